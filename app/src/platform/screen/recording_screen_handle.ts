@@ -1,0 +1,78 @@
+import type { ConfirmOptions, ScreenHandle } from './screen_handle';
+
+/** One thing a controller did to the screen, in the order it happened. */
+export type ScreenRecord =
+  | { kind: 'snackbar'; text: string }
+  | { kind: 'message'; title: string; message: string }
+  | { kind: 'confirm'; title: string; message: string; confirmLabel: string }
+  | { kind: 'progress'; text: string; value?: number }
+  | { kind: 'hideProgress' }
+  | { kind: 'push'; route: string; state?: unknown }
+  | { kind: 'pop'; result?: unknown }
+  | { kind: 'replaceAll'; route: string; state?: unknown };
+
+/**
+ * A screen handle for Node tests: records every call and answers dialogs from
+ * queues the test fills (an empty queue answers like the back button).
+ */
+export class RecordingScreenHandle implements ScreenHandle {
+  mounted = true;
+  readonly records: ScreenRecord[] = [];
+  /** Answers for the next confirmation dialogs, in order. */
+  readonly confirmAnswers: boolean[] = [];
+  /** Answers for the next information dialogs, in order ("true" for "Ok"). */
+  readonly messageAnswers: string[] = [];
+  progressOpen = false;
+  readonly stack: string[] = [];
+
+  showSnackBar(text: string): void {
+    this.records.push({ kind: 'snackbar', text });
+  }
+
+  async showMessage(title: string, message: string): Promise<string> {
+    this.records.push({ kind: 'message', title, message });
+    return this.messageAnswers.shift() ?? '';
+  }
+
+  async showConfirm(options: ConfirmOptions): Promise<boolean> {
+    this.records.push({ kind: 'confirm', ...options });
+    return this.confirmAnswers.shift() ?? false;
+  }
+
+  showProgress(text: string, value?: number): void {
+    this.progressOpen = true;
+    this.records.push(value === undefined ? { kind: 'progress', text } : { kind: 'progress', text, value });
+  }
+
+  hideProgress(): void {
+    this.progressOpen = false;
+    this.records.push({ kind: 'hideProgress' });
+  }
+
+  async push(route: string, state?: unknown): Promise<unknown> {
+    this.stack.push(route);
+    this.records.push({ kind: 'push', route, state });
+    return undefined;
+  }
+
+  pop(result?: unknown): void {
+    this.stack.pop();
+    this.records.push({ kind: 'pop', result });
+  }
+
+  replaceAll(route: string, state?: unknown): void {
+    this.stack.length = 0;
+    this.stack.push(route);
+    this.records.push({ kind: 'replaceAll', route, state });
+  }
+
+  /** Texts of every snack bar shown so far. */
+  get snackBars(): string[] {
+    return this.records.flatMap((r) => (r.kind === 'snackbar' ? [r.text] : []));
+  }
+
+  /** Messages of every information dialog shown so far. */
+  get messages(): string[] {
+    return this.records.flatMap((r) => (r.kind === 'message' ? [r.message] : []));
+  }
+}

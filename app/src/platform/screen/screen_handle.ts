@@ -1,0 +1,32 @@
+/**
+ * What a controller may do to the screen that sent it an event: transient
+ * messages, dialogs, the progress dialog and navigation. The app implements it
+ * with Ionic; tests use the recorder in `recording_screen_handle.ts`.
+ */
+export interface ConfirmOptions {
+  title: string;
+  message: string;
+  /** Label of the confirming button; the other button is always "Cancelar". */
+  confirmLabel: string;
+}
+
+export interface ScreenHandle {
+  /** False once the screen that owns the handle has been closed. */
+  readonly mounted: boolean;
+  /** Queues a 2-second message at the bottom of the screen. */
+  showSnackBar(text: string): void;
+  /** Information dialog with one "Ok" button; resolves "true" on "Ok", "" when closed by back. */
+  showMessage(title: string, message: string): Promise<string>;
+  /** Confirmation dialog ("Cancelar" and the confirm label); true only for the confirm button. */
+  showConfirm(options: ConfirmOptions): Promise<boolean>;
+  /** Opens the progress dialog, or updates it when open. A value above 0 is shown as "N/100". */
+  showProgress(text: string, value?: number): void;
+  /** Closes the progress dialog if it is open. */
+  hideProgress(): void;
+  /** Opens a route on top of the current one; resolves when that screen is popped. */
+  push(route: string, state?: unknown): Promise<unknown>;
+  /** Closes the current screen, handing the result to whoever pushed it. */
+  pop(result?: unknown): void;
+  /** Replaces the whole navigation stack so that back cannot return. */
+  replaceAll(route: string, state?: unknown): void;
+}
