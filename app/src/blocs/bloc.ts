@@ -42,7 +42,10 @@ export abstract class Bloc<Event extends object, State extends Equatable> {
   add(event: Event): Promise<void> {
     const handler = this.findHandler(event);
     if (!handler) {
-      crashReporter().recordError(new Error(`No handler for ${event.constructor.name}`), this.constructor.name);
+      crashReporter().recordError(
+        new Error(`No handler for ${event.constructor.name}`),
+        this.constructor.name,
+      );
       return Promise.resolve();
     }
     const emit = (state: State) => this.emit(state);
