@@ -1,0 +1,20 @@
+/** The failure the REST wrappers raise where their callers expect one (login, token refresh). */
+export class CustomError extends Error {
+  readonly code: string;
+
+  constructor(code = 'ERR-1') {
+    super(code);
+    this.name = 'CustomError';
+    this.code = code;
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof CustomError && other.code === this.code;
+  }
+
+  get hashCode(): number {
+    let h = 0;
+    for (let i = 0; i < this.code.length; i++) h = (Math.imul(h, 31) + this.code.charCodeAt(i)) | 0;
+    return h;
+  }
+}
