@@ -1,0 +1,28 @@
+import { Category } from '../../models/category';
+import { APIService } from '../../services/http/api_service';
+import {
+  downloadPlanningList,
+  type ListResult,
+  requestPlanningCount,
+  toPlainList,
+} from '../../services/http/record_lists';
+
+/** Product categories of the pollster's planning. */
+export class CategoryAPIRepository {
+  constructor(private readonly api: APIService = new APIService()) {}
+
+  /** The list; an empty list when the request failed, none when an element could not be decoded. */
+  async getCategories(userId: number, periodId: number): Promise<Category[] | null> {
+    return toPlainList(await this.getCategoriesResult(userId, periodId));
+  }
+
+  /** The same download, telling a failed request from an empty list. */
+  getCategoriesResult(userId: number, periodId: number): Promise<ListResult<Category>> {
+    return downloadPlanningList(this.api, userId, periodId, 'categories', (map) => Category.fromAPIMap(map));
+  }
+
+  /** The server's number of items of the list, as text; none on any failure. */
+  getValidationCategories(userId: number, periodId: number): Promise<string | null> {
+    return requestPlanningCount(this.api, userId, periodId, 'categories');
+  }
+}

@@ -1,0 +1,30 @@
+import { ChannelCategory } from '../../models/channel_category';
+import { APIService } from '../../services/http/api_service';
+import {
+  downloadPlanningList,
+  type ListResult,
+  requestPlanningCount,
+  toPlainList,
+} from '../../services/http/record_lists';
+
+/** Which categories each channel surveys. */
+export class ChannelCategoryAPIRepository {
+  constructor(private readonly api: APIService = new APIService()) {}
+
+  /** The list; an empty list when the request failed, none when an element could not be decoded. */
+  async getChannelCategories(userId: number, periodId: number): Promise<ChannelCategory[] | null> {
+    return toPlainList(await this.getChannelCategoriesResult(userId, periodId));
+  }
+
+  /** The same download, telling a failed request from an empty list. */
+  getChannelCategoriesResult(userId: number, periodId: number): Promise<ListResult<ChannelCategory>> {
+    return downloadPlanningList(this.api, userId, periodId, 'channel_categories', (map) =>
+      ChannelCategory.fromAPIMap(map),
+    );
+  }
+
+  /** The server's number of items of the list, as text; none on any failure. */
+  getValidationChannelCategories(userId: number, periodId: number): Promise<string | null> {
+    return requestPlanningCount(this.api, userId, periodId, 'channel_categories');
+  }
+}

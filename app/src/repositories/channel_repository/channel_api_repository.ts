@@ -1,0 +1,28 @@
+import { Channel } from '../../models/channel';
+import { APIService } from '../../services/http/api_service';
+import {
+  downloadPlanningList,
+  type ListResult,
+  requestPlanningCount,
+  toPlainList,
+} from '../../services/http/record_lists';
+
+/** Sales channels of the pollster's planning. */
+export class ChannelAPIRepository {
+  constructor(private readonly api: APIService = new APIService()) {}
+
+  /** The list; an empty list when the request failed, none when an element could not be decoded. */
+  async getChannels(userId: number, periodId: number): Promise<Channel[] | null> {
+    return toPlainList(await this.getChannelsResult(userId, periodId));
+  }
+
+  /** The same download, telling a failed request from an empty list. */
+  getChannelsResult(userId: number, periodId: number): Promise<ListResult<Channel>> {
+    return downloadPlanningList(this.api, userId, periodId, 'channels', (map) => Channel.fromAPIMap(map));
+  }
+
+  /** The server's number of items of the list, as text; none on any failure. */
+  getValidationChannels(userId: number, periodId: number): Promise<string | null> {
+    return requestPlanningCount(this.api, userId, periodId, 'channels');
+  }
+}

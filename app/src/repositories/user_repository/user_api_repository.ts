@@ -1,0 +1,84 @@
+import { CustomError } from '../../models/custom_error';
+import type { User } from '../../models/user';
+import type { ScreenHandle } from '../../platform/screen/screen_handle';
+import { DBManager } from '../../services/database/db_manager';
+import { apiAddress } from '../../services/http/api_config';
+import type { JsonMap } from '../../services/http/api_response';
+import { APIService } from '../../services/http/api_service';
+
+export const PHONE_SAVED_TEXT = 'Número de teléfono actualizado correctamente';
+export const PHONE_NOT_SAVED_TEXT = 'Error al actualizar el número de teléfono';
+
+/** The phone endpoint takes only the token's last "|" piece (all of it when there is no "|"). */
+export function phoneBearerToken(storedToken: string): string {
+  return storedToken.slice(storedToken.lastIndexOf('|') + 1);
+}
+
+/** Sign-in, token refresh and the pollster's phone number. Credentials and replies are never logged. */
+export class UserAPIRepository {
+  constructor(private readonly api: APIService = new APIService()) {}
+
+  /**
+   * The login reply's "data" object ("user" and "access_token"), or none for
+   * any failed request, wrong credentials included. Raises `CustomError`
+   * "ERR-1" only when something unexpected escapes.
+   */
+  async makeLogin(email: string, password: string): Promise<JsonMap | null> {
+    try {
+      return await this.api.responseToModelObject({ email, password });
+    } catch {
+      throw new CustomError('ERR-1');
+    }
+  }
+
+  /**
+   * A new access token for the stored user (whose current token authorises
+   * the call). Every failure raises `CustomError` "ERR-1", including a reply
+   * without a token: storing "null" or "" would end the session for good,
+   * since such a token can never be refreshed again.
+   */
+  async refreshToken(): Promise<string> {
+    let token: string | undefined;
+    try {
+      token = (await this.api.responseSimple('token/refresh', { '-1': -1 }))?.dataText;
+    } catch {
+      throw new CustomError('ERR-1');
+    }
+    if (token === undefined || token === '' || token === 'null') throw new CustomError('ERR-1');
+    return token;
+  }
+
+  /**
+   * Sends the phone number with its own PUT (not through `APIService`) and
+   * tells the pollster the outcome; when the server took it, the local user
+   * row gets it too. A failure of any kind, the network's included, shows the
+   * error message rather than breaking off the caller's action.
+   */
+  async updatePhoneNumber(user: User, phone: string, screen: ScreenHandle): Promise<void> {
+    let status: number;
+    try {
+      const reply = await fetch(apiAddress('phone/save'), {
+        method: 'PUT',
+        headers: {
+          'Content-Type': 'application/json; charset=utf-8',
+          Authorization: `Bearer ${phoneBearerToken(user.token)}`,
+        },
+        body: JSON.stringify({ user_id: user.id, phone }),
+        redirect: 'manual',
+      });
+      status = reply.status;
+      await reply.body?.cancel().catch(() => undefined);
+    } catch (error) {
+      console.debug(`[api] phone/save: transport${error instanceof Error ? ` (${error.name})` : ''}`);
+      screen.showSnackBar(PHONE_NOT_SAVED_TEXT);
+      return;
+    }
+    if (status !== 200) {
+      console.debug(`[api] phone/save: status ${status}`);
+      screen.showSnackBar(PHONE_NOT_SAVED_TEXT);
+      return;
+    }
+    screen.showSnackBar(PHONE_SAVED_TEXT);
+    await DBManager.instance.updatePhoneNumberInLocalDB(user, phone);
+  }
+}

@@ -1,0 +1,137 @@
+import { UserDBRepository } from '../../repositories/user_repository/user_db_repository';
+import { apiAddress } from './api_config';
+import {
+  APIResponse,
+  isJsonMap,
+  type JsonMap,
+  type JsonValue,
+  KIND_LIST,
+  KIND_MAP,
+  KIND_TEXT,
+} from './api_response';
+import { decodeReplyText } from './reply_text';
+
+/** Where the client finds the signed-in pollster whose token goes in the Authorization header. */
+export interface LoggedUserSource {
+  getLogued(): Promise<{ readonly token: string } | null | undefined>;
+}
+
+/** A request body: a JSON object of integers, texts and lists of maps. */
+export type RequestBody = Readonly<Record<string, unknown>>;
+
+/**
+ * Why a call produced no envelope: the request could not be built (refused
+ * address, body not encodable), no usable HTTP exchange, a status other than
+ * 200, or a reply that is not a well-formed envelope.
+ */
+export type ApiFailure = 'request' | 'transport' | 'status' | 'malformed';
+
+/**
+ * The outcome of one call, for callers that must tell a failed request from a
+ * successful reply with empty data (the synchronization, before replacing
+ * local tables). `getResponse` and the other spec-shaped operations map every
+ * `{ ok: false }` to none or an empty list.
+ */
+export type ApiCallResult = { ok: true; response: APIResponse } | { ok: false; failure: ApiFailure };
+
+/** A list call's outcome: the undecoded "data" elements, or why there are none. */
+export type ApiListResult = { ok: true; items: readonly JsonValue[] } | { ok: false; failure: ApiFailure };
+
+function describeFailure(path: string, failure: ApiFailure, error?: unknown): void {
+  // Only the path, the kind of failure and the error's class: messages of JSON
+  // errors quote the reply, and the login reply carries the session token.
+  const name = error instanceof Error ? ` (${error.name})` : '';
+  console.debug(`[api] ${path}: ${failure}${name}`);
+}
+
+/**
+ * The one gateway to the survey REST API: POSTs a JSON body, checks the HTTP
+ * status and unpacks the reply envelope. It keeps no state between calls.
+ */
+export class APIService {
+  constructor(private readonly users: LoggedUserSource = new UserDBRepository()) {}
+
+  /**
+   * Sends one request. Only reading the stored user may raise; every
+   * network or reply failure comes back as `{ ok: false }`.
+   */
+  async getResponseResult(path: string, body: RequestBody, kind: number): Promise<ApiCallResult> {
+    const user = await this.users.getLogued();
+    const headers: Record<string, string> = {
+      Accept: 'application/json',
+      'Content-Type': 'application/json; charset=utf-8',
+    };
+    if (user) headers.Authorization = `Bearer ${user.token}`;
+
+    let address: string;
+    let payload: string;
+    try {
+      address = apiAddress(path);
+      payload = JSON.stringify(body);
+    } catch (error) {
+      describeFailure(path, 'request', error);
+      return { ok: false, failure: 'request' };
+    }
+
+    let reply: Response;
+    try {
+      // Redirects are not followed: only a direct 200 counts, and the bearer token goes nowhere else.
+      reply = await fetch(address, { method: 'POST', headers, body: payload, redirect: 'manual' });
+    } catch (error) {
+      describeFailure(path, 'transport', error);
+      return { ok: false, failure: 'transport' };
+    }
+
+    if (reply.status !== 200) {
+      await reply.body?.cancel().catch(() => undefined);
+      describeFailure(path, 'status');
+      return { ok: false, failure: 'status' };
+    }
+
+    let bytes: Uint8Array;
+    try {
+      bytes = new Uint8Array(await reply.arrayBuffer());
+    } catch (error) {
+      describeFailure(path, 'transport', error);
+      return { ok: false, failure: 'transport' };
+    }
+
+    try {
+      const parsed: unknown = JSON.parse(decodeReplyText(bytes, reply.headers.get('content-type')));
+      if (!isJsonMap(parsed)) throw new TypeError('The reply is not a JSON object');
+      return { ok: true, response: APIResponse.fromJson(parsed, kind) };
+    } catch (error) {
+      describeFailure(path, 'malformed', error);
+      return { ok: false, failure: 'malformed' };
+    }
+  }
+
+  /** The envelope, or none for any failure. */
+  async getResponse(path: string, body: RequestBody, kind: number): Promise<APIResponse | null> {
+    const result = await this.getResponseResult(path, body, kind);
+    return result.ok ? result.response : null;
+  }
+
+  /** "data" as text (`dataText`), or none. */
+  responseSimple(path: string, body: RequestBody): Promise<APIResponse | null> {
+    return this.getResponse(path, body, KIND_TEXT);
+  }
+
+  /** The "data" array undecoded, or why the call failed. */
+  async responseToModelListResult(path: string, body: RequestBody): Promise<ApiListResult> {
+    const result = await this.getResponseResult(path, body, KIND_LIST);
+    return result.ok ? { ok: true, items: result.response.dataList } : result;
+  }
+
+  /** The "data" array undecoded; a failed call gives a new empty list, never none. */
+  async responseToModelList(path: string, body: RequestBody): Promise<JsonValue[]> {
+    const result = await this.responseToModelListResult(path, body);
+    return result.ok ? [...result.items] : [];
+  }
+
+  /** The login call: the "data" object, or none. */
+  async responseToModelObject(body: RequestBody): Promise<JsonMap | null> {
+    const response = await this.getResponse('login', body, KIND_MAP);
+    return response ? { ...response.dataMap } : null;
+  }
+}
