@@ -1,0 +1,32 @@
+import type { CrashReporter } from './crash_reporter';
+
+interface ErrorEventLike extends Event {
+  readonly error?: unknown;
+  readonly message?: string;
+}
+interface RejectionEventLike extends Event {
+  readonly reason?: unknown;
+}
+
+/**
+ * Hands every uncaught error and unhandled rejection of the page to the
+ * reporter as fatal, and marks it handled so the app keeps running.
+ * Returns a function that removes the hooks.
+ */
+export function installGlobalErrorHooks(target: EventTarget, reporter: () => CrashReporter): () => void {
+  const onError = (event: Event) => {
+    const { error, message } = event as ErrorEventLike;
+    reporter().recordError(error ?? message ?? 'Unknown error', 'uncaught', true);
+    event.preventDefault();
+  };
+  const onRejection = (event: Event) => {
+    reporter().recordError((event as RejectionEventLike).reason, 'unhandledrejection', true);
+    event.preventDefault();
+  };
+  target.addEventListener('error', onError);
+  target.addEventListener('unhandledrejection', onRejection);
+  return () => {
+    target.removeEventListener('error', onError);
+    target.removeEventListener('unhandledrejection', onRejection);
+  };
+}

@@ -1,0 +1,10 @@
+import type { OrientationService } from './orientation_service';
+
+/** Remembers whether the lock was asked for. */
+export class TestOrientation implements OrientationService {
+  locked = false;
+
+  async lockPortrait(): Promise<void> {
+    this.locked = true;
+  }
+}
