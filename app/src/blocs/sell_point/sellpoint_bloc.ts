@@ -1,0 +1,190 @@
+import { Answer } from '../../models/answer';
+import { Channel } from '../../models/channel';
+import { District } from '../../models/district';
+import { SellPoint } from '../../models/sell_point';
+import { SellPointCategoryConfigurations } from '../../models/sell_point_category_configurations';
+import { AnswerDBRepository } from '../../repositories/answer_repository/answer_db_repository';
+import { ChannelDBRepository } from '../../repositories/channel_repository/channel_db_repository';
+import { DistrictDBRepository } from '../../repositories/district_repository/district_db_repository';
+import { SellPointCategoryConfigurationsDBRepository } from '../../repositories/sellpoint_category_configurations_repository/sellpoint_category_configurations_db_repository';
+import { SellPointDBRepository } from '../../repositories/sellpoint_repository/sellpoint_db_repository';
+import { Bloc } from '../bloc';
+import {
+  ChangeStatusSellPointEvent,
+  SellPointClearFilters,
+  SellPointGetListEvent,
+  type SellpointEvent,
+} from './sellpoint_event';
+import {
+  keyAmong,
+  SELL_POINT_LIST_ORDER,
+  selectedStatusCodes,
+  sellPointListCondition,
+  statusCondition,
+} from './sellpoint_list_query';
+import { SellPointList, type SellPointListChanges } from './sellpoint_state';
+
+/** The tables the list reads; stateless, so fresh instances are as good as shared ones. */
+export interface SellpointBlocRepositories {
+  districts: DistrictDBRepository;
+  channels: ChannelDBRepository;
+  sellPoints: SellPointDBRepository;
+  statuses: SellPointCategoryConfigurationsDBRepository;
+  answers: AnswerDBRepository;
+}
+
+function defaultRepositories(): SellpointBlocRepositories {
+  return {
+    districts: new DistrictDBRepository(),
+    channels: new ChannelDBRepository(),
+    sellPoints: new SellPointDBRepository(),
+    statuses: new SellPointCategoryConfigurationsDBRepository(),
+    answers: new AnswerDBRepository(),
+  };
+}
+
+/** The filters a list event carries, under the state's field names. */
+function filtersOf(event: SellPointGetListEvent): SellPointListChanges {
+  return {
+    districtSelected: event.district,
+    search: event.search,
+    isPendiente: event.isPendiente,
+    isEfectivo: event.isEfectivo,
+    isContrato: event.isContrato,
+    isParcial: event.isParcial,
+    isCierreDefinitivo: event.isCierreDefinitivo,
+    isTemporal: event.isTemporal,
+    isPendienteCarga: event.isPendienteCarga,
+  };
+}
+
+const TOGGLES_OFF: SellPointListChanges = {
+  isPendiente: false,
+  isEfectivo: false,
+  isContrato: false,
+  isParcial: false,
+  isCierreDefinitivo: false,
+  isTemporal: false,
+};
+
+/**
+ * The list of points of sale and its filters. Created once for the process,
+ * so the filters survive leaving and reopening the screen. Every step reads
+ * the state held at that moment: a later event's first publication may
+ * change the toggles an earlier load is about to read.
+ */
+export class SellpointBloc extends Bloc<SellpointEvent, SellPointList> {
+  protected readonly repositories: SellpointBlocRepositories;
+
+  constructor(repositories: Partial<SellpointBlocRepositories> = {}) {
+    super(SellPointList.initial());
+    this.repositories = { ...defaultRepositories(), ...repositories };
+    this.on(SellPointGetListEvent, (event) => this._getSellPointList(event));
+    this.on(SellPointClearFilters, () => this._getClearFilters());
+    this.on(ChangeStatusSellPointEvent, (event) => this._changeStatusSelLPoint(event));
+  }
+
+  /**
+   * Loads the list under the filters in force, changed by the event's. The
+   * status and upload handlers end by calling it with an event without fields.
+   * A failure ends the load silently: what was published so far stays.
+   */
+  async _getSellPointList(event: SellPointGetListEvent): Promise<void> {
+    const requested = filtersOf(event);
+    this.emit(this.state.copyWith(requested));
+    try {
+      const { districts, channels } = await this.readDistrictsAndChannels();
+      this.emit(this.state.copyWith({ districts, channels }));
+
+      const status = statusCondition(this.state, selectedStatusCodes(this.state));
+      if (this.state.isPendienteCarga) this.emit(this.state.copyWith(TOGGLES_OFF));
+      const condition = sellPointListCondition(this.state, status);
+
+      const sellPointRows = await this.repositories.sellPoints.list(
+        condition.where,
+        SELL_POINT_LIST_ORDER,
+        condition.values,
+      );
+      const sellPoints = sellPointRows.map((row) => SellPoint.fromMap(row));
+
+      let statuses: SellPointCategoryConfigurations[] = [];
+      let answers: Answer[] = [];
+      if (sellPoints.length > 0) {
+        const keys = sellPoints.map((sellPoint) => `${sellPoint.id}-${sellPoint.isTmp}`);
+        const statusKeys = keyAmong("sellPointId||'-'||isTmp", keys);
+        const statusRows = await this.repositories.statuses.list(
+          `${statusKeys.where} AND categoryId = 0`,
+          'sellPointId asc',
+          statusKeys.values,
+        );
+        statuses = statusRows.map((row) => SellPointCategoryConfigurations.fromMap(row));
+        const answerKeys = keyAmong("sellPointId||'-'||isTmpSellPointId", keys);
+        const answerRows = await this.repositories.answers.list(
+          answerKeys.where,
+          'sellPointId asc',
+          answerKeys.values,
+        );
+        answers = answerRows.map((row) => Answer.fromMap(row));
+      }
+
+      this.emit(
+        this.state.copyWith({
+          ...requested,
+          isPendienteCarga: undefined,
+          sellPoints,
+          districts,
+          channels,
+          sellPointCategoryConfigurations: statuses,
+          answers,
+        }),
+      );
+    } catch (error) {
+      console.debug('[SellpointBloc] la lista de puntos de venta no se pudo cargar', error);
+    }
+  }
+
+  /**
+   * Empties the list and reloads it under the filters in force; it resets no
+   * filter. Because the emptied state differs, the reload is always
+   * published, also when only the answers changed.
+   */
+  async _getClearFilters(): Promise<void> {
+    const { districts, channels } = await this.readDistrictsAndChannels();
+    this.emit(
+      this.state.copyWith({
+        sellPoints: [],
+        answers: [],
+        sellPointCategoryConfigurations: [],
+        districts,
+        channels,
+      }),
+    );
+    await this._getSellPointList(new SellPointGetListEvent());
+  }
+
+  /** Reopens a point of sale left half done: every status row of it goes, its categories' too. */
+  async _changeStatusSelLPoint(event: ChangeStatusSellPointEvent): Promise<void> {
+    const { screen, sellPoint } = event;
+    try {
+      await this.repositories.statuses.deleteWhere('sellPointId = ? AND isTmp = ?', [
+        sellPoint.id,
+        sellPoint.isTmp,
+      ]);
+      screen.showSnackBar('NEGOCIO ABIERTO - PENDIENTE');
+    } catch (error) {
+      console.debug('[SellpointBloc] el punto de venta no se pudo reabrir', error);
+    }
+    await this._getSellPointList(new SellPointGetListEvent());
+  }
+
+  private async readDistrictsAndChannels(): Promise<{ districts: District[]; channels: Channel[] }> {
+    const [districtRows, channelRows] = await Promise.all([
+      this.repositories.districts.list(undefined, 'id asc'),
+      this.repositories.channels.list(undefined, 'id asc'),
+    ]);
+    return {
+      districts: districtRows.map((row) => District.fromMap(row)),
+      channels: channelRows.map((row) => Channel.fromMap(row)),
+    };
+  }
+}

@@ -1,0 +1,91 @@
+import type { SqlValue } from '../../platform/sqlite/sqlite_driver';
+import { containsPattern, LIKE_ESCAPE } from './search_pattern';
+import type { SellPointFilters } from './sellpoint_state';
+
+/** A WHERE condition with the values bound to its placeholders. */
+export interface BoundCondition {
+  where: string;
+  values: SqlValue[];
+}
+
+/** A point of sale's identity as text: the id, a hyphen and the temporary flag (-3-1 for temporary -3). */
+export const SELL_POINT_KEY = "id||'-'||isTmp";
+
+const POINT_LEVEL_STATUS_KEYS =
+  "SELECT sellPointId||'-'||isTmp FROM sell_point_category_configurations WHERE categoryId = 0";
+
+const NOT_UPLOADED_ANSWER_KEYS =
+  "SELECT sellPointId||'-'||isTmpSellPointId FROM answers WHERE isUploaded = 0";
+
+/** The order the list is shown in: by address, and among equal addresses temporary (negative) ids last. */
+export const SELL_POINT_LIST_ORDER = 'address asc, id desc';
+
+/** The status codes the toggles select, in a fixed order. */
+export function selectedStatusCodes(filters: SellPointFilters): string[] {
+  const codes: string[] = [];
+  if (filters.isEfectivo) codes.push('PV-EFEC');
+  if (filters.isContrato) codes.push('PV-CONT');
+  if (filters.isParcial) codes.push('PV-PARC');
+  if (filters.isCierreDefinitivo) codes.push('PV-CFIN');
+  if (filters.isTemporal) codes.push('PV-CTMP');
+  return codes;
+}
+
+const ALL_STATUS_CODES = 5;
+
+function placeholders(count: number): string {
+  return Array.from({ length: count }, () => '?').join(', ');
+}
+
+/** Which points of sale the status toggles let through. */
+export function statusCondition(filters: SellPointFilters, codes: readonly string[]): BoundCondition {
+  if (filters.isPendienteCarga) {
+    return { where: `${SELL_POINT_KEY} IN (${NOT_UPLOADED_ANSWER_KEYS})`, values: [] };
+  }
+  const withSelectedStatus = `${SELL_POINT_KEY} IN (${POINT_LEVEL_STATUS_KEYS} AND statusCode IN (${placeholders(codes.length)}))`;
+  const withoutStatus = `${SELL_POINT_KEY} NOT IN (${POINT_LEVEL_STATUS_KEYS})`;
+  if (filters.isPendiente) {
+    if (codes.length === ALL_STATUS_CODES) return { where: '1=1', values: [] };
+    if (codes.length === 0) return { where: withoutStatus, values: [] };
+    return { where: `(${withSelectedStatus} OR ${withoutStatus})`, values: [...codes] };
+  }
+  if (codes.length === 0) return { where: 'id IS NULL', values: [] };
+  return { where: withSelectedStatus, values: [...codes] };
+}
+
+/**
+ * The text is found anywhere in the name, the address, the id or the
+ * reference. It is bound, and its wildcard characters match themselves.
+ */
+export function searchCondition(search: string): BoundCondition {
+  const pattern = containsPattern(search);
+  const like = (column: string) => `${column} LIKE ? ESCAPE '${LIKE_ESCAPE}'`;
+  return {
+    where: `(${like('name')} OR ${like('address')} OR ${like('id')} OR ${like('referenceSellPointId')})`,
+    values: [pattern, pattern, pattern, pattern],
+  };
+}
+
+/** Search AND district AND the status condition already chosen, on the `sellpoints` table. */
+export function sellPointListCondition(filters: SellPointFilters, status: BoundCondition): BoundCondition {
+  const parts = [searchCondition(filters.search)];
+  if (filters.districtSelected)
+    parts.push({ where: 'districtId = ?', values: [filters.districtSelected.id] });
+  parts.push(status);
+  return {
+    where: parts.map((part) => part.where).join(' AND '),
+    values: parts.flatMap((part) => part.values),
+  };
+}
+
+/**
+ * Rows of a table whose point-of-sale key (written as `keyExpression`) is one
+ * of the given keys. The keys travel as one JSON array, so any number of
+ * points of sale costs one bound value.
+ */
+export function keyAmong(keyExpression: string, keys: readonly string[]): BoundCondition {
+  return {
+    where: `${keyExpression} IN (SELECT value FROM json_each(?))`,
+    values: [JSON.stringify(keys)],
+  };
+}

@@ -1,0 +1,116 @@
+import { Answer } from '../../models/answer';
+import { Category } from '../../models/category';
+import { LastAnswer } from '../../models/last_answer';
+import { Metric } from '../../models/metric';
+import { Sku } from '../../models/sku';
+import { AnswerDBRepository } from '../../repositories/answer_repository/answer_db_repository';
+import { CategoryDBRepository } from '../../repositories/category_repository/category_db_repository';
+import { LastAnswerDBRepository } from '../../repositories/last_answer_repository/last_answer_db_repository';
+import { MetricDBRepository } from '../../repositories/metric_repository/metric_db_repository';
+import { SkuDBRepository } from '../../repositories/sku_repository/sku_db_repository';
+import { Bloc } from '../bloc';
+import { SkuClearFilters, type SkuEvent, SkuGetListEvent } from './sku_event';
+import {
+  answersCondition,
+  categoryLastAnswersCondition,
+  hasOwnLastAnswers,
+  openCategoriesCondition,
+  ownLastAnswersCondition,
+  type SkuListSellPoint,
+  skuListCondition,
+} from './sku_list_query';
+import { SkuList } from './sku_state';
+
+/** The tables the product list reads; stateless, so fresh instances are as good as shared ones. */
+export interface SkuBlocRepositories {
+  categories: CategoryDBRepository;
+  lastAnswers: LastAnswerDBRepository;
+  answers: AnswerDBRepository;
+  metrics: MetricDBRepository;
+  skus: SkuDBRepository;
+}
+
+function defaultRepositories(): SkuBlocRepositories {
+  return {
+    categories: new CategoryDBRepository(),
+    lastAnswers: new LastAnswerDBRepository(),
+    answers: new AnswerDBRepository(),
+    metrics: new MetricDBRepository(),
+    skus: new SkuDBRepository(),
+  };
+}
+
+/**
+ * The products of one point of sale and what their entry fields need. It
+ * holds no point of sale of its own: every event names the one to work on.
+ * The product query reads the filters from the state held when it runs, so a
+ * later event's first publication may change what an earlier load applies.
+ */
+export class SkuBloc extends Bloc<SkuEvent, SkuList> {
+  protected readonly repositories: SkuBlocRepositories;
+
+  constructor(repositories: Partial<SkuBlocRepositories> = {}) {
+    super(SkuList.fresh());
+    this.repositories = { ...defaultRepositories(), ...repositories };
+    this.on(SkuGetListEvent, (event) => this._getSkuList(event));
+    this.on(SkuClearFilters, (event) => this._getClearFilters(event));
+  }
+
+  /** A failure ends the load silently: what was published so far stays. */
+  async _getSkuList(event: SkuGetListEvent): Promise<void> {
+    const sellPoint = event.sellPoint;
+    this.emit(
+      this.state.copyWith({
+        isPrioritized: event.isPrioritized,
+        withOutAnswer: event.withOutAnswer,
+        categorySelected: event.categorySelected,
+        search: event.search,
+      }),
+    );
+    try {
+      const categories = await this.readOpenCategories(sellPoint);
+      const lastAnswers = await this.readLastAnswers(sellPoint);
+      const answersWhere = answersCondition(sellPoint);
+      const answerRows = await this.repositories.answers.list(
+        answersWhere.where,
+        'skuId asc',
+        answersWhere.values,
+      );
+      const answers = answerRows.map((row) => Answer.fromMap(row));
+      const metricRows = await this.repositories.metrics.list(undefined, 'abbreviation asc');
+      const metrics = metricRows.map((row) => Metric.fromMap(row));
+      this.emit(this.state.copyWith({ categories, lastAnswers, metrics, answers }));
+
+      const skusWhere = skuListCondition(sellPoint, this.state);
+      const skuRows = await this.repositories.skus.list(skusWhere.where, 'name asc', skusWhere.values);
+      this.emit(this.state.copyWith({ skus: skuRows.map((row) => Sku.fromMap(row)) }));
+    } catch (error) {
+      console.debug('[SkuBloc] la lista de productos no se pudo cargar', error);
+    }
+  }
+
+  /** Resets every filter (a picked category included) and lists the products afresh. */
+  async _getClearFilters(event: SkuClearFilters): Promise<void> {
+    const categories = await this.readOpenCategories(event.sellPoint);
+    this.emit(SkuList.fresh(categories));
+    await this._getSkuList(new SkuGetListEvent(event.sellPoint));
+  }
+
+  private async readOpenCategories(sellPoint: SkuListSellPoint): Promise<Category[]> {
+    const condition = openCategoriesCondition(sellPoint);
+    const rows = await this.repositories.categories.list(condition.where, 'id asc', condition.values);
+    return rows.map((row) => Category.fromMap(row));
+  }
+
+  /** The point of sale's own previous answers, or else the category-level ones of its channel. */
+  private async readLastAnswers(sellPoint: SkuListSellPoint): Promise<LastAnswer[]> {
+    if (hasOwnLastAnswers(sellPoint)) {
+      const own = ownLastAnswersCondition(sellPoint);
+      const rows = await this.repositories.lastAnswers.list(own.where, 'skuId asc', own.values);
+      if (rows.length > 0) return rows.map((row) => LastAnswer.fromMap(row));
+    }
+    const byCategory = categoryLastAnswersCondition(sellPoint);
+    const rows = await this.repositories.lastAnswers.list(byCategory.where, 'skuId asc', byCategory.values);
+    return rows.map((row) => LastAnswer.fromMap(row));
+  }
+}
