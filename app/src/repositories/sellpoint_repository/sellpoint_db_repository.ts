@@ -1,0 +1,103 @@
+import type { SellPoint } from '../../models/sell_point';
+import type { Row } from '../../platform/sqlite/sqlite_driver';
+import { BaseDA, temporaryIdAfter } from '../../services/database/db_base';
+import { CategoryDBRepository } from '../category_repository/category_db_repository';
+import { SellPointCategoryConfigurationsDBRepository } from '../sellpoint_category_configurations_repository/sellpoint_category_configurations_db_repository';
+import { SkuDBRepository } from '../sku_repository/sku_db_repository';
+
+type SellPointKey = Pick<SellPoint, 'id' | 'isTmp'>;
+type SellPointOfChannel = Pick<SellPoint, 'id' | 'isTmp' | 'channelId'>;
+
+/** Categories of this point of sale that carry a status of their own (the point-level row is category 0). */
+const CATEGORIES_WITH_STATUS =
+  'SELECT categoryId FROM sell_point_category_configurations WHERE sellPointId = ? AND isTmp = ? AND categoryId<>0';
+
+const CHANNEL_CATEGORIES = 'SELECT categoryId FROM channel_categories WHERE channelId = ?';
+
+export interface CategoriesValidation {
+  isValid: boolean;
+  /** `categories` rows of the channel that have neither a status nor an answer here. */
+  categories: Row[];
+}
+
+export class SellPointDBRepository extends BaseDA {
+  getTable(): string {
+    return 'sellpoints';
+  }
+
+  /** Id for a point of sale created on the phone, below every id the table holds. */
+  async nextTemporaryId(): Promise<number> {
+    return temporaryIdAfter(await this.getMinID());
+  }
+
+  /** Category ids of every status row of the point of sale, the point-level row (0) included. */
+  async getCategoriesBySellPointId(id: number, isTmp: number): Promise<Row[]> {
+    const db = await this.database();
+    return db.select(
+      'SELECT categoryId FROM sell_point_category_configurations WHERE sellPointId = ? AND isTmp = ?',
+      [id, isTmp],
+    );
+  }
+
+  /** Deletes the answers given at the point of sale in each of the categories; products stay. */
+  async deleteSkusBySellPointAndCategories(id: number, categoryIds: readonly number[]): Promise<void> {
+    const db = await this.database();
+    for (const categoryId of [...categoryIds]) {
+      const rows = await db.select('SELECT skuId FROM answers WHERE sellPointId = ? AND categoryId = ?', [
+        id,
+        categoryId,
+      ]);
+      if (rows.length === 0) continue;
+      await db.transaction([
+        { sql: 'DELETE FROM answers WHERE sellPointId = ? AND categoryId = ?', params: [id, categoryId] },
+      ]);
+    }
+  }
+
+  /**
+   * False when a prioritized product answered here in the previous period has
+   * no answer now, belongs to a category of the channel, and its category has
+   * no status of its own.
+   */
+  async validateSkus(sellPoint: SellPointOfChannel): Promise<boolean> {
+    const answeredNow = 'SELECT skuId||isTmpSku FROM answers WHERE sellPointId = ? AND isTmpSellPointId = ?';
+    const answeredBefore =
+      "SELECT skuId||'0' FROM last_answers WHERE sellPointId = ? AND answers IS NOT NULL AND answers <> ''";
+    const { id, isTmp, channelId } = sellPoint;
+    const missing = await new SkuDBRepository().list(
+      'isPrioritized=1' +
+        ` AND (id||isTmp IN (${answeredBefore}) OR id||isTmp IN (${answeredNow}))` +
+        ` AND id||isTmp NOT IN (${answeredNow})` +
+        ` AND categoryId IN (${CHANNEL_CATEGORIES})` +
+        ` AND categoryId NOT IN (${CATEGORIES_WITH_STATUS})`,
+      'id asc',
+      [id, id, isTmp, id, isTmp, channelId, id, isTmp],
+    );
+    return missing.length === 0;
+  }
+
+  /** The channel's categories that have neither a status nor any answer at this point of sale. */
+  async validateCategories(sellPoint: SellPointOfChannel): Promise<CategoriesValidation> {
+    const { id, isTmp, channelId } = sellPoint;
+    const answeredCategories =
+      'SELECT DISTINCT a.categoryId FROM skus a INNER JOIN answers b ' +
+      'ON a.categoryId = b.categoryId AND a.id = b.skuId AND a.isTmp = b.isTmpSku ' +
+      'WHERE b.sellPointId = ? AND b.isTmpSellPointId = ?';
+    const categories = await new CategoryDBRepository().list(
+      `id IN (${CHANNEL_CATEGORIES})` +
+        ` AND id NOT IN (${CATEGORIES_WITH_STATUS})` +
+        ` AND id NOT IN (${answeredCategories})`,
+      'id asc',
+      [channelId, id, isTmp, id, isTmp],
+    );
+    return { isValid: categories.length === 0, categories };
+  }
+
+  /** The point-level status row that closes the point of sale for good ("PV-EFEC" or "PV-CONT"), or none. */
+  async getStatus(sellPoint: SellPointKey): Promise<Row | null> {
+    return new SellPointCategoryConfigurationsDBRepository().first(
+      "categoryId=0 AND sellPointId = ? AND isTmp = ? AND statusCode IN ('PV-EFEC', 'PV-CONT')",
+      [sellPoint.id, sellPoint.isTmp],
+    );
+  }
+}

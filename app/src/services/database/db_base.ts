@@ -1,0 +1,167 @@
+import type {
+  BatchGroup,
+  Row,
+  SqliteDriver,
+  SqlStatement,
+  SqlValue,
+} from '../../platform/sqlite/sqlite_driver';
+import { DBManager } from './db_manager';
+
+/** What the write operations need from a record: its row map, keyed by column name. */
+export interface RowSource {
+  toMap(): Row;
+}
+
+/** Quotes an identifier so a column name is always read as a name. */
+function quoteIdentifier(name: string): string {
+  return `"${name.replaceAll('"', '""')}"`;
+}
+
+function insertOrReplaceSql(table: string, columns: readonly string[]): string {
+  const names = columns.map(quoteIdentifier).join(', ');
+  const marks = columns.map(() => '?').join(', ');
+  return `INSERT OR REPLACE INTO ${table} (${names}) VALUES (${marks})`;
+}
+
+function sameColumns(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/**
+ * Splits the rows into runs that share one column list, so each run is one
+ * prepared statement executed once per row (records of one table almost
+ * always form a single run).
+ */
+export function groupRowsForInsert(table: string, rows: readonly Row[]): BatchGroup[] {
+  const groups: BatchGroup[] = [];
+  let columns: string[] | null = null;
+  let current: SqlValue[][] = [];
+  for (const row of rows) {
+    const keys = Object.keys(row);
+    if (columns === null || !sameColumns(columns, keys)) {
+      if (columns !== null) groups.push({ sql: insertOrReplaceSql(table, columns), rows: current });
+      columns = keys;
+      current = [];
+    }
+    current.push(Object.values(row));
+  }
+  if (columns !== null) groups.push({ sql: insertOrReplaceSql(table, columns), rows: current });
+  return groups;
+}
+
+/**
+ * The id a record created on the phone gets: one below the table's smallest
+ * id when that is below 1, else -1, so temporary ids never meet the server's
+ * positive ids.
+ */
+export function temporaryIdAfter(minId: number): number {
+  return minId < 1 ? minId - 1 : -1;
+}
+
+/** Turns an id read from a row into an integer the way ids are compared everywhere: through its text. */
+function parseId(value: SqlValue | undefined): number {
+  const text = String(value);
+  if (!/^[+-]?\d+$/.test(text.trim())) throw new Error(`Identificador no válido: ${text}`);
+  return Number.parseInt(text, 10);
+}
+
+/**
+ * Generic access to one table. Subclasses only name their table (and, for a
+ * table with a column that must not reach the disk as it is in memory,
+ * translate rows at the boundary). Conditions and orders are SQL texts
+ * written by the repositories; every value that comes from outside is bound
+ * through `?` placeholders.
+ */
+export abstract class BaseDA {
+  abstract getTable(): string;
+
+  protected database(): Promise<SqliteDriver> {
+    return DBManager.instance.database;
+  }
+
+  /** Row maps as they are written to the table; a table with a protected column overrides this. */
+  protected encodeRows(records: readonly RowSource[]): Row[] | Promise<Row[]> {
+    return records.map((record) => record.toMap());
+  }
+
+  /** Row maps as callers receive them; the counterpart of `encodeRows`. */
+  protected decodeRows(rows: Row[]): Row[] | Promise<Row[]> {
+    return rows;
+  }
+
+  /** Writes one record (replacing a row with the same key) and reads it back by its id. */
+  async insert(record: RowSource): Promise<Row | null> {
+    const [row] = await this.encodeRows([record]);
+    const [group] = groupRowsForInsert(this.getTable(), [row]);
+    const db = await this.database();
+    await db.transaction([{ sql: group.sql, params: group.rows[0] }]);
+    return this.get(parseId(record.toMap().id));
+  }
+
+  /** Writes every record in one transaction; nothing is written when any statement fails. */
+  async insertMultiple(records: readonly RowSource[]): Promise<void> {
+    if (records.length === 0) return;
+    const rows = await this.encodeRows(records);
+    const db = await this.database();
+    await db.batch(groupRowsForInsert(this.getTable(), rows));
+  }
+
+  /** The row with this id, or none when there is no such row or more than one. */
+  async get(id: number): Promise<Row | null> {
+    const rows = await this.list('id = ?', undefined, [id]);
+    return rows.length === 1 ? rows[0] : null;
+  }
+
+  async first(condition?: string, values?: readonly SqlValue[]): Promise<Row | null> {
+    const db = await this.database();
+    const rows = await db.select(`SELECT * FROM ${this.getTable()} WHERE ${condition ?? '1=1'}`, values);
+    if (rows.length === 0) return null;
+    const [row] = await this.decodeRows([rows[0]]);
+    return row;
+  }
+
+  async list(condition?: string, order?: string, values?: readonly SqlValue[]): Promise<Row[]> {
+    const db = await this.database();
+    const rows = await db.select(
+      `SELECT * FROM ${this.getTable()} WHERE ${condition ?? '1=1'} ORDER BY ${order ?? 'id asc'}`,
+      values,
+    );
+    return this.decodeRows(rows);
+  }
+
+  /** The statement that empties the table, for callers that combine several tables in one transaction. */
+  deleteAllStatement(): SqlStatement {
+    return { sql: `DELETE FROM ${this.getTable()}` };
+  }
+
+  /** Deletes every row with this id (a table may hold several), or every row when no id is given. */
+  async delete(id?: number): Promise<void> {
+    const db = await this.database();
+    const statement =
+      id === undefined
+        ? this.deleteAllStatement()
+        : { sql: `DELETE FROM ${this.getTable()} WHERE id = ?`, params: [id] };
+    await db.transaction([statement]);
+  }
+
+  async deleteWhere(condition: string, values?: readonly SqlValue[]): Promise<void> {
+    const db = await this.database();
+    await db.transaction([{ sql: `DELETE FROM ${this.getTable()} WHERE ${condition}`, params: values }]);
+  }
+
+  /** The smallest id in the table, or 0 when it is empty. */
+  async getMinID(): Promise<number> {
+    const db = await this.database();
+    const rows = await db.select(`SELECT MIN(id) AS id FROM ${this.getTable()}`);
+    const min = rows[0]?.id;
+    return min === null || min === undefined ? 0 : Number(min);
+  }
+
+  /** Statements run in one transaction on the shared connection, for the few writes that span statements. */
+  protected async runInTransaction(statements: readonly SqlStatement[]) {
+    const db = await this.database();
+    return db.transaction(statements);
+  }
+}
