@@ -1,0 +1,9 @@
+/**
+ * Indexes for the survey lists, run after the tables exist (also on files
+ * created before they were added: every statement is IF NOT EXISTS). An
+ * index changes no row and no result, only how fast the lists come back.
+ */
+export const INDEX_STATEMENTS: readonly string[] = [
+  // The product list and the prioritized-products check read one point of sale's previous answers.
+  'CREATE INDEX IF NOT EXISTS last_answers_by_sell_point ON last_answers (sellPointId, skuId)',
+];
