@@ -1,0 +1,266 @@
+import sqlite3InitModule, {
+  type Database,
+  type PreparedStatement,
+  type SAHPoolUtil,
+  type Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
+import { DatabaseLockedError } from './database_locked_error';
+import type { SqlStatement, SqlValue } from './sqlite_driver';
+import type {
+  PackedExecResult,
+  PackedGroup,
+  WorkerEnvelope,
+  WorkerReply,
+  WorkerRequest,
+  WorkerResults,
+} from './sqlite_worker_protocol';
+
+/**
+ * The database worker: the only owner of the SQLite file in this tab. The
+ * opfs-sahpool VFS keeps exclusive handles on its files, so the file is also
+ * guarded by a Web Lock that says which tab owns it.
+ */
+
+/** How long a new worker waits for the lock: long enough for the page it replaces (a reload) to let go. */
+const LOCK_WAIT_MS = 1500;
+/** A worker that just ended releases its access handles asynchronously; installing the pool is retried meanwhile. */
+const POOL_INSTALL_ATTEMPTS = 25;
+const POOL_INSTALL_DELAY_MS = 100;
+const STATEMENT_CACHE_SIZE = 256;
+
+interface WorkerScope {
+  addEventListener(type: 'message', listener: (event: MessageEvent<WorkerEnvelope>) => void): void;
+  postMessage(message: WorkerReply, options?: { transfer?: Transferable[] }): void;
+}
+const scope = globalThis as unknown as WorkerScope;
+
+let sqlite3: Sqlite3Static | null = null;
+let pool: SAHPoolUtil | null = null;
+let db: Database | null = null;
+let dbFileName = '';
+let releaseLock: (() => void) | null = null;
+const statements = new Map<string, PreparedStatement>();
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Holds the named lock until the returned function is called; fails when another tab keeps it. */
+function acquireLock(name: string): Promise<() => void> {
+  const locks = globalThis.navigator?.locks;
+  if (!locks) return Promise.resolve(() => undefined);
+  return new Promise((resolve, reject) => {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), LOCK_WAIT_MS);
+    locks
+      .request(name, { signal: controller.signal }, () => {
+        clearTimeout(timer);
+        return new Promise<void>((release) => resolve(() => release()));
+      })
+      .catch((error: unknown) => {
+        clearTimeout(timer);
+        reject(
+          error instanceof DOMException && error.name === 'AbortError' ? new DatabaseLockedError() : error,
+        );
+      });
+  });
+}
+
+async function installPool(engine: Sqlite3Static): Promise<SAHPoolUtil> {
+  // Accepted by the library although its typings leave it out: lets a failed install be tried again.
+  const options = { forceReinitIfPreviouslyFailed: true } as Parameters<
+    Sqlite3Static['installOpfsSAHPoolVfs']
+  >[0];
+  let lastError: unknown;
+  for (let attempt = 0; attempt < POOL_INSTALL_ATTEMPTS; attempt++) {
+    try {
+      return await engine.installOpfsSAHPoolVfs(options);
+    } catch (error) {
+      lastError = error;
+      await sleep(POOL_INSTALL_DELAY_MS);
+    }
+  }
+  throw lastError;
+}
+
+function openDatabase(): Database {
+  if (!db) throw new Error('La base de datos no está abierta');
+  return db;
+}
+
+function prepare(sql: string): PreparedStatement {
+  const database = openDatabase();
+  const cached = statements.get(sql);
+  if (cached) {
+    statements.delete(sql);
+    statements.set(sql, cached);
+    return cached;
+  }
+  const statement = database.prepare(sql);
+  statements.set(sql, statement);
+  if (statements.size > STATEMENT_CACHE_SIZE) {
+    const [oldestSql, oldest] = statements.entries().next().value ?? [];
+    if (oldestSql !== undefined) statements.delete(oldestSql);
+    oldest?.finalize();
+  }
+  return statement;
+}
+
+function finalizeStatements(): void {
+  for (const statement of statements.values()) statement.finalize();
+  statements.clear();
+}
+
+/** Binds `width` values starting at `offset` of a flat list, one parameter at a time (no per-row array). */
+function bindFlat(
+  statement: PreparedStatement,
+  values: readonly SqlValue[],
+  offset: number,
+  width: number,
+): void {
+  for (let i = 0; i < width; i++) statement.bind(i + 1, values[offset + i]);
+}
+
+function runStatement(sql: string, params: readonly SqlValue[] | undefined): PackedExecResult {
+  const database = openDatabase();
+  const statement = prepare(sql);
+  try {
+    if (params && params.length > 0) bindFlat(statement, params, 0, params.length);
+    const columnCount = statement.columnCount;
+    if (columnCount > 0) {
+      const columns = statement.getColumnNames();
+      const values: SqlValue[] = [];
+      while (statement.step()) {
+        for (let i = 0; i < columnCount; i++) values.push(statement.get(i) as SqlValue);
+      }
+      return { rows: { columns, values }, changes: 0, lastInsertRowId: 0 };
+    }
+    statement.step();
+    return {
+      rows: { columns: [], values: [] },
+      changes: database.changes(),
+      lastInsertRowId: Number(sqlite3?.capi.sqlite3_last_insert_rowid(database) ?? 0),
+    };
+  } finally {
+    statement.reset(true);
+  }
+}
+
+function inTransaction<T>(work: () => T): T {
+  const database = openDatabase();
+  database.exec('BEGIN');
+  try {
+    const result = work();
+    database.exec('COMMIT');
+    return result;
+  } catch (error) {
+    if (!database.isOpen()) throw error;
+    try {
+      database.exec('ROLLBACK');
+    } catch {
+      // SQLite already rolled back (for example after SQLITE_FULL); the original error is what matters.
+    }
+    throw error;
+  }
+}
+
+function runGroup(group: PackedGroup): void {
+  const { width, values } = group;
+  if (width === 0 || values.length === 0) return;
+  const statement = prepare(group.sql);
+  try {
+    for (let offset = 0; offset < values.length; offset += width) {
+      bindFlat(statement, values, offset, width);
+      statement.step();
+      statement.reset();
+    }
+  } finally {
+    statement.reset(true);
+  }
+}
+
+async function open(fileName: string): Promise<null> {
+  if (db) throw new Error('La base de datos ya está abierta en este worker');
+  const release = await acquireLock(`velto-sqlite:${fileName}`);
+  try {
+    sqlite3 ??= await sqlite3InitModule();
+    pool ??= await installPool(sqlite3);
+    if (pool.isPaused()) await pool.unpauseVfs();
+    db = new pool.OpfsSAHPoolDb(`/${fileName}`);
+    dbFileName = fileName;
+    releaseLock = release;
+    return null;
+  } catch (error) {
+    release();
+    throw error;
+  }
+}
+
+function close(): null {
+  finalizeStatements();
+  db?.close();
+  db = null;
+  // Hand the files back before the lock, so the next owner can take them at once.
+  if (pool && !pool.isPaused()) pool.pauseVfs();
+  releaseLock?.();
+  releaseLock = null;
+  return null;
+}
+
+async function exportFile(): Promise<Uint8Array> {
+  if (!pool || !db) throw new Error('La base de datos no está abierta');
+  return pool.exportFile(`/${dbFileName}`);
+}
+
+function benchPreparedLoop(group: PackedGroup): { milliseconds: number } {
+  const started = performance.now();
+  inTransaction(() => runGroup(group));
+  return { milliseconds: performance.now() - started };
+}
+
+async function handle(request: WorkerRequest): Promise<WorkerResults[WorkerRequest['op']]> {
+  switch (request.op) {
+    case 'open':
+      return open(request.fileName);
+    case 'execute':
+      return runStatement(request.sql, request.params);
+    case 'transaction':
+      return inTransaction(() =>
+        request.statements.map((statement: SqlStatement) => runStatement(statement.sql, statement.params)),
+      );
+    case 'batch':
+      inTransaction(() => {
+        for (const group of request.groups) runGroup(group);
+      });
+      return null;
+    case 'close':
+      return close();
+    case 'exportFile':
+      return exportFile();
+    case 'benchPreparedLoop':
+      return benchPreparedLoop(request.group);
+  }
+}
+
+function transferablesOf(result: unknown): Transferable[] {
+  if (result instanceof Uint8Array) return [result.buffer as ArrayBuffer];
+  return [];
+}
+
+function describe(error: unknown): { name: string; message: string } {
+  if (error instanceof Error) return { name: error.name, message: error.message };
+  return { name: 'Error', message: String(error) };
+}
+
+// Requests run one after another: an opening that awaits must finish before the next statement.
+let queue: Promise<void> = Promise.resolve();
+
+scope.addEventListener('message', (event) => {
+  const { id, request } = event.data;
+  queue = queue.then(async () => {
+    try {
+      const result = await handle(request);
+      scope.postMessage({ id, ok: true, result }, { transfer: transferablesOf(result) });
+    } catch (error) {
+      scope.postMessage({ id, ok: false, error: describe(error) });
+    }
+  });
+});

@@ -1,0 +1,52 @@
+import type { SqlStatement, SqlValue } from './sqlite_driver';
+
+/**
+ * Messages between the page and the database worker. Each driver call is one
+ * request and one reply, so no transaction ever waits on the page.
+ */
+
+/** Rows of one statement packed as one flat list: `width` values per row. */
+export interface PackedGroup {
+  sql: string;
+  width: number;
+  values: SqlValue[];
+}
+
+/** Query results as column names plus one flat list of values, cheaper to copy than one object per row. */
+export interface PackedRows {
+  columns: string[];
+  values: SqlValue[];
+}
+
+export interface PackedExecResult {
+  rows: PackedRows;
+  changes: number;
+  lastInsertRowId: number;
+}
+
+export type WorkerRequest =
+  | { op: 'open'; fileName: string }
+  | { op: 'execute'; sql: string; params: readonly SqlValue[] }
+  | { op: 'transaction'; statements: readonly SqlStatement[] }
+  | { op: 'batch'; groups: PackedGroup[] }
+  | { op: 'close' }
+  /** Bytes of the database file as stored, for checks of what reaches the disk. */
+  | { op: 'exportFile' }
+  /** Times one prepared statement looped over the rows in one transaction, the floor batch is compared with. */
+  | { op: 'benchPreparedLoop'; group: PackedGroup };
+
+export interface WorkerResults {
+  open: null;
+  execute: PackedExecResult;
+  transaction: PackedExecResult[];
+  batch: null;
+  close: null;
+  exportFile: Uint8Array;
+  benchPreparedLoop: { milliseconds: number };
+}
+
+export type WorkerEnvelope = { id: number; request: WorkerRequest };
+
+export type WorkerReply =
+  | { id: number; ok: true; result: unknown }
+  | { id: number; ok: false; error: { name: string; message: string } };

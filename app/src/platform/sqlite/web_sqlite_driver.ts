@@ -1,0 +1,156 @@
+import { DatabaseLockedError } from './database_locked_error';
+import type {
+  BatchGroup,
+  ExecResult,
+  Row,
+  SqliteDriver,
+  SqliteDriverFactory,
+  SqlStatement,
+  SqlValue,
+} from './sqlite_driver';
+import type {
+  PackedExecResult,
+  PackedGroup,
+  PackedRows,
+  WorkerEnvelope,
+  WorkerReply,
+  WorkerRequest,
+  WorkerResults,
+} from './sqlite_worker_protocol';
+
+function unpackRows({ columns, values }: PackedRows): Row[] {
+  const width = columns.length;
+  const rows: Row[] = [];
+  if (width === 0) return rows;
+  for (let offset = 0; offset < values.length; offset += width) {
+    const row: Row = {};
+    for (let i = 0; i < width; i++) row[columns[i]] = values[offset + i];
+    rows.push(row);
+  }
+  return rows;
+}
+
+function unpackResult(result: PackedExecResult): ExecResult {
+  return { rows: unpackRows(result.rows), changes: result.changes, lastInsertRowId: result.lastInsertRowId };
+}
+
+/** One flat value list per group: one array to copy to the worker instead of one per row. */
+export function packGroup(group: BatchGroup): PackedGroup {
+  const rows = group.rows;
+  const width = rows.length > 0 ? rows[0].length : 0;
+  const values: SqlValue[] = new Array(rows.length * width);
+  let k = 0;
+  for (const row of rows) {
+    if (row.length !== width)
+      throw new Error('Todas las filas de un lote deben tener el mismo número de valores');
+    for (let i = 0; i < width; i++) values[k++] = row[i];
+  }
+  return { sql: group.sql, width, values };
+}
+
+function toError(error: { name: string; message: string }): Error {
+  if (error.name === DatabaseLockedError.errorName) return new DatabaseLockedError();
+  const result = new Error(error.message);
+  result.name = error.name;
+  return result;
+}
+
+interface Pending {
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+}
+
+/**
+ * The page's side of the database worker. Every call is one message, so
+ * transactions and batches run whole inside the worker and two callers'
+ * statements never interleave within one transaction.
+ */
+export class WebSqliteDriver implements SqliteDriver {
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  private failure: Error | null = null;
+
+  constructor(private readonly worker: Worker) {
+    worker.addEventListener('message', (event: MessageEvent<WorkerReply>) => this.receive(event.data));
+    worker.addEventListener('error', (event) => {
+      event.preventDefault();
+      this.failAll(
+        new Error(`El proceso de la base de datos falló: ${event.message || 'error desconocido'}`),
+      );
+    });
+  }
+
+  private receive(reply: WorkerReply): void {
+    const waiting = this.pending.get(reply.id);
+    if (!waiting) return;
+    this.pending.delete(reply.id);
+    if (reply.ok) waiting.resolve(reply.result);
+    else waiting.reject(toError(reply.error));
+  }
+
+  private failAll(error: Error): void {
+    this.failure = error;
+    for (const waiting of this.pending.values()) waiting.reject(error);
+    this.pending.clear();
+  }
+
+  /** Sends one request; also the way test hooks and benchmarks reach worker-only operations. */
+  request<R extends WorkerRequest>(request: R): Promise<WorkerResults[R['op']]> {
+    if (this.failure) return Promise.reject(this.failure);
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      const envelope: WorkerEnvelope = { id, request };
+      this.worker.postMessage(envelope);
+    });
+  }
+
+  async execute(sql: string, params?: readonly SqlValue[]): Promise<ExecResult> {
+    return unpackResult(await this.request({ op: 'execute', sql, params: params ?? [] }));
+  }
+
+  async select(sql: string, params?: readonly SqlValue[]): Promise<Row[]> {
+    const result = await this.request({ op: 'execute', sql, params: params ?? [] });
+    return unpackRows(result.rows);
+  }
+
+  async transaction(statements: readonly SqlStatement[]): Promise<ExecResult[]> {
+    const results = await this.request({ op: 'transaction', statements });
+    return results.map(unpackResult);
+  }
+
+  async batch(groups: readonly BatchGroup[]): Promise<void> {
+    const packed = groups.filter((group) => group.rows.length > 0).map(packGroup);
+    if (packed.length === 0) return;
+    await this.request({ op: 'batch', groups: packed });
+  }
+
+  async close(): Promise<void> {
+    if (this.failure) return;
+    try {
+      await this.request({ op: 'close' });
+    } finally {
+      this.failAll(new Error('La base de datos está cerrada'));
+      this.worker.terminate();
+    }
+  }
+}
+
+function startWorker(): Worker {
+  return new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module', name: 'velto-sqlite' });
+}
+
+/** Starts a database worker and opens the file in its OPFS pool; the worker is ended if that fails. */
+export async function openWebSqliteDriver(fileName: string): Promise<WebSqliteDriver> {
+  const worker = startWorker();
+  const driver = new WebSqliteDriver(worker);
+  try {
+    await driver.request({ op: 'open', fileName });
+  } catch (error) {
+    worker.terminate();
+    throw error;
+  }
+  return driver;
+}
+
+export const webSqliteDriverFactory: SqliteDriverFactory = openWebSqliteDriver;

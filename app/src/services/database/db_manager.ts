@@ -1,0 +1,210 @@
+import { PendingImage } from '../../models/local_image';
+import type { User } from '../../models/user';
+import type { Row, SqliteDriver, SqliteDriverFactory, SqlValue } from '../../platform/sqlite/sqlite_driver';
+
+/** The file every execution context opens; existing installations rely on this name. */
+export const DATABASE_FILE_NAME = 'velto_surveys_2024_7.db';
+
+/** Stored in PRAGMA user_version once the tables exist. */
+export const SCHEMA_VERSION = 1;
+
+/**
+ * The tables of a new file, in creation order. Tables without a key accept
+ * duplicate rows on purpose: the download simply appends what the server sends.
+ * answers_pending, back_* and successful_attempts are not used by the app but
+ * belong to the file format that other builds of the app read.
+ */
+export const SCHEMA_STATEMENTS: readonly string[] = [
+  'CREATE TABLE synchronization (id INTEGER, requestDate TEXT)',
+  'CREATE TABLE users (id INTEGER PRIMARY KEY, firstName TEXT, lastName TEXT, email TEXT, phone TEXT, ' +
+    'phone_support TEXT, name_support TEXT, token TEXT)',
+  'CREATE TABLE categories (id INTEGER, code TEXT, name TEXT)',
+  'CREATE TABLE channels (id INTEGER, code TEXT, name TEXT)',
+  'CREATE TABLE periods (id INTEGER, code TEXT, month TEXT, year TEXT)',
+  'CREATE TABLE districts (id INTEGER, ubigeo TEXT, name TEXT)',
+  'CREATE TABLE sellpoints (id INTEGER, referenceSellPointId INTEGER, lastStatus TEXT, districtId INTEGER, ' +
+    'channelId INTEGER, name TEXT, address TEXT, contactName TEXT, contactPhone TEXT, annotations TEXT, ' +
+    'isTmp INTEGER, UNIQUE(id, isTmp))',
+  'CREATE TABLE skus (id INTEGER, referenceSkuId INTEGER, categoryId INTEGER, name TEXT, isPrioritized INTEGER, ' +
+    'annotations TEXT, fabricante TEXT, marca TEXT, contenido TEXT, factor TEXT, ean TEXT, jsonimage TEXT, ' +
+    'isTmp INTEGER, UNIQUE(id, categoryId, isTmp))',
+  'CREATE TABLE answers (sellPointId INTEGER, categoryId INTEGER, skuId INTEGER, metricId INTEGER, value TEXT, ' +
+    'isUploaded INTEGER, isTmpSku INTEGER, isTmpSellPointId INTEGER, firestoreId TEXT, ' +
+    'isUploadedToFirebase INTEGER DEFAULT 0, isUploadedToSQL INTEGER DEFAULT 0, ' +
+    'UNIQUE(sellPointId, isTmpSellPointId, categoryId, skuId, isTmpSku, metricId))',
+  'CREATE TABLE last_answers (periodCode TEXT, categoryId INTEGER, sellPointId INTEGER, skuId INTEGER, ' +
+    'answers TEXT, metrics TEXT)',
+  'CREATE TABLE sell_point_category_configurations (sellPointId INTEGER, categoryId INTEGER, periodId INTEGER, ' +
+    'statusCode TEXT, annotations TEXT, isTmp INTEGER, UNIQUE(sellPointId, isTmp, categoryId, statusCode))',
+  'CREATE TABLE channel_categories (channelId INTEGER, categoryId INTEGER)',
+  'CREATE TABLE metrics (id INTEGER, code TEXT, name TEXT, abbreviation TEXT, isInteger INTEGER, ' +
+    'isDecimal INTEGER, isText INTEGER, isPhoto INTEGER)',
+  'CREATE TABLE answers_pending (sellPointId INTEGER, categoryId INTEGER, skuId INTEGER, metricId INTEGER, ' +
+    'value TEXT, isUploaded INTEGER, isTmpSku INTEGER, isTmpSellPointId INTEGER, ' +
+    'UNIQUE(sellPointId, isTmpSellPointId, categoryId, skuId, isTmpSku, metricId))',
+  'CREATE TABLE back_sellpoints (id INTEGER, sync_id INTEGER, backuped_at TEXT, referenceSellPointId INTEGER, ' +
+    'lastStatus TEXT, districtId INTEGER, channelId INTEGER, name TEXT, address TEXT, contactName TEXT, ' +
+    'contactPhone TEXT, annotations TEXT, isTmp INTEGER)',
+  'CREATE TABLE back_skus (id INTEGER, sync_id INTEGER, backuped_at TEXT, referenceSkuId INTEGER, ' +
+    'categoryId INTEGER, name TEXT, isPrioritized INTEGER, annotations TEXT, isTmp INTEGER)',
+  'CREATE TABLE back_answers (id INTEGER, backuped_at TEXT, sellPointId INTEGER, categoryId INTEGER, ' +
+    'skuId INTEGER, metricId INTEGER, value TEXT, synchronizationId INTEGER, isTmpSku INTEGER, ' +
+    'isTmpSellPointId INTEGER)',
+  'CREATE TABLE successful_attempts (id INTEGER PRIMARY KEY, attempts INTEGER)',
+  'CREATE TABLE images (id INTEGER PRIMARY KEY AUTOINCREMENT, userId TEXT, sellPointId INTEGER, image BLOB, ' +
+    'timestamp TEXT, isUploaded INTEGER, length INTEGER)',
+];
+
+/** Column names of the photo queue; map keys are checked against them before they become SQL text. */
+const IMAGE_COLUMNS: ReadonlySet<string> = new Set([
+  'id',
+  'userId',
+  'sellPointId',
+  'image',
+  'timestamp',
+  'isUploaded',
+  'length',
+]);
+
+function imageColumns(map: Row): string[] {
+  const keys = Object.keys(map);
+  for (const key of keys) {
+    if (!IMAGE_COLUMNS.has(key)) throw new Error(`Columna desconocida en images: ${key}`);
+  }
+  return keys;
+}
+
+function insertOrReplaceImage(map: Row): { sql: string; params: SqlValue[] } {
+  const keys = imageColumns(map);
+  const placeholders = keys.map(() => '?').join(', ');
+  return {
+    sql: `INSERT OR REPLACE INTO images (${keys.join(', ')}) VALUES (${placeholders})`,
+    params: keys.map((key) => map[key] ?? null),
+  };
+}
+
+/** Used when start-up has not chosen a driver: the platform's own (native plugin or web worker). */
+const platformFactory: SqliteDriverFactory = async (fileName) => {
+  const { platformSqliteDriverFactory } = await import('../../platform/sqlite/sqlite_factory');
+  return platformSqliteDriverFactory(fileName);
+};
+
+/**
+ * Owner of the one connection of this execution context. The file is opened
+ * on the first access and stays open for the life of the context; callers
+ * that arrive during the opening wait for that same opening, and a failed
+ * opening is what every later caller gets too.
+ */
+export class DBManager {
+  private static _dbManager: DBManager | null = null;
+  private static _database: SqliteDriver | null = null;
+  private static _opening: Promise<SqliteDriver> | null = null;
+  private static _driverFactory: SqliteDriverFactory = platformFactory;
+
+  private constructor() {}
+
+  /** The process-wide instance, created on first use. */
+  static get instance(): DBManager {
+    DBManager._dbManager ??= new DBManager();
+    return DBManager._dbManager;
+  }
+
+  /** Shorthand for `DBManager.instance.database`. */
+  static get database(): Promise<SqliteDriver> {
+    return DBManager.instance.database;
+  }
+
+  /** Chooses how the file is opened (start-up, Node tests). Takes effect at the next opening. */
+  static setDriverFactory(factory: SqliteDriverFactory): void {
+    DBManager._driverFactory = factory;
+  }
+
+  /**
+   * Closes the connection (waiting for an opening in progress) and forgets it
+   * and any failed opening, so the next access opens the file again. For tests.
+   */
+  static async reset(): Promise<void> {
+    const opening = DBManager._opening;
+    DBManager._opening = null;
+    DBManager._database = null;
+    DBManager._dbManager = null;
+    if (!opening) return;
+    const driver = await opening.catch(() => null);
+    await driver?.close();
+  }
+
+  /** The open connection; the first access opens the file. */
+  get database(): Promise<SqliteDriver> {
+    const open = DBManager._database;
+    if (open) return Promise.resolve(open);
+    DBManager._opening ??= this._initDB();
+    const opening = DBManager._opening;
+    return opening.then((driver) => {
+      // A reset while this opening ran must not resurrect the old connection.
+      if (DBManager._opening === opening) DBManager._database = driver;
+      return driver;
+    });
+  }
+
+  private async _initDB(): Promise<SqliteDriver> {
+    const driver = await DBManager._driverFactory(DATABASE_FILE_NAME);
+    try {
+      const [versionRow] = await driver.select('PRAGMA user_version');
+      const version = Number(versionRow?.user_version ?? 0);
+      if (version === 0) {
+        // Tables and version land together, so a crash mid-creation leaves a file that is simply new again.
+        await driver.transaction([
+          ...SCHEMA_STATEMENTS.map((sql) => ({ sql })),
+          { sql: `PRAGMA user_version = ${SCHEMA_VERSION}` },
+        ]);
+      }
+      return driver;
+    } catch (error) {
+      await driver.close().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  /** Every queued photo not yet uploaded, by ascending id. */
+  async getPendingImages(): Promise<PendingImage[]> {
+    const db = await this.database;
+    const rows = await db.select('SELECT * FROM images WHERE isUploaded = ?', [0]);
+    return rows.map((row) => PendingImage.fromMap(row));
+  }
+
+  /** Queues a photo and returns the id the store gave it. */
+  async insertPendingImage(image: PendingImage): Promise<number> {
+    const db = await this.database;
+    const { sql, params } = insertOrReplaceImage(image.toMap());
+    const result = await db.execute(sql, params);
+    return result.lastInsertRowId;
+  }
+
+  /** Writes a queue entry: updates the entry with the map's id when it exists, else inserts it. */
+  async insertOrUpdatePendingImage(map: Row): Promise<void> {
+    const db = await this.database;
+    const id = map.id ?? null;
+    const existing = await db.select('SELECT * FROM images WHERE id = ?', [id]);
+    if (existing.length > 0) {
+      const keys = imageColumns(map);
+      const assignments = keys.map((key) => `${key} = ?`).join(', ');
+      await db.execute(`UPDATE images SET ${assignments} WHERE id = ?`, [
+        ...keys.map((key) => map[key] ?? null),
+        id,
+      ]);
+      return;
+    }
+    const { sql, params } = insertOrReplaceImage(map);
+    await db.execute(sql, params);
+  }
+
+  async deletePendingImage(id: number): Promise<void> {
+    const db = await this.database;
+    await db.execute('DELETE FROM images WHERE id = ?', [id]);
+  }
+
+  async updatePhoneNumberInLocalDB(user: User, phone: string): Promise<void> {
+    const db = await this.database;
+    await db.execute('UPDATE users SET phone = ? WHERE id = ?', [phone, user.id]);
+  }
+}
