@@ -1,0 +1,71 @@
+/**
+ * Handles for the browser tests and benchmarks, loaded only by the test build
+ * (VITE_TEST_HOOKS=1). They reach the store, the records and the repositories
+ * of the running app through `window.__velto`; the production bundle never
+ * contains this module.
+ */
+import { LastAnswer } from './models/last_answer';
+import { PendingImage } from './models/pending_image';
+import { User } from './models/user';
+import type { SqliteDriver } from './platform/sqlite/sqlite_driver';
+import type { WorkerRequest, WorkerResults } from './platform/sqlite/sqlite_worker_protocol';
+import { packGroup, WebSqliteDriver } from './platform/sqlite/web_sqlite_driver';
+import { AnswerDBRepository } from './repositories/answer_repository/answer_db_repository';
+import { CategoryDBRepository } from './repositories/category_repository/category_db_repository';
+import { ChannelCategoryDBRepository } from './repositories/channel_category_repository/channel_category_db_repository';
+import { ChannelDBRepository } from './repositories/channel_repository/channel_db_repository';
+import { DistrictDBRepository } from './repositories/district_repository/district_db_repository';
+import { LastAnswerDBRepository } from './repositories/last_answer_repository/last_answer_db_repository';
+import { MetricDBRepository } from './repositories/metric_repository/metric_db_repository';
+import { PeriodDBRepository } from './repositories/period_repository/period_db_repository';
+import { SellPointCategoryConfigurationsDBRepository } from './repositories/sellpoint_category_configurations_repository/sellpoint_category_configurations_db_repository';
+import { SellPointDBRepository } from './repositories/sellpoint_repository/sellpoint_db_repository';
+import { SkuDBRepository } from './repositories/sku_repository/sku_db_repository';
+import { SynchronizationDBRepository } from './repositories/synchronization_repository/synchronization_db_repository';
+import { UserDBRepository } from './repositories/user_repository/user_db_repository';
+import { groupRowsForInsert } from './services/database/db_base';
+import { DBManager } from './services/database/db_manager';
+
+async function webDriver(): Promise<WebSqliteDriver> {
+  const db: SqliteDriver = await DBManager.database;
+  if (!(db instanceof WebSqliteDriver)) throw new Error('The store is not running in a worker');
+  return db;
+}
+
+const hooks = {
+  DBManager,
+  models: { LastAnswer, PendingImage, User },
+  repositories: {
+    AnswerDBRepository,
+    CategoryDBRepository,
+    ChannelCategoryDBRepository,
+    ChannelDBRepository,
+    DistrictDBRepository,
+    LastAnswerDBRepository,
+    MetricDBRepository,
+    PeriodDBRepository,
+    SellPointCategoryConfigurationsDBRepository,
+    SellPointDBRepository,
+    SkuDBRepository,
+    SynchronizationDBRepository,
+    UserDBRepository,
+  },
+  store: {
+    groupRowsForInsert,
+    packGroup,
+    /** Sends one raw request to the database worker (file export, timing of the insert floor). */
+    async worker<R extends WorkerRequest>(request: R): Promise<WorkerResults[R['op']]> {
+      return (await webDriver()).request(request);
+    },
+  },
+};
+
+export type VeltoTestHooks = typeof hooks;
+
+declare global {
+  interface Window {
+    __velto?: VeltoTestHooks;
+  }
+}
+
+window.__velto = hooks;
