@@ -1,0 +1,84 @@
+import { AnswerBloc } from './blocs/answer/answer_bloc';
+import { SellpointBloc } from './blocs/sell_point/sellpoint_bloc';
+import { SkuBloc } from './blocs/sku/sku_bloc';
+import { StatusSellPointBloc } from './blocs/status_sell_point/status_sell_point_bloc';
+import { AnswerAPIRepository } from './repositories/answer_repository/answer_api_repository';
+import { PeriodAPIRepository } from './repositories/period_repository/period_api_repository';
+import { PeriodDBRepository } from './repositories/period_repository/period_db_repository';
+import { PlanningAPIRepository } from './repositories/planning_repository/planning_api_repository';
+import { SellPointAPIRepository } from './repositories/sellpoint_repository/sellpoint_api_repository';
+import { SkuAPIRepository } from './repositories/sku_repository/sku_api_repository';
+import { UserAPIRepository } from './repositories/user_repository/user_api_repository';
+import { UserDBRepository } from './repositories/user_repository/user_db_repository';
+
+/** Looks an entry up by its class. */
+// biome-ignore lint/suspicious/noExplicitAny: constructor parameters differ per entry and are never called through the key
+export type RegistryKey<T> = abstract new (...args: any[]) => T;
+
+/**
+ * Shared repositories and controllers of the process. Each is created on its
+ * first lookup and then handed to every screen that asks, so a screen that is
+ * left and reopened finds its controller in the state it last published.
+ */
+export class Registry {
+  private readonly factories = new Map<RegistryKey<unknown>, (registry: Registry) => unknown>();
+  private readonly instances = new Map<RegistryKey<unknown>, unknown>();
+
+  /** Declares how to build an entry; the first declaration of a key wins. */
+  register<T>(key: RegistryKey<T>, create: (registry: Registry) => T): this {
+    if (!this.factories.has(key)) this.factories.set(key, create);
+    return this;
+  }
+
+  has(key: RegistryKey<unknown>): boolean {
+    return this.factories.has(key);
+  }
+
+  /** True once the entry has been created by a lookup. */
+  isCreated(key: RegistryKey<unknown>): boolean {
+    return this.instances.has(key);
+  }
+
+  lookup<T>(key: RegistryKey<T>): T {
+    if (this.instances.has(key)) return this.instances.get(key) as T;
+    const create = this.factories.get(key);
+    if (!create) throw new Error(`${key.name} is not registered`);
+    const instance = create(this) as T;
+    this.instances.set(key, instance);
+    return instance;
+  }
+}
+
+/** The repositories every screen may share. */
+function registerRepositories(registry: Registry): Registry {
+  return registry
+    .register(UserDBRepository, () => new UserDBRepository())
+    .register(PeriodDBRepository, () => new PeriodDBRepository())
+    .register(UserAPIRepository, () => new UserAPIRepository())
+    .register(PeriodAPIRepository, () => new PeriodAPIRepository())
+    .register(SellPointAPIRepository, () => new SellPointAPIRepository())
+    .register(SkuAPIRepository, () => new SkuAPIRepository())
+    .register(PlanningAPIRepository, () => new PlanningAPIRepository())
+    .register(AnswerAPIRepository, () => new AnswerAPIRepository());
+}
+
+/** The screen controllers; each builds the repositories it needs itself. */
+function registerControllers(registry: Registry): Registry {
+  return registry
+    .register(SellpointBloc, () => new SellpointBloc())
+    .register(SkuBloc, () => new SkuBloc())
+    .register(AnswerBloc, () => new AnswerBloc())
+    .register(StatusSellPointBloc, () => new StatusSellPointBloc());
+}
+
+export function createMyAppRegistry(): Registry {
+  return registerControllers(registerRepositories(new Registry()));
+}
+
+let processRegistry: Registry | undefined;
+
+/** The registry of this process, created on first use. */
+export function myAppRegistry(): Registry {
+  processRegistry ??= createMyAppRegistry();
+  return processRegistry;
+}

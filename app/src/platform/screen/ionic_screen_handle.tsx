@@ -1,0 +1,247 @@
+import { alertController, loadingController, toastController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { type UseIonRouterResult, useIonRouter } from '@ionic/react';
+import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
+import { useLocation } from 'react-router-dom';
+import { type BackGuard, openBackGuard } from './back_guard';
+import type { ConfirmOptions, ScreenHandle } from './screen_handle';
+import { SnackBarQueue } from './snack_bar_queue';
+
+defineAlert();
+defineLoading();
+defineToast();
+
+const SNACK_BAR_MS = 2000;
+
+const snackBars = new SnackBarQueue(async (text) => {
+  const toast = await toastController.create({ message: text, duration: SNACK_BAR_MS, position: 'bottom' });
+  await toast.present();
+  await toast.onDidDismiss();
+});
+
+// Guard entries still being removed from the history; navigation waits for
+// them, or the pending "back" would undo the navigation that follows it.
+const releasing = new Set<Promise<void>>();
+function release(guard: BackGuard): Promise<void> {
+  const done = guard.release().finally(() => releasing.delete(done));
+  releasing.add(done);
+  return done;
+}
+async function guardsSettled(): Promise<void> {
+  while (releasing.size > 0) await Promise.all([...releasing]);
+}
+
+/** Shows a modal alert; resolves with the role of the button that closed it ("back" for the back action). */
+async function presentAlert(
+  header: string,
+  message: string,
+  buttons: { text: string; role: string }[],
+): Promise<string | undefined> {
+  const alert = await alertController.create({ header, message, buttons, backdropDismiss: false });
+  const guard = openBackGuard(() => {
+    void alert.dismiss(undefined, 'back');
+    return false;
+  });
+  await alert.present();
+  const { role } = await alert.onDidDismiss();
+  await release(guard);
+  return role;
+}
+
+export function progressMessage(text: string, value: number): string {
+  return value > 0 ? `${text}\n${Math.round(value)}/100` : text;
+}
+
+interface ProgressDialog {
+  text: string;
+  value: number;
+  closed: boolean;
+  element?: HTMLIonLoadingElement;
+  guard: BackGuard;
+}
+
+// ---- navigation -----------------------------------------------------------
+
+interface PushedRoute {
+  /** History index of the screen that pushed; back at (or below) it means popped. */
+  base: number;
+  result: unknown;
+  resolve: (result: unknown) => void;
+}
+
+let router: UseIonRouterResult | undefined;
+let rootIndex: number | undefined;
+const pushed: PushedRoute[] = [];
+const routeStates = new Map<string, unknown>();
+
+function historyIndex(): number {
+  const state = window.history.state as { idx?: unknown } | null;
+  return typeof state?.idx === 'number' ? state.idx : 0;
+}
+
+function settlePopped(): void {
+  const index = historyIndex();
+  for (let top = pushed.at(-1); top && index <= top.base; top = pushed.at(-1)) {
+    pushed.pop();
+    top.resolve(top.result);
+  }
+}
+
+function activeRouter(): UseIonRouterResult {
+  if (!router) throw new Error('Navigation used before the router was mounted');
+  return router;
+}
+
+function waitForPopState(): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      window.removeEventListener('popstate', done);
+      resolve();
+    };
+    const timer = setTimeout(done, 1000);
+    window.addEventListener('popstate', done);
+  });
+}
+
+/**
+ * Binds navigation to Ionic's router. Mount it once inside the router; it
+ * also notices screens closed by the back action, to settle their pushes.
+ */
+export function NavigationBinder(): null {
+  const ionRouter = useIonRouter();
+  const location = useLocation();
+  router = ionRouter;
+  rootIndex ??= historyIndex();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs on every location change on purpose
+  useEffect(() => {
+    settlePopped();
+  }, [location]);
+  return null;
+}
+
+/** The state handed to `push`/`replaceAll` for a route, for the screen it opened. */
+export function useRouteState<T>(): T | undefined {
+  const { pathname } = useLocation();
+  return routeStates.get(pathname) as T | undefined;
+}
+
+/** The screen handle of one page, backed by Ionic overlays and the router. */
+export class IonicScreenHandle implements ScreenHandle {
+  mounted = true;
+  private progress: ProgressDialog | undefined;
+
+  showSnackBar(text: string): void {
+    snackBars.enqueue(text);
+  }
+
+  async showMessage(title: string, message: string): Promise<string> {
+    const role = await presentAlert(title, message, [{ text: 'Ok', role: 'confirm' }]);
+    return role === 'confirm' ? 'true' : '';
+  }
+
+  async showConfirm(options: ConfirmOptions): Promise<boolean> {
+    const role = await presentAlert(options.title, options.message, [
+      { text: 'Cancelar', role: 'cancel' },
+      { text: options.confirmLabel, role: 'confirm' },
+    ]);
+    return role === 'confirm';
+  }
+
+  showProgress(text: string, value?: number): void {
+    this.progress ??= this.openProgress();
+    const dialog = this.progress;
+    dialog.text = text;
+    if (value !== undefined) dialog.value = value;
+    if (dialog.element) dialog.element.message = progressMessage(dialog.text, dialog.value);
+  }
+
+  hideProgress(): void {
+    const dialog = this.progress;
+    if (!dialog) return;
+    this.progress = undefined;
+    dialog.closed = true;
+    void dialog.element?.dismiss();
+    void release(dialog.guard);
+  }
+
+  async push(route: string, state?: unknown): Promise<unknown> {
+    await guardsSettled();
+    routeStates.set(route, state);
+    return new Promise((resolve) => {
+      pushed.push({ base: historyIndex(), result: undefined, resolve });
+      activeRouter().push(route, 'forward', 'push');
+    });
+  }
+
+  pop(result?: unknown): void {
+    void (async () => {
+      await guardsSettled();
+      const top = pushed.at(-1);
+      if (top) top.result = result;
+      activeRouter().goBack();
+    })();
+  }
+
+  replaceAll(route: string, state?: unknown): void {
+    void (async () => {
+      await guardsSettled();
+      const depth = historyIndex() - (rootIndex ?? 0);
+      if (depth > 0) {
+        // Walk the browser back to the first entry of the app, so no screen
+        // before the new root stays reachable with the back action.
+        const popped = waitForPopState();
+        window.history.go(-depth);
+        await popped;
+      }
+      for (let top = pushed.pop(); top; top = pushed.pop()) top.resolve(undefined);
+      routeStates.clear();
+      routeStates.set(route, state);
+      activeRouter().navigateRoot(route);
+      rootIndex = historyIndex();
+    })();
+  }
+
+  private openProgress(): ProgressDialog {
+    // The back action must neither close the dialog nor leave the screen under it.
+    const dialog: ProgressDialog = { text: '', value: 0, closed: false, guard: openBackGuard(() => true) };
+    void (async () => {
+      const element = await loadingController.create({
+        message: progressMessage(dialog.text, dialog.value),
+        backdropDismiss: false,
+        spinner: 'circular',
+        cssClass: 'velto-progress',
+      });
+      if (dialog.closed) return;
+      dialog.element = element;
+      element.message = progressMessage(dialog.text, dialog.value);
+      await element.present();
+      if (dialog.closed) await element.dismiss();
+    })();
+    return dialog;
+  }
+}
+
+const ScreenHandleContext = createContext<ScreenHandle | undefined>(undefined);
+
+/** Gives the page beneath it its own screen handle, marked unmounted when the page goes. */
+export function ScreenHandleProvider({ children }: { children: ReactNode }) {
+  const [handle] = useState(() => new IonicScreenHandle());
+  useEffect(() => {
+    handle.mounted = true;
+    return () => {
+      handle.mounted = false;
+      handle.hideProgress();
+    };
+  }, [handle]);
+  return <ScreenHandleContext.Provider value={handle}>{children}</ScreenHandleContext.Provider>;
+}
+
+/** The handle of the page this component is part of. */
+export function useScreenHandle(): ScreenHandle {
+  const handle = useContext(ScreenHandleContext);
+  if (!handle) throw new Error('useScreenHandle outside a ScreenHandleProvider');
+  return handle;
+}
