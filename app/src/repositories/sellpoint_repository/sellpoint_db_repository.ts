@@ -41,8 +41,10 @@ export class SellPointDBRepository extends BaseDA {
 
   /** Deletes the answers given at the point of sale in each of the categories; products stay. */
   async deleteSkusBySellPointAndCategories(id: number, categoryIds: readonly number[]): Promise<void> {
+    // Taken before the first wait, so a caller that changes its list meanwhile does not change what is deleted.
+    const categories = [...categoryIds];
     const db = await this.database();
-    for (const categoryId of [...categoryIds]) {
+    for (const categoryId of categories) {
       const rows = await db.select('SELECT skuId FROM answers WHERE sellPointId = ? AND categoryId = ?', [
         id,
         categoryId,
