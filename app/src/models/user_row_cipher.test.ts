@@ -6,8 +6,8 @@ import { setKeyStore } from '../platform/keystore/key_store_provider';
 import { MemoryKeyStore } from '../platform/keystore/memory_key_store';
 import { TokenCipherError } from '../platform/keystore/token_cipher';
 import { NodeSqliteDriver } from '../platform/sqlite/node_sqlite_driver';
-import type { SqlValue } from '../platform/sqlite/sqlite_driver';
 import { SCHEMA_STATEMENTS } from '../services/database/db_manager';
+import type { Row } from './base_model';
 import { sampleUser } from './test_samples';
 import { decodeUserRow, encodeUserRow } from './user_row_cipher';
 
@@ -26,22 +26,22 @@ afterEach(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-async function storeUserRow(): Promise<void> {
+async function storeUserRow(): Promise<Row> {
   const row = await encodeUserRow(sampleUser);
   const keys = Object.keys(row);
   await db.execute(
     `INSERT OR REPLACE INTO users (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`,
-    keys.map((k) => row[k] as SqlValue),
+    keys.map((k) => row[k]),
   );
+  return row;
 }
 
 describe('users row cipher', () => {
   it('writes only the token encrypted and reads the same user back', async () => {
-    const row = await encodeUserRow(sampleUser);
+    const row = await storeUserRow();
     expect({ ...row, token: sampleUser.token }).toEqual(sampleUser.toMap());
     expect(row.token).not.toBe(sampleUser.token);
 
-    await storeUserRow();
     const [stored] = await db.select('SELECT * FROM users');
     expect(stored.token).toBe(row.token);
     const user = await decodeUserRow(stored);
