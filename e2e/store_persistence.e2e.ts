@@ -1,0 +1,166 @@
+import { expect, type Page, test } from '@playwright/test';
+// Brings in the type of `window.__velto`.
+import type {} from '../app/src/test_hooks';
+
+const OTHER_TAB_MESSAGE =
+  'La aplicación ya está abierta en otra pestaña o ventana. Ciérrela y vuelva a cargar esta página para continuar.';
+
+async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => window.__velto !== undefined);
+}
+
+test.describe('local store in the browser', () => {
+  test('keeps written rows across a reload and leaves an intact file', async ({ page }) => {
+    await openApp(page);
+    await page.evaluate(async () => {
+      const { repositories, models, DBManager } = window.__velto!;
+      const lastAnswers = Array.from(
+        { length: 500 },
+        (_, i) =>
+          new models.LastAnswer({
+            periodCode: 'JUL24',
+            categoryId: i % 7,
+            sellPointId: i,
+            skuId: i * 3,
+            answers: '',
+            metrics: '[{"code":"PRE"}]',
+          }),
+      );
+      await new repositories.LastAnswerDBRepository().insertMultiple(lastAnswers);
+      await DBManager.instance.insertPendingImage(
+        new models.PendingImage({
+          userId: '42',
+          sellPointId: 9,
+          image: new Uint8Array([0, 255, 128]),
+          timestamp: '2024-07-01T10:00:00.000',
+          isUploaded: 0,
+          length: 2,
+        }),
+      );
+      const db = await DBManager.database;
+      await db.execute('INSERT INTO periods (id, code, month, year) VALUES (?, ?, ?, ?)', [
+        1,
+        'JUL24',
+        7,
+        2024,
+      ]);
+    });
+
+    await page.reload();
+    await page.waitForFunction(() => window.__velto !== undefined);
+    const after = await page.evaluate(async () => {
+      const { repositories, DBManager } = window.__velto!;
+      const db = await DBManager.database;
+      const rows = await new repositories.LastAnswerDBRepository().list('1=1', 'sellPointId asc');
+      const [photo] = await DBManager.instance.getPendingImages();
+      return {
+        count: rows.length,
+        last: rows[499],
+        photo: { id: photo.id, bytes: Array.from(photo.image) },
+        period: (await db.select('SELECT month, year FROM periods'))[0],
+        version: (await db.select('PRAGMA user_version'))[0].user_version,
+        integrity: (await db.select('PRAGMA integrity_check'))[0].integrity_check,
+      };
+    });
+    expect(after).toEqual({
+      count: 500,
+      last: {
+        periodCode: 'JUL24',
+        categoryId: 499 % 7,
+        sellPointId: 499,
+        skuId: 1497,
+        answers: '',
+        metrics: '[{"code":"PRE"}]',
+      },
+      photo: { id: 1, bytes: [0, 255, 128] },
+      period: { month: '7', year: '2024' },
+      version: 1,
+      integrity: 'ok',
+    });
+  });
+
+  test('rolls back a failing transaction or batch inside the worker', async ({ page }) => {
+    await openApp(page);
+    const outcome = await page.evaluate(async () => {
+      const db = await window.__velto!.DBManager.database;
+      await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT NOT NULL)');
+      await db.execute("INSERT INTO t VALUES (1, 'kept')");
+      const failures: string[] = [];
+      await db
+        .transaction([
+          { sql: "INSERT INTO t VALUES (2, 'lost')" },
+          { sql: "INSERT INTO t VALUES (1, 'duplicate')" },
+        ])
+        .catch((error: Error) => failures.push(error.message));
+      await db
+        .batch([
+          { sql: 'INSERT INTO t (name) VALUES (?)', rows: [['a'], ['b']] },
+          { sql: 'INSERT INTO t (name) VALUES (?)', rows: [['c'], [null]] },
+        ])
+        .catch((error: Error) => failures.push(error.message));
+      return { failures, rows: await db.select('SELECT * FROM t') };
+    });
+    expect(outcome.failures).toHaveLength(2);
+    expect(outcome.failures[0]).toMatch(/UNIQUE/);
+    expect(outcome.failures[1]).toMatch(/NOT NULL/);
+    expect(outcome.rows).toEqual([{ id: 1, name: 'kept' }]);
+  });
+
+  test('tells a second tab plainly that the app is open in another one', async ({ page, context }) => {
+    await openApp(page);
+    await page.evaluate(async () => {
+      await window.__velto!.DBManager.database;
+    });
+
+    const second = await context.newPage();
+    await openApp(second);
+    const refused = await second.evaluate(() =>
+      window.__velto!.DBManager.database.then(
+        () => null,
+        (error: Error) => ({ name: error.name, message: error.message }),
+      ),
+    );
+    expect(refused).toEqual({ name: 'DatabaseLockedError', message: OTHER_TAB_MESSAGE });
+
+    // Once the first tab is gone the file is free again.
+    await page.close();
+    await second.reload();
+    await second.waitForFunction(() => window.__velto !== undefined);
+    const integrity = await second.evaluate(async () => {
+      const db = await window.__velto!.DBManager.database;
+      return (await db.select('PRAGMA integrity_check'))[0].integrity_check;
+    });
+    expect(integrity).toBe('ok');
+  });
+
+  test('keeps the access token out of the file in the clear', async ({ page }) => {
+    await openApp(page);
+    const token = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiI0MiJ9.c2VjcmV0LXNpZ25hdHVyZQ';
+    const found = await page.evaluate(async (plainToken) => {
+      const { repositories, models, store } = window.__velto!;
+      const users = new repositories.UserDBRepository();
+      await users.insert(
+        new models.User({
+          id: 42,
+          firstName: 'Ana',
+          lastName: 'Quispe',
+          email: 'ana.quispe@velto.pe',
+          token: plainToken,
+        }),
+      );
+      const back = await users.getLogued();
+      const bytes = await store.worker({ op: 'exportFile' });
+      let text = '';
+      for (let i = 0; i < bytes.length; i += 8192) {
+        text += String.fromCharCode(...bytes.subarray(i, i + 8192));
+      }
+      return {
+        tokenInFile: text.includes(plainToken) || text.includes(plainToken.slice(0, 24)),
+        emailInFile: text.includes('ana.quispe@velto.pe'),
+        tokenReadBack: back?.token,
+      };
+    }, token);
+    expect(found).toEqual({ tokenInFile: false, emailInFile: true, tokenReadBack: token });
+  });
+});
