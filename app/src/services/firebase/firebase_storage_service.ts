@@ -1,0 +1,132 @@
+import { format, isValid, parseISO } from 'date-fns';
+import type { FirebaseStorage, UploadTask, UploadTaskSnapshot } from 'firebase/storage';
+import type { ScreenHandle } from '../../platform/screen/screen_handle';
+import { FirebaseService } from './firebase_service';
+import type { ProgressDialog } from './firestore_service';
+import { readLocalFile } from './local_file_reader';
+import { type TimeLimited, withTimeLimit } from './time_limit';
+
+/** The upload of a validation picture passed its time limit; the caller keeps the picture queued. */
+export class UploadTimeoutError extends Error {
+  constructor() {
+    super('Tiempo de espera excedido al subir la imagen.');
+    this.name = 'UploadTimeoutError';
+  }
+}
+
+export const STORAGE_TEXTS = {
+  skuDialog: 'Subiendo SKUs Temp',
+  imageDialog: 'Subiendo imagen...',
+  imageDone: 'Subido Correctamente',
+  failed: 'Error al subir la imagen',
+  timeout: 'Tiempo de espera excedido al subir la imagen.',
+} as const;
+
+export interface FirebaseStorageServiceOptions {
+  storage?: () => Promise<FirebaseStorage>;
+  readFile?: (path: string) => Promise<Uint8Array>;
+  now?: () => number;
+  /** How long an upload may take (15 seconds unless a test shortens it). */
+  timeLimitMs?: number;
+}
+
+/** Object path of a product photo taken on the device. */
+export function skuImagePath(nowMs: number): string {
+  return `sku_images/${Math.trunc(nowMs)}`;
+}
+
+/** Object path of a validation picture, e.g. answers3/15/15_2301_12-16-12-2026-03:07 PM.jpg. */
+export function answerImagePath(userId: string, sellPointId: number, count: number, takenAt: Date): string {
+  const day = format(takenAt, 'dd-MM-yyyy');
+  const time = format(takenAt, 'hh:mm a');
+  return `answers3/${userId}/${userId}_${sellPointId}_${count}-${day}-${time}.jpg`;
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+function percent(task: UploadTask): number {
+  const { bytesTransferred, totalBytes } = task.snapshot;
+  return totalBytes > 0 ? Math.trunc((bytesTransferred * 100) / totalBytes) : 0;
+}
+
+/** Puts photos into the cloud object store of the default cloud app. */
+export class FirebaseStorageService {
+  private readonly storage: () => Promise<FirebaseStorage>;
+  private readonly readFile: (path: string) => Promise<Uint8Array>;
+  private readonly now: () => number;
+  private readonly timeLimitMs: number;
+
+  constructor(options: FirebaseStorageServiceOptions = {}) {
+    this.storage = options.storage ?? (() => FirebaseService.storage());
+    this.readFile = options.readFile ?? readLocalFile;
+    this.now = options.now ?? Date.now;
+    this.timeLimitMs = options.timeLimitMs ?? 15_000;
+  }
+
+  /** The task is boxed: it is a thenable, and returning it bare from an async function would await it. */
+  private async start(path: string, bytes: Uint8Array): Promise<{ task: UploadTask }> {
+    const { ref, uploadBytesResumable } = await import('firebase/storage');
+    return { task: uploadBytesResumable(ref(await this.storage(), path), bytes) };
+  }
+
+  /**
+   * Uploads a product photo file and returns its download address, or the
+   * empty text after telling the pollster why it failed. Never raises.
+   */
+  async uploadImageToFirebase(file: string, screen: ScreenHandle): Promise<string> {
+    try {
+      const path = skuImagePath(this.now());
+      const { task } = await this.start(path, await this.readFile(file));
+      screen.showProgress(STORAGE_TEXTS.skuDialog);
+      task.on('state_changed', () => {
+        const value = percent(task);
+        screen.showProgress(STORAGE_TEXTS.skuDialog, value);
+        if (value >= 100) screen.hideProgress();
+      });
+      const outcome = await withTimeLimit(Promise.resolve(task), this.timeLimitMs);
+      if (outcome.timedOut) {
+        task.cancel();
+        throw new Error(STORAGE_TEXTS.timeout);
+      }
+      if (outcome.value.state !== 'success') throw new Error(STORAGE_TEXTS.failed);
+      const { getDownloadURL } = await import('firebase/storage');
+      const url = await getDownloadURL(outcome.value.ref);
+      screen.hideProgress();
+      return url;
+    } catch (e) {
+      screen.hideProgress();
+      screen.showSnackBar(`${STORAGE_TEXTS.failed}: ${errorText(e)}`);
+      return '';
+    }
+  }
+
+  /**
+   * Uploads the picture of a validated product list into the caller's open
+   * progress dialog. Raises `UploadTimeoutError` when it takes too long (the
+   * upload then goes on), any other failure as "Error al subir la imagen: …".
+   */
+  async uploadImage(
+    bytes: Uint8Array,
+    userId: string,
+    sellPointId: number,
+    count: number,
+    timestamp: string,
+    dialog: ProgressDialog,
+  ): Promise<void> {
+    let outcome: TimeLimited<UploadTaskSnapshot>;
+    try {
+      const takenAt = parseISO(timestamp);
+      if (!isValid(takenAt)) throw new Error(`Fecha no válida: ${timestamp}`);
+      const { task } = await this.start(answerImagePath(userId, sellPointId, count, takenAt), bytes);
+      task.on('state_changed', () => dialog.showProgress(STORAGE_TEXTS.imageDialog, percent(task)));
+      outcome = await withTimeLimit(Promise.resolve(task), this.timeLimitMs);
+      if (!outcome.timedOut && outcome.value.state !== 'success') throw new Error(STORAGE_TEXTS.failed);
+    } catch (e) {
+      throw new Error(`${STORAGE_TEXTS.failed}: ${errorText(e)}`);
+    }
+    if (outcome.timedOut) throw new UploadTimeoutError();
+    dialog.showProgress(STORAGE_TEXTS.imageDone, 100);
+  }
+}

@@ -1,0 +1,243 @@
+import type { Firestore } from 'firebase/firestore/lite';
+import { SellPointClearFilters } from '../../blocs/sell_point/sellpoint_event';
+import type { Answer } from '../../models/answer';
+import type { Period } from '../../models/period';
+import { SellPointCategoryConfigurations } from '../../models/sell_point_category_configurations';
+import type { User } from '../../models/user';
+import { NetworkStatus } from '../../network_status';
+import type { ScreenHandle } from '../../platform/screen/screen_handle';
+import { AnswerDBRepository } from '../../repositories/answer_repository/answer_db_repository';
+import { SellPointCategoryConfigurationsDBRepository } from '../../repositories/sellpoint_category_configurations_repository/sellpoint_category_configurations_db_repository';
+import { FirebaseService } from './firebase_service';
+import { Metric, metricValueOf } from './models/metric';
+import { SellPointData } from './models/sellpointdata';
+import { SKU } from './models/sku';
+import { Status } from './models/status';
+import { pause, withTimeLimit } from './time_limit';
+
+/** Collection of the closing documents (the double s is the collection's real name). */
+export const SELL_POINT_COLLECTION = 'sellPointss';
+
+/** The progress dialog a caller has open: the part of its screen handle this service drives. */
+export type ProgressDialog = Pick<ScreenHandle, 'showProgress' | 'hideProgress'>;
+
+/** The answer bookkeeping an upload ending writes. */
+export type AnswerUploadBookkeeping = Pick<
+  AnswerDBRepository,
+  'updateIsUploaded' | 'updateIsUploadedFalse' | 'updateFirestoreIdAndStatus'
+>;
+
+/** The status rows of the points of sale. */
+export type StatusRowStore = Pick<SellPointCategoryConfigurationsDBRepository, 'list' | 'deleteWhere'>;
+
+/** The sell point list controller, told to reload after an upload. */
+export interface SellPointListTarget {
+  add(event: SellPointClearFilters): void;
+}
+
+let sellPointList: (() => SellPointListTarget | null) | null = null;
+
+/** The app's registry tells the service how to reach the sell point list controller. */
+export function setSellPointListController(lookup: (() => SellPointListTarget | null) | null): void {
+  sellPointList = lookup;
+}
+
+export interface FirestoreServiceOptions {
+  firestore?: () => Promise<Firestore>;
+  answers?: AnswerUploadBookkeeping;
+  statuses?: StatusRowStore;
+  checkConnectivity?: () => Promise<boolean>;
+  sellPointList?: () => SellPointListTarget | null;
+}
+
+export interface UploadListOptions {
+  service?: FirestoreService;
+  /** How long one document write may take before the pollster is told the connection was lost. */
+  timeLimitMs?: number;
+  /** Pause between two documents. */
+  pauseMs?: number;
+}
+
+export const MESSAGES = {
+  noConnection: 'No hay conexión a Internet. Verifica tu conexión y vuelve a intentarlo.',
+  noServerId: 'No puede subir un PDV sin un ID, perdió conexión a internet',
+  success: 'LA DATA CARGADA FUE EXITOSA',
+  failure: 'LA DATA CARGADA FALLÓ, VUELVA A REVISAR O ENVIAR DE NUEVO',
+  readBackFailed: 'Error en Firestore. Intenta más tarde.',
+  writeFailed: 'Error al subir los datos. Inténtalo de nuevo más tarde.',
+  listFailed: 'NO SE PUDO GUARDAR LOS ANSWERS NI EL ESTADO',
+  timeoutTitle: 'Se ha perdido la conexión a Internet',
+  timeoutText: 'Vuelva intentarlo mas tarde',
+  uploading: 'Subiendo PDV',
+} as const;
+
+/** A failure of the document read-back, kept apart from a failure of the write itself. */
+class ReadBackError extends Error {}
+
+/** Writes the closing documents of points of sale to the cloud document store. */
+export class FirestoreService {
+  private readonly firestore: () => Promise<Firestore>;
+  private readonly answers: AnswerUploadBookkeeping;
+  private readonly statuses: StatusRowStore;
+  private readonly checkConnectivity: () => Promise<boolean>;
+  private readonly sellPointList: () => SellPointListTarget | null;
+
+  constructor(options: FirestoreServiceOptions = {}) {
+    this.firestore = options.firestore ?? (() => FirebaseService.firestore());
+    this.answers = options.answers ?? new AnswerDBRepository();
+    this.statuses = options.statuses ?? new SellPointCategoryConfigurationsDBRepository();
+    this.checkConnectivity = options.checkConnectivity ?? (() => NetworkStatus.isConnected);
+    this.sellPointList = options.sellPointList ?? (() => sellPointList?.() ?? null);
+  }
+
+  /**
+   * One document per point of sale present in `answers` (in order of first
+   * appearance), its products in answer order with their metric values, and
+   * every status row of the point of sale.
+   */
+  static async createSellPointDataList(
+    answers: readonly Answer[],
+    synchronizationId: number,
+    user: Pick<User, 'id'>,
+    period: Pick<Period, 'id'>,
+    isTmp: number,
+    statuses: Pick<StatusRowStore, 'list'> = new SellPointCategoryConfigurationsDBRepository(),
+  ): Promise<SellPointData[]> {
+    const groups = new Map<number, { skuID: number; isTmp: number | null; metrics: Metric[] }[]>();
+    for (const answer of answers) {
+      const metric = new Metric(answer.metricId, metricValueOf(answer.value));
+      let skus = groups.get(answer.sellPointId);
+      if (!skus) {
+        skus = [];
+        groups.set(answer.sellPointId, skus);
+      }
+      let sku = skus.find((s) => s.skuID === answer.skuId);
+      if (!sku) {
+        sku = { skuID: answer.skuId, isTmp: answer.isTmpSku, metrics: [] };
+        skus.push(sku);
+      }
+      sku.metrics.push(metric);
+    }
+    const list: SellPointData[] = [];
+    for (const [sellPointId, skus] of groups) {
+      const rows = await statuses.list('sellPointId = ? AND isTmp = ?', 'sellPointId asc', [
+        sellPointId,
+        isTmp,
+      ]);
+      const status = rows
+        .map((row) => SellPointCategoryConfigurations.fromMap(row))
+        .filter((row) => row.sellPointId === sellPointId)
+        .map(Status.fromConfiguration);
+      list.push(
+        new SellPointData({
+          sellPointId,
+          synchronizationId,
+          userId: user.id,
+          periodId: period.id,
+          skus: skus.map((s) => new SKU(s.skuID, s.metrics, s.isTmp)),
+          status,
+          isUploadedFirebase: false,
+          isUploadedSql: false,
+          isTmp,
+        }),
+      );
+    }
+    return list;
+  }
+
+  /**
+   * Writes the documents one after another. A write slower than the time
+   * limit is reported to the pollster as a lost connection and left to finish
+   * (and to run its own ending) in the background; a write that fails stops
+   * the list.
+   */
+  static async uploadSellPointDataList(
+    list: readonly SellPointData[],
+    dialog: ProgressDialog,
+    screen: ScreenHandle,
+    options: UploadListOptions = {},
+  ): Promise<void> {
+    const service = options.service ?? new FirestoreService();
+    const timeLimitMs = options.timeLimitMs ?? 10_000;
+    const pauseMs = options.pauseMs ?? 1_000;
+    let dialogOpen = true;
+    try {
+      for (const data of list) {
+        const write = service.addSellPointData(data, screen);
+        const outcome = await withTimeLimit(write, timeLimitMs);
+        if (outcome.timedOut) {
+          write.catch((e: unknown) => console.debug('Late cloud document write failed', e));
+          dialog.hideProgress();
+          dialogOpen = false;
+          await screen.showMessage(MESSAGES.timeoutTitle, MESSAGES.timeoutText);
+        }
+        // Updating a dialog that is already closed would open it again.
+        if (dialogOpen) dialog.showProgress(MESSAGES.uploading, 100);
+        dialog.hideProgress();
+        dialogOpen = false;
+        await pause(pauseMs);
+      }
+    } catch (e) {
+      screen.showSnackBar(MESSAGES.listFailed);
+      console.debug('Cloud document list stopped', e);
+    }
+  }
+
+  /** Writes one document and records the outcome in the local store; raises when the write fails. */
+  async addSellPointData(data: SellPointData, screen: ScreenHandle): Promise<void> {
+    if (!(await this.checkConnectivity())) {
+      screen.showSnackBar(MESSAGES.noConnection);
+      return;
+    }
+    if (data.sellPointId < 1) {
+      screen.showSnackBar(MESSAGES.noServerId);
+      this.reloadList();
+      return;
+    }
+    try {
+      const document = data.copyWith({ isUploadedFirebase: true }).toMap();
+      const { addDoc, collection, doc, getDoc } = await import('firebase/firestore/lite');
+      const db = await this.firestore();
+      const ref = await addDoc(collection(db, SELL_POINT_COLLECTION), document);
+      let exists: boolean;
+      try {
+        exists = (await getDoc(doc(db, SELL_POINT_COLLECTION, ref.id))).exists();
+      } catch (e) {
+        throw new ReadBackError(String(e));
+      }
+      if (exists) await this._updateLocalDatabase(data, ref.id, screen);
+      else await this._handleUploadFailure(data, screen);
+    } catch (e) {
+      if (e instanceof ReadBackError) {
+        console.debug('Cloud document read-back failed', e.message);
+        screen.showSnackBar(MESSAGES.readBackFailed);
+        await this._handleUploadFailure(data, screen);
+        return;
+      }
+      console.debug('Cloud document write failed', e);
+      screen.showSnackBar(MESSAGES.writeFailed);
+      await this._handleUploadFailure(data, screen);
+      throw e;
+    }
+  }
+
+  async _updateLocalDatabase(data: SellPointData, documentId: string, screen: ScreenHandle): Promise<void> {
+    await this.answers.updateIsUploaded(data.sellPointId, data.isTmp);
+    await this.answers.updateFirestoreIdAndStatus(data.sellPointId, documentId);
+    screen.showSnackBar(MESSAGES.success);
+    this.reloadList();
+  }
+
+  async _handleUploadFailure(data: SellPointData, screen: ScreenHandle): Promise<void> {
+    await this.answers.updateIsUploadedFalse(data.sellPointId, data.isTmp);
+    screen.showSnackBar(MESSAGES.failure);
+    await this.statuses.deleteWhere('sellPointId = ? AND isTmp = ? AND categoryId = 0', [
+      data.sellPointId,
+      data.isTmp,
+    ]);
+  }
+
+  private reloadList(): void {
+    this.sellPointList()?.add(new SellPointClearFilters());
+  }
+}
