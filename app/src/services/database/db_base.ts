@@ -116,7 +116,11 @@ export abstract class BaseDA {
 
   async first(condition?: string, values?: readonly SqlValue[]): Promise<Row | null> {
     const db = await this.database();
-    const rows = await db.select(`SELECT * FROM ${this.getTable()} WHERE ${condition ?? '1=1'}`, values);
+    // Only the first row is wanted; no order is asked, so any row that meets the condition may come first.
+    const rows = await db.select(
+      `SELECT * FROM ${this.getTable()} WHERE ${condition ?? '1=1'} LIMIT 1`,
+      values,
+    );
     if (rows.length === 0) return null;
     const [row] = await this.decodeRows([rows[0]]);
     return row;
