@@ -1,0 +1,12 @@
+import type { Database } from 'better-sqlite3';
+import type { Inspection } from '../test_controls/inspection';
+
+export interface ApiContext {
+  db: Database;
+  tokenSecret: Buffer;
+  /** Changeable at run time by test controls. */
+  settings: { tokenTtlSeconds: number };
+  /** Present only when test controls are on. */
+  inspection: Inspection | null;
+  now: () => number;
+}

@@ -1,0 +1,42 @@
+import type { Json } from '../http/json_reply';
+import type { ApiContext } from './api_context';
+import type { JsonObject } from './body_fields';
+
+export interface ApiCall {
+  ctx: ApiContext;
+  body: JsonObject;
+  /** The pollster of the bearer token; null on the public endpoints. */
+  pollsterId: number | null;
+}
+
+export interface ApiReply {
+  status: number;
+  message: string;
+  data: Json;
+}
+
+export interface ApiRoute {
+  method: 'POST' | 'PUT';
+  /** Served without a bearer token. */
+  isPublic: boolean;
+  maxBodyBytes: number;
+  handle(call: ApiCall): ApiReply;
+}
+
+/** A request for another pollster's data. */
+export class Forbidden extends Error {}
+
+export const ok = (data: Json, message = 'OK'): ApiReply => ({ status: 200, message, data });
+
+/** The token's pollster; the router guarantees it on every non-public route. */
+export function caller(call: ApiCall): number {
+  if (call.pollsterId === null) throw new Forbidden('sin sesión');
+  return call.pollsterId;
+}
+
+/** Refuses a body that names a pollster other than the token's. */
+export function requireSamePollster(call: ApiCall, claimedId: number): number {
+  const pollsterId = caller(call);
+  if (claimedId !== pollsterId) throw new Forbidden('el usuario no corresponde a la sesión');
+  return pollsterId;
+}

@@ -1,0 +1,71 @@
+import { hashPassword, verifyPassword } from '../auth/password_hash';
+import { issueAccessToken } from './access_tokens';
+import { type ApiRoute, caller, ok, requireSamePollster } from './api_route';
+import { BadRequest, int, text } from './body_fields';
+
+interface PollsterRow {
+  id: number;
+  email: string;
+  first_name: string;
+  last_name: string;
+  phone: string | null;
+  phone_support: string | null;
+  name_support: string | null;
+  password_hash: string;
+}
+
+// Compared against when the e-mail is unknown, so both refusals take the same time.
+const UNKNOWN_USER_HASH = hashPassword('unknown-user-placeholder');
+const SMALL_BODY = 16 * 1024;
+const PHONE_RULE = /^9\d{8}$/;
+
+export const loginRoute: ApiRoute = {
+  method: 'POST',
+  isPublic: true,
+  maxBodyBytes: SMALL_BODY,
+  handle({ ctx, body }) {
+    const email = text(body, 'email', 320);
+    const password = text(body, 'password', 1000);
+    const row = ctx.db.prepare('SELECT * FROM pollsters WHERE email = ? COLLATE NOCASE').get(email) as
+      | PollsterRow
+      | undefined;
+    const matches = verifyPassword(password, row?.password_hash ?? UNKNOWN_USER_HASH);
+    if (!row || !matches) return { status: 401, message: 'Credenciales incorrectas', data: null };
+    return ok({
+      user: {
+        id: row.id,
+        first_name: row.first_name,
+        last_name: row.last_name,
+        email: row.email,
+        phone: row.phone,
+        phone_support: row.phone_support,
+        name_support: row.name_support,
+      },
+      access_token: issueAccessToken(ctx, row.id),
+    });
+  },
+};
+
+export const tokenRefreshRoute: ApiRoute = {
+  method: 'POST',
+  isPublic: false,
+  maxBodyBytes: SMALL_BODY,
+  handle(call) {
+    return ok(issueAccessToken(call.ctx, caller(call)));
+  },
+};
+
+export const phoneSaveRoute: ApiRoute = {
+  method: 'PUT',
+  isPublic: false,
+  maxBodyBytes: SMALL_BODY,
+  handle(call) {
+    const { ctx, body } = call;
+    const userId = requireSamePollster(call, int(body, 'user_id'));
+    const phone = text(body, 'phone', 50).trim();
+    if (!PHONE_RULE.test(phone)) throw new BadRequest('Número de teléfono inválido');
+    ctx.db.prepare('UPDATE pollsters SET phone = ? WHERE id = ?').run(phone, userId);
+    ctx.inspection?.recordPhone({ userId, phone });
+    return ok(phone, 'Teléfono actualizado');
+  },
+};

@@ -1,0 +1,171 @@
+import type { Json } from '../http/json_reply';
+import { type ApiRoute, caller, ok, requireSamePollster } from './api_route';
+import { BadRequest, flag, int, type JsonObject, objectList, optionalInt, optionalText } from './body_fields';
+import { type SellPointRow, type SkuRow, sellPointForm, skuForm } from './rest_forms';
+
+const SMALL_BODY = 16 * 1024;
+const LARGE_BODY = 64 * 1024 * 1024;
+const MAX_SAVED_RECORDS = 5000;
+const MAX_REPOSITORY_ROWS = 500_000;
+
+export const synchronizationRoute: ApiRoute = {
+  method: 'POST',
+  isPublic: false,
+  maxBodyBytes: SMALL_BODY,
+  handle(call) {
+    const pollster = requireSamePollster(call, int(call.body, 'user_id'));
+    const id = Number(
+      call.ctx.db
+        .prepare('INSERT INTO synchronizations (pollster_id, created_at) VALUES (?, ?)')
+        .run(pollster, new Date(call.ctx.now()).toISOString()).lastInsertRowid,
+    );
+    call.ctx.inspection?.recordSynchronizationId(id);
+    return ok(id);
+  },
+};
+
+export const repositoryRoute: ApiRoute = {
+  method: 'POST',
+  isPublic: false,
+  maxBodyBytes: LARGE_BODY,
+  handle(call) {
+    const { ctx, body } = call;
+    const userId = requireSamePollster(call, int(body, 'user_id'));
+    const periodId = int(body, 'period_id');
+    const sellPoints = objectList(body, 'sell_points', MAX_REPOSITORY_ROWS);
+    const skus = objectList(body, 'skus', MAX_REPOSITORY_ROWS);
+    const answers = objectList(body, 'answers', MAX_REPOSITORY_ROWS);
+    ctx.db
+      .prepare(
+        `INSERT INTO repository_uploads (pollster_id, period_id, sell_points, skus, answers, received_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        userId,
+        periodId,
+        JSON.stringify(sellPoints),
+        JSON.stringify(skus),
+        JSON.stringify(answers),
+        new Date(ctx.now()).toISOString(),
+      );
+    ctx.inspection?.recordRepositoryUpload({ userId, periodId, sellPoints, skus, answers });
+    return ok('success');
+  },
+};
+
+/** A text member of an uploaded row; numbers are accepted in their decimal form, as the app's codecs do. */
+function textForm(row: JsonObject, key: string, maxLength = 2000): string | null {
+  const value = row[key];
+  if (typeof value === 'number') return String(value);
+  return optionalText(row, key, maxLength);
+}
+
+function requireExisting(exists: unknown, what: string): void {
+  if (!exists) throw new BadRequest(`${what} no existe`);
+}
+
+export const sellPointSaveRoute: ApiRoute = {
+  method: 'POST',
+  isPublic: false,
+  maxBodyBytes: LARGE_BODY,
+  handle(call) {
+    const { ctx, body } = call;
+    const pollster = caller(call);
+    const periodId = int(body, 'period_id');
+    const synchronizationId = int(body, 'synchronization_id');
+    const sent = objectList(body, 'sellpoints', MAX_SAVED_RECORDS);
+    requireExisting(ctx.db.prepare('SELECT 1 FROM periods WHERE id = ?').get(periodId), 'El periodo');
+    const channelExists = ctx.db.prepare('SELECT 1 FROM channels WHERE id = ?');
+    const districtExists = ctx.db.prepare('SELECT 1 FROM districts WHERE id = ?');
+    const rows = sent.map((item) => {
+      int(item, 'id');
+      const row = {
+        reference_id: optionalInt(item, 'referenceSellPointId'),
+        channel_id: int(item, 'channelId'),
+        district_id: int(item, 'districtId'),
+        name: textForm(item, 'name'),
+        address: textForm(item, 'address'),
+        contact_name: textForm(item, 'contactName'),
+        contact_phone: textForm(item, 'contactPhone'),
+        annotations: textForm(item, 'annotations'),
+        last_status: textForm(item, 'lastStatus'),
+        is_tmp: flag(item, 'isTmp'),
+      };
+      requireExisting(channelExists.get(row.channel_id), 'El canal');
+      requireExisting(districtExists.get(row.district_id), 'El distrito');
+      return row;
+    });
+    const insert = ctx.db.prepare(
+      `INSERT INTO sell_points (reference_id, channel_id, district_id, name, address, contact_name, contact_phone,
+         annotations, last_status, is_tmp, pollster_id, synchronization_id)
+       VALUES (:reference_id, :channel_id, :district_id, :name, :address, :contact_name, :contact_phone,
+         :annotations, :last_status, :is_tmp, :pollster, :sync)`,
+    );
+    // A registered shop is under contract for the period, as the app records it on its side.
+    const contract = ctx.db.prepare(
+      `INSERT INTO sell_point_statuses (period_id, sell_point_id, category_id, status_code, annotations, is_tmp)
+       VALUES (?, ?, 0, 'PV-CONT', NULL, ?)`,
+    );
+    const saved: Json[] = ctx.db.transaction(() =>
+      rows.map((row) => {
+        const id = Number(insert.run({ ...row, pollster, sync: synchronizationId }).lastInsertRowid);
+        contract.run(periodId, id, row.is_tmp);
+        return sellPointForm({ id, ...row } satisfies SellPointRow);
+      }),
+    )();
+    saved.forEach((record, i) => {
+      ctx.inspection?.recordSellPoint({ synchronizationId, sent: sent[i], saved: record });
+    });
+    return ok(saved);
+  },
+};
+
+export const skuSaveRoute: ApiRoute = {
+  method: 'POST',
+  isPublic: false,
+  maxBodyBytes: LARGE_BODY,
+  handle(call) {
+    const { ctx, body } = call;
+    caller(call);
+    const synchronizationId = int(body, 'synchronization_id');
+    const sent = objectList(body, 'skus', MAX_SAVED_RECORDS);
+    const categoryExists = ctx.db.prepare('SELECT 1 FROM categories WHERE id = ?');
+    const rows = sent.map((item) => {
+      int(item, 'id');
+      const name = textForm(item, 'name', 500);
+      if (name === null || name.trim() === '') throw new BadRequest('"name" no puede estar vacío');
+      const row = {
+        reference_id: optionalInt(item, 'referenceSkuId'),
+        category_id: int(item, 'categoryId'),
+        name,
+        is_prioritized: optionalInt(item, 'isPrioritized') === 1 ? 1 : 0,
+        annotations: textForm(item, 'annotations'),
+        fabricante: textForm(item, 'fabricante') ?? '',
+        marca: textForm(item, 'marca') ?? '',
+        contenido: textForm(item, 'contenido') ?? '',
+        factor: textForm(item, 'factor') ?? '',
+        ean: textForm(item, 'ean') ?? '',
+        jsonimage: textForm(item, 'jsonimage', 100_000) ?? '[]',
+        is_tmp: flag(item, 'isTmp'),
+      };
+      requireExisting(categoryExists.get(row.category_id), 'La categoría');
+      return row;
+    });
+    const insert = ctx.db.prepare(
+      `INSERT INTO skus (reference_id, category_id, name, is_prioritized, annotations, fabricante, marca, contenido,
+         factor, ean, jsonimage, is_tmp, synchronization_id)
+       VALUES (:reference_id, :category_id, :name, :is_prioritized, :annotations, :fabricante, :marca, :contenido,
+         :factor, :ean, :jsonimage, :is_tmp, :sync)`,
+    );
+    const saved: Json[] = ctx.db.transaction(() =>
+      rows.map((row) => {
+        const id = Number(insert.run({ ...row, sync: synchronizationId }).lastInsertRowid);
+        return skuForm({ id, ...row } satisfies SkuRow);
+      }),
+    )();
+    saved.forEach((record, i) => {
+      ctx.inspection?.recordSku({ synchronizationId, sent: sent[i], saved: record });
+    });
+    return ok(saved);
+  },
+};

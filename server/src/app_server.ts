@@ -1,0 +1,164 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Database } from 'better-sqlite3';
+import type { ApiContext } from './api/api_context';
+import { API_PREFIX, handleApi } from './api/api_router';
+import { loadTokenSecret } from './auth/token_secret';
+import { createCloudHandler, resetCloud } from './cloud/cloud_handler';
+import { settingsFromEnv } from './config';
+import type { SeedOptions } from './db/seed_demo';
+import { openServerDatabase, reseedServerData } from './db/server_database';
+import { answerApiPreflight, applyApiCors } from './http/cors';
+import { sendEnvelope } from './http/json_reply';
+import { createStaticHandler } from './http/static_files';
+import type { FaultSpec } from './test_controls/faults';
+import type { InspectionSnapshot } from './test_controls/inspection';
+import { TEST_PREFIX, TestControls } from './test_controls/test_controls';
+
+export type { SeedOptions } from './db/seed_demo';
+export type { FaultSpec } from './test_controls/faults';
+export type { InspectionSnapshot } from './test_controls/inspection';
+
+export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+
+export interface StartServerOptions {
+  /** 0 (the default) picks a free port. */
+  port?: number;
+  host?: string;
+  /** SQLite file of the server, or ':memory:'. Default server/data/server.db. */
+  dbPath?: string;
+  /** Built app served at "/". Default app/dist. */
+  staticDir?: string;
+  /** Enables fault injection, inspection and reset under /__test/. */
+  testControls?: boolean;
+  /** Sizes of the generated data set, used when the database is new. */
+  seed?: SeedOptions;
+  /** Overrides of the environment settings. */
+  tokenTtlSeconds?: number;
+  demoPassword?: string;
+  jwtSecret?: string;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  db: Database;
+  close(): Promise<void>;
+  /** Present when started with test controls. */
+  controls?: TestControls;
+}
+
+export async function startServer(opts: StartServerOptions = {}): Promise<RunningServer> {
+  const env = settingsFromEnv();
+  const dbPath = opts.dbPath ?? resolve(REPO_ROOT, 'server/data/server.db');
+  const passwords = { demo: opts.demoPassword ?? env.demoPassword, other: env.otherPassword };
+  const defaultTtl = opts.tokenTtlSeconds ?? env.tokenTtlSeconds;
+  const db: Database = openServerDatabase(dbPath, passwords, opts.seed);
+  const controls = opts.testControls
+    ? new TestControls({
+        resetData: () => {
+          reseedServerData(db, passwords, opts.seed);
+          resetCloud(db);
+        },
+        setTokenTtl: (seconds) => {
+          ctx.settings.tokenTtlSeconds = seconds ?? defaultTtl;
+        },
+      })
+    : undefined;
+  const ctx: ApiContext = {
+    db,
+    tokenSecret: loadTokenSecret(opts.jwtSecret ?? env.jwtSecret, dbPath),
+    settings: { tokenTtlSeconds: defaultTtl },
+    inspection: controls?.inspection ?? null,
+    now: Date.now,
+  };
+  const cloud = createCloudHandler(db, { testControls: Boolean(opts.testControls) });
+  const serveStatic = createStaticHandler(opts.staticDir ?? resolve(REPO_ROOT, 'app/dist'));
+
+  async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const path = new URL(req.url ?? '/', 'http://local').pathname;
+    const isTestRoute = path.startsWith(TEST_PREFIX);
+    if (controls && isTestRoute && !path.startsWith(`${TEST_PREFIX}cloud/`)) {
+      await controls.handle(req, res, path);
+      return;
+    }
+    if (controls && !isTestRoute && req.method !== 'OPTIONS') {
+      const fault = controls.faults.take(path);
+      if (fault && (await controls.faults.apply(fault, req, res))) return;
+    }
+    if (path.startsWith(API_PREFIX)) {
+      if (answerApiPreflight(req, res)) return;
+      applyApiCors(res);
+      await handleApi(ctx, req, res, path);
+      return;
+    }
+    if (await cloud(req, res)) return;
+    await serveStatic(req, res, path);
+  }
+
+  const server = createServer((req, res) => {
+    route(req, res).catch((error: unknown) => {
+      console.error(
+        'Request failed:',
+        req.method,
+        req.url?.split('?')[0],
+        error instanceof Error ? error.message : error,
+      );
+      if (!res.headersSent) sendEnvelope(res, 500, 'Error interno del servidor', null);
+      else res.destroy();
+    });
+  });
+  // Large uploads may take a while on a slow phone connection.
+  server.requestTimeout = 10 * 60 * 1000;
+
+  await new Promise<void>((resolveListen, reject) => {
+    server.once('error', reject);
+    server.listen(opts.port ?? 0, opts.host ?? '127.0.0.1', () => resolveListen());
+  });
+  const port = (server.address() as AddressInfo).port;
+  const host = opts.host ?? '127.0.0.1';
+  const urlHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
+
+  let closing: Promise<void> | null = null;
+  return {
+    url: `http://${urlHost}:${port}`,
+    port,
+    db,
+    controls,
+    close() {
+      closing ??= new Promise<void>((resolveClose) => {
+        controls?.faults.cancelDelays();
+        server.close(() => {
+          db.close();
+          resolveClose();
+        });
+        server.closeAllConnections();
+      });
+      return closing;
+    },
+  };
+}
+
+function controlsOf(server: RunningServer): TestControls {
+  if (!server.controls) throw new Error('the server was started without testControls');
+  return server.controls;
+}
+
+/** Test helpers for Node tests that hold the server itself (the same as the /__test/ routes). */
+export function setFault(server: RunningServer, spec: FaultSpec): void {
+  controlsOf(server).setFault(spec);
+}
+
+export function clearFaults(server: RunningServer, prefix?: string): void {
+  controlsOf(server).clearFaults(prefix);
+}
+
+export function resetServer(server: RunningServer, options: { data?: boolean } = {}): void {
+  controlsOf(server).reset(options);
+}
+
+export function inspectServer(server: RunningServer): InspectionSnapshot {
+  return controlsOf(server).inspect();
+}

@@ -1,0 +1,31 @@
+/** Settings of the reference server, read once from the environment with safe defaults. */
+export interface ServerSettings {
+  /** Lifetime of an access token in seconds. */
+  tokenTtlSeconds: number;
+  /** Password of the seeded demo pollster (stored only as a hash). */
+  demoPassword: string;
+  /** Password of the two other seeded pollsters. */
+  otherPassword: string;
+  /** Signing secret for access tokens when set; otherwise a secret file next to the database is used. */
+  jwtSecret: string | undefined;
+}
+
+export const DEFAULT_TOKEN_TTL_SECONDS = 8 * 60 * 60;
+export const DEFAULT_DEMO_PASSWORD = 'velto2024';
+export const DEFAULT_OTHER_PASSWORD = 'encuesta2024';
+export const DEMO_EMAIL = 'demo@velto.pe';
+
+function positiveInt(text: string | undefined, fallback: number): number {
+  if (text === undefined || text.trim() === '') return fallback;
+  const value = Number(text);
+  return Number.isInteger(value) && value > 0 ? value : fallback;
+}
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  return {
+    tokenTtlSeconds: positiveInt(env.VELTO_TOKEN_TTL_SECONDS, DEFAULT_TOKEN_TTL_SECONDS),
+    demoPassword: env.VELTO_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    otherPassword: env.VELTO_OTHER_PASSWORD || DEFAULT_OTHER_PASSWORD,
+    jwtSecret: env.VELTO_JWT_SECRET || undefined,
+  };
+}

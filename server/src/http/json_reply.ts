@@ -1,0 +1,54 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+
+/** Writes the API's envelope {"status", "message", "data"}. */
+export function sendEnvelope(res: ServerResponse, httpStatus: number, message: string, data: Json): void {
+  sendJson(res, httpStatus, { status: httpStatus === 200 ? 'success' : 'error', message, data });
+}
+
+export function sendJson(res: ServerResponse, httpStatus: number, body: unknown): void {
+  // Non-ASCII letters are escaped so the reply reads the same whatever charset a client assumes.
+  const text = JSON.stringify(body).replace(
+    /[\u007f-\uffff]/g,
+    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+  res.writeHead(httpStatus, {
+    'Content-Type': JSON_CONTENT_TYPE,
+    'Content-Length': Buffer.byteLength(text),
+    'Cache-Control': 'no-store',
+  });
+  res.end(text);
+}
+
+export class BodyTooLargeError extends Error {}
+
+/** The request body as bytes, refusing more than `limit` bytes. */
+export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let failed = false;
+    req.on('data', (chunk: Buffer) => {
+      if (failed) return;
+      size += chunk.length;
+      if (size > limit) {
+        failed = true;
+        reject(new BodyTooLargeError(`body larger than ${limit} bytes`));
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => {
+      if (!failed) resolve(Buffer.concat(chunks));
+    });
+    req.on('error', (error) => {
+      if (!failed) {
+        failed = true;
+        reject(error);
+      }
+    });
+  });
+}

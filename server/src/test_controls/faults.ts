@@ -1,0 +1,145 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { sendEnvelope } from '../http/json_reply';
+
+/**
+ * A fault applied to every request whose path starts with `prefix`. With several matching faults the one with the
+ * longest prefix applies. `delayMs` may be combined with any other effect, or alone (the request is then served
+ * normally after the delay).
+ */
+export interface FaultSpec {
+  prefix: string;
+  /** Reply with this HTTP status and an error envelope (or with `body` when given). */
+  status?: number;
+  /** Wait this long before anything else happens. */
+  delayMs?: number;
+  /** Reply 200 with a body that is not JSON. */
+  malformed?: boolean;
+  /** Close the connection without any reply. */
+  drop?: boolean;
+  /** Reply with exactly this body (status 200 unless `status` is given). */
+  body?: string;
+  /** Content-Type of a `body` reply (default "application/json; charset=utf-8"). */
+  contentType?: string;
+  /** Apply to this many requests, then disappear (default: until cleared). */
+  times?: number;
+}
+
+const MAX_DELAY_MS = 10 * 60 * 1000;
+
+export function validateFault(input: unknown): FaultSpec {
+  if (typeof input !== 'object' || input === null) throw new Error('fault must be an object');
+  const f = input as Record<string, unknown>;
+  if (typeof f.prefix !== 'string' || !f.prefix.startsWith('/')) throw new Error('prefix must start with /');
+  const spec: FaultSpec = { prefix: f.prefix };
+  if (f.status !== undefined) {
+    if (typeof f.status !== 'number' || !Number.isInteger(f.status) || f.status < 100 || f.status > 599) {
+      throw new Error('status must be an HTTP status');
+    }
+    spec.status = f.status;
+  }
+  if (f.delayMs !== undefined) {
+    if (typeof f.delayMs !== 'number' || f.delayMs < 0 || f.delayMs > MAX_DELAY_MS)
+      throw new Error('bad delayMs');
+    spec.delayMs = f.delayMs;
+  }
+  if (f.times !== undefined) {
+    if (typeof f.times !== 'number' || !Number.isInteger(f.times) || f.times < 1)
+      throw new Error('bad times');
+    spec.times = f.times;
+  }
+  for (const key of ['malformed', 'drop'] as const) {
+    if (f[key] !== undefined) {
+      if (typeof f[key] !== 'boolean') throw new Error(`${key} must be a boolean`);
+      spec[key] = f[key];
+    }
+  }
+  for (const key of ['body', 'contentType'] as const) {
+    if (f[key] !== undefined) {
+      if (typeof f[key] !== 'string') throw new Error(`${key} must be a text`);
+      spec[key] = f[key];
+    }
+  }
+  return spec;
+}
+
+export class FaultRegistry {
+  private faults: FaultSpec[] = [];
+  private readonly timers = new Set<NodeJS.Timeout>();
+
+  set(spec: FaultSpec): void {
+    this.faults = this.faults.filter((f) => f.prefix !== spec.prefix);
+    this.faults.push({ ...spec });
+  }
+
+  clear(prefix?: string): void {
+    this.faults = prefix === undefined ? [] : this.faults.filter((f) => f.prefix !== prefix);
+  }
+
+  list(): FaultSpec[] {
+    return this.faults.map((f) => ({ ...f }));
+  }
+
+  /** The fault for this path, counting one use of it. */
+  take(path: string): FaultSpec | null {
+    let best: FaultSpec | null = null;
+    for (const f of this.faults) {
+      if (path.startsWith(f.prefix) && (best === null || f.prefix.length > best.prefix.length)) best = f;
+    }
+    if (best === null) return null;
+    const taken = { ...best };
+    if (best.times !== undefined) {
+      best.times -= 1;
+      if (best.times <= 0) this.faults = this.faults.filter((f) => f !== best);
+    }
+    return taken;
+  }
+
+  /**
+   * Applies the fault; true when the request was answered (or dropped) here, false when it should be served
+   * normally (a delay-only fault).
+   */
+  async apply(fault: FaultSpec, req: IncomingMessage, res: ServerResponse): Promise<boolean> {
+    if (fault.delayMs) {
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(() => {
+          this.timers.delete(timer);
+          resolve();
+        }, fault.delayMs);
+        this.timers.add(timer);
+        req.socket.once('close', () => {
+          clearTimeout(timer);
+          this.timers.delete(timer);
+          resolve();
+        });
+      });
+      if (req.socket.destroyed) return true;
+    }
+    if (fault.drop) {
+      req.socket.destroy();
+      return true;
+    }
+    if (fault.body !== undefined) {
+      res.writeHead(fault.status ?? 200, {
+        'Content-Type': fault.contentType ?? 'application/json; charset=utf-8',
+      });
+      res.end(fault.body);
+      return true;
+    }
+    if (fault.malformed) {
+      res.writeHead(fault.status ?? 200, { 'Content-Type': 'application/json; charset=utf-8' });
+      res.end('{"status": "success", "message": "", "data": [');
+      return true;
+    }
+    if (fault.status !== undefined) {
+      sendEnvelope(res, fault.status, 'Falla simulada', null);
+      return true;
+    }
+    return false;
+  }
+
+  /** Ends pending delays (used when the server closes). */
+  cancelDelays(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+}
