@@ -1,6 +1,104 @@
+import { Capacitor } from '@capacitor/core';
+import { setupIonicReact } from '@ionic/react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { MyApp } from './app';
+import { myAppRegistry } from './my_app_registry';
+import { NotificationManager } from './notification_manager';
+import { routeByStoredUser } from './pages/splash_hand_over';
+import { createTaskHandler, PERIODIC_TASK } from './platform/background/periodic_task';
+import { crashReporter, setCrashReporter } from './platform/crash/crash_reporter';
+import { installGlobalErrorHooks } from './platform/crash/global_error_hooks';
+import { installBackGuard } from './platform/screen/back_guard';
+import { createPlatformServices, installPlatformServices } from './platform_services';
+import { UserDBRepository } from './repositories/user_repository/user_db_repository';
 
-const root = document.getElementById('root');
-if (root) createRoot(root).render(<h1>ENCUESTAS VELTO</h1>);
+if (import.meta.env.VITE_TEST_HOOKS === '1') {
+  void import('./test_hooks');
+}
 
-if (import.meta.env.VITE_TEST_HOOKS === '1') void import('./test_hooks');
+// Steps whose code lives in modules that may not be part of every build: each
+// is called when its module is there and skipped otherwise.
+type UtilsModule = { Utils?: { updateToken?: () => Promise<void> } };
+type FirebaseModule = { FirebaseService?: { initializeFirebase?: () => Promise<unknown> } };
+const utilsModule = Object.values(import.meta.glob<UtilsModule>('./assets/utils.ts'))[0];
+const firebaseModule = Object.values(
+  import.meta.glob<FirebaseModule>('./services/firebase/firebase_service.ts'),
+)[0];
+
+/** The token refresh, silent on every failure. */
+async function updateToken(): Promise<void> {
+  try {
+    const utils = utilsModule ? (await utilsModule()).Utils : undefined;
+    await utils?.updateToken?.();
+  } catch (error) {
+    console.debug('token refresh skipped:', String(error));
+  }
+}
+
+const services = createPlatformServices(Capacitor.isNativePlatform());
+
+/** Background entry point: installs the handler that runs each scheduled task. */
+export function callbackDispatcher(): void {
+  services.scheduler.executeTask(createTaskHandler(updateToken));
+}
+
+async function main(): Promise<void> {
+  // 1. Bind the screen toolkit (Material look on every platform) and arm the
+  // back action for dialogs before the router starts listening.
+  setupIonicReact({ mode: 'md' });
+  installBackGuard();
+  installPlatformServices(services);
+
+  // 2. Notifications and the connectivity watch, not waited for.
+  const notificationManager = new NotificationManager(services.notifications, services.connectivity);
+  notificationManager.initNotification().catch((error: unknown) => {
+    console.debug('notifications unavailable:', String(error));
+  });
+
+  // 3. Cloud project. A failure is reported rather than leaving the pollster
+  // without any screen: everything but the uploads works without it.
+  try {
+    if (firebaseModule) await (await firebaseModule()).FirebaseService?.initializeFirebase?.();
+  } catch (error) {
+    console.error('cloud project not initialised', error);
+  }
+
+  // 4. Crash reporting: every uncaught error is recorded as fatal and the app goes on.
+  setCrashReporter(services.crash);
+  installGlobalErrorHooks(window, crashReporter);
+
+  // 5. Portrait only.
+  await services.orientation.lockPortrait().catch(() => undefined);
+
+  // 6. Token refresh before the first screen (returns at once when offline).
+  await updateToken();
+
+  // 7-8. Periodic background task, registered at every start under the same name.
+  await services.scheduler.initialize(callbackDispatcher);
+  void services.scheduler.registerPeriodicTask(PERIODIC_TASK);
+
+  if (import.meta.env.PROD && !Capacitor.isNativePlatform() && 'serviceWorker' in navigator) {
+    navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`).catch((error: unknown) => {
+      console.debug('service worker not registered:', String(error));
+    });
+  }
+
+  // 9. The app.
+  const registry = myAppRegistry();
+  const splashHandOver = routeByStoredUser(
+    async () => (await registry.lookup(UserDBRepository).getLogued()) !== null,
+  );
+  const container = document.getElementById('root');
+  if (!container) throw new Error('missing #root');
+  createRoot(container, {
+    onUncaughtError: (error) => crashReporter().recordError(error, 'react', true),
+    onCaughtError: (error) => crashReporter().recordError(error, 'react', true),
+  }).render(
+    <StrictMode>
+      <MyApp registry={registry} splashHandOver={splashHandOver} />
+    </StrictMode>,
+  );
+}
+
+void main();

@@ -1,0 +1,98 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/float-elements.css';
+import '@ionic/react/css/text-alignment.css';
+import '@ionic/react/css/text-transformation.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/display.css';
+import './theme/variables.css';
+
+import { IonApp, IonButton, IonContent, IonPage, IonRouterOutlet } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { Component, type ReactNode } from 'react';
+import { Navigate, Route, Routes } from 'react-router-dom';
+import { RegistryProvider } from './my_app_context';
+import type { Registry } from './my_app_registry';
+import { NotAvailablePage } from './pages/not_available_page';
+import type { SplashHandOver } from './pages/splash_hand_over';
+import { SplashPage } from './pages/splash_page';
+import { NavigationBinder, ScreenHandleProvider } from './platform/screen/ionic_screen_handle';
+
+/** The named routes and the screen each opens. */
+export const NAMED_ROUTES: readonly { path: string; screen: () => ReactNode }[] = [
+  { path: '/login', screen: () => <NotAvailablePage title="Ingresar" /> },
+  { path: '/profile', screen: () => <NotAvailablePage title="Perfil" /> },
+  { path: '/synchronization', screen: () => <NotAvailablePage title="Sincronización" /> },
+  { path: '/sellpoint', screen: () => <NotAvailablePage title="Puntos de venta" /> },
+  { path: '/sellpoint-create', screen: () => <NotAvailablePage title="Nuevo Punto de Venta" /> },
+  { path: '/sku-create', screen: () => <NotAvailablePage title="Nuevo SKU" /> },
+  { path: '/pending-load', screen: () => <NotAvailablePage title="Galeria" /> },
+];
+
+/** Keeps a failing screen from taking the whole app down; the failure itself goes to the crash reporter. */
+class ScreenErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <IonApp>
+        <IonPage>
+          <IonContent className="ion-padding">
+            <p>Ocurrió un error inesperado.</p>
+            <IonButton expand="block" onClick={() => window.location.assign('/')}>
+              Reintentar
+            </IonButton>
+          </IonContent>
+        </IonPage>
+      </IonApp>
+    );
+  }
+}
+
+export interface MyAppProps {
+  registry: Registry;
+  splashHandOver: SplashHandOver;
+}
+
+/** The app root: shared registry, router with the named routes, first screen the splash. */
+export function MyApp({ registry, splashHandOver }: MyAppProps) {
+  return (
+    <ScreenErrorBoundary>
+      <RegistryProvider registry={registry}>
+        <IonApp>
+          <IonReactRouter>
+            <NavigationBinder />
+            <IonRouterOutlet>
+              <Routes>
+                <Route
+                  path="/"
+                  element={
+                    <ScreenHandleProvider>
+                      <SplashPage handOver={splashHandOver} />
+                    </ScreenHandleProvider>
+                  }
+                />
+                {NAMED_ROUTES.map(({ path, screen }) => (
+                  <Route
+                    key={path}
+                    path={path}
+                    element={<ScreenHandleProvider>{screen()}</ScreenHandleProvider>}
+                  />
+                ))}
+                <Route path="*" element={<Navigate replace to="/" />} />
+              </Routes>
+            </IonRouterOutlet>
+          </IonReactRouter>
+        </IonApp>
+      </RegistryProvider>
+    </ScreenErrorBoundary>
+  );
+}

@@ -1,0 +1,27 @@
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { useEffect, useRef } from 'react';
+import { useScreenHandle } from '../platform/screen/ionic_screen_handle';
+import type { SplashHandOver } from './splash_hand_over';
+
+/** A spinner on a plain page until the hand-over has chosen the first screen. */
+export function SplashPage({ handOver }: { handOver: SplashHandOver }) {
+  const handle = useScreenHandle();
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    // After the first frame is on screen.
+    requestAnimationFrame(() => {
+      setTimeout(() => void handOver(handle), 0);
+    });
+  }, [handle, handOver]);
+  return (
+    <IonPage>
+      <IonContent>
+        <div className="velto-centered">
+          <IonSpinner name="circular" color="primary" aria-label="Cargando" />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
