@@ -95,7 +95,7 @@ export class SellPointDBRepository extends BaseDA {
     return { isValid: categories.length === 0, categories };
   }
 
-  /** The point-level status row that closes the point of sale for good ("PV-EFEC" or "PV-CONT"), or none. */
+  /** The point-level row saying it was surveyed ("PV-EFEC") or registered on the phone ("PV-CONT"), or none. */
   async getStatus(sellPoint: SellPointKey): Promise<Row | null> {
     return new SellPointCategoryConfigurationsDBRepository().first(
       "categoryId=0 AND sellPointId = ? AND isTmp = ? AND statusCode IN ('PV-EFEC', 'PV-CONT')",
