@@ -1,6 +1,8 @@
 import { BaseModel, type CopyArgs, type Row } from './base_model';
 import { type FieldMap, readInt, readOptionalText, readText } from './field_readers';
 
+const REDACTED = '[oculto]';
+
 export interface UserFields {
   id: number;
   firstName: string;
@@ -97,6 +99,14 @@ export class User extends BaseModel {
       phone_support: this.phone_support,
       name_support: this.name_support,
     };
+  }
+
+  /**
+   * The text form that ends up in debug lines, so the credential is masked;
+   * `toJson` keeps the full row for whoever really needs to serialise it.
+   */
+  override toString(): string {
+    return JSON.stringify({ ...this.toMap(), token: REDACTED });
   }
 
   /** The support contact is not part of who the pollster is. */

@@ -108,6 +108,12 @@ describe('text form', () => {
     expect(JSON.parse(embedded.sku)).toEqual(sampleSku.toMap());
   });
 
+  it('a user prints with its token masked, while toJson keeps the whole row', () => {
+    expect(`${sampleUser}`).not.toContain(sampleUser.token.split('|')[1]);
+    expect(JSON.parse(`${sampleUser}`)).toEqual({ ...sampleUser.toMap(), token: '[oculto]' });
+    expect(JSON.parse(sampleUser.toJson())).toEqual(sampleUser.toMap());
+  });
+
   it('a product without reference id prints it as null', () => {
     const { referenceSkuId: _r, ...fields } = sampleSku;
     expect(JSON.parse(new Sku({ ...fields }).toJson()).referenceSkuId).toBeNull();
