@@ -43,7 +43,7 @@ function setting(env: BuildEnv, key: string, fallback: string): string {
 /** The address of the page that loaded the app, used as the local cloud's address. */
 export function pageAddress(): LocalCloudAddress | null {
   const loc = globalThis.location;
-  if (!loc || !loc.hostname) return null;
+  if (!loc?.hostname) return null;
   const port = loc.port !== '' ? Number(loc.port) : loc.protocol === 'https:' ? 443 : 80;
   return { host: loc.hostname, port };
 }
