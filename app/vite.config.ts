@@ -1,13 +1,54 @@
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
+
+function listFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    return entry.isDirectory() ? listFiles(path) : [path];
+  });
+}
+
+/**
+ * Writes the service worker's precache list (every file of the build but the
+ * worker itself and the Android runner) and a hash of those files into
+ * `sw.js`, so each build gets its own cache and the browser sees a new worker.
+ */
+function serviceWorkerPrecache(): Plugin {
+  let outDir = '';
+  return {
+    name: 'velto-sw-precache',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir.startsWith('/')
+        ? config.build.outDir
+        : join(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      const swPath = join(outDir, 'sw.js');
+      const files = listFiles(outDir)
+        .map((path) => `/${relative(outDir, path).split(sep).join('/')}`)
+        .filter((url) => url !== '/sw.js' && !url.startsWith('/runners/') && !url.endsWith('.map'))
+        .sort();
+      const hash = createHash('sha256');
+      for (const url of files) hash.update(url).update(readFileSync(join(outDir, url)));
+      const source = readFileSync(swPath, 'utf8')
+        .replace("'__VELTO_BUILD_HASH__'", JSON.stringify(hash.digest('hex').slice(0, 16)))
+        .replace("['__VELTO_PRECACHE__']", JSON.stringify(['/', ...files]));
+      writeFileSync(swPath, source);
+    },
+  };
+}
 
 export default defineConfig({
   root,
   envDir: fileURLToPath(new URL('..', import.meta.url)),
-  plugins: [react()],
+  plugins: [react(), serviceWorkerPrecache()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
