@@ -29,7 +29,7 @@ export type ApiFailure = 'request' | 'transport' | 'status' | 'malformed';
 /**
  * The outcome of one call, for callers that must tell a failed request from a
  * successful reply with empty data (the synchronization, before replacing
- * local tables). `getResponse` and the other spec-shaped operations map every
+ * local tables). `getResponse` and the operations built on it map every
  * `{ ok: false }` to none or an empty list.
  */
 export type ApiCallResult = { ok: true; response: APIResponse } | { ok: false; failure: ApiFailure };
