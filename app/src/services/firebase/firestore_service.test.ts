@@ -1,0 +1,281 @@
+import { setLogLevel } from 'firebase/firestore/lite';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { clearFaults, type RunningServer, setFault, startServer } from '../../../../server/src/app_server';
+import { listCloudDocuments, resetCloud } from '../../../../server/src/cloud/cloud_handler';
+import type { SellpointEvent } from '../../blocs/sell_point/sellpoint_event';
+import { SellPointClearFilters } from '../../blocs/sell_point/sellpoint_event';
+import { Answer } from '../../models/answer';
+import { SellPointCategoryConfigurations } from '../../models/sell_point_category_configurations';
+import { RecordingScreenHandle } from '../../platform/screen/recording_screen_handle';
+import type { SqliteDriver } from '../../platform/sqlite/sqlite_driver';
+import { AnswerDBRepository } from '../../repositories/answer_repository/answer_db_repository';
+import { SellPointCategoryConfigurationsDBRepository } from '../../repositories/sellpoint_category_configurations_repository/sellpoint_category_configurations_db_repository';
+import { openFreshStore } from '../../repositories/testing/fresh_store';
+import { FirebaseService } from './firebase_service';
+import { FirestoreService, MESSAGES } from './firestore_service';
+import type { SellPointData } from './models/sellpointdata';
+
+const PROJECT = 'velto-test';
+const COMMIT = `/v1/projects/${PROJECT}/databases/(default)/documents:commit`;
+const BATCH_GET = `/v1/projects/${PROJECT}/databases/(default)/documents:batchGet`;
+const USER = { id: 15 };
+const PERIOD = { id: 7 };
+
+let server: RunningServer;
+let store: SqliteDriver;
+let reloads: SellpointEvent[];
+let online: boolean;
+
+beforeAll(async () => {
+  // The SDK logs every failed request that these tests provoke on purpose.
+  setLogLevel('silent');
+  server = await startServer({ port: 0, dbPath: ':memory:', testControls: true });
+  await FirebaseService.initializeFirebase({
+    options: {
+      apiKey: 'test-key',
+      appId: '1:000000000000:web:test',
+      messagingSenderId: '000000000000',
+      projectId: PROJECT,
+      storageBucket: `${PROJECT}.appspot.com`,
+    },
+    localCloud: { host: '127.0.0.1', port: server.port },
+  });
+});
+
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  store = await openFreshStore();
+  resetCloud(server.db);
+  clearFaults(server);
+  reloads = [];
+  online = true;
+});
+
+function service(): FirestoreService {
+  return new FirestoreService({
+    checkConnectivity: async () => online,
+    sellPointList: () => ({ add: (e) => reloads.push(e) }),
+  });
+}
+
+function answer(sellPointId: number, skuId: number, metricId: number, value: string, isTmpSku = 0): Answer {
+  return new Answer({
+    sellPointId,
+    categoryId: 3,
+    skuId,
+    metricId,
+    value,
+    isTmpSku,
+    isTmpSellPointId: 0,
+    isUploaded: 1,
+  });
+}
+
+async function given(answers: Answer[], statuses: [sellPointId: number, categoryId: number, code: string][]) {
+  await new AnswerDBRepository().insertMultiple(answers);
+  await new SellPointCategoryConfigurationsDBRepository().insertMultiple(
+    statuses.map(
+      ([sellPointId, categoryId, statusCode]) =>
+        new SellPointCategoryConfigurations({ sellPointId, periodId: 7, categoryId, statusCode, isTmp: 0 }),
+    ),
+  );
+}
+
+async function documentsFor(answers: Answer[]): Promise<SellPointData[]> {
+  return FirestoreService.createSellPointDataList(answers, 900, USER, PERIOD, 0);
+}
+
+const answerRows = (sellPointId: number) =>
+  store.select('SELECT isUploaded, firestoreId, isUploadedToFirebase FROM answers WHERE sellPointId = ?', [
+    sellPointId,
+  ]);
+const statusCategories = async (sellPointId: number) =>
+  (
+    await store.select(
+      'SELECT categoryId FROM sell_point_category_configurations WHERE sellPointId = ? ORDER BY categoryId',
+      [sellPointId],
+    )
+  ).map((r) => r.categoryId);
+const cloudDocs = () => listCloudDocuments(server.db, 'sellPointss', PROJECT);
+
+describe('building the closing documents', () => {
+  it('groups answers by point of sale and product, reads values as numbers and keeps status order', async () => {
+    const answers = [
+      answer(10, 5, 1, '12.5'),
+      answer(10, 7, 1, 'abc', 1),
+      answer(11, 5, 1, '4'),
+      answer(10, 5, 2, ' 3 '),
+      answer(10, 7, 2, ''),
+    ];
+    await given(
+      [],
+      [
+        [10, 0, 'PV-EFEC'],
+        [10, 3, 'PV-CFIN'],
+        [10, 7, 'PV-CTMP'],
+        [99, 0, 'PV-EFEC'],
+      ],
+    );
+    const list = await documentsFor(answers);
+    expect(list.map((d) => d.toMap())).toEqual([
+      {
+        sellPointId: 10,
+        synchronizationId: 900,
+        userId: 15,
+        periodId: 7,
+        skus: [
+          {
+            skuID: 5,
+            metrics: [
+              { metricsId: 1, value: 12.5 },
+              { metricsId: 2, value: 3 },
+            ],
+            isTmp: 0,
+          },
+          {
+            skuID: 7,
+            metrics: [
+              { metricsId: 1, value: 0 },
+              { metricsId: 2, value: 0 },
+            ],
+            isTmp: 1,
+          },
+        ],
+        status: [0, 3, 7].map((categoryID, i) => ({
+          sellPointId: 10,
+          categoryID,
+          statusCode: ['PV-EFEC', 'PV-CFIN', 'PV-CTMP'][i],
+          periodId: 7,
+          annotations: null,
+          isTmp: 0,
+        })),
+        isUploadedFirebase: false,
+        isUploadedSql: false,
+        isTmp: 0,
+      },
+      expect.objectContaining({
+        sellPointId: 11,
+        status: [],
+        skus: [{ skuID: 5, metrics: [{ metricsId: 1, value: 4 }], isTmp: 0 }],
+      }),
+    ]);
+    expect(list[0].skus[0].metrics[0].toString()).toBe('Metric(metricsId: 1, value: 12.5)');
+    expect(await documentsFor([])).toEqual([]);
+  });
+});
+
+describe('writing the closing documents', () => {
+  it('writes the document, reads it back and marks the answers uploaded with its id', async () => {
+    await given([answer(2301, 5, 3, '12.5')], [[2301, 0, 'PV-EFEC']]);
+    const screen = new RecordingScreenHandle();
+    screen.showProgress('Subiendo PDV', 60);
+    await FirestoreService.uploadSellPointDataList(
+      await documentsFor([answer(2301, 5, 3, '12.5')]),
+      screen,
+      screen,
+      {
+        service: service(),
+        pauseMs: 0,
+      },
+    );
+
+    const [stored] = cloudDocs();
+    expect(Object.keys(stored.fields)).toEqual([
+      'sellPointId',
+      'synchronizationId',
+      'userId',
+      'periodId',
+      'skus',
+      'status',
+      'isUploadedFirebase',
+      'isUploadedSql',
+      'isTmp',
+    ]);
+    expect(stored.data).toMatchObject({ sellPointId: 2301, isUploadedFirebase: true, isUploadedSql: false });
+    expect(stored.data.skus).toEqual([{ skuID: 5, metrics: [{ metricsId: 3, value: 12.5 }], isTmp: 0 }]);
+    expect(await answerRows(2301)).toEqual([
+      { isUploaded: 1, firestoreId: stored.id, isUploadedToFirebase: 1 },
+    ]);
+    expect(screen.snackBars).toEqual([MESSAGES.success]);
+    expect(screen.records.slice(-2)).toEqual([
+      { kind: 'progress', text: 'Subiendo PDV', value: 100 },
+      { kind: 'hideProgress' },
+    ]);
+    expect(reloads).toEqual([new SellPointClearFilters()]);
+  });
+
+  it.each([
+    ['a point of sale without a server id', -4, true, MESSAGES.noServerId, 1],
+    ['no connection', 2301, false, MESSAGES.noConnection, 0],
+  ])('writes nothing for %s', async (_label, sellPointId, isOnline, message, reloadCount) => {
+    online = isOnline;
+    await given([answer(sellPointId, 5, 3, '1')], [[sellPointId, 0, 'PV-EFEC']]);
+    const screen = new RecordingScreenHandle();
+    await service().addSellPointData((await documentsFor([answer(sellPointId, 5, 3, '1')]))[0], screen);
+    expect(cloudDocs()).toEqual([]);
+    expect(screen.snackBars).toEqual([message]);
+    expect(reloads).toHaveLength(reloadCount);
+    expect(await answerRows(sellPointId)).toEqual([
+      { isUploaded: 1, firestoreId: null, isUploadedToFirebase: 0 },
+    ]);
+    expect(await statusCategories(sellPointId)).toEqual([0]);
+  });
+
+  it('on a failed write rolls the point of sale back, reports it and stops the list', async () => {
+    const answers = [answer(2301, 5, 3, '1'), answer(2302, 5, 3, '1')];
+    await given(answers, [
+      [2301, 0, 'PV-EFEC'],
+      [2301, 3, 'PV-CFIN'],
+      [2302, 0, 'PV-EFEC'],
+    ]);
+    setFault(server, { prefix: COMMIT, status: 500 });
+    const screen = new RecordingScreenHandle();
+    await FirestoreService.uploadSellPointDataList(await documentsFor(answers), screen, screen, {
+      service: service(),
+      pauseMs: 0,
+    });
+    expect(screen.snackBars).toEqual([MESSAGES.writeFailed, MESSAGES.failure, MESSAGES.listFailed]);
+    expect(await answerRows(2301)).toEqual([{ isUploaded: 0, firestoreId: null, isUploadedToFirebase: 0 }]);
+    expect(await statusCategories(2301)).toEqual([3]);
+    // The second point of sale was never tried.
+    expect(await statusCategories(2302)).toEqual([0]);
+    expect(await answerRows(2302)).toEqual([{ isUploaded: 1, firestoreId: null, isUploadedToFirebase: 0 }]);
+  });
+
+  it('on a failed read-back rolls back without stopping the caller', async () => {
+    await given([answer(2301, 5, 3, '1')], [[2301, 0, 'PV-EFEC']]);
+    setFault(server, { prefix: BATCH_GET, status: 500 });
+    const screen = new RecordingScreenHandle();
+    await service().addSellPointData((await documentsFor([answer(2301, 5, 3, '1')]))[0], screen);
+    expect(screen.snackBars).toEqual([MESSAGES.readBackFailed, MESSAGES.failure]);
+    expect(await answerRows(2301)).toEqual([{ isUploaded: 0, firestoreId: null, isUploadedToFirebase: 0 }]);
+    expect(await statusCategories(2301)).toEqual([]);
+  });
+
+  it('tells the pollster about a slow write and still records its late ending', async () => {
+    await given([answer(2301, 5, 3, '1')], [[2301, 0, 'PV-EFEC']]);
+    setFault(server, { prefix: COMMIT, delayMs: 600, times: 1 });
+    const screen = new RecordingScreenHandle();
+    screen.showProgress('Subiendo PDV', 60);
+    await FirestoreService.uploadSellPointDataList(
+      await documentsFor([answer(2301, 5, 3, '1')]),
+      screen,
+      screen,
+      {
+        service: service(),
+        timeLimitMs: 100,
+        pauseMs: 0,
+      },
+    );
+    expect(screen.records.slice(1)).toEqual([
+      { kind: 'hideProgress' },
+      { kind: 'message', title: MESSAGES.timeoutTitle, message: MESSAGES.timeoutText },
+      { kind: 'hideProgress' },
+    ]);
+    expect(screen.progressOpen).toBe(false);
+    await expect.poll(() => screen.snackBars, { timeout: 3000 }).toEqual([MESSAGES.success]);
+    await expect.poll(async () => (await answerRows(2301))[0].isUploaded, { timeout: 3000 }).toBe(1);
+    expect(cloudDocs()).toHaveLength(1);
+  });
+});
