@@ -84,6 +84,11 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Runnin
       await controls.handle(req, res, path);
       return;
     }
+    if (!controls && isTestRoute) {
+      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end('Not found');
+      return;
+    }
     if (controls && !isTestRoute && req.method !== 'OPTIONS') {
       const fault = controls.faults.take(path);
       if (fault && (await controls.faults.apply(fault, req, res))) return;

@@ -1,0 +1,142 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type RunningServer, startServer } from '../app_server';
+import { signJwt, verifyJwt } from '../auth/jwt';
+import { api, DEMO_LOGIN, login } from '../testing/api_client';
+
+const PROTECTED: [string, string, unknown][] = [
+  ['token/refresh', 'POST', { '-1': -1 }],
+  ['phone/save', 'PUT', { user_id: 1, phone: '912345678' }],
+  ['survey-metrics/get', 'POST', { pollster_user_id: 0, period_id: 0 }],
+  ['survey_planning/get', 'POST', { pollster_user_id: 1, period_id: 3, type: 'skus' }],
+  ['survey_planning/get', 'POST', { pollster_user_id: 1, period_id: 3, type: 'skus', is_validation: 1 }],
+  ['synchronization/generate', 'POST', { user_id: 1 }],
+  ['pollster_repositorie/save', 'POST', { user_id: 1, period_id: 3, sell_points: [], skus: [], answers: [] }],
+  ['sellpoint/save', 'POST', { period_id: 3, synchronization_id: 1, sellpoints: [] }],
+  ['sku/save', 'POST', { synchronization_id: 1, skus: [] }],
+];
+
+function base64urlJson(value: unknown): string {
+  return Buffer.from(JSON.stringify(value)).toString('base64url');
+}
+
+describe('access tokens', () => {
+  let server: RunningServer;
+  let token: string;
+  const secret = 'a-test-secret-that-is-long-enough-for-hs256';
+
+  beforeAll(async () => {
+    server = await startServer({ dbPath: ':memory:', jwtSecret: secret, testControls: true });
+    token = (await login(server.url)).token;
+  });
+  afterAll(() => server.close());
+
+  it('issues "<id>|<JWT>" with sub and exp, signed with the configured secret', () => {
+    const match = /^(\d+)\|(.+)$/.exec(token);
+    expect(match).not.toBeNull();
+    const claims = verifyJwt(match![2], Buffer.from(secret), Math.floor(Date.now() / 1000));
+    expect(claims?.sub).toBe('1');
+    expect(claims?.jti).toBe(match![1]);
+    expect(claims!.exp - claims!.iat).toBe(8 * 60 * 60);
+  });
+
+  it.each(PROTECTED)('%s (%s) accepts the whole token', async (path, method, body) => {
+    const reply = await api(server.url, path, body, { token, method });
+    expect(reply.status).toBe(200);
+  });
+
+  it('accepts the JWT alone, which is how the phone update sends it', async () => {
+    const jwt = token.slice(token.lastIndexOf('|') + 1);
+    const reply = await api(
+      server.url,
+      'phone/save',
+      { user_id: 1, phone: '912345678' },
+      { token: jwt, method: 'PUT' },
+    );
+    expect(reply.status).toBe(200);
+  });
+
+  const now = Math.floor(Date.now() / 1000);
+  const refusals: [string, () => string | undefined][] = [
+    ['no Authorization header', () => undefined],
+    ['another scheme', () => `Basic ${Buffer.from('demo:x').toString('base64')}`],
+    ['a bearer without token', () => 'Bearer '],
+    ['a token that is not a JWT', () => 'Bearer 12|not-a-jwt'],
+    [
+      'a JWT signed with another secret',
+      () =>
+        `Bearer 1|${signJwt({ sub: '1', jti: '1', iat: now, exp: now + 3600 }, Buffer.from('other-secret'))}`,
+    ],
+    [
+      'a JWT whose payload was changed',
+      () => {
+        const [id, jwt] = token.split('|');
+        const [h, , s] = jwt.split('.');
+        return `Bearer ${id}|${h}.${base64urlJson({ sub: '2', jti: id, iat: now, exp: now + 3600 })}.${s}`;
+      },
+    ],
+    [
+      'an unsigned JWT (alg none)',
+      () =>
+        `Bearer 1|${base64urlJson({ alg: 'none' })}.${base64urlJson({ sub: '1', jti: '1', iat: now, exp: now + 3600 })}.`,
+    ],
+    [
+      'an expired JWT',
+      () =>
+        `Bearer 1|${signJwt({ sub: '1', jti: '1', iat: now - 7200, exp: now - 60 }, Buffer.from(secret))}`,
+    ],
+    ["a token id that is not the JWT's", () => `Bearer 999|${token.split('|')[1]}`],
+    [
+      'a JWT for a pollster that does not exist',
+      () => `Bearer 5|${signJwt({ sub: '77', jti: '5', iat: now, exp: now + 3600 }, Buffer.from(secret))}`,
+    ],
+    [
+      'a header with the same claims but another algorithm name',
+      () => {
+        const [id, jwt] = token.split('|');
+        const [, p, s] = jwt.split('.');
+        return `Bearer ${id}|${base64urlJson({ alg: 'HS512', typ: 'JWT' })}.${p}.${s}`;
+      },
+    ],
+  ];
+
+  it.each(refusals)(
+    'refuses %s with 401 and an envelope on every protected endpoint',
+    async (_, authorization) => {
+      for (const [path, method, body] of PROTECTED) {
+        const reply = await api(server.url, path, body, { method, authorization: authorization() });
+        expect(reply.status, path).toBe(401);
+        expect(reply.contentType).toBe('application/json; charset=utf-8');
+        expect(reply.json).toEqual({ status: 'error', message: 'No autorizado', data: null });
+      }
+    },
+  );
+
+  it('serves login and the period list without a token', async () => {
+    expect((await api(server.url, 'period/get', { '-': '-' })).status).toBe(200);
+    expect((await api(server.url, 'login', DEMO_LOGIN)).status).toBe(200);
+  });
+
+  it('refreshes a valid token into a new valid one', async () => {
+    const reply = await api(server.url, 'token/refresh', { '-1': -1 }, { token });
+    expect(reply.status).toBe(200);
+    const fresh = reply.json.data as string;
+    expect(fresh).toMatch(/^\d+\|[^|]+$/);
+    expect(fresh).not.toBe(token);
+    expect((await api(server.url, 'synchronization/generate', { user_id: 1 }, { token: fresh })).status).toBe(
+      200,
+    );
+  });
+});
+
+describe('token lifetime', () => {
+  it('refuses a token once its lifetime has passed', async () => {
+    const server = await startServer({ dbPath: ':memory:', tokenTtlSeconds: -1 });
+    try {
+      const { token } = await login(server.url);
+      const reply = await api(server.url, 'synchronization/generate', { user_id: 1 }, { token });
+      expect(reply.status).toBe(401);
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -1,0 +1,151 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type RunningServer, startServer } from '../app_server';
+import { api, login, OTHER_LOGIN } from '../testing/api_client';
+import { PLANNING_TYPES } from './planning_routes';
+
+type Row = Record<string, unknown>;
+
+async function planning(server: RunningServer, token: string, userId: number, type: string, count = false) {
+  const body = { pollster_user_id: userId, period_id: 3, type, ...(count ? { is_validation: 1 } : {}) };
+  return api(server.url, 'survey_planning/get', body, { token });
+}
+
+describe('planning download', () => {
+  let server: RunningServer;
+  let demo: { token: string; userId: number };
+  let other: { token: string; userId: number };
+
+  beforeAll(async () => {
+    server = await startServer({ dbPath: ':memory:' });
+    demo = await login(server.url);
+    other = await login(server.url, OTHER_LOGIN);
+  });
+  afterAll(() => server.close());
+
+  it.each(PLANNING_TYPES)('answers the count of "%s" equal to the length of its list', async (type) => {
+    const list = await planning(server, demo.token, demo.userId, type);
+    const count = await planning(server, demo.token, demo.userId, type, true);
+    expect(list.status).toBe(200);
+    expect(list.json.status).toBe('success');
+    expect(count.json.data).toBe((list.json.data as unknown[]).length);
+    expect((list.json.data as unknown[]).length).toBeGreaterThan(0);
+  });
+
+  it('serves the demo data in the members and types the app decodes', async () => {
+    const [sellPoints, skus, lastAnswers, answers, statuses] = await Promise.all(
+      ['sell_points', 'skus', 'last_answers', 'answers', 'sell_point_status'].map(
+        async (type) => (await planning(server, demo.token, demo.userId, type)).json.data as Row[],
+      ),
+    );
+    expect(sellPoints.length).toBeGreaterThanOrEqual(140);
+    expect(sellPoints[0]).toEqual({
+      sell_point_id: expect.any(Number),
+      reference_sell_point_id: expect.any(Number),
+      channel_id: expect.any(Number),
+      location_id: expect.any(Number),
+      name: expect.any(String),
+      address: expect.any(String),
+      contact_name: expect.any(String),
+      contact_phone: expect.stringMatching(/^9\d{8}$/),
+      annotations: expect.any(String),
+      last_status: expect.toBeOneOf(['PV-EFEC', 'PV-CTMP', null]),
+      is_tmp: false,
+    });
+    expect(skus.length).toBeGreaterThanOrEqual(380);
+    expect(skus.some((s) => s.is_prioritized === 1)).toBe(true);
+    expect(skus[0]).toMatchObject({ sku_id: 1, REFERENCE_BDSTORE_ID: expect.any(Number), is_tmp: 0 });
+    expect(skus[0].ean).toMatch(/^\d{13}$/);
+    // Category-level records stand for every product of a category.
+    expect(lastAnswers.filter((l) => l.sku_id === 0)).toHaveLength(10);
+    for (const record of lastAnswers) {
+      expect(Array.isArray(JSON.parse(record.metrics as string))).toBe(true);
+      if (record.answers !== '') expect(JSON.parse(record.answers as string)[0]).toHaveProperty('code');
+    }
+    expect(answers[0]).toEqual({
+      sell_point_id: expect.any(Number),
+      category_id: expect.any(Number),
+      sku_id: expect.any(Number),
+      metric_type_id: expect.any(Number),
+      value: expect.any(String),
+      isTmp_sku: false,
+      isTmp_sellpoint: false,
+    });
+    // The local store keeps answers unique by shop, category, product and metric: a duplicate would break counts.
+    const keys = answers.map((a) => `${a.sell_point_id}-${a.category_id}-${a.sku_id}-${a.metric_type_id}`);
+    expect(new Set(keys).size).toBe(keys.length);
+    expect(new Set(statuses.map((s) => s.status_code))).toEqual(
+      new Set(['PV-EFEC', 'PV-CFIN', 'PV-CTMP', 'PV-PARC']),
+    );
+    expect(statuses[0]).toHaveProperty('isTmp', 0);
+  });
+
+  it('serves the price as metric 3 (decimal), an integer stock and a text metric', async () => {
+    const reply = await api(
+      server.url,
+      'survey-metrics/get',
+      { pollster_user_id: 0, period_id: 0 },
+      { token: demo.token },
+    );
+    const metrics = reply.json.data as Row[];
+    expect(metrics.find((m) => m.id === 3)).toMatchObject({
+      code: 'PRECIO',
+      is_decimal: true,
+      is_integer: false,
+    });
+    expect(metrics.some((m) => m.is_integer === true)).toBe(true);
+    expect(metrics.some((m) => m.is_text === true)).toBe(true);
+  });
+
+  it('gives each pollster only the shops assigned to them', async () => {
+    const own = (await planning(server, demo.token, demo.userId, 'sell_points')).json.data as Row[];
+    const theirs = (await planning(server, other.token, other.userId, 'sell_points')).json.data as Row[];
+    const ownIds = new Set(own.map((s) => s.sell_point_id));
+    expect(theirs.length).toBeGreaterThan(0);
+    expect(theirs.some((s) => ownIds.has(s.sell_point_id))).toBe(false);
+    const theirAnswers = (await planning(server, other.token, other.userId, 'last_answers')).json
+      .data as Row[];
+    expect(theirAnswers.every((l) => l.sell_point_id === 0 || !ownIds.has(l.sell_point_id))).toBe(true);
+  });
+
+  it("refuses with 403 a request naming another pollster than the token's", async () => {
+    const reply = await planning(server, other.token, demo.userId, 'sell_points');
+    expect(reply.status).toBe(403);
+    expect(reply.json).toMatchObject({ status: 'error', data: null });
+    const sync = await api(
+      server.url,
+      'synchronization/generate',
+      { user_id: demo.userId },
+      { token: other.token },
+    );
+    expect(sync.status).toBe(403);
+  });
+
+  it('lists the periods, latest first, without a token', async () => {
+    const reply = await api(server.url, 'period/get', { '-': '-' });
+    const periods = reply.json.data as Row[];
+    expect(periods.map((p) => p.period_id)).toEqual([3, 2, 1]);
+    expect(periods[0]).toEqual({ period_id: 3, code: '2024-08', month: 8, year: 2024 });
+  });
+});
+
+describe('generated data sets', () => {
+  it('builds the requested sizes with matching counts', async () => {
+    const server = await startServer({
+      dbPath: ':memory:',
+      seed: { sellPoints: 300, skus: 1000, lastAnswers: 6000, answers: 4000 },
+    });
+    try {
+      const { token, userId } = await login(server.url);
+      const sizes: Record<string, number> = {};
+      for (const type of ['sell_points', 'skus', 'last_answers', 'answers']) {
+        const count = await planning(server, token, userId, type, true);
+        const list = await planning(server, token, userId, type);
+        expect((list.json.data as unknown[]).length).toBe(count.json.data);
+        sizes[type] = count.json.data as number;
+      }
+      expect(sizes).toEqual({ sell_points: 300, skus: 1000, last_answers: 6000 + 10, answers: 4000 });
+    } finally {
+      await server.close();
+    }
+  });
+});
