@@ -1,0 +1,144 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { clearFaults, type RunningServer, setFault, startServer } from '../../../../server/src/app_server';
+import { listCloudObjects, resetCloud } from '../../../../server/src/cloud/cloud_handler';
+import { RecordingScreenHandle } from '../../platform/screen/recording_screen_handle';
+import { FirebaseService } from './firebase_service';
+import {
+  answerImagePath,
+  FirebaseStorageService,
+  STORAGE_TEXTS,
+  UploadTimeoutError,
+} from './firebase_storage_service';
+
+const PROJECT = 'velto-test';
+const BUCKET = `${PROJECT}.appspot.com`;
+const UPLOADS = `/v0/b/${BUCKET}/o`;
+
+let server: RunningServer;
+let dir: string;
+
+beforeAll(async () => {
+  server = await startServer({ port: 0, dbPath: ':memory:', testControls: true });
+  await FirebaseService.initializeFirebase({
+    options: {
+      apiKey: 'test-key',
+      appId: '1:000000000000:web:test',
+      messagingSenderId: '000000000000',
+      projectId: PROJECT,
+      storageBucket: BUCKET,
+    },
+    localCloud: { host: '127.0.0.1', port: server.port },
+  });
+  dir = await mkdtemp(join(tmpdir(), 'velto-photos-'));
+});
+
+afterAll(async () => {
+  await server.close();
+  await rm(dir, { recursive: true, force: true });
+});
+
+beforeEach(() => {
+  resetCloud(server.db);
+  clearFaults(server);
+});
+
+const sha256 = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
+const NOW = 1_781_622_420_000;
+
+function service(timeLimitMs?: number): FirebaseStorageService {
+  return new FirebaseStorageService({ readFile: (p) => readFile(p), now: () => NOW, timeLimitMs });
+}
+
+describe('object paths', () => {
+  it.each([
+    [new Date(2026, 11, 16, 15, 7), '15', 2301, 12, 'answers3/15/15_2301_12-16-12-2026-03:07 PM.jpg'],
+    [new Date(2026, 0, 5, 0, 9), '3', 7, 1, 'answers3/3/3_7_1-05-01-2026-12:09 AM.jpg'],
+  ])('names the validation picture taken at %s', (takenAt, user, sellPoint, rows, expected) => {
+    expect(answerImagePath(user, sellPoint, rows, takenAt)).toBe(expected);
+  });
+});
+
+describe('uploading a product photo file', () => {
+  it('stores the file under sku_images and returns an address that serves the same bytes', async () => {
+    const bytes = new Uint8Array(randomBytes(300 * 1024));
+    const file = join(dir, 'sku_1.jpg');
+    await writeFile(file, bytes);
+    const screen = new RecordingScreenHandle();
+
+    const url = await service().uploadImageToFirebase(file, screen);
+
+    expect(listCloudObjects(server.db, BUCKET)).toEqual([
+      expect.objectContaining({ name: `sku_images/${NOW}`, size: bytes.length, sha256: sha256(bytes) }),
+    ]);
+    expect(sha256(new Uint8Array(await (await fetch(url)).arrayBuffer()))).toBe(sha256(bytes));
+    expect(screen.records[0]).toEqual({ kind: 'progress', text: STORAGE_TEXTS.skuDialog });
+    const values = screen.records.flatMap((r) =>
+      r.kind === 'progress' && r.value !== undefined ? [r.value] : [],
+    );
+    expect(values.at(-1)).toBe(100);
+    expect(screen.progressOpen).toBe(false);
+    expect(screen.snackBars).toEqual([]);
+  });
+
+  it('returns the empty text and says why when the file does not exist', async () => {
+    const screen = new RecordingScreenHandle();
+    expect(await service().uploadImageToFirebase(join(dir, 'missing.jpg'), screen)).toBe('');
+    expect(screen.snackBars).toEqual([expect.stringMatching(/^Error al subir la imagen: .*ENOENT/)]);
+    expect(screen.progressOpen).toBe(false);
+  });
+
+  it('gives up after the time limit, cancels the upload and names the time-out', async () => {
+    const file = join(dir, 'sku_2.jpg');
+    await writeFile(file, new Uint8Array([1, 2, 3]));
+    setFault(server, { prefix: UPLOADS, delayMs: 700 });
+    const screen = new RecordingScreenHandle();
+    expect(await service(150).uploadImageToFirebase(file, screen)).toBe('');
+    expect(screen.snackBars).toEqual([`Error al subir la imagen: ${STORAGE_TEXTS.timeout}`]);
+    expect(screen.progressOpen).toBe(false);
+  });
+});
+
+describe('uploading a validation picture', () => {
+  // A cancelled photo upload above may still land late; these tests look only at validation pictures.
+  const pictures = () => listCloudObjects(server.db, BUCKET, 'answers3/');
+  const timestamp = '2026-12-16T15:07:00.000';
+  const path = 'answers3/15/15_2301_12-16-12-2026-03:07 PM.jpg';
+
+  it('stores the bytes under the picture name and reports success in the dialog', async () => {
+    const bytes = new Uint8Array(randomBytes(20_000));
+    const dialog = new RecordingScreenHandle();
+    await service().uploadImage(bytes, '15', 2301, 12, timestamp, dialog);
+    expect(pictures()).toEqual([
+      expect.objectContaining({ name: path, size: bytes.length, sha256: sha256(bytes) }),
+    ]);
+    expect(dialog.records.at(-1)).toEqual({ kind: 'progress', text: STORAGE_TEXTS.imageDone, value: 100 });
+    expect(dialog.records).toContainEqual({ kind: 'progress', text: STORAGE_TEXTS.imageDialog, value: 100 });
+  });
+
+  it('raises a time-out the caller can tell apart, and lets the upload finish', async () => {
+    setFault(server, { prefix: UPLOADS, delayMs: 500, times: 1 });
+    const failure = await service(100)
+      .uploadImage(new Uint8Array([7, 7]), '15', 2301, 12, timestamp, new RecordingScreenHandle())
+      .catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(UploadTimeoutError);
+    await expect.poll(() => pictures().map((o) => o.name), { timeout: 3000 }).toEqual([path]);
+  });
+
+  it.each([
+    ['a refused upload', '2026-12-16T15:07:00.000', true],
+    ['a capture time that is not a date', 'not a date', false],
+  ])('raises any other failure as an upload error: %s', async (_label, when, refuse) => {
+    if (refuse) setFault(server, { prefix: UPLOADS, status: 403 });
+    const failure = await service()
+      .uploadImage(new Uint8Array([1]), '15', 2301, 12, when, new RecordingScreenHandle())
+      .catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(Error);
+    expect(failure).not.toBeInstanceOf(UploadTimeoutError);
+    expect((failure as Error).message).toMatch(/^Error al subir la imagen: ./);
+    expect(pictures()).toEqual([]);
+  });
+});
