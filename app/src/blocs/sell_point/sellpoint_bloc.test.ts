@@ -66,6 +66,8 @@ describe('status toggles', () => {
       answer({ sellPointId: -1, skuId: 11, isUploaded: 0 }),
       answer({ sellPointId: 8, skuId: 11, isUploaded: 0 }),
       answer({ sellPointId: 8, skuId: 12, isUploaded: 1 }),
+      // Same id as a listed point of sale but another flag: not its answer.
+      answer({ sellPointId: 1, isTmpSellPointId: 1, skuId: 11, isUploaded: 1 }),
     ]);
   });
 

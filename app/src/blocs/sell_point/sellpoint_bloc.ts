@@ -16,7 +16,7 @@ import {
   type SellpointEvent,
 } from './sellpoint_event';
 import {
-  keyAmong,
+  rowsOfSellPoints,
   SELL_POINT_LIST_ORDER,
   selectedStatusCodes,
   sellPointListCondition,
@@ -110,15 +110,14 @@ export class SellpointBloc extends Bloc<SellpointEvent, SellPointList> {
       let statuses: SellPointCategoryConfigurations[] = [];
       let answers: Answer[] = [];
       if (sellPoints.length > 0) {
-        const keys = sellPoints.map((sellPoint) => `${sellPoint.id}-${sellPoint.isTmp}`);
-        const statusKeys = keyAmong("sellPointId||'-'||isTmp", keys);
+        const statusKeys = rowsOfSellPoints('sellPointId', "sellPointId||'-'||isTmp", sellPoints);
         const statusRows = await this.repositories.statuses.list(
           `${statusKeys.where} AND categoryId = 0`,
           'sellPointId asc',
           statusKeys.values,
         );
         statuses = statusRows.map((row) => SellPointCategoryConfigurations.fromMap(row));
-        const answerKeys = keyAmong("sellPointId||'-'||isTmpSellPointId", keys);
+        const answerKeys = rowsOfSellPoints('sellPointId', "sellPointId||'-'||isTmpSellPointId", sellPoints);
         const answerRows = await this.repositories.answers.list(
           answerKeys.where,
           'sellPointId asc',

@@ -79,13 +79,23 @@ export function sellPointListCondition(filters: SellPointFilters, status: BoundC
 }
 
 /**
- * Rows of a table whose point-of-sale key (written as `keyExpression`) is one
- * of the given keys. The keys travel as one JSON array, so any number of
- * points of sale costs one bound value.
+ * Rows of a table that belong to the given points of sale, compared by the
+ * text key (written as `keyExpression`). The same ids also narrow the rows by
+ * `idColumn`, which leads the table's unique key, so the store reads only
+ * those points' rows instead of computing the key for every row. Keys and
+ * ids travel as JSON arrays: any number of points of sale costs two values.
  */
-export function keyAmong(keyExpression: string, keys: readonly string[]): BoundCondition {
+export function rowsOfSellPoints(
+  idColumn: string,
+  keyExpression: string,
+  sellPoints: readonly { id: number; isTmp: number }[],
+): BoundCondition {
+  const ids = [...new Set(sellPoints.map((point) => point.id))];
+  const keys = sellPoints.map((point) => `${point.id}-${point.isTmp}`);
   return {
-    where: `${keyExpression} IN (SELECT value FROM json_each(?))`,
-    values: [JSON.stringify(keys)],
+    where:
+      `${idColumn} IN (SELECT value FROM json_each(?)) AND ` +
+      `${keyExpression} IN (SELECT value FROM json_each(?))`,
+    values: [JSON.stringify(ids), JSON.stringify(keys)],
   };
 }
