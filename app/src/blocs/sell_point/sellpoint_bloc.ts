@@ -82,6 +82,8 @@ export class SellpointBloc extends Bloc<SellpointEvent, SellPointList> {
     this.on(SellPointGetListEvent, (event) => this._getSellPointList(event));
     this.on(SellPointClearFilters, () => this._getClearFilters());
     this.on(ChangeStatusSellPointEvent, (event) => this._changeStatusSelLPoint(event));
+    // StatusSellPointSaveEvent and SellPointAnswerUploadEvent get their handlers together with the
+    // status workflow and the upload; until then the base reports them as unhandled.
   }
 
   /**
