@@ -6,7 +6,7 @@ import { type UseIonRouterResult, useIonRouter } from '@ionic/react';
 import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { type BackGuard, openBackGuard } from './back_guard';
-import type { ConfirmOptions, ScreenHandle } from './screen_handle';
+import type { ConfirmOptions, PhonePromptSave, ScreenHandle } from './screen_handle';
 import { SnackBarQueue } from './snack_bar_queue';
 
 defineAlert();
@@ -60,6 +60,23 @@ interface ProgressDialog {
   closed: boolean;
   element?: HTMLIonLoadingElement;
   guard: BackGuard;
+}
+
+/**
+ * Draws the phone prompt and resolves once it has closed. It hands `onOpen` a
+ * function that closes it, which the back action uses.
+ */
+export type PhonePromptPresenter = (
+  save: PhonePromptSave,
+  onOpen: (close: () => void) => void,
+) => Promise<void>;
+
+// The prompt is a screen component; the app installs it at start-up so this
+// layer needs no knowledge of pages.
+let phonePromptPresenter: PhonePromptPresenter | undefined;
+
+export function setPhonePromptPresenter(presenter: PhonePromptPresenter): void {
+  phonePromptPresenter = presenter;
 }
 
 // ---- navigation -----------------------------------------------------------
@@ -148,6 +165,23 @@ export class IonicScreenHandle implements ScreenHandle {
       { text: options.confirmLabel, role: 'confirm' },
     ]);
     return role === 'confirm';
+  }
+
+  async showPhonePrompt(save: PhonePromptSave): Promise<void> {
+    const present = phonePromptPresenter;
+    if (!present) throw new Error('No phone prompt installed');
+    let close: (() => void) | undefined;
+    const guard = openBackGuard(() => {
+      close?.();
+      return false;
+    });
+    try {
+      await present(save, (closePrompt) => {
+        close = closePrompt;
+      });
+    } finally {
+      await release(guard);
+    }
   }
 
   showProgress(text: string, value?: number): void {

@@ -1,10 +1,12 @@
-import type { ConfirmOptions, ScreenHandle } from './screen_handle';
+import type { ConfirmOptions, PhonePromptSave, ScreenHandle } from './screen_handle';
 
 /** One thing a controller did to the screen, in the order it happened. */
 export type ScreenRecord =
   | { kind: 'snackbar'; text: string }
   | { kind: 'message'; title: string; message: string }
   | { kind: 'confirm'; title: string; message: string; confirmLabel: string }
+  | { kind: 'phonePrompt' }
+  | { kind: 'phonePromptClosed'; saved: boolean }
   | { kind: 'progress'; text: string; value?: number }
   | { kind: 'hideProgress' }
   | { kind: 'push'; route: string; state?: unknown }
@@ -22,6 +24,11 @@ export class RecordingScreenHandle implements ScreenHandle {
   readonly confirmAnswers: boolean[] = [];
   /** Answers for the next information dialogs, in order ("true" for "Ok"). */
   readonly messageAnswers: string[] = [];
+  /**
+   * Texts typed into the next phone prompts, one per press of "Guardar"; the
+   * prompt is dismissed once the queue runs out while it is still open.
+   */
+  readonly phonePromptInputs: string[] = [];
   progressOpen = false;
   readonly stack: string[] = [];
 
@@ -37,6 +44,17 @@ export class RecordingScreenHandle implements ScreenHandle {
   async showConfirm(options: ConfirmOptions): Promise<boolean> {
     this.records.push({ kind: 'confirm', ...options });
     return this.confirmAnswers.shift() ?? false;
+  }
+
+  async showPhonePrompt(save: PhonePromptSave): Promise<void> {
+    this.records.push({ kind: 'phonePrompt' });
+    let saved = false;
+    while (!saved) {
+      const text = this.phonePromptInputs.shift();
+      if (text === undefined) break;
+      saved = await save(text);
+    }
+    this.records.push({ kind: 'phonePromptClosed', saved });
   }
 
   showProgress(text: string, value?: number): void {

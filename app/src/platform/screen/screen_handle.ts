@@ -10,6 +10,12 @@ export interface ConfirmOptions {
   confirmLabel: string;
 }
 
+/**
+ * Handles one press of the phone prompt's "Guardar" with the text typed so
+ * far: true closes the prompt, false keeps it open for another try.
+ */
+export type PhonePromptSave = (text: string) => Promise<boolean>;
+
 export interface ScreenHandle {
   /** False once the screen that owns the handle has been closed. */
   readonly mounted: boolean;
@@ -19,6 +25,11 @@ export interface ScreenHandle {
   showMessage(title: string, message: string): Promise<string>;
   /** Confirmation dialog ("Cancelar" and the confirm label); true only for the confirm button. */
   showConfirm(options: ConfirmOptions): Promise<boolean>;
+  /**
+   * The phone number prompt (dismissible by a tap outside or back); resolves
+   * once it has closed, whether saved or dismissed.
+   */
+  showPhonePrompt(save: PhonePromptSave): Promise<void>;
   /** Opens the progress dialog, or updates it when open. A value above 0 is shown as "N/100". */
   showProgress(text: string, value?: number): void;
   /** Closes the progress dialog if it is open. */
