@@ -113,6 +113,9 @@ function toResource(r: ObjectRow): ObjectResource {
   return resource;
 }
 
+/** A resumable session older than this is dropped (the real service keeps them about a week). */
+const STALE_UPLOAD_MS = 7 * 24 * 60 * 60 * 1000;
+
 const OBJECT_COLUMNS =
   'bucket, name, size, content_type, md5_hash, sha256, generation, metageneration, time_created, updated, download_tokens, custom_metadata_json';
 
@@ -198,6 +201,7 @@ export class StorageStore {
   ): string {
     if (totalSize !== null && totalSize > this.maxObjectBytes)
       throw new StorageError(413, 'Object too large.');
+    this.purgeStaleUploads();
     const id = randomBytes(24).toString('base64url');
     this.db
       .prepare(
@@ -224,6 +228,17 @@ export class StorageStore {
       .get(id) as UploadRow | undefined;
     if (!u || u.bucket !== bucket) throw new StorageError(404, 'Upload session not found.');
     return u;
+  }
+
+  /** Sessions a client abandoned would otherwise keep their bytes in the database for ever. */
+  private purgeStaleUploads(): void {
+    const cutoff = new Date(Date.now() - STALE_UPLOAD_MS).toISOString();
+    this.db
+      .prepare(
+        'DELETE FROM cloud_upload_chunks WHERE upload_id IN (SELECT id FROM cloud_uploads WHERE created < ?)',
+      )
+      .run(cutoff);
+    this.db.prepare('DELETE FROM cloud_uploads WHERE created < ?').run(cutoff);
   }
 
   /** Drops an unfinished session and the bytes received for it. */
