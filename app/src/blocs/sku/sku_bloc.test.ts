@@ -185,6 +185,19 @@ describe('filters', () => {
     expect(skuIds(bloc.state)).toEqual(expected);
   });
 
+  it('a load applies the filters held when its product query runs, also those of a later event', async () => {
+    const bloc = new SkuBloc();
+    await bloc.add(new SkuClearFilters(P));
+    const states = recordStates(bloc);
+    const first = bloc.add(new SkuGetListEvent(P, { isPrioritized: false }));
+    const second = bloc.add(new SkuGetListEvent(P, { withOutAnswer: false }));
+    await Promise.all([first, second]);
+    const everyOpenProduct = [2001, 2002, 2003, 12, -3, 2004, 1450, 2007, 2006, 2005];
+    expect(skuIds(bloc.state)).toEqual(everyOpenProduct);
+    // No published list was built from the first event's filters alone.
+    expect(states.filter((state) => state.skus.length !== 2).map(skuIds)).toEqual([everyOpenProduct]);
+  });
+
   it('the same search twice publishes nothing new the second time', async () => {
     const bloc = new SkuBloc();
     await bloc.add(new SkuClearFilters(P));
