@@ -267,7 +267,7 @@ describe('reloads', () => {
     const bloc = new SellpointBloc();
     await bloc.add(new SellPointClearFilters());
     // A row the record cannot be built from: a point of sale without a channel.
-    await execute("INSERT INTO sellpoints (id, address, isTmp) VALUES (3, 'A', 0)");
+    await execute("INSERT INTO sellpoints (id, name, address, isTmp) VALUES (3, 'Negocio 3', 'A', 0)");
     await bloc.add(new SellPointGetListEvent({ search: 'Negocio' }));
     expect(bloc.state.search).toBe('Negocio');
     expect(ids(bloc.state)).toEqual([1, 2]);
