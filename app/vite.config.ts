@@ -49,6 +49,12 @@ export default defineConfig({
   root,
   envDir: fileURLToPath(new URL('..', import.meta.url)),
   plugins: [react(), serviceWorkerPrecache()],
+  resolve: {
+    // @ionic/react-router pins its own copy of @ionic/react and @ionic/core; two
+    // copies mean two router contexts (navigation breaks) and the whole
+    // component library bundled twice.
+    dedupe: ['@ionic/react', '@ionic/core', 'react', 'react-dom', 'react-router', 'react-router-dom'],
+  },
   build: {
     outDir: 'dist',
     emptyOutDir: true,

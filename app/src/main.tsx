@@ -15,6 +15,7 @@ import { UserDBRepository } from './repositories/user_repository/user_db_reposit
 
 if (import.meta.env.VITE_TEST_HOOKS === '1') {
   void import('./test_hooks');
+  void import('./shell_test_hooks');
 }
 
 // Steps whose code lives in modules that may not be part of every build: each

@@ -1,0 +1,190 @@
+import { expect, type Page, test } from '@playwright/test';
+// Brings in the type of `window.__veltoShell`.
+import type {} from '../app/src/shell_test_hooks';
+
+const NOT_AVAILABLE = 'Esta pantalla aún no está disponible.';
+
+/** Opens the app on a fresh origin state and waits for the splash to hand over. */
+async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/login$/);
+  await page.waitForFunction(() => window.__veltoShell !== undefined);
+}
+
+test.describe('app shell', () => {
+  test('opens with its title and leads a first start to the login, which back does not leave for the splash', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await expect(page).toHaveTitle('ENCUESTAS VELTO');
+    await expect(page.getByText(NOT_AVAILABLE)).toBeVisible();
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
+  });
+
+  test('dialogs answer their buttons, and the back action closes them as cancelled without leaving the screen', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const start = (kind: 'confirm' | 'message') =>
+      page.evaluate((k) => {
+        const handle = window.__veltoShell!.newScreenHandle();
+        const answer =
+          k === 'confirm'
+            ? handle.showConfirm({ title: 'Atención', message: '¿Seguro?', confirmLabel: 'Aceptar' })
+            : handle.showMessage('OBS.', 'Línea 1\nLínea 2');
+        (window as unknown as { answer: Promise<unknown> }).answer = answer;
+      }, kind);
+    const answer = () => page.evaluate(() => (window as unknown as { answer: Promise<unknown> }).answer);
+    const alert = page.locator('ion-alert');
+
+    await start('confirm');
+    await expect(alert.locator('button')).toHaveText(['Cancelar', 'Aceptar']);
+    await alert.locator('ion-backdrop').click({ force: true }); // a tap outside does nothing
+    await expect(alert).toBeVisible();
+    await page.goBack();
+    expect(await answer()).toBe(false);
+    await expect(alert).toHaveCount(0);
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByText(NOT_AVAILABLE)).toBeVisible();
+
+    await start('confirm');
+    await alert.getByRole('button', { name: 'Aceptar' }).click();
+    expect(await answer()).toBe(true);
+
+    await start('message');
+    await expect(alert.locator('.alert-message')).toHaveText('Línea 1\nLínea 2');
+    await page.goBack();
+    expect(await answer()).toBe('');
+
+    await start('message');
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    expect(await answer()).toBe('true');
+    // No dialog left a stray history entry behind: back now leaves the app.
+    await expect(alert).toHaveCount(0);
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
+  });
+
+  test('the progress dialog updates in place, ignores the back action and closes on request', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await page.evaluate(() => {
+      const handle = window.__veltoShell!.newScreenHandle();
+      (window as unknown as { progress: typeof handle }).progress = handle;
+      handle.showProgress('Autenticando');
+    });
+    const loading = page.locator('ion-loading .loading-content');
+    await expect(loading).toHaveText('Autenticando');
+    await page.evaluate(() => {
+      (
+        window as unknown as { progress: { showProgress(t: string, v?: number): void } }
+      ).progress.showProgress('Descargando', 40);
+    });
+    await expect(loading).toHaveText('Descargando\n40/100');
+    await expect(page.locator('ion-loading')).toHaveCount(1);
+    await page.goBack();
+    await expect(loading).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+    await page.evaluate(() =>
+      (window as unknown as { progress: { hideProgress(): void } }).progress.hideProgress(),
+    );
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+
+  test('snack bars are shown one after another at the bottom', async ({ page }) => {
+    await openApp(page);
+    await page.evaluate(() => {
+      const handle = window.__veltoShell!.newScreenHandle();
+      handle.showSnackBar('Primero');
+      handle.showSnackBar('Segundo');
+    });
+    const toasts = page.locator('ion-toast');
+    const message = page.locator('ion-toast .toast-message');
+    await expect(message).toHaveText('Primero');
+    await expect(toasts).toHaveCount(1);
+    expect(await toasts.evaluate((toast) => (toast as HTMLIonToastElement).position)).toBe('bottom');
+    await expect(message).toHaveText('Segundo', { timeout: 5_000 });
+    await expect(toasts).toHaveCount(0, { timeout: 5_000 });
+  });
+
+  test('push resolves with the result of pop, and replacing the stack leaves nothing to go back to', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await page.evaluate(() => {
+      const handle = window.__veltoShell!.newScreenHandle();
+      (window as unknown as { pushed: Promise<unknown> }).pushed = handle.push('/profile');
+    });
+    await expect(page).toHaveURL(/\/profile$/);
+    await page.evaluate(() => window.__veltoShell!.newScreenHandle().pop('resultado'));
+    await expect(page).toHaveURL(/\/login$/);
+    expect(await page.evaluate(() => (window as unknown as { pushed: Promise<unknown> }).pushed)).toBe(
+      'resultado',
+    );
+
+    // A screen closed with the back action resolves its push with no result.
+    await page.evaluate(() => {
+      (window as unknown as { pushed: Promise<unknown> }).pushed = window
+        .__veltoShell!.newScreenHandle()
+        .push('/sellpoint');
+    });
+    await expect(page).toHaveURL(/\/sellpoint$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/login$/);
+    expect(
+      await page.evaluate(() => (window as unknown as { pushed: Promise<unknown> }).pushed),
+    ).toBeUndefined();
+
+    await page.evaluate(() => void window.__veltoShell!.newScreenHandle().push('/profile'));
+    await expect(page).toHaveURL(/\/profile$/);
+    await page.evaluate(() => void window.__veltoShell!.newScreenHandle().push('/synchronization'));
+    await expect(page).toHaveURL(/\/synchronization$/);
+    await page.evaluate(() => window.__veltoShell!.newScreenHandle().replaceAll('/login'));
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('ion-title', { hasText: 'Ingresar' }).last()).toBeVisible();
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
+  });
+
+  test('an uncaught error is kept in the crash log as fatal and the app goes on', async ({ page }) => {
+    await openApp(page);
+    await page.evaluate(() => {
+      setTimeout(() => {
+        throw new Error('falla de prueba');
+      }, 0);
+      void Promise.reject(new Error('rechazo de prueba'));
+    });
+    await expect
+      .poll(() => page.evaluate(() => window.__veltoShell!.crashLog().map((e) => [e.message, e.fatal])))
+      .toEqual(
+        expect.arrayContaining([
+          ['Error: falla de prueba', true],
+          ['Error: rechazo de prueba', true],
+        ]),
+      );
+    const entry = await page.evaluate(() =>
+      window.__veltoShell!.crashLog().find((e) => e.message.includes('falla')),
+    );
+    expect(entry?.stack).toContain('falla de prueba');
+    await expect(page.getByText(NOT_AVAILABLE)).toBeVisible();
+  });
+
+  test('after one online visit the app opens with no network at all', async ({ page, context }) => {
+    await openApp(page);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    // The first visit installs the worker; the reload puts the page under its control.
+    await page.reload();
+    await expect(page).toHaveURL(/\/login$/);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await context.setOffline(true);
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page).toHaveTitle('ENCUESTAS VELTO');
+    await expect(page.getByText(NOT_AVAILABLE)).toBeVisible();
+    await context.setOffline(false);
+  });
+});
