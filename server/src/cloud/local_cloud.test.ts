@@ -1,4 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { createServer } from 'node:http';
+import Database from 'better-sqlite3';
 import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
 import {
   addDoc,
@@ -21,7 +23,7 @@ import {
 } from 'firebase/storage';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningServer, startServer } from '../app_server';
-import { listCloudDocuments, listCloudObjects } from './cloud_handler';
+import { createCloudHandler, listCloudDocuments, listCloudObjects } from './cloud_handler';
 
 const PROJECT = 'velto-test';
 const BUCKET = 'velto-test.appspot.com';
@@ -246,5 +248,56 @@ describe('Storage objects through the SDK', () => {
     const res = await fetch(`${server.url}/__test/cloud/objects?bucket=${BUCKET}&prefix=sku_images/`);
     const { objects } = (await res.json()) as { objects: { name: string; size: number }[] };
     expect(objects).toEqual([expect.objectContaining({ name: 'sku_images/1', size: 3 })]);
+  });
+});
+
+describe('Storage refusals', () => {
+  it('refuses a malformed multipart body and stores nothing', async () => {
+    const res = await fetch(`${server.url}/v0/b/${BUCKET}/o?name=broken`, {
+      method: 'POST',
+      headers: { 'X-Goog-Upload-Protocol': 'multipart', 'Content-Type': 'multipart/related; boundary=abc' },
+      body: '--abc\r\nContent-Type: application/json\r\n\r\n{}\r\n--abc\r\nContent-Type: image/jpeg\r\n\r\nno closing delimiter',
+    });
+    expect(res.status).toBe(400);
+    expect(listCloudObjects(server.db, BUCKET, 'broken')).toEqual([]);
+  });
+
+  it('refuses objects above the size limit before buffering them', async () => {
+    const memory = new Database(':memory:');
+    const handler = createCloudHandler(memory, { testControls: false, maxObjectBytes: 1000 });
+    const small = createServer((req, res) => {
+      void handler(req, res);
+    });
+    await new Promise<void>((r) => small.listen(0, '127.0.0.1', () => r()));
+    const base = `http://127.0.0.1:${(small.address() as { port: number }).port}`;
+    try {
+      const declared = await fetch(`${base}/v0/b/${BUCKET}/o?name=big`, {
+        method: 'POST',
+        headers: {
+          'X-Goog-Upload-Protocol': 'resumable',
+          'X-Goog-Upload-Command': 'start',
+          'X-Goog-Upload-Header-Content-Length': '5000',
+        },
+        body: '{}',
+      });
+      expect(declared.status).toBe(413);
+      const boundary = 'b';
+      const body = `--b\r\nContent-Type: application/json\r\n\r\n{}\r\n--b\r\nContent-Type: x\r\n\r\n${'x'.repeat(200_000)}\r\n--b--`;
+      const multipart = await fetch(`${base}/v0/b/${BUCKET}/o?name=big`, {
+        method: 'POST',
+        headers: {
+          'X-Goog-Upload-Protocol': 'multipart',
+          'Content-Type': `multipart/related; boundary=${boundary}`,
+        },
+        body,
+      }).catch(() => null);
+      // Either the refusal arrives or the connection is cut while the body is still being sent.
+      if (multipart) expect(multipart.status).toBe(413);
+      expect(listCloudObjects(memory, BUCKET)).toEqual([]);
+    } finally {
+      small.closeAllConnections();
+      await new Promise((r) => small.close(r));
+      memory.close();
+    }
   });
 });
