@@ -9,6 +9,12 @@ import { APIService } from '../../services/http/api_service';
 export const PHONE_SAVED_TEXT = 'Número de teléfono actualizado correctamente';
 export const PHONE_NOT_SAVED_TEXT = 'Error al actualizar el número de teléfono';
 
+/**
+ * How a phone update ended: taken by the server, refused with an HTTP status,
+ * or never answered (so the caller may let the pollster try again).
+ */
+export type PhoneUpdateOutcome = 'saved' | 'refused' | 'unreachable';
+
 /** The phone endpoint takes only the token's last "|" piece (all of it when there is no "|"). */
 export function phoneBearerToken(storedToken: string): string {
   return storedToken.slice(storedToken.lastIndexOf('|') + 1);
@@ -54,7 +60,7 @@ export class UserAPIRepository {
    * row gets it too. A failure of any kind, the network's included, shows the
    * error message rather than breaking off the caller's action.
    */
-  async updatePhoneNumber(user: User, phone: string, screen: ScreenHandle): Promise<void> {
+  async updatePhoneNumber(user: User, phone: string, screen: ScreenHandle): Promise<PhoneUpdateOutcome> {
     let status: number;
     try {
       const reply = await fetch(apiAddress('phone/save'), {
@@ -71,14 +77,15 @@ export class UserAPIRepository {
     } catch (error) {
       console.debug(`[api] phone/save: transport${error instanceof Error ? ` (${error.name})` : ''}`);
       screen.showSnackBar(PHONE_NOT_SAVED_TEXT);
-      return;
+      return 'unreachable';
     }
     if (status !== 200) {
       console.debug(`[api] phone/save: status ${status}`);
       screen.showSnackBar(PHONE_NOT_SAVED_TEXT);
-      return;
+      return 'refused';
     }
     screen.showSnackBar(PHONE_SAVED_TEXT);
     await DBManager.instance.updatePhoneNumberInLocalDB(user, phone);
+    return 'saved';
   }
 }
