@@ -1,4 +1,4 @@
-import type { Json } from '../http/json_reply';
+import type { Json, RawJson } from '../http/json_reply';
 import type { ApiContext } from './api_context';
 import type { JsonObject } from './body_fields';
 
@@ -12,7 +12,7 @@ export interface ApiCall {
 export interface ApiReply {
   status: number;
   message: string;
-  data: Json;
+  data: Json | RawJson;
 }
 
 export interface ApiRoute {
@@ -26,7 +26,7 @@ export interface ApiRoute {
 /** A request for another pollster's data. */
 export class Forbidden extends Error {}
 
-export const ok = (data: Json, message = 'OK'): ApiReply => ({ status: 200, message, data });
+export const ok = (data: Json | RawJson, message = 'OK'): ApiReply => ({ status: 200, message, data });
 
 /** The token's pollster; the router guarantees it on every non-public route. */
 export function caller(call: ApiCall): number {

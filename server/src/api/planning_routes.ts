@@ -1,32 +1,34 @@
 import type { Database } from 'better-sqlite3';
-import type { Json } from '../http/json_reply';
+import { RawJson } from '../http/json_reply';
 import { type ApiRoute, ok, requireSamePollster } from './api_route';
 import { BadRequest, int, text } from './body_fields';
 import {
-  answerForm,
-  categoryForm,
-  channelCategoryForm,
-  channelForm,
-  districtForm,
-  lastAnswerForm,
-  metricForm,
-  periodForm,
-  sellPointForm,
-  skuForm,
-  statusForm,
+  ANSWER_JSON,
+  CATEGORY_JSON,
+  CHANNEL_CATEGORY_JSON,
+  CHANNEL_JSON,
+  DISTRICT_JSON,
+  jsonListSql,
+  LAST_ANSWER_JSON,
+  METRIC_JSON,
+  PERIOD_JSON,
+  SELL_POINT_JSON,
+  SKU_JSON,
+  STATUS_JSON,
 } from './rest_forms';
 
 const SMALL_BODY = 16 * 1024;
+
+function jsonList(db: Database, form: string, from: string, order: string, params: object = {}): RawJson {
+  return new RawJson((db.prepare(jsonListSql(form, from, order)).get(params) as { json: string }).json);
+}
 
 export const periodsRoute: ApiRoute = {
   method: 'POST',
   isPublic: true,
   maxBodyBytes: SMALL_BODY,
   handle({ ctx }) {
-    const rows = ctx.db
-      .prepare('SELECT id, code, month, year FROM periods WHERE is_active = 1 ORDER BY id DESC')
-      .all();
-    return ok(rows.map((r) => periodForm(r as Parameters<typeof periodForm>[0])));
+    return ok(jsonList(ctx.db, PERIOD_JSON, 'periods WHERE is_active = 1', 'id DESC'));
   },
 };
 
@@ -38,56 +40,45 @@ export const metricsRoute: ApiRoute = {
     // The app asks for the metrics with zero ids: they are the same for every pollster and period.
     int(body, 'pollster_user_id');
     int(body, 'period_id');
-    const rows = ctx.db.prepare('SELECT * FROM metrics ORDER BY id').all();
-    return ok(rows.map((r) => metricForm(r as Parameters<typeof metricForm>[0])));
+    return ok(jsonList(ctx.db, METRIC_JSON, 'metrics', 'id'));
   },
 };
 
 interface PlanningList {
   /** FROM and WHERE of the list; binds :period and :pollster. */
   from: string;
-  columns: string;
+  form: string;
   order: string;
-  form: (row: never) => Json;
 }
 
 const OWN_SELL_POINTS = 'SELECT id FROM sell_points WHERE pollster_id = :pollster';
 
 const PLANNING: Record<string, PlanningList> = {
-  channels: { from: 'channels', columns: '*', order: 'id', form: channelForm },
-  districts: { from: 'districts', columns: '*', order: 'id', form: districtForm },
-  categories: { from: 'categories', columns: '*', order: 'id', form: categoryForm },
+  channels: { from: 'channels', form: CHANNEL_JSON, order: 'id' },
+  districts: { from: 'districts', form: DISTRICT_JSON, order: 'id' },
+  categories: { from: 'categories', form: CATEGORY_JSON, order: 'id' },
   channel_categories: {
     from: 'channel_categories',
-    columns: '*',
+    form: CHANNEL_CATEGORY_JSON,
     order: 'channel_id, category_id',
-    form: channelCategoryForm,
   },
   last_answers: {
     // Category-level records (sell point 0) stand for any shop, so every pollster gets them.
     from: `last_answers WHERE period_id = :period AND (sell_point_id = 0 OR sell_point_id IN (${OWN_SELL_POINTS}))`,
-    columns: 'period_code, category_id, sell_point_id, sku_id, answers, metrics',
+    form: LAST_ANSWER_JSON,
     order: 'sell_point_id, category_id, sku_id',
-    form: lastAnswerForm,
   },
-  sell_points: {
-    from: 'sell_points WHERE pollster_id = :pollster',
-    columns: '*',
-    order: 'id',
-    form: sellPointForm,
-  },
-  skus: { from: 'skus', columns: '*', order: 'id', form: skuForm },
+  sell_points: { from: 'sell_points WHERE pollster_id = :pollster', form: SELL_POINT_JSON, order: 'id' },
+  skus: { from: 'skus', form: SKU_JSON, order: 'id' },
   answers: {
     from: `answers WHERE period_id = :period AND sell_point_id IN (${OWN_SELL_POINTS})`,
-    columns: '*',
+    form: ANSWER_JSON,
     order: 'sell_point_id, category_id, sku_id, metric_id',
-    form: answerForm,
   },
   sell_point_status: {
     from: `sell_point_statuses WHERE period_id = :period AND sell_point_id IN (${OWN_SELL_POINTS})`,
-    columns: '*',
+    form: STATUS_JSON,
     order: 'sell_point_id, category_id',
-    form: statusForm,
   },
 };
 
@@ -100,18 +91,15 @@ function bindingsFor(sql: string, params: { period: number; pollster: number }):
   return out;
 }
 
-export function planningList(db: Database, type: string, period: number, pollster: number): Json[] {
-  const list = PLANNING[type];
-  const sql = `SELECT ${list.columns} FROM ${list.from} ORDER BY ${list.order}`;
-  return db
-    .prepare(sql)
-    .all(bindingsFor(sql, { period, pollster }))
-    .map((row) => list.form(row as never));
+export function planningList(db: Database, type: string, period: number, pollster: number): RawJson {
+  const { from, form, order } = PLANNING[type];
+  return jsonList(db, form, from, order, bindingsFor(from, { period, pollster }));
 }
 
 export function planningCount(db: Database, type: string, period: number, pollster: number): number {
-  const sql = `SELECT COUNT(*) AS n FROM ${PLANNING[type].from}`;
-  return (db.prepare(sql).get(bindingsFor(sql, { period, pollster })) as { n: number }).n;
+  const { from } = PLANNING[type];
+  const row = db.prepare(`SELECT COUNT(*) AS n FROM ${from}`).get(bindingsFor(from, { period, pollster }));
+  return (row as { n: number }).n;
 }
 
 export const planningRoute: ApiRoute = {

@@ -1,172 +1,49 @@
-import type { Json } from '../http/json_reply';
+/**
+ * The API's own member names and value types for each record, as SQLite expressions over the server's tables, so
+ * large lists are serialized by the engine in one pass. Flags the app reads as booleans are JSON true/false.
+ */
 
-/** The API's own field names and value types for each record, built from the server's rows. */
+const bool = (column: string) => `json(CASE WHEN ${column} = 1 THEN 'true' ELSE 'false' END)`;
 
-export interface PeriodRow {
-  id: number;
-  code: string;
-  month: number;
-  year: number;
+export const PERIOD_JSON = `json_object('period_id', id, 'code', code, 'month', month, 'year', year)`;
+
+export const METRIC_JSON = `json_object('id', id, 'code', code, 'name', name, 'abbreviation', abbreviation,
+  'is_integer', ${bool('is_integer')}, 'is_decimal', ${bool('is_decimal')}, 'is_text', ${bool('is_text')},
+  'is_photo', ${bool('is_photo')})`;
+
+export const CHANNEL_JSON = `json_object('channel_id', id, 'code', code, 'name', name)`;
+
+export const CATEGORY_JSON = `json_object('category_id', id, 'code', code, 'name', name)`;
+
+export const DISTRICT_JSON = `json_object('district_id', id, 'ubigeo', ubigeo, 'name', name)`;
+
+export const CHANNEL_CATEGORY_JSON = `json_object('channel_id', channel_id, 'category_id', category_id)`;
+
+export const LAST_ANSWER_JSON = `json_object('period_code', period_code, 'category_id', category_id,
+  'sell_point_id', sell_point_id, 'sku_id', sku_id, 'answers', answers, 'metrics', metrics)`;
+
+export const SELL_POINT_JSON = `json_object('sell_point_id', id, 'reference_sell_point_id', reference_id,
+  'channel_id', channel_id, 'location_id', district_id, 'name', name, 'address', address,
+  'contact_name', contact_name, 'contact_phone', contact_phone, 'annotations', annotations,
+  'last_status', last_status, 'is_tmp', ${bool('is_tmp')})`;
+
+// Unlike the shops, a product's is_tmp travels as an integer.
+export const SKU_JSON = `json_object('sku_id', id, 'REFERENCE_BDSTORE_ID', reference_id, 'category_id', category_id,
+  'name', name, 'is_prioritized', is_prioritized, 'annotations', annotations, 'fabricante', fabricante,
+  'marca', marca, 'contenido', contenido, 'factor', factor, 'ean', ean, 'jsonimage', jsonimage, 'is_tmp', is_tmp)`;
+
+export const ANSWER_JSON = `json_object('sell_point_id', sell_point_id, 'category_id', category_id, 'sku_id', sku_id,
+  'metric_type_id', metric_id, 'value', value, 'isTmp_sku', ${bool('is_tmp_sku')},
+  'isTmp_sellpoint', ${bool('is_tmp_sell_point')})`;
+
+export const STATUS_JSON = `json_object('sell_point_id', sell_point_id, 'period_id', period_id,
+  'category_id', category_id, 'status_code', status_code, 'annotations', annotations, 'isTmp', is_tmp)`;
+
+/**
+ * SQL giving one row with column `json`: the JSON array of `form` over `from`, in `order`. The rows are ordered in
+ * a subquery (which SQLite never flattens into an aggregate) so the engine can walk an index instead of sorting.
+ */
+export function jsonListSql(form: string, from: string, order: string): string {
+  return `SELECT '[' || coalesce(group_concat(item, ','), '') || ']' AS json
+    FROM (SELECT ${form} AS item FROM ${from} ORDER BY ${order})`;
 }
-export const periodForm = (r: PeriodRow): Json => ({
-  period_id: r.id,
-  code: r.code,
-  month: r.month,
-  year: r.year,
-});
-
-export interface MetricRow {
-  id: number;
-  code: string;
-  name: string;
-  abbreviation: string;
-  is_integer: number;
-  is_decimal: number;
-  is_text: number;
-  is_photo: number;
-}
-export const metricForm = (r: MetricRow): Json => ({
-  id: r.id,
-  code: r.code,
-  name: r.name,
-  abbreviation: r.abbreviation,
-  is_integer: r.is_integer === 1,
-  is_decimal: r.is_decimal === 1,
-  is_text: r.is_text === 1,
-  is_photo: r.is_photo === 1,
-});
-
-export interface CodeNameRow {
-  id: number;
-  code: string;
-  name: string;
-}
-export const channelForm = (r: CodeNameRow): Json => ({ channel_id: r.id, code: r.code, name: r.name });
-export const categoryForm = (r: CodeNameRow): Json => ({ category_id: r.id, code: r.code, name: r.name });
-
-export interface DistrictRow {
-  id: number;
-  ubigeo: string;
-  name: string;
-}
-export const districtForm = (r: DistrictRow): Json => ({ district_id: r.id, ubigeo: r.ubigeo, name: r.name });
-
-export interface ChannelCategoryRow {
-  channel_id: number;
-  category_id: number;
-}
-export const channelCategoryForm = (r: ChannelCategoryRow): Json => ({
-  channel_id: r.channel_id,
-  category_id: r.category_id,
-});
-
-export interface LastAnswerRow {
-  period_code: string;
-  category_id: number;
-  sell_point_id: number;
-  sku_id: number;
-  answers: string;
-  metrics: string;
-}
-export const lastAnswerForm = (r: LastAnswerRow): Json => ({
-  period_code: r.period_code,
-  category_id: r.category_id,
-  sell_point_id: r.sell_point_id,
-  sku_id: r.sku_id,
-  answers: r.answers,
-  metrics: r.metrics,
-});
-
-export interface SellPointRow {
-  id: number;
-  reference_id: number | null;
-  channel_id: number;
-  district_id: number;
-  name: string | null;
-  address: string | null;
-  contact_name: string | null;
-  contact_phone: string | null;
-  annotations: string | null;
-  last_status: string | null;
-  is_tmp: number;
-}
-export const sellPointForm = (r: SellPointRow): Json => ({
-  sell_point_id: r.id,
-  reference_sell_point_id: r.reference_id,
-  channel_id: r.channel_id,
-  location_id: r.district_id,
-  name: r.name,
-  address: r.address,
-  contact_name: r.contact_name,
-  contact_phone: r.contact_phone,
-  annotations: r.annotations,
-  last_status: r.last_status,
-  is_tmp: r.is_tmp === 1,
-});
-
-export interface SkuRow {
-  id: number;
-  reference_id: number | null;
-  category_id: number;
-  name: string;
-  is_prioritized: number;
-  annotations: string | null;
-  fabricante: string;
-  marca: string;
-  contenido: string;
-  factor: string;
-  ean: string;
-  jsonimage: string;
-  is_tmp: number;
-}
-export const skuForm = (r: SkuRow): Json => ({
-  sku_id: r.id,
-  REFERENCE_BDSTORE_ID: r.reference_id,
-  category_id: r.category_id,
-  name: r.name,
-  is_prioritized: r.is_prioritized,
-  annotations: r.annotations,
-  fabricante: r.fabricante,
-  marca: r.marca,
-  contenido: r.contenido,
-  factor: r.factor,
-  ean: r.ean,
-  jsonimage: r.jsonimage,
-  is_tmp: r.is_tmp,
-});
-
-export interface AnswerRow {
-  sell_point_id: number;
-  category_id: number;
-  sku_id: number;
-  metric_id: number;
-  value: string;
-  is_tmp_sku: number;
-  is_tmp_sell_point: number;
-}
-export const answerForm = (r: AnswerRow): Json => ({
-  sell_point_id: r.sell_point_id,
-  category_id: r.category_id,
-  sku_id: r.sku_id,
-  metric_type_id: r.metric_id,
-  value: r.value,
-  isTmp_sku: r.is_tmp_sku === 1,
-  isTmp_sellpoint: r.is_tmp_sell_point === 1,
-});
-
-export interface StatusRow {
-  sell_point_id: number;
-  period_id: number;
-  category_id: number;
-  status_code: string;
-  annotations: string | null;
-  is_tmp: number;
-}
-export const statusForm = (r: StatusRow): Json => ({
-  sell_point_id: r.sell_point_id,
-  period_id: r.period_id,
-  category_id: r.category_id,
-  status_code: r.status_code,
-  annotations: r.annotations,
-  isTmp: r.is_tmp,
-});

@@ -1,7 +1,8 @@
+import type { Database } from 'better-sqlite3';
 import type { Json } from '../http/json_reply';
 import { type ApiRoute, caller, ok, requireSamePollster } from './api_route';
 import { BadRequest, flag, int, type JsonObject, objectList, optionalInt, optionalText } from './body_fields';
-import { type SellPointRow, type SkuRow, sellPointForm, skuForm } from './rest_forms';
+import { SELL_POINT_JSON, SKU_JSON } from './rest_forms';
 
 const SMALL_BODY = 16 * 1024;
 const LARGE_BODY = 64 * 1024 * 1024;
@@ -60,6 +61,12 @@ function textForm(row: JsonObject, key: string, maxLength = 2000): string | null
   return optionalText(row, key, maxLength);
 }
 
+/** Each stored row in the API's form, read back so it is exactly what later downloads will list. */
+function storedForm(db: Database, form: string, table: string, id: number): Json {
+  const row = db.prepare(`SELECT ${form} AS json FROM ${table} WHERE id = ?`).get(id) as { json: string };
+  return JSON.parse(row.json) as Json;
+}
+
 function requireExisting(exists: unknown, what: string): void {
   if (!exists) throw new BadRequest(`${what} no existe`);
 }
@@ -110,7 +117,7 @@ export const sellPointSaveRoute: ApiRoute = {
       rows.map((row) => {
         const id = Number(insert.run({ ...row, pollster, sync: synchronizationId }).lastInsertRowid);
         contract.run(periodId, id, row.is_tmp);
-        return sellPointForm({ id, ...row } satisfies SellPointRow);
+        return storedForm(ctx.db, SELL_POINT_JSON, 'sell_points', id);
       }),
     )();
     saved.forEach((record, i) => {
@@ -160,7 +167,7 @@ export const skuSaveRoute: ApiRoute = {
     const saved: Json[] = ctx.db.transaction(() =>
       rows.map((row) => {
         const id = Number(insert.run({ ...row, sync: synchronizationId }).lastInsertRowid);
-        return skuForm({ id, ...row } satisfies SkuRow);
+        return storedForm(ctx.db, SKU_JSON, 'skus', id);
       }),
     )();
     saved.forEach((record, i) => {

@@ -78,7 +78,7 @@ CREATE TABLE IF NOT EXISTS last_answers (
   answers TEXT NOT NULL,
   metrics TEXT NOT NULL
 );
-CREATE INDEX IF NOT EXISTS last_answers_by_period ON last_answers (period_id, sell_point_id);
+CREATE INDEX IF NOT EXISTS last_answers_by_period ON last_answers (period_id, sell_point_id, category_id, sku_id);
 CREATE TABLE IF NOT EXISTS answers (
   period_id INTEGER NOT NULL,
   sell_point_id INTEGER NOT NULL,
@@ -89,7 +89,7 @@ CREATE TABLE IF NOT EXISTS answers (
   is_tmp_sku INTEGER NOT NULL DEFAULT 0,
   is_tmp_sell_point INTEGER NOT NULL DEFAULT 0
 );
-CREATE INDEX IF NOT EXISTS answers_by_period ON answers (period_id, sell_point_id);
+CREATE INDEX IF NOT EXISTS answers_by_period ON answers (period_id, sell_point_id, category_id, sku_id, metric_id);
 CREATE TABLE IF NOT EXISTS sell_point_statuses (
   period_id INTEGER NOT NULL,
   sell_point_id INTEGER NOT NULL,
@@ -98,7 +98,7 @@ CREATE TABLE IF NOT EXISTS sell_point_statuses (
   annotations TEXT,
   is_tmp INTEGER NOT NULL DEFAULT 0
 );
-CREATE INDEX IF NOT EXISTS statuses_by_period ON sell_point_statuses (period_id, sell_point_id);
+CREATE INDEX IF NOT EXISTS statuses_by_period ON sell_point_statuses (period_id, sell_point_id, category_id);
 CREATE TABLE IF NOT EXISTS synchronizations (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   pollster_id INTEGER NOT NULL,

@@ -4,17 +4,30 @@ export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
+/** JSON text that is already serialized (large lists built by the database). */
+export class RawJson {
+  constructor(readonly text: string) {}
+}
+
 /** Writes the API's envelope {"status", "message", "data"}. */
-export function sendEnvelope(res: ServerResponse, httpStatus: number, message: string, data: Json): void {
-  sendJson(res, httpStatus, { status: httpStatus === 200 ? 'success' : 'error', message, data });
+export function sendEnvelope(
+  res: ServerResponse,
+  httpStatus: number,
+  message: string,
+  data: Json | RawJson,
+): void {
+  const head = JSON.stringify({ status: httpStatus === 200 ? 'success' : 'error', message });
+  const dataText = data instanceof RawJson ? data.text : JSON.stringify(data);
+  sendJsonText(res, httpStatus, `${head.slice(0, -1)},"data":${dataText}}`);
 }
 
 export function sendJson(res: ServerResponse, httpStatus: number, body: unknown): void {
+  sendJsonText(res, httpStatus, JSON.stringify(body));
+}
+
+function sendJsonText(res: ServerResponse, httpStatus: number, json: string): void {
   // Non-ASCII letters are escaped so the reply reads the same whatever charset a client assumes.
-  const text = JSON.stringify(body).replace(
-    /[\u007f-\uffff]/g,
-    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
-  );
+  const text = json.replace(/[\u007f-\uffff]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
   res.writeHead(httpStatus, {
     'Content-Type': JSON_CONTENT_TYPE,
     'Content-Length': Buffer.byteLength(text),
