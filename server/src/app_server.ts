@@ -89,13 +89,15 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Runnin
       res.end('Not found');
       return;
     }
+    const isApi = path.startsWith(API_PREFIX);
+    if (isApi && answerApiPreflight(req, res)) return;
+    // Before any fault, so a page on another origin sees the injected status rather than a CORS failure.
+    if (isApi) applyApiCors(res);
     if (controls && !isTestRoute && req.method !== 'OPTIONS') {
       const fault = controls.faults.take(path);
       if (fault && (await controls.faults.apply(fault, req, res))) return;
     }
-    if (path.startsWith(API_PREFIX)) {
-      if (answerApiPreflight(req, res)) return;
-      applyApiCors(res);
+    if (isApi) {
       await handleApi(ctx, req, res, path);
       return;
     }

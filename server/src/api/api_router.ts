@@ -10,6 +10,7 @@ import { loginRoute, phoneSaveRoute, tokenRefreshRoute } from './session_routes'
 import { repositoryRoute, sellPointSaveRoute, skuSaveRoute, synchronizationRoute } from './upload_routes';
 
 export const API_PREFIX = '/api-encuestas/';
+const MAX_RECORDED_BODY_BYTES = 1024 * 1024;
 
 const ROUTES: Record<string, ApiRoute> = {
   login: loginRoute,
@@ -64,7 +65,9 @@ export async function handleApi(
     authorization: authorizationForm(req.headers.authorization),
     contentType: req.headers['content-type'] ?? null,
     accept: req.headers.accept ?? null,
-    body: parsed ? maskSecrets(body) : null,
+    bodyBytes: raw.length,
+    // Large uploads are counted, not kept, so a long test run cannot pile them up in memory.
+    body: parsed && raw.length <= MAX_RECORDED_BODY_BYTES ? maskSecrets(body) : null,
   });
 
   let pollsterId: number | null = null;

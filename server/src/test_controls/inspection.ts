@@ -9,7 +9,8 @@ export interface ReceivedRequest {
   authorization: AuthorizationForm;
   contentType: string | null;
   accept: string | null;
-  /** The parsed JSON body with any "password" member masked, or null when it was not JSON. */
+  bodyBytes: number;
+  /** The parsed JSON body with any "password" member masked; null when it was not JSON or was too large. */
   body: unknown;
 }
 
