@@ -148,6 +148,30 @@ describe('Firestore REST refusals', () => {
     expect(((await res.json()) as { error: { status: string } }).error.status).toBe('INVALID_ARGUMENT');
   });
 
+  it('merges a masked update into the stored fields and applies a delete', async () => {
+    const int = (n: number) => ({ integerValue: String(n) });
+    const base = { a: int(1), b: int(2), m: { mapValue: { fields: { x: int(1), y: int(2) } } } };
+    await postJson(commitUrl(), { writes: [{ update: { name: name('merge'), fields: base } }] });
+    const merged = await postJson(commitUrl(), {
+      writes: [
+        {
+          update: { name: name('merge'), fields: { m: { mapValue: { fields: { x: int(5) } } } } },
+          updateMask: { fieldPaths: ['a', 'm.x'] },
+          currentDocument: { exists: true },
+        },
+      ],
+    });
+    expect(merged.status).toBe(200);
+    const find = () => listCloudDocuments(server.db, 'sellPointss', PROJECT).find((d) => d.id === 'merge');
+    expect(find()?.data).toEqual({ b: 2, m: { x: 5, y: 2 } });
+    await postJson(commitUrl(), { writes: [{ delete: name('merge') }] });
+    expect(find()).toBeUndefined();
+    const missing = await postJson(commitUrl(), {
+      writes: [{ update: { name: name('merge'), fields: {} }, currentDocument: { exists: true } }],
+    });
+    expect(missing.status).toBe(404);
+  });
+
   it('answers a body that is not JSON with an error, not a crash', async () => {
     const res = await fetch(commitUrl(), { method: 'POST', body: '{"writes": [' });
     expect(res.status).toBe(400);
