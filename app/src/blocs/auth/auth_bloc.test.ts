@@ -1,0 +1,278 @@
+import { describe, expect, it, vi } from 'vitest';
+import { setFault } from '../../../../server/src/app_server';
+import { PendingImage } from '../../models/pending_image';
+import { Period } from '../../models/period';
+import { RecordingScreenHandle } from '../../platform/screen/recording_screen_handle';
+import { AnswerDBRepository } from '../../repositories/answer_repository/answer_db_repository';
+import { PeriodDBRepository } from '../../repositories/period_repository/period_db_repository';
+import { SellPointDBRepository } from '../../repositories/sellpoint_repository/sellpoint_db_repository';
+import { SkuDBRepository } from '../../repositories/sku_repository/sku_db_repository';
+import { answer, sellPoint, sku } from '../../repositories/testing/fresh_store';
+import { UserDBRepository } from '../../repositories/user_repository/user_db_repository';
+import { DBManager } from '../../services/database/db_manager';
+import { AuthBloc } from './auth_bloc';
+import {
+  AuthGetPeriodsEvent,
+  AuthLogoutRequested,
+  AuthMakeLoginEvent,
+  AuthStateChangedEvent,
+} from './auth_event';
+import { AuthState, AuthStatus, placeholderUser } from './auth_state';
+import { DEMO, storeDemoUser, useSessionServer } from './testing/session_server';
+
+const session = useSessionServer();
+
+const PERIOD = new Period({ id: 9, code: '2024-07', month: 7, year: 2024 });
+const INVALID = 'Por favor, completa todos los campos correctamente.';
+const REFUSED = 'Credenciales incorrectas.';
+
+async function login(
+  email: string,
+  password: string,
+  period: Period | null = PERIOD,
+): Promise<{ bloc: AuthBloc; screen: RecordingScreenHandle }> {
+  const bloc = new AuthBloc();
+  const screen = new RecordingScreenHandle();
+  await bloc.add(new AuthMakeLoginEvent(screen, email, password, period));
+  return { bloc, screen };
+}
+
+describe('login', () => {
+  it('stores the user and the period, then replaces the stack with the dashboard', async () => {
+    const { bloc, screen } = await login(DEMO.email, DEMO.password);
+
+    expect(bloc.state.authStatus).toBe(AuthStatus.authenticated);
+    expect(bloc.state.user).toMatchObject({ id: 1, firstName: 'Ana', email: DEMO.email, phone: null });
+    expect(bloc.state.user?.phone_support).toBe('987654321');
+    expect(screen.records).toEqual([
+      { kind: 'progress', text: 'Autenticando' },
+      { kind: 'hideProgress' },
+      { kind: 'replaceAll', route: '/profile', state: undefined },
+    ]);
+    expect((await new UserDBRepository().getLogued())?.equals(bloc.state.user)).toBe(true);
+    expect((await new PeriodDBRepository().getPeriod())?.equals(PERIOD)).toBe(true);
+  });
+
+  it.each([
+    { name: 'empty e-mail', email: '', password: DEMO.password },
+    { name: 'empty password', email: DEMO.email, password: '' },
+    { name: 'malformed e-mail', email: 'demo@velto', password: DEMO.password },
+    { name: 'four-character password', email: DEMO.email, password: 'velt' },
+    { name: 'no period', email: DEMO.email, password: DEMO.password, period: null },
+    { name: 'spaces around the e-mail', email: ` ${DEMO.email} `, password: DEMO.password },
+  ])('refuses $name without a request or a dialog', async ({ email, password, period }) => {
+    const { bloc, screen } = await login(email, password, period === null ? null : PERIOD);
+
+    expect(screen.records).toEqual([{ kind: 'snackbar', text: INVALID }]);
+    expect(session.requestsTo('login')).toBe(0);
+    expect(bloc.state.equals(AuthState.unauthenticated())).toBe(true);
+  });
+
+  it('sends nothing and shows no dialog while offline', async () => {
+    session.connectivity.set('none');
+    const { bloc, screen } = await login(DEMO.email, DEMO.password);
+
+    expect(screen.records).toEqual([{ kind: 'snackbar', text: 'Sin conexion a internet' }]);
+    expect(session.requestsTo('login')).toBe(0);
+    expect(bloc.state.equals(AuthState.unauthenticated())).toBe(true);
+  });
+
+  it.each([
+    { name: 'a wrong five-character password', password: 'velto' },
+    // Spaces typed around the password are sent as they are, so the server refuses it.
+    { name: 'the password with a trailing space', password: `${DEMO.password} ` },
+  ])('publishes the placeholder user for $name', async ({ password }) => {
+    const { bloc, screen } = await login(DEMO.email, password);
+
+    expect(session.requestsTo('login')).toBe(1);
+    expect(screen.snackBars).toEqual([REFUSED]);
+    expect(screen.progressOpen).toBe(false);
+    expect(bloc.state.authStatus).toBe(AuthStatus.unauthenticated);
+    expect(bloc.state.user?.equals(placeholderUser())).toBe(true);
+    expect(await new UserDBRepository().getLogued()).toBeNull();
+  });
+
+  it.each([
+    { name: 'unreachable', fault: { drop: true } },
+    { name: 'failing with 500', fault: { status: 500 } },
+  ])('answers "Credenciales incorrectas." when the server is $name', async ({ fault }) => {
+    setFault(session.server, { prefix: '/api-encuestas/login', ...fault });
+    const { bloc, screen } = await login(DEMO.email, DEMO.password);
+
+    expect(screen.snackBars).toEqual([REFUSED]);
+    expect(screen.progressOpen).toBe(false);
+    expect(bloc.state.user?.id).toBe(-1);
+  });
+
+  const reply = (data: unknown) => JSON.stringify({ status: 'success', message: 'OK', data });
+  const member = { first_name: 'Ana', last_name: 'Q', email: DEMO.email, phone: null };
+  it.each([
+    { name: 'without a user', body: reply({ access_token: '1|a.b.c' }) },
+    {
+      name: 'whose user id is a text',
+      body: reply({ user: { ...member, id: '1' }, access_token: '1|a.b.c' }),
+    },
+    { name: 'without a token', body: reply({ user: { ...member, id: 1 } }) },
+  ])('treats a reply $name as malformed and stores nothing', async ({ body }) => {
+    setFault(session.server, { prefix: '/api-encuestas/login', body });
+    const { bloc, screen } = await login(DEMO.email, DEMO.password);
+
+    expect(screen.snackBars).toEqual([INVALID]);
+    expect(screen.progressOpen).toBe(false);
+    expect(bloc.state.equals(AuthState.unauthenticated())).toBe(true);
+    expect(await new UserDBRepository().getLogued()).toBeNull();
+  });
+
+  it('never writes the password or the token to the console', async () => {
+    const lines: string[] = [];
+    for (const method of ['debug', 'log', 'info', 'warn', 'error'] as const) {
+      vi.spyOn(console, method).mockImplementation((...args: unknown[]) => {
+        lines.push(args.map(String).join(' '));
+      });
+    }
+    setFault(session.server, { prefix: '/api-encuestas/login', drop: true, times: 1 });
+    await login(DEMO.email, DEMO.password);
+    const { bloc } = await login(DEMO.email, DEMO.password);
+    const token = bloc.state.user?.token ?? '';
+
+    expect(token).not.toBe('');
+    expect(lines.join('\n')).not.toContain(DEMO.password);
+    expect(lines.join('\n')).not.toContain(token.split('|')[1]);
+  });
+});
+
+describe('start-up routing', () => {
+  it('goes to the login without a stored user and to the dashboard with one, asking nothing', async () => {
+    const bloc = new AuthBloc();
+    const first = new RecordingScreenHandle();
+    await bloc.add(new AuthStateChangedEvent(first));
+    expect(first.stack).toEqual(['/login']);
+    expect(bloc.state.authStatus).toBe(AuthStatus.unauthenticated);
+
+    const user = await storeDemoUser();
+    const before = session.requestsTo('login');
+    const second = new RecordingScreenHandle();
+    await bloc.add(new AuthStateChangedEvent(second));
+    expect(second.stack).toEqual(['/profile']);
+    expect(bloc.state.authStatus).toBe(AuthStatus.authenticated);
+    expect(bloc.state.user?.equals(user)).toBe(true);
+    expect(session.requestsTo('login')).toBe(before);
+  });
+});
+
+describe('periods', () => {
+  it('publishes the server list in order and keeps it when a later request fails', async () => {
+    const bloc = new AuthBloc();
+    const screen = new RecordingScreenHandle();
+    await bloc.add(new AuthGetPeriodsEvent(screen));
+    const periods = bloc.state.periods;
+    expect(periods.length).toBeGreaterThan(1);
+    expect(screen.snackBars).toEqual([]);
+    const ids = session.server.db.prepare('SELECT id FROM periods ORDER BY id').all() as { id: number }[];
+    expect(new Set(periods.map((p) => p.id))).toEqual(new Set(ids.map((row) => row.id)));
+
+    for (const fault of [
+      { drop: true },
+      { status: 500 },
+      { body: JSON.stringify({ status: 'success', message: 'OK', data: [] }) },
+    ]) {
+      setFault(session.server, { prefix: '/api-encuestas/period/get', ...fault });
+      await bloc.add(new AuthGetPeriodsEvent(screen));
+    }
+    expect(screen.snackBars).toEqual(Array(3).fill('No se encontró periodos.'));
+    expect(bloc.state.periods).toBe(periods);
+  });
+});
+
+describe('logout', () => {
+  async function signedIn(): Promise<{ bloc: AuthBloc; screen: RecordingScreenHandle }> {
+    const bloc = new AuthBloc();
+    await bloc.add(new AuthMakeLoginEvent(new RecordingScreenHandle(), DEMO.email, DEMO.password, PERIOD));
+    await DBManager.instance.insertPendingImage(
+      new PendingImage({
+        userId: '1',
+        sellPointId: 4,
+        image: new Uint8Array([1, 2, 3]),
+        timestamp: '2024-07-01T10:00:00.000',
+        isUploaded: 0,
+        length: 3,
+      }),
+    );
+    return { bloc, screen: new RecordingScreenHandle() };
+  }
+
+  async function tableCounts(): Promise<Record<string, number>> {
+    const db = await DBManager.database;
+    const counts: Record<string, number> = {};
+    for (const table of ['users', 'periods', 'sellpoints', 'skus', 'answers', 'images']) {
+      const [row] = await db.select(`SELECT COUNT(*) AS n FROM ${table}`);
+      counts[table] = Number(row.n);
+    }
+    return counts;
+  }
+
+  it('wipes the store without asking when everything was uploaded, keeping queued photos', async () => {
+    const { bloc, screen } = await signedIn();
+    const user = bloc.state.user;
+    await new SellPointDBRepository().insert(sellPoint(4));
+    await new AnswerDBRepository().insertMultiple([answer(4, 1, 2, 3, { isUploaded: 1 })]);
+
+    await bloc.add(new AuthLogoutRequested(screen));
+
+    expect(screen.records).toEqual([{ kind: 'replaceAll', route: '/login', state: undefined }]);
+    expect(await tableCounts()).toEqual({
+      users: 0,
+      periods: 0,
+      sellpoints: 0,
+      skus: 0,
+      answers: 0,
+      images: 1,
+    });
+    expect(bloc.state.authStatus).toBe(AuthStatus.unauthenticated);
+    expect(bloc.state.user).toBe(user);
+  });
+
+  it.each([
+    {
+      name: 'an answer not uploaded',
+      write: () => new AnswerDBRepository().insertMultiple([answer(4, 1, 2, 3)]),
+    },
+    {
+      name: 'a sell point made on the phone',
+      write: () => new SellPointDBRepository().insert(sellPoint(-1, { isTmp: 1 })),
+    },
+    {
+      name: 'a SKU made on the phone',
+      write: () => new SkuDBRepository().insertMultiple([sku(-1, 2, { isTmp: 1 })]),
+    },
+  ])('asks first when the store holds $name; "Cancelar" keeps everything', async ({ write }) => {
+    const { bloc, screen } = await signedIn();
+    await write();
+    const before = await tableCounts();
+
+    await bloc.add(new AuthLogoutRequested(screen));
+    expect(screen.records).toEqual([
+      {
+        kind: 'confirm',
+        title: 'CERRAR SESIÓN',
+        message:
+          'Hay información que aún no se ha subido al servidor. Si cierras sesión se eliminará. ¿Deseas continuar?',
+        confirmLabel: 'Cerrar Sesión',
+      },
+    ]);
+    expect(await tableCounts()).toEqual(before);
+    expect(bloc.state.authStatus).toBe(AuthStatus.authenticated);
+
+    screen.confirmAnswers.push(true);
+    await bloc.add(new AuthLogoutRequested(screen));
+    expect(screen.stack).toEqual(['/login']);
+    expect(await tableCounts()).toEqual({
+      users: 0,
+      periods: 0,
+      sellpoints: 0,
+      skus: 0,
+      answers: 0,
+      images: 1,
+    });
+  });
+});

@@ -1,0 +1,180 @@
+import { Utils } from '../../assets/utils';
+import type { Period } from '../../models/period';
+import { User } from '../../models/user';
+import { AnswerDBRepository } from '../../repositories/answer_repository/answer_db_repository';
+import { PeriodAPIRepository } from '../../repositories/period_repository/period_api_repository';
+import { PeriodDBRepository } from '../../repositories/period_repository/period_db_repository';
+import { SellPointDBRepository } from '../../repositories/sellpoint_repository/sellpoint_db_repository';
+import { SkuDBRepository } from '../../repositories/sku_repository/sku_db_repository';
+import { UserAPIRepository } from '../../repositories/user_repository/user_api_repository';
+import { UserDBRepository } from '../../repositories/user_repository/user_db_repository';
+import { isJsonMap } from '../../services/http/api_response';
+import { Bloc } from '../bloc';
+import {
+  type AuthEvent,
+  AuthGetPeriodsEvent,
+  AuthLogoutRequested,
+  AuthMakeLoginEvent,
+  AuthStateChangedEvent,
+} from './auth_event';
+import { AuthState, AuthStatus, placeholderUser } from './auth_state';
+
+export const AUTH_TEXTS = {
+  offline: 'Sin conexion a internet',
+  invalidInput: 'Por favor, completa todos los campos correctamente.',
+  refused: 'Credenciales incorrectas.',
+  noPeriods: 'No se encontró periodos.',
+  authenticating: 'Autenticando',
+  logoutTitle: 'CERRAR SESIÓN',
+  logoutUnsent:
+    'Hay información que aún no se ha subido al servidor. Si cierras sesión se eliminará. ¿Deseas continuar?',
+  logoutConfirm: 'Cerrar Sesión',
+} as const;
+
+const MIN_PASSWORD_LENGTH = 5;
+
+/** Raised for a login reply that does not hold a user and a token of the expected types. */
+class MalformedLoginReply extends Error {
+  override name = 'MalformedLoginReply';
+}
+
+/** Decodes the login reply's "data" object into the user to store. */
+function userFromLoginReply(data: unknown): User {
+  if (!isJsonMap(data) || !isJsonMap(data.user)) throw new MalformedLoginReply('no user in the reply');
+  const member = data.user;
+  // The record's codec reads the first name from "fist_name".
+  return User.parseModelObject({
+    id: member.id,
+    fist_name: member.first_name,
+    last_name: member.last_name,
+    email: member.email,
+    phone: member.phone,
+    phone_support: member.phone_support,
+    name_support: member.name_support,
+    token: data.access_token,
+  });
+}
+
+function validLoginInput(email: string, password: string, period: Period | null): period is Period {
+  return (
+    email !== '' &&
+    password !== '' &&
+    Utils.isValidEmail(email) &&
+    password.length >= MIN_PASSWORD_LENGTH &&
+    period !== null
+  );
+}
+
+/**
+ * The session: start-up routing, the login with its period, and the logout.
+ * Credentials, tokens and login replies never reach the log.
+ */
+export class AuthBloc extends Bloc<AuthEvent, AuthState> {
+  private readonly users = new UserDBRepository();
+  private readonly periodTable = new PeriodDBRepository();
+
+  constructor(
+    private readonly periodAPIRepository: PeriodAPIRepository = new PeriodAPIRepository(),
+    private readonly userAPIRepository: UserAPIRepository = new UserAPIRepository(),
+  ) {
+    super(AuthState.unauthenticated());
+    this.on(AuthStateChangedEvent, (event, emit) => this._authStateChanged(event, emit));
+    this.on(AuthMakeLoginEvent, (event, emit) => this._makeLogin(event, emit));
+    this.on(AuthGetPeriodsEvent, (event, emit) => this._getPeriods(event, emit));
+    this.on(AuthLogoutRequested, (event, emit) => this._logOut(event, emit));
+  }
+
+  private async _authStateChanged(
+    event: AuthStateChangedEvent,
+    emit: (state: AuthState) => void,
+  ): Promise<void> {
+    const user = await this.users.getLogued();
+    if (!user) {
+      emit(this.state.copyWith({ authStatus: AuthStatus.unauthenticated }));
+      event.screen.replaceAll('/login');
+      return;
+    }
+    emit(this.state.copyWith({ authStatus: AuthStatus.authenticated, user }));
+    event.screen.replaceAll('/profile');
+  }
+
+  private async _getPeriods(event: AuthGetPeriodsEvent, emit: (state: AuthState) => void): Promise<void> {
+    try {
+      const periods = await this.periodAPIRepository.getActivePeriod();
+      if (!periods || periods.length === 0) {
+        await Utils.utilShowSnackBar(event.screen, AUTH_TEXTS.noPeriods);
+        return;
+      }
+      emit(this.state.copyWith({ periods }));
+    } catch (error) {
+      console.debug('[AuthBloc] periods not loaded:', error instanceof Error ? error.name : typeof error);
+      await Utils.utilShowSnackBar(event.screen, AUTH_TEXTS.noPeriods);
+    }
+  }
+
+  private async _makeLogin(event: AuthMakeLoginEvent, emit: (state: AuthState) => void): Promise<void> {
+    const { screen, email, password, period } = event;
+    let progressShown = false;
+    try {
+      if (!(await Utils.checkConnectivity())) {
+        await Utils.utilShowSnackBar(screen, AUTH_TEXTS.offline);
+        return;
+      }
+      if (!validLoginInput(email, password, period)) {
+        await Utils.utilShowSnackBar(screen, AUTH_TEXTS.invalidInput);
+        return;
+      }
+      screen.showProgress(AUTH_TEXTS.authenticating);
+      progressShown = true;
+      const data = await this.userAPIRepository.makeLogin(email, password);
+      if (data === null) {
+        await Utils.utilShowSnackBar(screen, AUTH_TEXTS.refused);
+        emit(this.state.copyWith({ user: placeholderUser(), authStatus: AuthStatus.unauthenticated }));
+        screen.hideProgress();
+        progressShown = false;
+        return;
+      }
+      const user = userFromLoginReply(data);
+      await this.users.insert(user);
+      await this.periodTable.insert(period);
+      emit(this.state.copyWith({ user, authStatus: AuthStatus.authenticated }));
+      screen.hideProgress();
+      progressShown = false;
+      screen.replaceAll('/profile');
+    } catch (error) {
+      // Only the kind of failure: the message of a decoding error may quote the reply.
+      console.debug('[AuthBloc] login failed:', error instanceof Error ? error.name : typeof error);
+      if (progressShown) screen.hideProgress();
+      await Utils.utilShowSnackBar(screen, AUTH_TEXTS.invalidInput);
+    }
+  }
+
+  /** Whether the store holds work that has not reached the server (queued photos excepted: they survive the wipe). */
+  private async hasUnsentWork(): Promise<boolean> {
+    const [answer, sellPoint, sku] = await Promise.all([
+      new AnswerDBRepository().first('IFNULL(isUploaded, 0) = 0'),
+      new SellPointDBRepository().first('isTmp = 1'),
+      new SkuDBRepository().first('isTmp = 1'),
+    ]);
+    return answer !== null || sellPoint !== null || sku !== null;
+  }
+
+  private async _logOut(event: AuthLogoutRequested, emit: (state: AuthState) => void): Promise<void> {
+    try {
+      if (await this.hasUnsentWork()) {
+        const confirmed = await Utils.showConfirmDialog(
+          event.screen,
+          AUTH_TEXTS.logoutTitle,
+          AUTH_TEXTS.logoutUnsent,
+          AUTH_TEXTS.logoutConfirm,
+        );
+        if (!confirmed) return;
+      }
+      await this.users.deleteAllBase();
+      emit(this.state.copyWith({ authStatus: AuthStatus.unauthenticated }));
+      event.screen.replaceAll('/login');
+    } catch (error) {
+      console.debug('[AuthBloc] logout failed:', error instanceof Error ? error.message : typeof error);
+    }
+  }
+}
