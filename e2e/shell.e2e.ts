@@ -187,4 +187,30 @@ test.describe('app shell', () => {
     await expect(page.getByText(NOT_AVAILABLE)).toBeVisible();
     await context.setOffline(false);
   });
+
+  test('losing the connection posts the no-connection notification through the service worker', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['notifications']);
+    await openApp(page);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    const shown = () =>
+      page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        const list = (await registration?.getNotifications()) ?? [];
+        return list.map((n) => ({ title: n.title, body: n.body, tag: n.tag }));
+      });
+    await context.setOffline(true);
+    await expect.poll(shown).toEqual([
+      {
+        title: 'ENCUENTAS VELTO',
+        body: 'En este momento no tiene conexion a internet',
+        tag: 'channel_id:0',
+      },
+    ]);
+    await context.setOffline(false);
+  });
 });
