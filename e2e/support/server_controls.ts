@@ -1,10 +1,15 @@
 import type { FaultSpec, InspectionSnapshot } from '../../server/src/app_server';
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_OTHER_PASSWORD, DEMO_EMAIL } from '../../server/src/config';
 
 export type { FaultSpec, InspectionSnapshot } from '../../server/src/app_server';
 
 /**
  * Test controls of a reference server started with `testControls: true`, over HTTP, for browser tests.
  * `baseURL` is the test's `baseURL` fixture (or a server's `url`).
+ *
+ * The server of the global setup is shared by every worker, and tests run in parallel: a fault, a reset or a
+ * changed setting there reaches tests running at the same time. Tests that change the server take `test` from
+ * `./server_fixture`, whose `baseURL` is a private server of the worker, reset before each test.
  */
 async function call(baseURL: string, method: string, path: string, body?: unknown): Promise<unknown> {
   const response = await fetch(new URL(`/__test/${path}`, baseURL), {
@@ -64,8 +69,17 @@ export async function cloudObjects(baseURL: string, prefix?: string): Promise<un
   return reply.objects;
 }
 
-/** The seeded demo pollster (password from VELTO_DEMO_PASSWORD, as the server reads it). */
+/**
+ * The seeded demo pollster: 150 shops, no phone stored (so the dashboard asks for one). The password comes from
+ * VELTO_DEMO_PASSWORD, as the server reads it.
+ */
 export const DEMO_CREDENTIALS = {
-  email: 'demo@velto.pe',
-  password: process.env.VELTO_DEMO_PASSWORD || 'velto2024',
+  email: DEMO_EMAIL,
+  password: process.env.VELTO_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+};
+
+/** A seeded pollster with a phone stored (no phone prompt) and 20 shops of their own. */
+export const PHONE_POLLSTER_CREDENTIALS = {
+  email: 'luis.rojas@velto.pe',
+  password: process.env.VELTO_OTHER_PASSWORD || DEFAULT_OTHER_PASSWORD,
 };

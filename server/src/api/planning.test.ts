@@ -129,6 +129,23 @@ describe('planning download', () => {
 });
 
 describe('generated data sets', () => {
+  it('are the same on every start', async () => {
+    const lists: string[] = [];
+    for (let i = 0; i < 2; i++) {
+      const server = await startServer({ dbPath: ':memory:' });
+      try {
+        const { token, userId } = await login(server.url);
+        for (const type of ['sell_points', 'skus', 'last_answers', 'answers', 'sell_point_status']) {
+          lists[i] =
+            (lists[i] ?? '') + JSON.stringify((await planning(server, token, userId, type)).json.data);
+        }
+      } finally {
+        await server.close();
+      }
+    }
+    expect(lists[1]).toBe(lists[0]);
+  });
+
   it('builds the requested sizes with matching counts', async () => {
     const server = await startServer({
       dbPath: ':memory:',
