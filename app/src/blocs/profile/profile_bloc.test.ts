@@ -1,0 +1,101 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { SellPointCategoryConfigurationsDBRepository } from '../../repositories/sellpoint_category_configurations_repository/sellpoint_category_configurations_db_repository';
+import { SellPointDBRepository } from '../../repositories/sellpoint_repository/sellpoint_db_repository';
+import { openFreshStore, sellPoint, status } from '../../repositories/testing/fresh_store';
+import { storeUser } from '../../services/http/test_support/store_fixture';
+import { placeholderUser } from '../auth/auth_state';
+import { ProfileBloc } from './profile_bloc';
+import { ProfileInitialEvent, ProfileRefreshEvent } from './profile_event';
+import { ProfileInitial, progressFraction, progressPercentText } from './profile_state';
+
+beforeEach(async () => {
+  await openFreshStore();
+});
+
+const statuses = new SellPointCategoryConfigurationsDBRepository();
+
+function countsOf(bloc: ProfileBloc) {
+  if (!(bloc.state instanceof ProfileInitial)) throw new Error('unexpected state');
+  return bloc.state.counts;
+}
+
+describe('ProfileBloc', () => {
+  it('counts one of three sell points as finished when one is surveyed and one partial', async () => {
+    const user = await storeUser('1|a.b.c');
+    await new SellPointDBRepository().insertMultiple([sellPoint(1), sellPoint(2), sellPoint(3)]);
+    await statuses.insertMultiple([status(1, 0, 'PV-EFEC'), status(2, 0, 'PV-PARC')]);
+    const bloc = new ProfileBloc();
+
+    await bloc.add(new ProfileInitialEvent());
+
+    const counts = countsOf(bloc);
+    expect(counts).toEqual({
+      totalPv: 3,
+      totalStatusFinishedPv: 1,
+      efectivePv: 1,
+      closedDefinitivePv: 0,
+      temporaryPv: 0,
+      contractPv: 0,
+      parcialPv: 1,
+    });
+    expect(progressPercentText(counts)).toBe('33.33%');
+    expect(progressFraction(counts)).toBeCloseTo(1 / 3);
+    expect((bloc.state as ProfileInitial).user.equals(user)).toBe(true);
+  });
+
+  it('matches the status by id and temporary flag, and only the point-level row', async () => {
+    await storeUser('1|a.b.c');
+    await new SellPointDBRepository().insertMultiple([
+      sellPoint(5),
+      sellPoint(-1, { isTmp: 1 }),
+      sellPoint(6),
+      sellPoint(7),
+      sellPoint(8),
+    ]);
+    await statuses.insertMultiple([
+      status(5, 0, 'PV-CFIN', 1), // a temporary sell point 5 that does not exist
+      status(-1, 0, 'PV-CONT', 1),
+      status(6, 3, 'PV-CTMP'), // closes one category only
+      status(7, 0, 'PV-CTMP'),
+      status(8, 0, 'PV-CFIN'),
+    ]);
+    const bloc = new ProfileBloc();
+
+    await bloc.add(new ProfileInitialEvent());
+
+    expect(countsOf(bloc)).toEqual({
+      totalPv: 5,
+      totalStatusFinishedPv: 3,
+      efectivePv: 0,
+      closedDefinitivePv: 1,
+      temporaryPv: 1,
+      contractPv: 1,
+      parcialPv: 0,
+    });
+    expect(progressPercentText(countsOf(bloc))).toBe('60.00%');
+  });
+
+  it('shows zeros and 0.00% with no sell points, and the refresh clears then counts anew', async () => {
+    const user = await storeUser('1|a.b.c');
+    const bloc = new ProfileBloc();
+    expect(bloc.state.equals(ProfileInitial.cleared())).toBe(true);
+    expect((bloc.state as ProfileInitial).user.equals(placeholderUser())).toBe(true);
+    expect(progressPercentText(countsOf(bloc))).toBe('0.00%');
+    expect(progressFraction(countsOf(bloc))).toBe(0);
+
+    await new SellPointDBRepository().insertMultiple([sellPoint(1)]);
+    await bloc.add(new ProfileInitialEvent());
+    expect(countsOf(bloc).totalPv).toBe(1);
+
+    await statuses.insertMultiple([status(1, 0, 'PV-EFEC')]);
+    const published: ProfileInitial[] = [];
+    bloc.subscribe(() => published.push(bloc.state as ProfileInitial));
+    await bloc.add(new ProfileRefreshEvent());
+
+    expect(published.map((s) => [s.user.id, s.totalStatusFinishedPv, s.totalPv])).toEqual([
+      [-1, 0, 0],
+      [user.id, 1, 1],
+    ]);
+    expect(progressPercentText(countsOf(bloc))).toBe('100.00%');
+  });
+});
