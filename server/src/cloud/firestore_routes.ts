@@ -5,7 +5,7 @@ import { BodyTooLargeError, readBody, sendJson } from './http_util';
 /** Firestore's own cap on one request. */
 const MAX_REQUEST_BYTES = 10 * 1024 * 1024;
 
-const ROUTE = /^\/v1\/projects\/([^/]+)\/databases\/([^/]+)\/documents:(commit|batchGet)$/;
+const ROUTE = /^\/v1\/projects\/([^/]+)\/databases\/([^/]+)\/documents(?:\/.*)?:([A-Za-z]+)$/;
 
 function decodeSegment(s: string): string {
   try {
@@ -31,6 +31,9 @@ export async function handleFirestore(
     return true;
   }
   try {
+    if (m[3] !== 'commit' && m[3] !== 'batchGet') {
+      throw new FirestoreError(501, 'UNIMPLEMENTED', `The local cloud does not serve ${m[3]}.`);
+    }
     if (req.method !== 'POST') throw new FirestoreError(405, 'INVALID_ARGUMENT', 'Only POST is supported.');
     const project = decodeSegment(m[1]);
     const database = decodeSegment(m[2]);

@@ -9,6 +9,7 @@ import {
   doc,
   type Firestore,
   getDoc,
+  getDocs,
   getFirestore,
   Timestamp,
 } from 'firebase/firestore/lite';
@@ -93,6 +94,10 @@ describe('Firestore documents through the SDK', () => {
   it('reads a document that was never written as missing', async () => {
     const snap = await getDoc(doc(db, 'sellPointss', 'no-such-document'));
     expect(snap.exists()).toBe(false);
+  });
+
+  it('says plainly that queries are not served, rather than answering wrongly', async () => {
+    await expect(getDocs(collection(db, 'sellPointss'))).rejects.toMatchObject({ code: 'unimplemented' });
   });
 
   it('keeps documents of different projects apart', async () => {
