@@ -58,6 +58,20 @@ describe('fault injection and inspection', () => {
     expect((await periods()).status).toBe(200);
   });
 
+  it('can single out one planning list by the members of the body', async () => {
+    setFault(server, {
+      prefix: '/api-encuestas/survey_planning/get',
+      match: { type: 'channels', is_validation: 1 },
+      body: '{"status":"success","message":"","data":null}',
+    });
+    const { token } = await login(server.url);
+    const ask = (body: object) =>
+      api(server.url, 'survey_planning/get', { pollster_user_id: 1, period_id: 3, ...body }, { token });
+    expect((await ask({ type: 'channels', is_validation: 1 })).json.data).toBeNull();
+    expect((await ask({ type: 'channels' })).json.data).toHaveLength(5);
+    expect((await ask({ type: 'districts', is_validation: 1 })).json.data).toBe(15);
+  });
+
   it('drops the connection without a reply', async () => {
     setFault(server, { prefix: '/api-encuestas/period', drop: true });
     await expect(periods()).rejects.toThrow();

@@ -4,14 +4,14 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Database } from 'better-sqlite3';
 import type { ApiContext } from './api/api_context';
-import { API_PREFIX, handleApi } from './api/api_router';
+import { API_PREFIX, handleApi, MAX_API_BODY_BYTES } from './api/api_router';
 import { loadTokenSecret } from './auth/token_secret';
 import { createCloudHandler, resetCloud } from './cloud/cloud_handler';
 import { settingsFromEnv } from './config';
 import type { SeedOptions } from './db/seed_demo';
 import { openServerDatabase, reseedServerData } from './db/server_database';
 import { answerApiPreflight, applyApiCors } from './http/cors';
-import { sendEnvelope } from './http/json_reply';
+import { readBody, sendEnvelope } from './http/json_reply';
 import { createStaticHandler } from './http/static_files';
 import type { FaultSpec } from './test_controls/faults';
 import type { InspectionSnapshot } from './test_controls/inspection';
@@ -93,12 +93,18 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Runnin
     if (isApi && answerApiPreflight(req, res)) return;
     // Before any fault, so a page on another origin sees the injected status rather than a CORS failure.
     if (isApi) applyApiCors(res);
+    let preRead: Buffer | undefined;
     if (controls && !isTestRoute && req.method !== 'OPTIONS') {
-      const fault = controls.faults.take(path);
+      let body: unknown;
+      if (isApi && controls.faults.needsBody(path)) {
+        preRead = await readBody(req, MAX_API_BODY_BYTES);
+        body = parseOrUndefined(preRead);
+      }
+      const fault = controls.faults.take(path, body);
       if (fault && (await controls.faults.apply(fault, req, res))) return;
     }
     if (isApi) {
-      await handleApi(ctx, req, res, path);
+      await handleApi(ctx, req, res, path, preRead);
       return;
     }
     if (await cloud(req, res)) return;
@@ -146,6 +152,14 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Runnin
       return closing;
     },
   };
+}
+
+function parseOrUndefined(raw: Buffer): unknown {
+  try {
+    return JSON.parse(raw.toString('utf8'));
+  } catch {
+    return undefined;
+  }
 }
 
 function controlsOf(server: RunningServer): TestControls {

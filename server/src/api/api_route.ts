@@ -23,6 +23,9 @@ export interface ApiRoute {
   handle(call: ApiCall): ApiReply;
 }
 
+/** The largest body any endpoint accepts. */
+export const MAX_API_BODY_BYTES = 64 * 1024 * 1024;
+
 /** A request for another pollster's data. */
 export class Forbidden extends Error {}
 

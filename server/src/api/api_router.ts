@@ -4,6 +4,9 @@ import { authorizationForm, maskSecrets } from '../test_controls/inspection';
 import { authenticate } from './access_tokens';
 import type { ApiContext } from './api_context';
 import { type ApiRoute, Forbidden } from './api_route';
+
+export { MAX_API_BODY_BYTES } from './api_route';
+
 import { BadRequest, isObject } from './body_fields';
 import { metricsRoute, periodsRoute, planningRoute } from './planning_routes';
 import { loginRoute, phoneSaveRoute, tokenRefreshRoute } from './session_routes';
@@ -31,6 +34,8 @@ export async function handleApi(
   req: IncomingMessage,
   res: ServerResponse,
   path: string,
+  /** The body when it was already read (to match a test fault against it). */
+  preRead?: Buffer,
 ): Promise<void> {
   const route = ROUTES[path.slice(API_PREFIX.length)];
   if (!route) {
@@ -45,7 +50,8 @@ export async function handleApi(
 
   let raw: Buffer;
   try {
-    raw = await readBody(req, route.maxBodyBytes);
+    raw = preRead ?? (await readBody(req, route.maxBodyBytes));
+    if (raw.length > route.maxBodyBytes) throw new BodyTooLargeError('body too large');
   } catch (error) {
     if (error instanceof BodyTooLargeError)
       sendEnvelope(res, 413, 'Cuerpo de la solicitud demasiado grande', null);

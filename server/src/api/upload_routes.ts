@@ -1,11 +1,11 @@
 import type { Database } from 'better-sqlite3';
 import type { Json } from '../http/json_reply';
-import { type ApiRoute, caller, ok, requireSamePollster } from './api_route';
+import { type ApiRoute, caller, MAX_API_BODY_BYTES, ok, requireSamePollster } from './api_route';
 import { BadRequest, flag, int, type JsonObject, objectList, optionalInt, optionalText } from './body_fields';
 import { SELL_POINT_JSON, SKU_JSON } from './rest_forms';
 
 const SMALL_BODY = 16 * 1024;
-const LARGE_BODY = 64 * 1024 * 1024;
+const LARGE_BODY = MAX_API_BODY_BYTES;
 const MAX_SAVED_RECORDS = 5000;
 const MAX_REPOSITORY_ROWS = 500_000;
 

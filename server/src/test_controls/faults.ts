@@ -2,12 +2,15 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { sendEnvelope } from '../http/json_reply';
 
 /**
- * A fault applied to every request whose path starts with `prefix`. With several matching faults the one with the
- * longest prefix applies. `delayMs` may be combined with any other effect, or alone (the request is then served
+ * A fault applied to every request whose path starts with `prefix` (and, with `match`, whose JSON body has those
+ * members with those values). With several matching faults the one with the longest prefix applies, a fault with
+ * `match` before one without. `delayMs` may be combined with any other effect, or alone (the request is then served
  * normally after the delay).
  */
 export interface FaultSpec {
   prefix: string;
+  /** API requests only: members the JSON body must hold, e.g. {"type": "channels", "is_validation": 1}. */
+  match?: Record<string, string | number | boolean | null>;
   /** Reply with this HTTP status and an error envelope (or with `body` when given). */
   status?: number;
   /** Wait this long before anything else happens. */
@@ -47,6 +50,18 @@ export function validateFault(input: unknown): FaultSpec {
       throw new Error('bad times');
     spec.times = f.times;
   }
+  if (f.match !== undefined) {
+    if (typeof f.match !== 'object' || f.match === null || Array.isArray(f.match))
+      throw new Error('bad match');
+    const match: Record<string, string | number | boolean | null> = {};
+    for (const [key, value] of Object.entries(f.match)) {
+      if (value !== null && !['string', 'number', 'boolean'].includes(typeof value)) {
+        throw new Error('match values must be texts, numbers, booleans or null');
+      }
+      match[key] = value as string | number | boolean | null;
+    }
+    spec.match = match;
+  }
   for (const key of ['malformed', 'drop'] as const) {
     if (f[key] !== undefined) {
       if (typeof f[key] !== 'boolean') throw new Error(`${key} must be a boolean`);
@@ -62,13 +77,29 @@ export function validateFault(input: unknown): FaultSpec {
   return spec;
 }
 
+function faultKey(spec: FaultSpec): string {
+  return `${spec.prefix} ${JSON.stringify(spec.match ?? null)}`;
+}
+
+function bodyMatches(body: unknown, match: Record<string, unknown>): boolean {
+  if (typeof body !== 'object' || body === null) return false;
+  const members = body as Record<string, unknown>;
+  return Object.entries(match).every(([key, value]) => members[key] === value);
+}
+
 export class FaultRegistry {
   private faults: FaultSpec[] = [];
   private readonly timers = new Set<NodeJS.Timeout>();
 
   set(spec: FaultSpec): void {
-    this.faults = this.faults.filter((f) => f.prefix !== spec.prefix);
+    const key = faultKey(spec);
+    this.faults = this.faults.filter((f) => faultKey(f) !== key);
     this.faults.push({ ...spec });
+  }
+
+  /** Whether a fault for this path looks at the body, which must then be read before `take`. */
+  needsBody(path: string): boolean {
+    return this.faults.some((f) => f.match !== undefined && path.startsWith(f.prefix));
   }
 
   clear(prefix?: string): void {
@@ -80,10 +111,14 @@ export class FaultRegistry {
   }
 
   /** The fault for this path, counting one use of it. */
-  take(path: string): FaultSpec | null {
+  take(path: string, body?: unknown): FaultSpec | null {
     let best: FaultSpec | null = null;
     for (const f of this.faults) {
-      if (path.startsWith(f.prefix) && (best === null || f.prefix.length > best.prefix.length)) best = f;
+      if (!path.startsWith(f.prefix) || (f.match !== undefined && !bodyMatches(body, f.match))) continue;
+      const longer = best === null || f.prefix.length > best.prefix.length;
+      const asLongButNarrower =
+        best !== null && f.prefix.length === best.prefix.length && f.match !== undefined;
+      if (longer || asLongButNarrower) best = f;
     }
     if (best === null) return null;
     const taken = { ...best };
