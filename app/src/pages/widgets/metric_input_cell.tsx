@@ -1,0 +1,98 @@
+import { type ChangeEvent, type CSSProperties, memo, useCallback, useRef } from 'react';
+import { AnswerBloc } from '../../blocs/answer/answer_bloc';
+import { UpdateMetricValue } from '../../blocs/answer/answer_event';
+import { pendingValueKey } from '../../blocs/answer/pending_value_key';
+import type { Answer } from '../../models/answer';
+import type { Metric } from '../../models/metric';
+import type { SellPoint } from '../../models/sell_point';
+import type { Sku } from '../../models/sku';
+import { useLookup } from '../../my_app_context';
+import { Abbreviation, CELL_WIDTH, CurrentValue, MetricCellColumn, PreviousValue } from './metric_cell_parts';
+import { acceptedText, KEYBOARD_OF, metricKind } from './metric_input_rules';
+
+export interface MetricInputCellProps {
+  sellPoint: SellPoint;
+  sku: Sku;
+  metric: Metric;
+  previousValue: string | null;
+  answer: Answer | null;
+  enabled: boolean;
+}
+
+const field: CSSProperties = {
+  boxSizing: 'border-box',
+  width: CELL_WIDTH,
+  height: 30,
+  padding: '0 3px',
+  fontSize: 12,
+  color: '#000',
+  background: '#EEEEEE',
+  border: '1px solid #000',
+  borderRadius: 4,
+  outline: 'none',
+};
+
+const disabledField: CSSProperties = { ...field, background: '#D6D6D6', borderColor: '#8A8A8A' };
+
+/**
+ * The editable cell of one metric of one product. The entry field holds its
+ * own text (it starts empty) and hands every accepted change to the answer
+ * controller; nothing above it redraws on a keystroke. The current value is
+ * read from the controller when the cell is drawn, so what was typed shows at
+ * the list's next redraw. Give the cell its pending-value key as React key so
+ * the same field keeps its text across redraws.
+ */
+export const MetricInputCell = memo(function MetricInputCell({
+  sellPoint,
+  sku,
+  metric,
+  previousValue,
+  answer,
+  enabled,
+}: MetricInputCellProps) {
+  const answers = useLookup(AnswerBloc);
+  const key = pendingValueKey(sellPoint, sku, metric.id);
+  const kind = metricKind(metric);
+  const text = useRef('');
+
+  const onChange = useCallback(
+    (event: ChangeEvent<HTMLInputElement>) => {
+      const input = event.currentTarget;
+      const typed = input.value;
+      const kept = acceptedText(kind, text.current, typed);
+      if (kept !== typed) {
+        // Put the caret back where the refused or dropped characters would have gone.
+        const caret = Math.max(0, (input.selectionStart ?? typed.length) - (typed.length - kept.length));
+        input.value = kept;
+        input.setSelectionRange(caret, caret);
+      }
+      if (kept === text.current) return;
+      text.current = kept;
+      void answers.add(new UpdateMetricValue(sellPoint, sku, metric.id, kept));
+    },
+    [answers, kind, sellPoint, sku, metric.id],
+  );
+
+  const current = answers.pendingValue(key) ?? answer?.value ?? '';
+  return (
+    <MetricCellColumn testId={`metric-${metric.code}`}>
+      <PreviousValue value={previousValue} />
+      <input
+        style={enabled ? field : disabledField}
+        type="text"
+        inputMode={KEYBOARD_OF[kind]}
+        autoComplete="off"
+        autoCorrect="off"
+        spellCheck={false}
+        placeholder={metric.abbreviation}
+        aria-label={metric.abbreviation}
+        data-key={key}
+        disabled={!enabled}
+        defaultValue=""
+        onChange={onChange}
+      />
+      <CurrentValue value={current} />
+      <Abbreviation text={metric.abbreviation} />
+    </MetricCellColumn>
+  );
+});
