@@ -35,7 +35,7 @@ test.describe('cloud uploads from the browser', () => {
         new models.Answer({
           sellPointId: id,
           categoryId: 3,
-          skuId: 5,
+          skuId: 6,
           metricId: 4,
           value: 'abc',
           isTmpSku: 0,
@@ -69,14 +69,8 @@ test.describe('cloud uploads from the browser', () => {
     const mine = docs.filter((d) => d.data.sellPointId === sellPointId);
     expect(mine).toHaveLength(1);
     expect(mine[0].data.skus).toEqual([
-      {
-        skuID: 5,
-        metrics: [
-          { metricsId: 3, value: 12.5 },
-          { metricsId: 4, value: 0 },
-        ],
-        isTmp: 0,
-      },
+      { skuID: 5, metrics: [{ metricsId: 3, value: 12.5 }], isTmp: 0 },
+      { skuID: 6, metrics: [{ metricsId: 4, value: 0 }], isTmp: 0 },
     ]);
     expect(result.rows).toEqual([
       { isUploaded: 1, firestoreId: mine[0].id },
