@@ -19,13 +19,14 @@ import type { Registry } from './my_app_registry';
 import { NotAvailablePage } from './pages/not_available_page';
 import type { SplashHandOver } from './pages/splash_hand_over';
 import { SplashPage } from './pages/splash_page';
+import { Synchronization } from './pages/synchronization';
 import { NavigationBinder, ScreenHandleProvider } from './platform/screen/ionic_screen_handle';
 
 /** The named routes and the screen each opens. */
 export const NAMED_ROUTES: readonly { path: string; screen: () => ReactNode }[] = [
   { path: '/login', screen: () => <NotAvailablePage title="Ingresar" /> },
   { path: '/profile', screen: () => <NotAvailablePage title="Perfil" /> },
-  { path: '/synchronization', screen: () => <NotAvailablePage title="Sincronización" /> },
+  { path: '/synchronization', screen: () => <Synchronization /> },
   { path: '/sellpoint', screen: () => <NotAvailablePage title="Puntos de venta" /> },
   { path: '/sellpoint-create', screen: () => <NotAvailablePage title="Nuevo Punto de Venta" /> },
   { path: '/sku-create', screen: () => <NotAvailablePage title="Nuevo SKU" /> },

@@ -2,6 +2,7 @@ import { AnswerBloc } from './blocs/answer/answer_bloc';
 import { SellpointBloc } from './blocs/sell_point/sellpoint_bloc';
 import { SkuBloc } from './blocs/sku/sku_bloc';
 import { StatusSellPointBloc } from './blocs/status_sell_point/status_sell_point_bloc';
+import { SynchronizationBloc } from './blocs/synchronization/synchronization_bloc';
 import { AnswerAPIRepository } from './repositories/answer_repository/answer_api_repository';
 import { PeriodAPIRepository } from './repositories/period_repository/period_api_repository';
 import { PeriodDBRepository } from './repositories/period_repository/period_db_repository';
@@ -68,7 +69,8 @@ function registerControllers(registry: Registry): Registry {
     .register(SellpointBloc, () => new SellpointBloc())
     .register(SkuBloc, () => new SkuBloc())
     .register(AnswerBloc, () => new AnswerBloc())
-    .register(StatusSellPointBloc, () => new StatusSellPointBloc());
+    .register(StatusSellPointBloc, () => new StatusSellPointBloc())
+    .register(SynchronizationBloc, () => new SynchronizationBloc());
 }
 
 export function createMyAppRegistry(): Registry {
