@@ -9,7 +9,14 @@ const MIN_SECRET_BYTES = 32;
  * first start, readable by the owner only), else, for an in-memory database, a fresh one for this process.
  */
 export function loadTokenSecret(configured: string | undefined, dbPath: string): Buffer {
-  if (configured) return Buffer.from(configured, 'utf8');
+  if (configured) {
+    if (Buffer.byteLength(configured) < MIN_SECRET_BYTES) {
+      console.warn(
+        `VELTO_JWT_SECRET is shorter than ${MIN_SECRET_BYTES} bytes: tokens signed with it are easier to forge.`,
+      );
+    }
+    return Buffer.from(configured, 'utf8');
+  }
   if (dbPath === ':memory:' || dbPath === '') return randomBytes(MIN_SECRET_BYTES);
   const file = join(dirname(dbPath), 'token_secret.key');
   if (existsSync(file)) {
