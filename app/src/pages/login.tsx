@@ -1,0 +1,99 @@
+import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSelect, IonSelectOption } from '@ionic/react';
+import { refresh } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { AuthBloc } from '../blocs/auth/auth_bloc';
+import { AuthGetPeriodsEvent, AuthMakeLoginEvent } from '../blocs/auth/auth_event';
+import { useBloc } from '../blocs/use_bloc';
+import type { Period } from '../models/period';
+import { useLookup } from '../my_app_context';
+import { useScreenHandle } from '../platform/screen/ionic_screen_handle';
+import { APP_VERSION_TEXT } from '../theme/theme';
+import { Background } from './widgets/background';
+
+/** The drop-down's value for a period: two periods may share a code, never code and id. */
+function periodKey(period: Period): string {
+  return `${period.id}|${period.code}`;
+}
+
+/** The login: period, e-mail and password; the session controller validates and signs in. */
+export function Login() {
+  const auth = useLookup(AuthBloc);
+  const { periods } = useBloc(auth);
+  const screen = useScreenHandle();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [selected, setSelected] = useState<Period | null>(null);
+  const asked = useRef(false);
+
+  useEffect(() => {
+    if (asked.current) return;
+    asked.current = true;
+    void auth.add(new AuthGetPeriodsEvent(screen));
+  }, [auth, screen]);
+
+  return (
+    <IonPage>
+      <IonContent>
+        <Background>
+          <div style={{ width: '90vw', display: 'flex', flexDirection: 'column', gap: 16, paddingTop: 120 }}>
+            <h1 className="velto-large-title" style={{ fontWeight: 'bold', fontSize: 32, margin: 0 }}>
+              INGRESAR
+            </h1>
+            <span id="login-period-label">Periodo*</span>
+            <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+              <IonSelect
+                style={{ width: '50vw' }}
+                aria-labelledby="login-period-label"
+                placeholder="Selecciona un Periodo"
+                interface="popover"
+                fill="outline"
+                value={selected ? periodKey(selected) : undefined}
+                onIonChange={(event) => {
+                  const picked = periods.find((p) => periodKey(p) === event.detail.value);
+                  if (picked) setSelected(picked);
+                }}
+              >
+                {periods.map((period) => (
+                  <IonSelectOption key={periodKey(period)} value={periodKey(period)}>
+                    {period.code}
+                  </IonSelectOption>
+                ))}
+              </IonSelect>
+              <IonButton
+                fill="clear"
+                aria-label="Actualizar periodos"
+                onClick={() => void auth.add(new AuthGetPeriodsEvent(screen))}
+              >
+                <IonIcon slot="icon-only" icon={refresh} />
+              </IonButton>
+            </div>
+            <IonInput
+              label="Correo Electrónico"
+              labelPlacement="floating"
+              type="email"
+              inputmode="email"
+              autocomplete="email"
+              value={email}
+              onIonInput={(event) => setEmail(String(event.detail.value ?? ''))}
+            />
+            <IonInput
+              label="Contraseña"
+              labelPlacement="floating"
+              type="password"
+              autocomplete="current-password"
+              value={password}
+              onIonInput={(event) => setPassword(String(event.detail.value ?? ''))}
+            />
+            <IonButton
+              style={{ width: '90vw', alignSelf: 'center' }}
+              onClick={() => void auth.add(new AuthMakeLoginEvent(screen, email, password, selected))}
+            >
+              INICIAR SESIÓN
+            </IonButton>
+            <div style={{ width: '90vw', textAlign: 'right', color: '#000000' }}>{APP_VERSION_TEXT}</div>
+          </div>
+        </Background>
+      </IonContent>
+    </IonPage>
+  );
+}

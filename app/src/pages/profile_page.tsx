@@ -1,0 +1,184 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { refresh } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { Utils } from '../assets/utils';
+import { ProfileBloc } from '../blocs/profile/profile_bloc';
+import { ProfileInitialEvent, ProfileRefreshEvent } from '../blocs/profile/profile_event';
+import { ProfileInitial, progressFraction, progressPercentText } from '../blocs/profile/profile_state';
+import { useBloc } from '../blocs/use_bloc';
+import { useLookup } from '../my_app_context';
+import { useScreenHandle } from '../platform/screen/ionic_screen_handle';
+import { APP_TITLE, APP_VERSION_TEXT, PRIMARY_COLOR } from '../theme/theme';
+import { DrawerWidget } from './widgets/drawer';
+
+const MENU_ID = 'profile-drawer';
+const CONTENT_ID = 'profile-main';
+
+function Tile({ value, label }: { value: number; label: string }) {
+  return (
+    <div style={{ minWidth: 72, textAlign: 'center', padding: 8 }} data-tile={label}>
+      <div style={{ fontSize: 22, fontWeight: 'bold' }}>{value}</div>
+      <div>{label}</div>
+    </div>
+  );
+}
+
+/** The dashboard: who is signed in, the survey's progress, and the way to the survey and the synchronization. */
+export function ProfilePage() {
+  const bloc = useLookup(ProfileBloc);
+  const state = useBloc(bloc);
+  const screen = useScreenHandle();
+  const started = useRef(false);
+  const prompting = useRef(false);
+  const [opening, setOpening] = useState(false);
+
+  useEffect(() => {
+    // Every published state may bring the pollster whose phone is missing; one prompt at a time.
+    const unsubscribe = bloc.subscribe(() => {
+      if (prompting.current || !(bloc.state instanceof ProfileInitial)) return;
+      prompting.current = true;
+      new Utils()
+        .checkAndPromptPhoneNumber(bloc.state.user, screen)
+        .catch((error: unknown) => {
+          console.debug(
+            '[ProfilePage] phone prompt failed:',
+            error instanceof Error ? error.name : typeof error,
+          );
+        })
+        .finally(() => {
+          prompting.current = false;
+        });
+    });
+    if (!started.current) {
+      started.current = true;
+      void bloc.add(new ProfileInitialEvent());
+    }
+    return unsubscribe;
+  }, [bloc, screen]);
+
+  async function startSurvey(): Promise<void> {
+    if (opening) return;
+    setOpening(true);
+    try {
+      await Utils.updateToken();
+      void screen.push('/sellpoint');
+    } finally {
+      setOpening(false);
+    }
+  }
+
+  const profile = state instanceof ProfileInitial ? state : ProfileInitial.cleared();
+  const fraction = progressFraction(profile);
+  const images = `${import.meta.env.BASE_URL}assets/images/`;
+
+  return (
+    <IonPage>
+      <DrawerWidget contentId={CONTENT_ID} menuId={MENU_ID} screen={screen} />
+      <div className="ion-page" id={CONTENT_ID}>
+        <IonHeader>
+          <IonToolbar color="primary">
+            <IonButtons slot="start">
+              <IonMenuButton menu={MENU_ID} autoHide={false} aria-label="Menú" />
+            </IonButtons>
+            <IonTitle>{APP_TITLE}</IonTitle>
+          </IonToolbar>
+        </IonHeader>
+        <IonContent className="ion-padding">
+          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
+            <img
+              src={`${images}avatar.png`}
+              alt=""
+              style={{ width: 100, height: 100, borderRadius: '50%', objectFit: 'cover' }}
+            />
+            <div style={{ textAlign: 'center' }}>
+              <div style={{ fontSize: 26, fontWeight: 'bold' }} data-testid="profile-first-name">
+                {profile.user.firstName}
+              </div>
+              <div style={{ fontWeight: 'bold' }}>{profile.user.lastName}</div>
+              <div style={{ color: 'grey' }}>{profile.user.email}</div>
+            </div>
+            <IonButton onClick={() => void startSurvey()} disabled={opening}>
+              Iniciar Relevamiento
+            </IonButton>
+            <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+              <div style={{ textAlign: 'center', whiteSpace: 'pre' }}>
+                <div>{'PVs '}</div>
+                <div>{' Estado'}</div>
+                <div data-testid="profile-finished">{profile.totalStatusFinishedPv}</div>
+              </div>
+              <div
+                role="progressbar"
+                aria-valuemin={0}
+                aria-valuemax={100}
+                aria-valuenow={Math.round(fraction * 100)}
+                style={{
+                  position: 'relative',
+                  width: 200,
+                  height: 20,
+                  borderRadius: 10,
+                  overflow: 'hidden',
+                  background: '#d9dee6',
+                }}
+              >
+                <div style={{ width: `${fraction * 100}%`, height: '100%', background: PRIMARY_COLOR }} />
+                <span
+                  data-testid="profile-percent"
+                  style={{
+                    position: 'absolute',
+                    inset: 0,
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                    fontSize: 12,
+                    fontWeight: 'bold',
+                    color: fraction > 0.5 ? '#ffffff' : '#000000',
+                  }}
+                >
+                  {progressPercentText(profile)}
+                </span>
+              </div>
+              <div style={{ textAlign: 'center', whiteSpace: 'pre' }}>
+                <div>{'PVs  '}</div>
+                <div>{' TOTAL'}</div>
+                <div data-testid="profile-total">{profile.totalPv}</div>
+              </div>
+            </div>
+            <div style={{ display: 'flex', alignItems: 'center' }}>
+              <IonButton
+                fill="clear"
+                aria-label="Actualizar Progreso"
+                onClick={() => void bloc.add(new ProfileRefreshEvent())}
+              >
+                <IonIcon slot="icon-only" icon={refresh} />
+              </IonButton>
+              <small>(Actualizar Progreso)</small>
+            </div>
+            <div style={{ display: 'flex', justifyContent: 'center', flexWrap: 'wrap' }}>
+              <Tile value={profile.efectivePv} label="PVE" />
+              <Tile value={profile.closedDefinitivePv} label="PVCD" />
+              <Tile value={profile.temporaryPv} label="PVCT" />
+            </div>
+            <div style={{ display: 'flex', justifyContent: 'center', flexWrap: 'wrap' }}>
+              <Tile value={profile.parcialPv} label="PVPA" />
+              <Tile value={profile.contractPv} label="PVC" />
+            </div>
+            <IonButton onClick={() => void screen.push('/synchronization')}>
+              Sincronizar Información
+            </IonButton>
+            <div style={{ alignSelf: 'flex-end', color: 'grey' }}>{APP_VERSION_TEXT}</div>
+          </div>
+        </IonContent>
+      </div>
+    </IonPage>
+  );
+}
