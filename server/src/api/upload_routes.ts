@@ -36,6 +36,7 @@ export const repositoryRoute: ApiRoute = {
     const sellPoints = objectList(body, 'sell_points', MAX_REPOSITORY_ROWS);
     const skus = objectList(body, 'skus', MAX_REPOSITORY_ROWS);
     const answers = objectList(body, 'answers', MAX_REPOSITORY_ROWS);
+    requireExisting(ctx.db.prepare('SELECT 1 FROM periods WHERE id = ?').get(periodId), 'El periodo');
     ctx.db
       .prepare(
         `INSERT INTO repository_uploads (pollster_id, period_id, sell_points, skus, answers, received_at)

@@ -230,6 +230,11 @@ describe('request validation', () => {
       { body: { user_id: 1, period_id: 3, sell_points: [], skus: [] } },
     ],
     [
+      'pollster_repositorie/save',
+      'an unknown period',
+      { body: { user_id: 1, period_id: 42, sell_points: [], skus: [], answers: [] } },
+    ],
+    [
       'phone/save',
       'a phone that breaks the rule',
       { body: { user_id: 1, phone: '812345678' }, method: 'PUT' },
