@@ -16,7 +16,9 @@ import { Component, type ReactNode } from 'react';
 import { Navigate, Route, Routes } from 'react-router-dom';
 import { RegistryProvider } from './my_app_context';
 import type { Registry } from './my_app_registry';
+import { Login } from './pages/login';
 import { NotAvailablePage } from './pages/not_available_page';
+import { ProfilePage } from './pages/profile_page';
 import type { SplashHandOver } from './pages/splash_hand_over';
 import { SplashPage } from './pages/splash_page';
 import { Synchronization } from './pages/synchronization';
@@ -24,8 +26,8 @@ import { NavigationBinder, ScreenHandleProvider } from './platform/screen/ionic_
 
 /** The named routes and the screen each opens. */
 export const NAMED_ROUTES: readonly { path: string; screen: () => ReactNode }[] = [
-  { path: '/login', screen: () => <NotAvailablePage title="Ingresar" /> },
-  { path: '/profile', screen: () => <NotAvailablePage title="Perfil" /> },
+  { path: '/login', screen: () => <Login /> },
+  { path: '/profile', screen: () => <ProfilePage /> },
   { path: '/synchronization', screen: () => <Synchronization /> },
   { path: '/sellpoint', screen: () => <NotAvailablePage title="Puntos de venta" /> },
   { path: '/sellpoint-create', screen: () => <NotAvailablePage title="Nuevo Punto de Venta" /> },

@@ -3,15 +3,18 @@ import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
+import { AuthBloc } from './blocs/auth/auth_bloc';
+import { AuthStateChangedEvent } from './blocs/auth/auth_event';
 import { myAppRegistry } from './my_app_registry';
 import { NotificationManager } from './notification_manager';
-import { routeByStoredUser } from './pages/splash_hand_over';
+import type { SplashHandOver } from './pages/splash_hand_over';
+import { presentPhonePrompt } from './pages/widgets/phone_prompt';
 import { createTaskHandler, PERIODIC_TASK } from './platform/background/periodic_task';
 import { crashReporter, setCrashReporter } from './platform/crash/crash_reporter';
 import { installGlobalErrorHooks } from './platform/crash/global_error_hooks';
 import { installBackGuard } from './platform/screen/back_guard';
+import { setPhonePromptPresenter } from './platform/screen/ionic_screen_handle';
 import { createPlatformServices, installPlatformServices } from './platform_services';
-import { UserDBRepository } from './repositories/user_repository/user_db_repository';
 
 if (import.meta.env.VITE_TEST_HOOKS === '1') {
   void import('./test_hooks');
@@ -87,9 +90,9 @@ async function main(): Promise<void> {
 
   // 9. The app.
   const registry = myAppRegistry();
-  const splashHandOver = routeByStoredUser(
-    async () => (await registry.lookup(UserDBRepository).getLogued()) !== null,
-  );
+  setPhonePromptPresenter(presentPhonePrompt);
+  const splashHandOver: SplashHandOver = (handle) =>
+    registry.lookup(AuthBloc).add(new AuthStateChangedEvent(handle));
   const container = document.getElementById('root');
   if (!container) throw new Error('missing #root');
   createRoot(container, {

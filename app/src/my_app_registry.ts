@@ -1,4 +1,6 @@
 import { AnswerBloc } from './blocs/answer/answer_bloc';
+import { AuthBloc } from './blocs/auth/auth_bloc';
+import { ProfileBloc } from './blocs/profile/profile_bloc';
 import { SellpointBloc } from './blocs/sell_point/sellpoint_bloc';
 import { SkuBloc } from './blocs/sku/sku_bloc';
 import { StatusSellPointBloc } from './blocs/status_sell_point/status_sell_point_bloc';
@@ -66,6 +68,8 @@ function registerRepositories(registry: Registry): Registry {
 /** The screen controllers; each builds the repositories it needs itself. */
 function registerControllers(registry: Registry): Registry {
   return registry
+    .register(AuthBloc, (r) => new AuthBloc(r.lookup(PeriodAPIRepository), r.lookup(UserAPIRepository)))
+    .register(ProfileBloc, () => new ProfileBloc())
     .register(SellpointBloc, () => new SellpointBloc())
     .register(SkuBloc, () => new SkuBloc())
     .register(AnswerBloc, () => new AnswerBloc())

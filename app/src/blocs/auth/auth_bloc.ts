@@ -1,6 +1,7 @@
 import { Utils } from '../../assets/utils';
 import type { Period } from '../../models/period';
 import { User } from '../../models/user';
+import { DatabaseLockedError } from '../../platform/sqlite/database_locked_error';
 import { AnswerDBRepository } from '../../repositories/answer_repository/answer_db_repository';
 import { PeriodAPIRepository } from '../../repositories/period_repository/period_api_repository';
 import { PeriodDBRepository } from '../../repositories/period_repository/period_db_repository';
@@ -88,7 +89,14 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     event: AuthStateChangedEvent,
     emit: (state: AuthState) => void,
   ): Promise<void> {
-    const user = await this.users.getLogued();
+    let user: User | null = null;
+    try {
+      user = await this.users.getLogued();
+    } catch (error) {
+      // An unreadable store must not leave the pollster on the splash spinner.
+      console.debug('[AuthBloc] stored user not read:', error instanceof Error ? error.name : typeof error);
+      if (error instanceof DatabaseLockedError) await event.screen.showMessage('ATENCIÓN', error.message);
+    }
     if (!user) {
       emit(this.state.copyWith({ authStatus: AuthStatus.unauthenticated }));
       event.screen.replaceAll('/login');
