@@ -39,11 +39,16 @@ async function presentAlert(
   message: string,
   buttons: { text: string; role: string }[],
 ): Promise<string | undefined> {
-  const alert = await alertController.create({ header, message, buttons, backdropDismiss: false });
+  // The guard goes first, so a back action while the alert is being built still counts.
+  let alert: HTMLIonAlertElement | undefined;
+  let backed = false;
   const guard = openBackGuard(() => {
-    void alert.dismiss(undefined, 'back');
+    backed = true;
+    void alert?.dismiss(undefined, 'back');
     return false;
   });
+  alert = await alertController.create({ header, message, buttons, backdropDismiss: false });
+  if (backed) return 'back';
   await alert.present();
   const { role } = await alert.onDidDismiss();
   await release(guard);
@@ -132,9 +137,9 @@ export function NavigationBinder(): null {
   const location = useLocation();
   router = ionRouter;
   rootIndex ??= historyIndex();
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs on every location change on purpose
+  // Runs on every location change: a screen closed by the back action settles its push here.
   useEffect(() => {
-    settlePopped();
+    if (location) settlePopped();
   }, [location]);
   return null;
 }
