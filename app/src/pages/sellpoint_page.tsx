@@ -1,0 +1,352 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { cloudUploadOutline, informationCircleOutline, storefrontOutline } from 'ionicons/icons';
+import { type CSSProperties, memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Utils } from '../assets/utils';
+import { AnswerBloc } from '../blocs/answer/answer_bloc';
+import { ClearMetrics, SaveAnswers } from '../blocs/answer/answer_event';
+import { SellpointBloc } from '../blocs/sell_point/sellpoint_bloc';
+import {
+  ChangeStatusSellPointEvent,
+  SellPointAnswerUploadEvent,
+  SellPointClearFilters,
+  SellPointGetListEvent,
+  type SellPointListRequest,
+  StatusSellPointSaveEvent,
+} from '../blocs/sell_point/sellpoint_event';
+import type { SellPointFilters, SellPointList } from '../blocs/sell_point/sellpoint_state';
+import { useBloc } from '../blocs/use_bloc';
+import type { SellPoint } from '../models/sell_point';
+import { useLookup } from '../my_app_context';
+import { useScreenHandle } from '../platform/screen/ionic_screen_handle';
+import type { ScreenHandle } from '../platform/screen/screen_handle';
+import { SKU_PAGE_ROUTE, type SkuPageRouteState } from './sku_page';
+import { FilterChipWidget } from './widgets/filterchip';
+import { SearchInput } from './widgets/search_input';
+import { useIonContentScroller, VirtualList } from './widgets/virtual_list';
+
+/** The point-level statuses that still let the pollster survey the products. */
+const OPENS_PRODUCTS = 'PV-CONT';
+const REOPENABLE = 'PV-PARC';
+/** Statuses whose point of sale can be uploaded from the list. */
+const UPLOADABLE: ReadonlySet<string> = new Set(['PV-EFEC', 'PV-CONT']);
+
+type ToggleField = Exclude<keyof SellPointFilters, 'districtSelected' | 'search'>;
+
+/** The seven chips, in the order they are shown. */
+const CHIPS: readonly { label: string; field: ToggleField }[] = [
+  { label: 'PEND.', field: 'isPendiente' },
+  { label: 'EFECTIVO', field: 'isEfectivo' },
+  { label: 'CIERRE DEF.', field: 'isCierreDefinitivo' },
+  { label: 'C. TEMP.', field: 'isTemporal' },
+  { label: 'PARCIAL', field: 'isParcial' },
+  { label: 'CONTRATO.', field: 'isContrato' },
+  { label: 'PENDIENTE CARGA.', field: 'isPendienteCarga' },
+];
+
+/** "PENDIENTE CARGA." stands alone; every other chip also switches it off. */
+export function chipRequest(field: ToggleField, selected: boolean): SellPointListRequest {
+  if (field === 'isPendienteCarga') return { isPendienteCarga: selected };
+  return { [field]: selected, isPendienteCarga: false };
+}
+
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function sellPointKey(point: { id: number; isTmp: number | null }): string {
+  return `${point.id}-${point.isTmp}`;
+}
+
+/** "ID TEMP[ALTA PDV]--" for a new point of sale; "ID [57]-5001-PV-EFEC" for one of the server. */
+export function sellPointIdLine(point: SellPoint): string {
+  const temp = point.isTmp === 1 ? 'TEMP' : '';
+  const id = point.id < 0 ? 'ALTA PDV' : String(point.id);
+  return `ID ${temp}[${id}]-${point.referenceSellPointId ?? ''}-${point.lastStatus ?? ''}`;
+}
+
+/** What each listed point of sale needs from the rest of the state, found once per state. */
+function useListLookups(state: SellPointList) {
+  const statusOf = useMemo(() => {
+    const map = new Map<string, string>();
+    for (const row of state.sellPointCategoryConfigurations) {
+      const key = sellPointKey({ id: row.sellPointId, isTmp: row.isTmp });
+      if (!map.has(key)) map.set(key, row.statusCode);
+    }
+    return map;
+  }, [state.sellPointCategoryConfigurations]);
+  const uploaded = useMemo(() => {
+    const keys = new Set<string>();
+    for (const answer of state.answers) {
+      if (answer.isUploaded === 1) {
+        keys.add(sellPointKey({ id: answer.sellPointId, isTmp: answer.isTmpSellPointId }));
+      }
+    }
+    return keys;
+  }, [state.answers]);
+  const channelName = useMemo(
+    () => new Map(state.channels.map((channel) => [channel.id, channel.name])),
+    [state.channels],
+  );
+  return { statusOf, uploaded, channelName };
+}
+
+const line: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'space-between',
+  gap: 8,
+};
+const GREEN = '#2E7D32';
+
+interface SellPointItemProps {
+  point: SellPoint;
+  channelName: string;
+  status: string | null;
+  uploaded: boolean;
+  onTap: (point: SellPoint, status: string | null) => void;
+  onUpload: (point: SellPoint, uploaded: boolean) => void;
+  onInformation: (point: SellPoint) => void;
+}
+
+const SellPointItem = memo(function SellPointItem({
+  point,
+  channelName,
+  status,
+  uploaded,
+  onTap,
+  onUpload,
+  onInformation,
+}: SellPointItemProps) {
+  const showUpload = status !== null && UPLOADABLE.has(status);
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      data-testid="sellpoint-item"
+      onClick={() => onTap(point, status)}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter') onTap(point, status);
+      }}
+      style={{ padding: '8px 12px', cursor: 'pointer', background: '#FFFFFF' }}
+    >
+      <div style={line}>
+        <span style={{ fontWeight: 600, color: '#254165' }}>{sellPointIdLine(point)}</span>
+        <span style={{ color: '#000' }}>[{channelName}]</span>
+      </div>
+      <div style={line}>
+        <span style={{ color: '#333' }}>
+          {point.address === '' ? 'Sin Dirección' : <i>{point.address}</i>}
+        </span>
+        <span style={{ display: 'flex', alignItems: 'center' }}>
+          {showUpload && (
+            <IonButton
+              fill="clear"
+              size="small"
+              aria-label="Subir datos"
+              data-uploaded={uploaded ? '1' : '0'}
+              onClick={(event) => {
+                event.stopPropagation();
+                onUpload(point, uploaded);
+              }}
+            >
+              <IonIcon icon={cloudUploadOutline} style={{ color: uploaded ? GREEN : '#000000' }} />
+            </IonButton>
+          )}
+          {point.id >= 1 && (
+            <IonButton
+              fill="clear"
+              size="small"
+              aria-label="Estado del negocio"
+              onClick={(event) => {
+                event.stopPropagation();
+                onInformation(point);
+              }}
+            >
+              <IonIcon icon={informationCircleOutline} style={{ color: '#254165' }} />
+            </IonButton>
+          )}
+        </span>
+      </div>
+      <div style={{ color: '#000', fontSize: 15 }}>{point.name ? point.name : 'Sin Nombre'}</div>
+    </div>
+  );
+});
+
+/**
+ * Opens a point of sale's products and, once the pollster comes back, stores
+ * what was typed there and forgets the pending values.
+ */
+async function surveyProducts(screen: ScreenHandle, answers: AnswerBloc, point: SellPoint): Promise<void> {
+  await pause(10);
+  const state: SkuPageRouteState = { sellPoint: point };
+  await screen.push(SKU_PAGE_ROUTE, state);
+  // The save takes the pending values before its first wait, so the clear cannot empty what it stores.
+  const saving = answers.add(new SaveAnswers());
+  const clearing = answers.add(new ClearMetrics());
+  await Promise.all([saving, clearing]);
+}
+
+/** The list of points of sale of the period, its filters, and what a tap on one leads to. */
+export function SellPointPage() {
+  const bloc = useLookup(SellpointBloc);
+  const answers = useLookup(AnswerBloc);
+  const screen = useScreenHandle();
+  const state = useBloc(bloc);
+  const { statusOf, uploaded, channelName } = useListLookups(state);
+  // The drop-down starts at its label on every opening, even while an earlier pick still filters.
+  const [districtId, setDistrictId] = useState<number | undefined>(undefined);
+  const content = useRef<HTMLIonContentElement>(null);
+  const scroller = useIonContentScroller(content);
+  const busy = useRef(false);
+
+  useEffect(() => {
+    void bloc.add(new SellPointClearFilters());
+  }, [bloc]);
+
+  const onTap = useCallback(
+    async (point: SellPoint, status: string | null) => {
+      if (status === REOPENABLE) {
+        const reopen = await Utils.showConfirmDialog(
+          screen,
+          'APERTURAR PDV',
+          'El PDV está cerrado de manera PARCIAL. ¿Deseas Aperturarlo?',
+          'SI',
+        );
+        if (reopen) void bloc.add(new ChangeStatusSellPointEvent(screen, point));
+        return;
+      }
+      if (status !== null && status !== OPENS_PRODUCTS) {
+        void Utils.utilShowSnackBar(screen, `ESTADO GUARDADO ${status}`);
+        return;
+      }
+      // A second tap while the products open would stack a second screen.
+      if (busy.current) return;
+      busy.current = true;
+      try {
+        await surveyProducts(screen, answers, point);
+      } finally {
+        busy.current = false;
+      }
+    },
+    [bloc, answers, screen],
+  );
+
+  const onUpload = useCallback(
+    (point: SellPoint, alreadyUploaded: boolean) => {
+      if (alreadyUploaded) void Utils.utilShowSnackBar(screen, 'La DATA ya se cargó.');
+      else void bloc.add(new SellPointAnswerUploadEvent(screen, point));
+    },
+    [bloc, screen],
+  );
+
+  const onInformation = useCallback(
+    (point: SellPoint) => void bloc.add(new StatusSellPointSaveEvent(screen, point)),
+    [bloc, screen],
+  );
+
+  const onNewBusiness = async () => {
+    await pause(10);
+    await screen.push('/sellpoint-create');
+    void bloc.add(new SellPointGetListEvent());
+  };
+
+  const onRefresh = async (event: CustomEvent<RefresherEventDetail>) => {
+    try {
+      await bloc.add(new SellPointClearFilters());
+    } finally {
+      event.detail.complete();
+    }
+  };
+
+  const onSearch = useCallback(
+    (search: string) => void bloc.add(new SellPointGetListEvent({ search })),
+    [bloc],
+  );
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonTitle>Punto de Venta</IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label="Nuevo negocio" onClick={() => void onNewBusiness()}>
+              <IonIcon slot="icon-only" icon={storefrontOutline} style={{ color: '#FFFFFF' }} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+        <div style={{ background: '#FFFFFF' }}>
+          <div style={{ width: '95%', margin: '0 auto' }}>
+            <IonSelect
+              label="Selecciona un Distrito"
+              labelPlacement="floating"
+              interface="popover"
+              value={districtId}
+              onIonChange={(event) => {
+                const district = state.districts.find((entry) => entry.id === event.detail.value);
+                setDistrictId(district?.id);
+                if (district) void bloc.add(new SellPointGetListEvent({ district }));
+              }}
+            >
+              {state.districts.map((district) => (
+                <IonSelectOption key={district.id} value={district.id}>
+                  {district.name}
+                </IonSelectOption>
+              ))}
+            </IonSelect>
+          </div>
+          <div style={{ display: 'flex', overflowX: 'auto', padding: '0 4px' }}>
+            {CHIPS.map(({ label, field }) => (
+              <FilterChipWidget
+                key={field}
+                label={label}
+                selected={state[field]}
+                onSelected={(selected) =>
+                  void bloc.add(new SellPointGetListEvent(chipRequest(field, selected)))
+                }
+              />
+            ))}
+          </div>
+          <SearchInput initialText="" hintText="Busca un negocio" onChanged={onSearch} />
+        </div>
+      </IonHeader>
+      <IonContent ref={content}>
+        <IonRefresher slot="fixed" onIonRefresh={(event) => void onRefresh(event)}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <VirtualList
+          testId="sellpoint-list"
+          items={state.sellPoints}
+          scroller={scroller}
+          itemKey={sellPointKey}
+          estimateHeight={84}
+          separator
+          renderItem={(point) => (
+            <SellPointItem
+              point={point}
+              channelName={channelName.get(point.channelId) ?? ''}
+              status={statusOf.get(sellPointKey(point)) ?? null}
+              uploaded={uploaded.has(sellPointKey(point))}
+              onTap={onTap}
+              onUpload={onUpload}
+              onInformation={onInformation}
+            />
+          )}
+        />
+      </IonContent>
+    </IonPage>
+  );
+}

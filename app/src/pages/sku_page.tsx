@@ -1,0 +1,292 @@
+import { alertController } from '@ionic/core/components';
+import {
+  IonButton,
+  IonButtons,
+  IonCheckbox,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { addCircleOutline, informationCircleOutline } from 'ionicons/icons';
+import { type CSSProperties, memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Navigate } from 'react-router-dom';
+import { pendingValueKey } from '../blocs/answer/pending_value_key';
+import { SkuBloc } from '../blocs/sku/sku_bloc';
+import { SkuClearFilters, SkuGetListEvent } from '../blocs/sku/sku_event';
+import { StatusSellPointBloc } from '../blocs/status_sell_point/status_sell_point_bloc';
+import { StatusSellPointCategorySaveEvent } from '../blocs/status_sell_point/status_sell_point_event';
+import { useBloc } from '../blocs/use_bloc';
+import type { Category } from '../models/category';
+import type { SellPoint } from '../models/sell_point';
+import type { Sku } from '../models/sku';
+import { useLookup } from '../my_app_context';
+import { openBackGuard } from '../platform/screen/back_guard';
+import { useRouteState, useScreenHandle } from '../platform/screen/ionic_screen_handle';
+import { MetricCellIndex } from './widgets/metric_cell_choice';
+import { MetricInputCell } from './widgets/metric_input_cell';
+import { SearchInput } from './widgets/search_input';
+import { useIonContentScroller, VirtualList } from './widgets/virtual_list';
+
+/** The SKU screen is opened by the sell point screen, with its point of sale, on this route. */
+export const SKU_PAGE_ROUTE = '/sku';
+
+export interface SkuPageRouteState {
+  sellPoint: SellPoint;
+}
+
+const CATEGORY_STATUSES = [
+  { label: 'CIERRE TEMPORAL', value: 'PV-CTMP' },
+  { label: 'CIERRE DEFINITIVO', value: 'PV-CFIN' },
+] as const;
+
+const CATEGORY_REASONS = ['No Vende Categoría', 'Categoría poco representativa', 'Rechazo del negociante'];
+
+const CHOICE_CLASS = 'velto-choice';
+const CHOICE_ROLE = 'choice-';
+
+// Entries of a choice dialog stand one under the other and keep their own capitals.
+function ensureChoiceStyle(): void {
+  const id = `${CHOICE_CLASS}-style`;
+  if (document.getElementById(id)) return;
+  const style = document.createElement('style');
+  style.id = id;
+  style.textContent =
+    `ion-alert.${CHOICE_CLASS} .alert-button-group { flex-direction: column; align-items: stretch; }` +
+    `ion-alert.${CHOICE_CLASS} .alert-button { text-transform: none; justify-content: flex-start; }`;
+  document.head.appendChild(style);
+}
+
+/**
+ * A modal list of entries with a "Cancelar" action: resolves the tapped
+ * entry's value, and the empty text for "Cancelar" or the back action. A tap
+ * outside does not close it.
+ */
+export async function showChoiceDialog(
+  title: string,
+  entries: readonly { label: string; value: string }[],
+): Promise<string> {
+  ensureChoiceStyle();
+  let alert: HTMLIonAlertElement | undefined;
+  let backed = false;
+  const guard = openBackGuard(() => {
+    backed = true;
+    void alert?.dismiss(undefined, 'back');
+    return false;
+  });
+  alert = await alertController.create({
+    header: title,
+    cssClass: CHOICE_CLASS,
+    backdropDismiss: false,
+    buttons: [
+      ...entries.map((entry, index) => ({ text: entry.label, role: `${CHOICE_ROLE}${index}` })),
+      { text: 'Cancelar', role: 'cancel' },
+    ],
+  });
+  let role: string | undefined = 'back';
+  if (!backed) {
+    await alert.present();
+    role = (await alert.onDidDismiss()).role;
+  }
+  await guard.release();
+  if (!role?.startsWith(CHOICE_ROLE)) return '';
+  return entries[Number(role.slice(CHOICE_ROLE.length))]?.value ?? '';
+}
+
+/** "ID: TEMP[ALTA SKU]-" for a product created on the phone; "ID: [1450]-77" for one of the server. */
+export function skuIdLine(sku: Sku): string {
+  const temp = sku.isTmp === 1 ? 'TEMP' : '';
+  const id = sku.id < 0 ? 'ALTA SKU' : String(sku.id);
+  return `ID: ${temp}[${id}]-${sku.referenceSkuId ?? ''}`;
+}
+
+function skuKey(sku: Sku): string {
+  return `${sku.categoryId}_${sku.id}_${sku.isTmp}`;
+}
+
+const checkLabel: CSSProperties = { color: '#D32F2F', fontWeight: 700 };
+
+interface SkuItemProps {
+  sellPoint: SellPoint;
+  sku: Sku;
+  cells: MetricCellIndex;
+  /** Changes when the screen must redraw (size or insets changed), so the current values are read again. */
+  drawCount: number;
+}
+
+const SkuItem = memo(function SkuItem({ sellPoint, sku, cells }: SkuItemProps) {
+  return (
+    <div data-testid="sku-item" style={{ padding: '8px 12px', background: '#FFFFFF' }}>
+      <div style={{ fontWeight: 700, color: '#254165' }}>{skuIdLine(sku)}</div>
+      <div style={{ color: '#000', marginBottom: 4 }}>{sku.name === '' ? 'Sin Nombre' : sku.name}</div>
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
+        {cells.cellsOf(sku).map((cell) => (
+          <MetricInputCell
+            key={pendingValueKey(sellPoint, sku, cell.metric.id)}
+            sellPoint={sellPoint}
+            sku={sku}
+            metric={cell.metric}
+            previousValue={cell.previousValue}
+            answer={cell.answer}
+            enabled={cell.enabled}
+          />
+        ))}
+      </div>
+    </div>
+  );
+});
+
+/** Redraws on every change of the screen's size, e.g. when the on-screen keyboard comes or goes. */
+function useDrawCount(): number {
+  const [count, setCount] = useState(0);
+  useEffect(() => {
+    const redraw = () => setCount((value) => value + 1);
+    window.addEventListener('resize', redraw);
+    window.visualViewport?.addEventListener('resize', redraw);
+    return () => {
+      window.removeEventListener('resize', redraw);
+      window.visualViewport?.removeEventListener('resize', redraw);
+    };
+  }, []);
+  return count;
+}
+
+/**
+ * The products of one point of sale with a metric cell per metric asked.
+ * Typed values go to the answer controller, not into this screen's state: a
+ * keystroke redraws nothing but its own field.
+ */
+export function SkuPage({ sellPoint }: SkuPageRouteState) {
+  const skus = useLookup(SkuBloc);
+  const statuses = useLookup(StatusSellPointBloc);
+  const screen = useScreenHandle();
+  const state = useBloc(skus);
+  const [categoryId, setCategoryId] = useState<number | undefined>(undefined);
+  const remembered = useRef<Category | null>(null);
+  const content = useRef<HTMLIonContentElement>(null);
+  const scroller = useIonContentScroller(content);
+  const drawCount = useDrawCount();
+  const { lastAnswers, answers, metrics } = state;
+  const cells = useMemo(
+    () => new MetricCellIndex({ lastAnswers, answers, metrics }),
+    [lastAnswers, answers, metrics],
+  );
+
+  useEffect(() => {
+    void skus.add(new SkuClearFilters(sellPoint));
+  }, [skus, sellPoint]);
+
+  const closeCategory = async () => {
+    const category = remembered.current;
+    if (!category) return;
+    const statusCode = await showChoiceDialog('ESCOGE UN ESTADO', CATEGORY_STATUSES);
+    if (statusCode === '') return;
+    const reason = await showChoiceDialog(
+      'Escoge un motivo',
+      CATEGORY_REASONS.map((text) => ({ label: text, value: text })),
+    );
+    if (reason === '') return;
+    // Reload only once the status row is stored, so the closed category surely leaves the lists.
+    await statuses.add(new StatusSellPointCategorySaveEvent(statusCode, reason, sellPoint, category.id));
+    setCategoryId(undefined);
+    void skus.add(new SkuClearFilters(sellPoint));
+  };
+
+  const onSearch = useCallback(
+    (search: string) => void skus.add(new SkuGetListEvent(sellPoint, { search })),
+    [skus, sellPoint],
+  );
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonTitle>Sku</IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label="Nuevo SKU" onClick={() => void screen.push('/sku-create')}>
+              <IonIcon slot="icon-only" icon={addCircleOutline} style={{ color: '#FFFFFF' }} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+        <div style={{ background: '#FFFFFF' }}>
+          <div style={{ display: 'flex', alignItems: 'center', padding: '0 4px' }}>
+            <div style={{ width: '80%' }}>
+              <IonSelect
+                label="Selecciona una Categoría"
+                labelPlacement="floating"
+                interface="popover"
+                value={categoryId}
+                onIonChange={(event) => {
+                  const category = state.categories.find((entry) => entry.id === event.detail.value);
+                  setCategoryId(category?.id);
+                  if (!category) {
+                    remembered.current = null;
+                    return;
+                  }
+                  remembered.current = category;
+                  void skus.add(new SkuGetListEvent(sellPoint, { categorySelected: category }));
+                }}
+              >
+                {state.categories.map((category) => (
+                  <IonSelectOption key={category.id} value={category.id}>
+                    {category.name}
+                  </IonSelectOption>
+                ))}
+              </IonSelect>
+            </div>
+            <IonButton fill="clear" aria-label="Estado de la categoría" onClick={() => void closeCategory()}>
+              <IonIcon slot="icon-only" icon={informationCircleOutline} />
+            </IonButton>
+          </div>
+          <div style={{ display: 'flex', gap: 16, padding: '4px 12px' }}>
+            <IonCheckbox
+              labelPlacement="end"
+              checked={state.isPrioritized}
+              onIonChange={(event) =>
+                void skus.add(new SkuGetListEvent(sellPoint, { isPrioritized: event.detail.checked }))
+              }
+            >
+              <span style={checkLabel}>Priorizados</span>
+            </IonCheckbox>
+            <IonCheckbox
+              labelPlacement="end"
+              checked={state.withOutAnswer}
+              onIonChange={(event) =>
+                void skus.add(new SkuGetListEvent(sellPoint, { withOutAnswer: event.detail.checked }))
+              }
+            >
+              <span style={checkLabel}>Sin respuesta</span>
+            </IonCheckbox>
+          </div>
+          <SearchInput initialText="" hintText="Busque un sku" onChanged={onSearch} />
+        </div>
+      </IonHeader>
+      <IonContent ref={content}>
+        <VirtualList
+          testId="sku-list"
+          items={state.skus}
+          scroller={scroller}
+          itemKey={skuKey}
+          estimateHeight={140}
+          separator
+          renderItem={(sku) => (
+            <SkuItem sellPoint={sellPoint} sku={sku} cells={cells} drawCount={drawCount} />
+          )}
+        />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** The SKU screen as a route: the point of sale comes with the navigation that opened it. */
+export function SkuRoutePage() {
+  const routeState = useRouteState<SkuPageRouteState>();
+  // Taken once: a later opening for another point of sale must not change this screen's.
+  const [opened] = useState(routeState);
+  if (!opened) return <Navigate replace to="/sellpoint" />;
+  return <SkuPage sellPoint={opened.sellPoint} />;
+}
