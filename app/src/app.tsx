@@ -19,6 +19,8 @@ import type { Registry } from './my_app_registry';
 import { Login } from './pages/login';
 import { NotAvailablePage } from './pages/not_available_page';
 import { ProfilePage } from './pages/profile_page';
+import { SellPointPage } from './pages/sellpoint_page';
+import { SKU_PAGE_ROUTE, SkuRoutePage } from './pages/sku_page';
 import type { SplashHandOver } from './pages/splash_hand_over';
 import { SplashPage } from './pages/splash_page';
 import { Synchronization } from './pages/synchronization';
@@ -29,7 +31,9 @@ export const NAMED_ROUTES: readonly { path: string; screen: () => ReactNode }[] 
   { path: '/login', screen: () => <Login /> },
   { path: '/profile', screen: () => <ProfilePage /> },
   { path: '/synchronization', screen: () => <Synchronization /> },
-  { path: '/sellpoint', screen: () => <NotAvailablePage title="Puntos de venta" /> },
+  { path: '/sellpoint', screen: () => <SellPointPage /> },
+  // Not a named route: the sell point screen opens it with the point of sale to survey.
+  { path: SKU_PAGE_ROUTE, screen: () => <SkuRoutePage /> },
   { path: '/sellpoint-create', screen: () => <NotAvailablePage title="Nuevo Punto de Venta" /> },
   { path: '/sku-create', screen: () => <NotAvailablePage title="Nuevo SKU" /> },
   { path: '/pending-load', screen: () => <NotAvailablePage title="Galeria" /> },
