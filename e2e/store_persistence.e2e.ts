@@ -107,6 +107,32 @@ test.describe('local store in the browser', () => {
     expect(outcome.rows).toEqual([{ id: 1, name: 'kept' }]);
   });
 
+  test('writes every kind of value through a batch exactly as given', async ({ page }) => {
+    await openApp(page);
+    const back = await page.evaluate(async () => {
+      const db = await window.__velto!.DBManager.database;
+      await db.execute('CREATE TABLE v (n INTEGER, t TEXT, r REAL, b BLOB, tt TEXT)');
+      const rows = [
+        [1, 'plain', 0.5, new Uint8Array([1, 2, 3]), 'x'],
+        [-2147483649, 'Peñalolén – Ñuñoa 😀', 1e300, new Uint8Array([]), ''],
+        [9007199254740991, '', -0.25, null, null],
+        // The halves of one surrogate pair split over two values: each is stored as U+FFFD.
+        [0, 'a\ud83d', 3.75, new Uint8Array([255]), '\ude00b'],
+        [null, 'último', 2, new Uint8Array([0, 0]), 'ascii again'],
+      ];
+      await db.batch([{ sql: 'INSERT INTO v VALUES (?, ?, ?, ?, ?)', rows }]);
+      const read = await db.select('SELECT n, t, r, b, tt, typeof(n) AS kind FROM v ORDER BY rowid');
+      return read.map((row) => ({ ...row, b: row.b instanceof Uint8Array ? Array.from(row.b) : row.b }));
+    });
+    expect(back).toEqual([
+      { n: 1, t: 'plain', r: 0.5, b: [1, 2, 3], tt: 'x', kind: 'integer' },
+      { n: -2147483649, t: 'Peñalolén – Ñuñoa 😀', r: 1e300, b: [], tt: '', kind: 'integer' },
+      { n: 9007199254740991, t: '', r: -0.25, b: null, tt: null, kind: 'integer' },
+      { n: 0, t: 'a\ufffd', r: 3.75, b: [255], tt: '\ufffdb', kind: 'integer' },
+      { n: null, t: 'último', r: 2, b: [0, 0], tt: 'ascii again', kind: 'null' },
+    ]);
+  });
+
   test('tells a second tab plainly that the app is open in another one', async ({ page, context }) => {
     await openApp(page);
     await page.evaluate(async () => {

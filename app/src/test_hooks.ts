@@ -7,9 +7,10 @@
 import { LastAnswer } from './models/last_answer';
 import { PendingImage } from './models/pending_image';
 import { User } from './models/user';
+import { packGroup } from './platform/sqlite/packed_batch';
 import type { SqliteDriver } from './platform/sqlite/sqlite_driver';
 import type { WorkerRequest, WorkerResults } from './platform/sqlite/sqlite_worker_protocol';
-import { packGroup, WebSqliteDriver } from './platform/sqlite/web_sqlite_driver';
+import { WebSqliteDriver } from './platform/sqlite/web_sqlite_driver';
 import { AnswerDBRepository } from './repositories/answer_repository/answer_db_repository';
 import { CategoryDBRepository } from './repositories/category_repository/category_db_repository';
 import { ChannelCategoryDBRepository } from './repositories/channel_category_repository/channel_category_db_repository';

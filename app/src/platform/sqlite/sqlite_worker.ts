@@ -5,15 +5,16 @@ import sqlite3InitModule, {
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
 import { DatabaseLockedError } from './database_locked_error';
+import type { PackedGroup } from './packed_batch';
 import type { SqlStatement, SqlValue } from './sqlite_driver';
 import type {
   PackedExecResult,
-  PackedGroup,
   WorkerEnvelope,
   WorkerReply,
   WorkerRequest,
   WorkerResults,
 } from './sqlite_worker_protocol';
+import { WasmBinder } from './wasm_binder';
 
 /**
  * The database worker: the only owner of the SQLite file in this tab. The
@@ -37,6 +38,7 @@ const scope = globalThis as unknown as WorkerScope;
 let sqlite3: Sqlite3Static | null = null;
 let pool: SAHPoolUtil | null = null;
 let db: Database | null = null;
+let binder: WasmBinder | null = null;
 let dbFileName = '';
 let releaseLock: (() => void) | null = null;
 const statements = new Map<string, PreparedStatement>();
@@ -109,21 +111,24 @@ function finalizeStatements(): void {
   statements.clear();
 }
 
-/** Binds `width` values starting at `offset` of a flat list, one parameter at a time (no per-row array). */
-function bindFlat(
+/** Binds one row of parameters, refusing a count that does not match the statement's placeholders. */
+function bindRow(
   statement: PreparedStatement,
   values: readonly SqlValue[],
   offset: number,
   width: number,
 ): void {
-  for (let i = 0; i < width; i++) statement.bind(i + 1, values[offset + i]);
+  if (width !== statement.parameterCount) {
+    throw new RangeError(`Se esperaban ${statement.parameterCount} valores y se recibieron ${width}`);
+  }
+  if (width > 0) binder!.bindFlat(openDatabase(), statement, values, offset, width);
 }
 
 function runStatement(sql: string, params: readonly SqlValue[] | undefined): PackedExecResult {
   const database = openDatabase();
   const statement = prepare(sql);
   try {
-    if (params && params.length > 0) bindFlat(statement, params, 0, params.length);
+    bindRow(statement, params ?? [], 0, params?.length ?? 0);
     const columnCount = statement.columnCount;
     if (columnCount > 0) {
       const columns = statement.getColumnNames();
@@ -163,18 +168,12 @@ function inTransaction<T>(work: () => T): T {
 }
 
 function runGroup(group: PackedGroup): void {
-  const { width, values } = group;
-  if (width === 0 || values.length === 0) return;
+  if (group.rowCount === 0) return;
   const statement = prepare(group.sql);
-  try {
-    for (let offset = 0; offset < values.length; offset += width) {
-      bindFlat(statement, values, offset, width);
-      statement.step();
-      statement.reset();
-    }
-  } finally {
-    statement.reset(true);
+  if (group.width !== statement.parameterCount) {
+    throw new RangeError(`Se esperaban ${statement.parameterCount} valores y se recibieron ${group.width}`);
   }
+  binder!.runPacked(openDatabase(), statement, group);
 }
 
 async function open(fileName: string): Promise<null> {
@@ -182,6 +181,7 @@ async function open(fileName: string): Promise<null> {
   const release = await acquireLock(`velto-sqlite:${fileName}`);
   try {
     sqlite3 ??= await sqlite3InitModule();
+    binder ??= new WasmBinder(sqlite3);
     pool ??= await installPool(sqlite3);
     if (pool.isPaused()) await pool.unpauseVfs();
     db = new pool.OpfsSAHPoolDb(`/${fileName}`);
@@ -210,10 +210,31 @@ async function exportFile(): Promise<Uint8Array> {
   return pool.exportFile(`/${dbFileName}`);
 }
 
-function benchPreparedLoop(group: PackedGroup): { milliseconds: number } {
+function timed(work: () => void): { milliseconds: number } {
   const started = performance.now();
-  inTransaction(() => runGroup(group));
+  inTransaction(work);
   return { milliseconds: performance.now() - started };
+}
+
+/** The usual prepared-statement loop: bind a row's values, step, reset. */
+function benchPreparedLoop(
+  sql: string,
+  width: number,
+  values: readonly SqlValue[],
+): { milliseconds: number } {
+  return timed(() => {
+    const database = openDatabase();
+    const statement = prepare(sql);
+    const rowBinder = binder!;
+    try {
+      for (let offset = 0; offset < values.length; offset += width) {
+        rowBinder.bindFlat(database, statement, values, offset, width);
+        rowBinder.stepAndReset(database, statement);
+      }
+    } finally {
+      statement.reset(true);
+    }
+  });
 }
 
 async function handle(request: WorkerRequest): Promise<WorkerResults[WorkerRequest['op']]> {
@@ -236,7 +257,9 @@ async function handle(request: WorkerRequest): Promise<WorkerResults[WorkerReque
     case 'exportFile':
       return exportFile();
     case 'benchPreparedLoop':
-      return benchPreparedLoop(request.group);
+      return benchPreparedLoop(request.sql, request.width, request.values);
+    case 'benchPackedLoop':
+      return timed(() => runGroup(request.group));
   }
 }
 

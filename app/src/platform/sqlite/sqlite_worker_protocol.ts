@@ -1,16 +1,10 @@
+import type { PackedGroup } from './packed_batch';
 import type { SqlStatement, SqlValue } from './sqlite_driver';
 
 /**
  * Messages between the page and the database worker. Each driver call is one
  * request and one reply, so no transaction ever waits on the page.
  */
-
-/** Rows of one statement packed as one flat list: `width` values per row. */
-export interface PackedGroup {
-  sql: string;
-  width: number;
-  values: SqlValue[];
-}
 
 /** Query results as column names plus one flat list of values, cheaper to copy than one object per row. */
 export interface PackedRows {
@@ -32,8 +26,13 @@ export type WorkerRequest =
   | { op: 'close' }
   /** Bytes of the database file as stored, for checks of what reaches the disk. */
   | { op: 'exportFile' }
-  /** Times one prepared statement looped over the rows in one transaction, the floor batch is compared with. */
-  | { op: 'benchPreparedLoop'; group: PackedGroup };
+  /**
+   * Times one prepared statement looped over rows already in the worker, in
+   * one transaction: rows as plain values bound one row at a time (`values`,
+   * `width` per row), or rows packed the way batches travel (`packed`).
+   */
+  | { op: 'benchPreparedLoop'; sql: string; width: number; values: SqlValue[] }
+  | { op: 'benchPackedLoop'; group: PackedGroup };
 
 export interface WorkerResults {
   open: null;
@@ -43,6 +42,7 @@ export interface WorkerResults {
   close: null;
   exportFile: Uint8Array;
   benchPreparedLoop: { milliseconds: number };
+  benchPackedLoop: { milliseconds: number };
 }
 
 export type WorkerEnvelope = { id: number; request: WorkerRequest };

@@ -1,4 +1,5 @@
 import { DatabaseLockedError } from './database_locked_error';
+import { packedBuffers, packGroup } from './packed_batch';
 import type {
   BatchGroup,
   ExecResult,
@@ -10,7 +11,6 @@ import type {
 } from './sqlite_driver';
 import type {
   PackedExecResult,
-  PackedGroup,
   PackedRows,
   WorkerEnvelope,
   WorkerReply,
@@ -32,20 +32,6 @@ function unpackRows({ columns, values }: PackedRows): Row[] {
 
 function unpackResult(result: PackedExecResult): ExecResult {
   return { rows: unpackRows(result.rows), changes: result.changes, lastInsertRowId: result.lastInsertRowId };
-}
-
-/** One flat value list per group: one array to copy to the worker instead of one per row. */
-export function packGroup(group: BatchGroup): PackedGroup {
-  const rows = group.rows;
-  const width = rows.length > 0 ? rows[0].length : 0;
-  const values: SqlValue[] = new Array(rows.length * width);
-  let k = 0;
-  for (const row of rows) {
-    if (row.length !== width)
-      throw new Error('Todas las filas de un lote deben tener el mismo número de valores');
-    for (let i = 0; i < width; i++) values[k++] = row[i];
-  }
-  return { sql: group.sql, width, values };
 }
 
 function toError(error: { name: string; message: string }): Error {
@@ -95,13 +81,16 @@ export class WebSqliteDriver implements SqliteDriver {
   }
 
   /** Sends one request; also the way test hooks and benchmarks reach worker-only operations. */
-  request<R extends WorkerRequest>(request: R): Promise<WorkerResults[R['op']]> {
+  request<R extends WorkerRequest>(
+    request: R,
+    transfer: Transferable[] = [],
+  ): Promise<WorkerResults[R['op']]> {
     if (this.failure) return Promise.reject(this.failure);
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
       const envelope: WorkerEnvelope = { id, request };
-      this.worker.postMessage(envelope);
+      this.worker.postMessage(envelope, transfer);
     });
   }
 
@@ -122,7 +111,7 @@ export class WebSqliteDriver implements SqliteDriver {
   async batch(groups: readonly BatchGroup[]): Promise<void> {
     const packed = groups.filter((group) => group.rows.length > 0).map(packGroup);
     if (packed.length === 0) return;
-    await this.request({ op: 'batch', groups: packed });
+    await this.request({ op: 'batch', groups: packed }, packed.flatMap(packedBuffers));
   }
 
   async close(): Promise<void> {

@@ -1,0 +1,29 @@
+import type { Page } from '@playwright/test';
+
+/** What a figure gets: a page of the test build with `window.__velto` loaded, in a fresh browser context. */
+export interface BenchContext {
+  page: Page;
+  /** Scale factor from the command line (1 = the figure's own default size). */
+  scale: number;
+}
+
+export interface BenchResult {
+  /** Measured work ÷ its floor, both measured in this run. */
+  ratio: number;
+  /** Absolute times and sizes behind the ratio. */
+  details: string;
+}
+
+/** One named measurement; register it in `bench/run.ts`. */
+export interface BenchFigure {
+  name: string;
+  run(context: BenchContext): Promise<BenchResult>;
+}
+
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+export const ms = (value: number) => `${value.toFixed(0)} ms`;
