@@ -1,0 +1,173 @@
+import type { Page } from '@playwright/test';
+// Brings in the types of `window.__velto` and `window.__veltoShell`.
+import type {} from '../app/src/shell_test_hooks';
+import type {} from '../app/src/test_hooks';
+import { DEMO_CREDENTIALS, inspectServer, setFault } from './support/server_controls';
+import { expect, test } from './support/server_fixture';
+
+const SUCCESS = [
+  'HISTORIA sincronizado correctamente.',
+  'NEGOCIOS sincronizados correctamente.',
+  'SKUS sincronizados correctamente.',
+  'RESPUESTAS sincronizados correctamente.',
+];
+const ROWS = ['Historia', 'Puntos de Venta', 'SKUs', 'Respuestas'];
+
+declare global {
+  interface Window {
+    /** Every snack bar text shown since the page loaded, in order. */
+    __toasts?: string[];
+  }
+}
+
+/** Collects the text of every snack bar as it appears, so messages shown one after another can all be checked. */
+const RECORD_TOASTS = `
+  window.__toasts = [];
+  new MutationObserver((mutations) => {
+    for (const mutation of mutations) {
+      for (const node of mutation.addedNodes) {
+        if (node.tagName === 'ION-TOAST') window.__toasts.push(String(node.message));
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+/** Stores the demo pollster and the current period as the login does, then opens the synchronization screen. */
+async function openSignedIn(page: Page): Promise<void> {
+  await page.addInitScript({ content: RECORD_TOASTS });
+  await page.goto('/');
+  await page.waitForFunction(() => window.__velto !== undefined);
+  await page.evaluate(async ({ email, password }) => {
+    const { models, repositories } = window.__velto!;
+    const post = async (path: string, body: unknown) => {
+      const reply = await fetch(`/api-encuestas/${path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      return (await reply.json()).data;
+    };
+    const [period] = await post('period/get', { '-': '-' });
+    const login = await post('login', { email, password });
+    const user = models.User.fromAPIMap({
+      ...login.user,
+      fist_name: login.user.first_name,
+      token: login.access_token,
+    });
+    await new repositories.UserDBRepository().insert(user);
+    await new repositories.PeriodDBRepository().insert({
+      toMap: () => ({ id: period.period_id, code: period.code, month: period.month, year: period.year }),
+    });
+  }, DEMO_CREDENTIALS);
+  await page.goto('/synchronization');
+  await expect(page.getByText('SINCRONIZAR DATOS')).toBeVisible();
+}
+
+const statusOf = (page: Page, row: string) =>
+  page.getByTestId(`sync-row-${row}`).locator('ion-icon[data-status]');
+
+const toasts = (page: Page) => page.evaluate(() => window.__toasts ?? []);
+
+const dialogClosed = (page: Page) => expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 30_000 });
+
+test.describe('synchronization screen', () => {
+  test('opens with four pending icons; SINCRONIZAR TODO ends with four checks and the four messages', async ({
+    page,
+  }) => {
+    await openSignedIn(page);
+    for (const row of ROWS) await expect(statusOf(page, row)).toHaveAttribute('data-status', 'pending');
+    await expect(page.getByText('SUBIR REPOSITORIO, SUBIRÁ SOLO PDVs, SKUS')).toBeVisible();
+
+    await page.getByRole('button', { name: 'SINCRONIZAR TODO' }).click();
+    for (const row of ROWS) {
+      await expect(statusOf(page, row)).toHaveAttribute('data-status', 'done', { timeout: 30_000 });
+    }
+    await dialogClosed(page);
+    // Snack bars queue two seconds each.
+    await expect.poll(() => toasts(page), { timeout: 15_000 }).toEqual(SUCCESS);
+
+    // The results stay when the screen is left and opened again.
+    await page.evaluate(async () => {
+      const handle = window.__veltoShell!.newScreenHandle();
+      handle.replaceAll('/login');
+      void handle.push('/synchronization');
+    });
+    await expect(page).toHaveURL(/\/synchronization$/);
+    for (const row of ROWS) await expect(statusOf(page, row)).toHaveAttribute('data-status', 'done');
+  });
+
+  test('a failed planning download keeps the pending icon, a failed sell point download shows the red circle', async ({
+    page,
+    baseURL,
+  }) => {
+    await openSignedIn(page);
+    await setFault(baseURL!, { prefix: '/api-encuestas/survey_planning/get', status: 500 });
+
+    await page.getByRole('button', { name: 'Descargar Historia' }).click();
+    await dialogClosed(page);
+    await expect.poll(() => toasts(page)).toEqual(['No se guardó correctamente.', 'Sucedió un error.']);
+    await expect(statusOf(page, 'Historia')).toHaveAttribute('data-status', 'pending');
+
+    await page.getByRole('button', { name: 'Descargar Puntos de Venta' }).click();
+    await expect(statusOf(page, 'Puntos de Venta')).toHaveAttribute('data-status', 'failed');
+    await expect(statusOf(page, 'Puntos de Venta')).toHaveAttribute('aria-label', 'no sincronizado');
+    await dialogClosed(page);
+  });
+
+  test('offline, every download says there is no connection', async ({ page, context }) => {
+    await openSignedIn(page);
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'SINCRONIZAR TODO' }).click();
+    await expect
+      .poll(() => toasts(page), { timeout: 15_000 })
+      .toEqual(Array(4).fill('No tiene conexión a internet.'));
+    await expect(statusOf(page, 'Historia')).toHaveAttribute('data-status', 'pending');
+    await expect(statusOf(page, 'SKUs')).toHaveAttribute('data-status', 'failed');
+  });
+
+  test('SUBIR REPOSITORIO sends the rows that never reached the server', async ({ page, baseURL }) => {
+    await openSignedIn(page);
+    await page.evaluate(async () => {
+      const { repositories } = window.__velto!;
+      await new repositories.SellPointDBRepository().insertMultiple([
+        {
+          toMap: () => ({
+            id: -1,
+            referenceSellPointId: null,
+            lastStatus: null,
+            districtId: 1,
+            channelId: 1,
+            name: 'Bodega Nueva',
+            address: 'Jr. Puno 123',
+            contactName: null,
+            contactPhone: null,
+            annotations: null,
+            isTmp: 1,
+          }),
+        },
+      ]);
+      await new repositories.AnswerDBRepository().insertMultiple(
+        [0, 1].map((uploaded) => ({
+          toMap: () => ({
+            sellPointId: -1,
+            categoryId: 1,
+            skuId: 10 + uploaded,
+            metricId: 1,
+            value: `${uploaded}`,
+            isUploaded: uploaded,
+            isTmpSku: 0,
+            isTmpSellPointId: 1,
+          }),
+        })),
+      );
+    });
+    await page.getByRole('button', { name: 'SUBIR REPOSITORIO' }).click();
+    await expect
+      .poll(() => toasts(page))
+      .toEqual(['Se logró subir la información, se estará realizando rescate']);
+    const [upload] = (await inspectServer(baseURL!)).repositoryUploads;
+    expect(upload.sellPoints).toEqual([expect.objectContaining({ id: -1, name: 'Bodega Nueva', isTmp: 1 })]);
+    expect(upload.skus).toEqual([]);
+    expect(upload.answers).toEqual([expect.objectContaining({ sellPointId: -1, skuId: 10, isUploaded: 0 })]);
+  });
+});
