@@ -1,6 +1,7 @@
 import { PendingImage } from '../../models/local_image';
 import type { User } from '../../models/user';
 import type { Row, SqliteDriver, SqliteDriverFactory, SqlValue } from '../../platform/sqlite/sqlite_driver';
+import { INDEX_STATEMENTS } from './indexes';
 
 /** The file every execution context opens; existing installations rely on this name. */
 export const DATABASE_FILE_NAME = 'velto_surveys_2024_7.db';
@@ -151,12 +152,17 @@ export class DBManager {
     try {
       const [versionRow] = await driver.select('PRAGMA user_version');
       const version = Number(versionRow?.user_version ?? 0);
+      const indexes = INDEX_STATEMENTS.map((sql) => ({ sql }));
       if (version === 0) {
         // Tables and version land together, so a crash mid-creation leaves a file that is simply new again.
         await driver.transaction([
           ...SCHEMA_STATEMENTS.map((sql) => ({ sql })),
+          ...indexes,
           { sql: `PRAGMA user_version = ${SCHEMA_VERSION}` },
         ]);
+      } else if (indexes.length > 0) {
+        // Files created before an index existed get it too; rows and tables stay as they are.
+        await driver.transaction(indexes);
       }
       return driver;
     } catch (error) {
