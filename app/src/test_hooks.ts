@@ -4,6 +4,8 @@
  * of the running app through `window.__velto`; the production bundle never
  * contains this module.
  */
+import { SynchronizationBloc } from './blocs/synchronization/synchronization_bloc';
+import * as synchronizationEvents from './blocs/synchronization/synchronization_event';
 import { LastAnswer } from './models/last_answer';
 import { PendingImage } from './models/pending_image';
 import { User } from './models/user';
@@ -35,6 +37,8 @@ async function webDriver(): Promise<WebSqliteDriver> {
 
 const hooks = {
   DBManager,
+  /** Controllers built fresh for a test, apart from the ones the screens share. */
+  blocs: { SynchronizationBloc, synchronizationEvents },
   models: { LastAnswer, PendingImage, User },
   repositories: {
     AnswerDBRepository,
