@@ -6,9 +6,11 @@ import { chromiumPath } from '../e2e/chromium_path';
 import type { BenchFigure } from './figure';
 import { serveTestBuild } from './serve';
 import { storeInsertMultiple } from './store_insert_multiple';
+import { syncFull } from './sync_full';
+import { syncHeap } from './sync_heap';
 
 /** Every figure `npm run bench` runs, in order. Add new ones here. */
-const FIGURES: BenchFigure[] = [storeInsertMultiple];
+const FIGURES: BenchFigure[] = [storeInsertMultiple, syncFull, syncHeap];
 
 function option(name: string): string | undefined {
   const prefix = `--${name}=`;

@@ -1,0 +1,53 @@
+import { type BenchFigure, median, ms } from './figure';
+import {
+  checkRun,
+  insertFloor,
+  openSignedIn,
+  parseReplyBodies,
+  runSync,
+  startSyncServer,
+} from './sync_setup';
+
+const ROUNDS = 3;
+
+/**
+ * The four downloads in a row, without their count checks, against their
+ * floor: parsing the same reply bodies plus inserting the same rows with one
+ * prepared statement in one transaction per table inside the database worker.
+ * The gap is what the network, decoding records, row maps, packing and the
+ * message to the worker cost.
+ */
+export const syncFull: BenchFigure = {
+  name: 'sync.full',
+  async run({ page, scale }) {
+    const server = await startSyncServer(scale);
+    try {
+      await openSignedIn(page, server.url);
+      const syncs: number[] = [];
+      const floors: number[] = [];
+      let rows: Record<string, number> = {};
+      let bytes = 0;
+      for (let round = 0; round < ROUNDS; round++) {
+        const run = await runSync(page);
+        checkRun(run);
+        rows = run.rows;
+        syncs.push(run.totalMs - run.validationMs);
+        const bodies = await parseReplyBodies(page);
+        bytes = bodies.bytes;
+        floors.push(bodies.parseMs + (await insertFloor(page)));
+      }
+      const sync = Math.min(...syncs);
+      const floor = Math.min(...floors);
+      const total = Object.values(rows).reduce((a, b) => a + b, 0);
+      return {
+        ratio: sync / floor,
+        details:
+          `${total} rows (${rows.last_answers} last answers, ${rows.answers} answers, ${rows.sellpoints} sell points, ` +
+          `${rows.skus} SKUs), ${(bytes / 1e6).toFixed(1)} MB of replies, best of ${ROUNDS}: ` +
+          `downloads ${ms(sync)} (median ${ms(median(syncs))}), floor ${ms(floor)} (median ${ms(median(floors))})`,
+      };
+    } finally {
+      await server.close();
+    }
+  },
+};
