@@ -2,7 +2,8 @@ import { expect, type Page, test } from '@playwright/test';
 // Brings in the type of `window.__veltoShell`.
 import type {} from '../app/src/shell_test_hooks';
 
-const NOT_AVAILABLE = 'Esta pantalla aún no está disponible.';
+/** The login screen's own title. */
+const LOGIN_TITLE = 'INGRESAR';
 
 /** Opens the app on a fresh origin state and waits for the splash to hand over. */
 async function openApp(page: Page): Promise<void> {
@@ -17,7 +18,7 @@ test.describe('app shell', () => {
   }) => {
     await openApp(page);
     await expect(page).toHaveTitle('ENCUESTAS VELTO');
-    await expect(page.getByText(NOT_AVAILABLE)).toBeVisible();
+    await expect(page.getByText(LOGIN_TITLE, { exact: true })).toBeVisible();
     await page.goBack();
     expect(page.url()).toBe('about:blank');
   });
@@ -46,7 +47,7 @@ test.describe('app shell', () => {
     expect(await answer()).toBe(false);
     await expect(alert).toHaveCount(0);
     await expect(page).toHaveURL(/\/login$/);
-    await expect(page.getByText(NOT_AVAILABLE)).toBeVisible();
+    await expect(page.getByText(LOGIN_TITLE, { exact: true })).toBeVisible();
 
     await start('confirm');
     await alert.getByRole('button', { name: 'Aceptar' }).click();
@@ -54,6 +55,7 @@ test.describe('app shell', () => {
 
     await start('message');
     await expect(alert.locator('.alert-message')).toHaveText('Línea 1\nLínea 2');
+    await expect(alert).toBeVisible();
     await page.goBack();
     expect(await answer()).toBe('');
 
@@ -143,7 +145,7 @@ test.describe('app shell', () => {
     await expect(page).toHaveURL(/\/synchronization$/);
     await page.evaluate(() => window.__veltoShell!.newScreenHandle().replaceAll('/login'));
     await expect(page).toHaveURL(/\/login$/);
-    await expect(page.locator('ion-title', { hasText: 'Ingresar' }).last()).toBeVisible();
+    await expect(page.getByText(LOGIN_TITLE, { exact: true })).toBeVisible();
     await page.goBack();
     expect(page.url()).toBe('about:blank');
   });
@@ -168,7 +170,7 @@ test.describe('app shell', () => {
       window.__veltoShell!.crashLog().find((e) => e.message.includes('falla')),
     );
     expect(entry?.stack).toContain('falla de prueba');
-    await expect(page.getByText(NOT_AVAILABLE)).toBeVisible();
+    await expect(page.getByText(LOGIN_TITLE, { exact: true })).toBeVisible();
   });
 
   test('after one online visit the app opens with no network at all', async ({ page, context }) => {
@@ -184,7 +186,7 @@ test.describe('app shell', () => {
     await page.goto('/');
     await expect(page).toHaveURL(/\/login$/);
     await expect(page).toHaveTitle('ENCUESTAS VELTO');
-    await expect(page.getByText(NOT_AVAILABLE)).toBeVisible();
+    await expect(page.getByText(LOGIN_TITLE, { exact: true })).toBeVisible();
     await context.setOffline(false);
   });
 
@@ -193,24 +195,40 @@ test.describe('app shell', () => {
     context,
   }) => {
     await context.grantPermissions(['notifications']);
+    // Records what reaches the platform's notification API (and still posts it):
+    // headless Chromium's notification list is shared across contexts, so it is
+    // not a reliable witness on its own.
+    await page.addInitScript(() => {
+      const posted: { title: string; body?: string; tag?: string; accepted?: boolean }[] = [];
+      (window as unknown as { posted: typeof posted }).posted = posted;
+      const show = ServiceWorkerRegistration.prototype.showNotification;
+      ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
+        const entry: (typeof posted)[number] = { title, body: options?.body, tag: options?.tag };
+        posted.push(entry);
+        return show.call(this, title, options).then(() => {
+          entry.accepted = true;
+        });
+      };
+    });
     await openApp(page);
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
-    const shown = () =>
-      page.evaluate(async () => {
-        const registration = await navigator.serviceWorker.getRegistration();
-        const list = (await registration?.getNotifications()) ?? [];
-        return list.map((n) => ({ title: n.title, body: n.body, tag: n.tag }));
-      });
+    const posted = () => page.evaluate(() => (window as unknown as { posted: unknown[] }).posted);
     await context.setOffline(true);
-    await expect.poll(shown).toEqual([
-      {
-        title: 'ENCUENTAS VELTO',
-        body: 'En este momento no tiene conexion a internet',
-        tag: 'channel_id:0',
-      },
-    ]);
+    const noInternet = {
+      title: 'ENCUENTAS VELTO',
+      body: 'En este momento no tiene conexion a internet',
+      tag: 'channel_id:0',
+      accepted: true,
+    };
+    await expect.poll(posted).toEqual([noInternet]);
+    // Regaining the connection posts nothing; the next loss posts again.
+    await context.setOffline(false);
+    await page.waitForTimeout(300);
+    expect(await posted()).toHaveLength(1);
+    await context.setOffline(true);
+    await expect.poll(posted).toEqual([noInternet, noInternet]);
     await context.setOffline(false);
   });
 });
