@@ -3,6 +3,7 @@ import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
+import { Utils } from './assets/utils';
 import { AuthBloc } from './blocs/auth/auth_bloc';
 import { AuthStateChangedEvent } from './blocs/auth/auth_event';
 import { myAppRegistry } from './my_app_registry';
@@ -15,26 +16,19 @@ import { installGlobalErrorHooks } from './platform/crash/global_error_hooks';
 import { installBackGuard } from './platform/screen/back_guard';
 import { setPhonePromptPresenter } from './platform/screen/ionic_screen_handle';
 import { createPlatformServices, installPlatformServices } from './platform_services';
+import { FirebaseService } from './services/firebase/firebase_service';
 
 if (import.meta.env.VITE_TEST_HOOKS === '1') {
   void import('./test_hooks');
   void import('./shell_test_hooks');
 }
 
-// Steps whose code lives in modules that may not be part of every build: each
-// is called when its module is there and skipped otherwise.
-type UtilsModule = { Utils?: { updateToken?: () => Promise<void> } };
-type FirebaseModule = { FirebaseService?: { initializeFirebase?: () => Promise<unknown> } };
-const utilsModule = Object.values(import.meta.glob<UtilsModule>('./assets/utils.ts'))[0];
-const firebaseModule = Object.values(
-  import.meta.glob<FirebaseModule>('./services/firebase/firebase_service.ts'),
-)[0];
+const STARTUP_REFRESH_LIMIT_MS = 15_000;
 
 /** The token refresh, silent on every failure. */
 async function updateToken(): Promise<void> {
   try {
-    const utils = utilsModule ? (await utilsModule()).Utils : undefined;
-    await utils?.updateToken?.();
+    await Utils.updateToken();
   } catch (error) {
     console.debug('token refresh skipped:', String(error));
   }
@@ -63,7 +57,7 @@ async function main(): Promise<void> {
   // 3. Cloud project. A failure is reported rather than leaving the pollster
   // without any screen: everything but the uploads works without it.
   try {
-    if (firebaseModule) await (await firebaseModule()).FirebaseService?.initializeFirebase?.();
+    await FirebaseService.initializeFirebase();
   } catch (error) {
     console.error('cloud project not initialised', error);
   }
@@ -76,7 +70,12 @@ async function main(): Promise<void> {
   await services.orientation.lockPortrait().catch(() => undefined);
 
   // 6. Token refresh before the first screen (returns at once when offline).
-  await updateToken();
+  // A store or server that does not answer must not hold the first screen
+  // back for ever: past the limit the refresh goes on in the background.
+  await Promise.race([
+    updateToken(),
+    new Promise((resolve) => setTimeout(resolve, STARTUP_REFRESH_LIMIT_MS)),
+  ]);
 
   // 7-8. Periodic background task, registered at every start under the same name.
   await services.scheduler.initialize(callbackDispatcher);
