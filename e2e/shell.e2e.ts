@@ -187,6 +187,20 @@ test.describe('app shell', () => {
     await expect(page).toHaveURL(/\/login$/);
     await expect(page).toHaveTitle('ENCUESTAS VELTO');
     await expect(page.getByText(LOGIN_TITLE, { exact: true })).toBeVisible();
+    // One cache for this build; API and cloud requests are never answered from it.
+    const offline = await page.evaluate(async () => {
+      const reach = (url: string) =>
+        fetch(url).then(
+          () => 'answered',
+          () => 'failed',
+        );
+      return {
+        caches: (await caches.keys()).filter((name) => name.startsWith('velto-shell-')).length,
+        api: await reach('/api-encuestas/period/get'),
+        cloud: await reach('/v1/projects/velto-local/databases/(default)/documents/sellPointss/x'),
+      };
+    });
+    expect(offline).toEqual({ caches: 1, api: 'failed', cloud: 'failed' });
     await context.setOffline(false);
   });
 
