@@ -60,6 +60,8 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
   },
+  // The dev server fetches sqlite-wasm's .wasm from node_modules, which lies above the app root.
+  server: { fs: { allow: [fileURLToPath(new URL('..', import.meta.url))] } },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
 });
