@@ -3,6 +3,10 @@ import type { Page } from '@playwright/test';
 /** What a figure gets: a page of the test build with `window.__velto` loaded, in a fresh browser context. */
 export interface BenchContext {
   page: Page;
+  /** Where the test build is served (the reference server's API and local cloud too, when it runs). */
+  baseUrl: string;
+  /** Whether the reference server serves the build; a plain static server offers no API. */
+  referenceServer: boolean;
   /** Scale factor from the command line (1 = the figure's own default size). */
   scale: number;
 }

@@ -48,7 +48,12 @@ async function main(): Promise<void> {
         const page = context.pages()[0] ?? (await context.newPage());
         await page.goto(server.url);
         await page.waitForFunction(() => (window as { __velto?: unknown }).__velto !== undefined);
-        const { ratio, details } = await figure.run({ page, scale });
+        const { ratio, details } = await figure.run({
+          page,
+          scale,
+          baseUrl: server.url,
+          referenceServer: server.kind === 'reference server',
+        });
         console.log(`BENCH ${figure.name} ratio=${ratio.toFixed(2)} (${details})`);
       } catch (error) {
         failed = true;
