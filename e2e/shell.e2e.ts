@@ -173,6 +173,21 @@ test.describe('app shell', () => {
     await expect(page.getByText(LOGIN_TITLE, { exact: true })).toBeVisible();
   });
 
+  test('the service worker precaches every file the page loads, under a cache named by the build', async ({
+    request,
+  }) => {
+    const worker = await (await request.get('/sw.js')).text();
+    const build = worker.match(/const BUILD = "([0-9a-f]{16})";/)?.[1];
+    const precache: string[] = JSON.parse(worker.match(/const PRECACHE = (\[.*?\]);/)?.[1] ?? '[]');
+    expect(build).toBeDefined();
+    const page = await (await request.get('/')).text();
+    const referenced = [...page.matchAll(/(?:src|href)="(\/[^"]+)"/g)].map((m) => m[1]);
+    expect(referenced.length).toBeGreaterThan(2);
+    expect(precache).toEqual(expect.arrayContaining(['/', '/index.html', ...referenced]));
+    expect(precache.some((url) => url.endsWith('.wasm'))).toBe(true);
+    expect(precache.filter((url) => url.startsWith('/api-encuestas/') || url === '/sw.js')).toEqual([]);
+  });
+
   test('after one online visit the app opens with no network at all', async ({ page, context }) => {
     await openApp(page);
     await page.evaluate(async () => {
