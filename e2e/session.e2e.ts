@@ -1,0 +1,265 @@
+import type { Page } from '@playwright/test';
+// Brings in the type of `window.__velto`.
+import type {} from '../app/src/test_hooks';
+import { DEMO_CREDENTIALS, inspectServer, setFault } from './support/server_controls';
+import { expect, test } from './support/server_fixture';
+
+declare global {
+  interface Window {
+    /** Every snack bar text shown since the page loaded, in order. */
+    __sessionToasts?: string[];
+  }
+}
+
+const RECORD_TOASTS = `
+  window.__sessionToasts = [];
+  new MutationObserver((mutations) => {
+    for (const mutation of mutations) {
+      for (const node of mutation.addedNodes) {
+        if (node.tagName === 'ION-TOAST') window.__sessionToasts.push(String(node.message));
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+const INVALID = 'Por favor, completa todos los campos correctamente.';
+const UNSENT =
+  'Hay información que aún no se ha subido al servidor. Si cierras sesión se eliminará. ¿Deseas continuar?';
+
+/** Every console line of the page, to check that no credential reaches the log. */
+function recordConsole(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return lines;
+}
+
+async function openApp(page: Page): Promise<void> {
+  await page.addInitScript({ content: RECORD_TOASTS });
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/login$/);
+  await page.waitForFunction(() => window.__velto !== undefined);
+}
+
+const toasts = (page: Page) => page.evaluate(() => window.__sessionToasts ?? []);
+
+async function expectToast(page: Page, text: string): Promise<void> {
+  await expect.poll(() => toasts(page)).toContain(text);
+}
+
+/** Waits for the period list: a drop-down opened before it arrives stays empty. */
+async function periodsLoaded(page: Page): Promise<void> {
+  await expect(page.locator('ion-select-option').first()).toBeAttached();
+}
+
+async function pickFirstPeriod(page: Page): Promise<string> {
+  await periodsLoaded(page);
+  await page.locator('ion-select').click();
+  const option = page.locator('ion-popover ion-radio').first();
+  const code = (await option.textContent())?.trim() ?? '';
+  await option.click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+  return code;
+}
+
+async function fillCredentials(page: Page, email: string, password: string): Promise<void> {
+  await page.getByLabel('Correo Electrónico').fill(email);
+  await page.getByLabel('Contraseña').fill(password);
+}
+
+const loginButton = (page: Page) => page.getByRole('button', { name: 'INICIAR SESIÓN' });
+const phonePrompt = (page: Page) => page.locator('ion-modal', { hasText: 'Registro Telefonico' });
+
+/** Dismisses the phone prompt with a tap outside it. */
+async function tapOutsidePrompt(page: Page): Promise<void> {
+  await expect(phonePrompt(page)).toBeVisible();
+  // A tap during the opening animation is not taken yet, so tap again until it closes.
+  await expect(async () => {
+    await page.touchscreen.tap(8, 8);
+    await expect(phonePrompt(page)).toHaveCount(0, { timeout: 500 });
+  }).toPass();
+}
+
+/** Rows left in the tables a logout wipes, and the queued photos it keeps. */
+function tableCounts(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(async () => {
+    const db = await window.__velto!.DBManager.database;
+    const counts: Record<string, number> = {};
+    for (const table of ['users', 'periods', 'sellpoints', 'answers', 'synchronization', 'images']) {
+      counts[table] = Number((await db.select(`SELECT COUNT(*) AS n FROM ${table}`))[0].n);
+    }
+    return counts;
+  });
+}
+
+/** Signs the demo pollster in through the login screen; the dashboard opens with the phone prompt. */
+async function signIn(page: Page): Promise<void> {
+  await pickFirstPeriod(page);
+  await fillCredentials(page, DEMO_CREDENTIALS.email, DEMO_CREDENTIALS.password);
+  await loginButton(page).click();
+  await expect(page).toHaveURL(/\/profile$/);
+}
+
+test.describe('session', () => {
+  // Taking the `server` fixture resets the worker's server (data, faults, inspection) before each test.
+  test.beforeEach(({ server }) => {
+    expect(server.url).toBeTruthy();
+  });
+
+  test('first start shows the login with the periods; a failed refresh keeps them', async ({
+    page,
+    baseURL,
+  }) => {
+    await openApp(page);
+    await expect(page.getByText('INGRESAR')).toBeVisible();
+    await expect(page.getByText('v.4.1.2')).toBeVisible();
+    await expect(page.getByLabel('Contraseña')).toHaveAttribute('type', 'password');
+
+    await periodsLoaded(page);
+    await page.locator('ion-select').click();
+    const options = page.locator('ion-popover ion-radio');
+    await expect(options.first()).toBeVisible();
+    const codes = await options.allTextContents();
+    expect(codes.length).toBeGreaterThan(1);
+    await options.first().click();
+    await expect(page.locator('ion-select')).toContainText(codes[0].trim());
+
+    await setFault(baseURL!, { prefix: '/api-encuestas/period/get', status: 500 });
+    await page.getByRole('button', { name: 'Actualizar periodos' }).click();
+    await expectToast(page, 'No se encontró periodos.');
+    await expect(page.locator('ion-select')).toContainText(codes[0].trim());
+    await page.locator('ion-select').click();
+    await expect(page.locator('ion-popover ion-radio')).toHaveCount(codes.length);
+  });
+
+  test('each refusal of the login shows its message and stays on the screen', async ({ page, context }) => {
+    await openApp(page);
+    await fillCredentials(page, DEMO_CREDENTIALS.email, DEMO_CREDENTIALS.password);
+    await loginButton(page).click();
+    await expectToast(page, INVALID);
+
+    await pickFirstPeriod(page);
+    await fillCredentials(page, DEMO_CREDENTIALS.email, 'otra-clave');
+    await loginButton(page).click();
+    await expectToast(page, 'Credenciales incorrectas.');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+
+    await context.setOffline(true);
+    await fillCredentials(page, DEMO_CREDENTIALS.email, DEMO_CREDENTIALS.password);
+    await loginButton(page).click();
+    await expectToast(page, 'Sin conexion a internet');
+    await context.setOffline(false);
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('login opens the dashboard, the phone prompt validates and saves, reload goes straight back', async ({
+    page,
+    baseURL,
+  }) => {
+    const lines = recordConsole(page);
+    await openApp(page);
+    await signIn(page);
+    await expect(page.getByText('Ana', { exact: true })).toBeVisible();
+    await expect(page.getByText(DEMO_CREDENTIALS.email)).toBeVisible();
+    await expect(page.getByTestId('profile-percent')).toHaveText('0.00%');
+
+    const prompt = phonePrompt(page);
+    await expect(prompt).toBeVisible();
+    const field = prompt.getByLabel('Número de teléfono');
+    const save = prompt.getByRole('button', { name: 'Guardar' });
+    await save.click();
+    await expectToast(page, 'El número de teléfono no puede estar vacío');
+    await field.fill('81234567');
+    await save.click();
+    await expectToast(page, 'Número de teléfono inválido. Debe comenzar con 9 y tener 9 dígitos.');
+    await expect(prompt).toBeVisible();
+    await field.fill(' 987001122 ');
+    await save.click();
+    await expectToast(page, 'Número de teléfono actualizado correctamente');
+    await expect(prompt).toHaveCount(0);
+    expect((await inspectServer(baseURL!)).phones).toEqual([{ userId: 1, phone: '987001122' }]);
+
+    const token = await page.evaluate(
+      async () => (await new window.__velto!.repositories.UserDBRepository().getLogued())?.token ?? '',
+    );
+    expect(token).toContain('|');
+
+    await page.reload();
+    await expect(page).toHaveURL(/\/profile$/);
+    await expect(page.getByText('Ana', { exact: true })).toBeVisible();
+    await expect(phonePrompt(page)).toHaveCount(0);
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
+
+    const log = lines.join('\n');
+    expect(log).not.toContain(DEMO_CREDENTIALS.password);
+    expect(log).not.toContain(token.split('|')[1]);
+  });
+
+  test('logout asks when work is unsent, keeps everything on "Cancelar", and wipes the store', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await signIn(page);
+    await tapOutsidePrompt(page);
+    await page.evaluate(async () => {
+      const db = await window.__velto!.DBManager.database;
+      await db.execute(
+        'INSERT INTO answers (sellPointId, categoryId, skuId, metricId, value, isUploaded, isTmpSku, isTmpSellPointId) VALUES (1, 1, 1, 1, ?, 0, 0, 0)',
+        ['4.5'],
+      );
+    });
+
+    const drawerEntry = page.locator('ion-menu').getByText('Cerrar Sesión', { exact: true });
+    const logout = async () => {
+      await page.getByRole('button', { name: 'Menú' }).click();
+      await drawerEntry.click();
+    };
+    await logout();
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-message')).toHaveText(UNSENT);
+    await expect(alert.locator('.alert-title')).toHaveText('CERRAR SESIÓN');
+    await alert.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(page).toHaveURL(/\/profile$/);
+    expect(await tableCounts(page)).toMatchObject({ users: 1, periods: 1, answers: 1 });
+
+    // The drawer is still open beneath the dialog that was cancelled.
+    await drawerEntry.click();
+    await alert.getByRole('button', { name: 'Cerrar Sesión' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    expect(await tableCounts(page)).toEqual({
+      users: 0,
+      periods: 0,
+      sellpoints: 0,
+      answers: 0,
+      synchronization: 0,
+      images: 0,
+    });
+
+    // Without unsent work the logout asks nothing.
+    await signIn(page);
+    await tapOutsidePrompt(page);
+    await logout();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect((await tableCounts(page)).users).toBe(0);
+  });
+
+  test('a signed-in pollster reopens the app offline from the cache', async ({ page, context }) => {
+    await openApp(page);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await signIn(page);
+    await tapOutsidePrompt(page);
+    await page.reload();
+    await expect(page).toHaveURL(/\/profile$/);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+
+    await context.setOffline(true);
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/profile$/);
+    await expect(page.getByText('Ana', { exact: true })).toBeVisible();
+    await context.setOffline(false);
+  });
+});
