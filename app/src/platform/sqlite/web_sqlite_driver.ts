@@ -115,7 +115,10 @@ export class WebSqliteDriver implements SqliteDriver {
   }
 
   async close(): Promise<void> {
-    if (this.failure) return;
+    if (this.failure) {
+      this.worker.terminate();
+      return;
+    }
     try {
       await this.request({ op: 'close' });
     } finally {
