@@ -1,7 +1,13 @@
 import type { Page } from '@playwright/test';
 // Brings in the type of `window.__velto`.
 import type {} from '../app/src/test_hooks';
-import { DEMO_CREDENTIALS, inspectServer, setFault } from './support/server_controls';
+import {
+  DEMO_CREDENTIALS,
+  inspectServer,
+  PHONE_POLLSTER_CREDENTIALS,
+  setFault,
+  setTokenTtl,
+} from './support/server_controls';
 import { expect, test } from './support/server_fixture';
 
 declare global {
@@ -91,10 +97,10 @@ function tableCounts(page: Page): Promise<Record<string, number>> {
   });
 }
 
-/** Signs the demo pollster in through the login screen; the dashboard opens with the phone prompt. */
-async function signIn(page: Page): Promise<void> {
+/** Signs a pollster (the demo one unless told) in through the login screen. */
+async function signIn(page: Page, credentials = DEMO_CREDENTIALS): Promise<void> {
   await pickFirstPeriod(page);
-  await fillCredentials(page, DEMO_CREDENTIALS.email, DEMO_CREDENTIALS.password);
+  await fillCredentials(page, credentials.email, credentials.password);
   await loginButton(page).click();
   await expect(page).toHaveURL(/\/profile$/);
 }
@@ -236,13 +242,69 @@ test.describe('session', () => {
       images: 0,
     });
 
-    // Without unsent work the logout asks nothing.
-    await signIn(page);
-    await tapOutsidePrompt(page);
+    // Another pollster (with a phone: no prompt) sees their own name; without unsent work the logout asks nothing.
+    await signIn(page, PHONE_POLLSTER_CREDENTIALS);
+    await expect(page.getByText('Luis', { exact: true })).toBeVisible();
+    await expect(page.getByText(PHONE_POLLSTER_CREDENTIALS.email)).toBeVisible();
     await logout();
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.locator('ion-alert')).toHaveCount(0);
     expect((await tableCounts(page)).users).toBe(0);
+    await expect(phonePrompt(page)).toHaveCount(0);
+  });
+
+  test('the dashboard refreshes the token before the survey, recounts on request, and its drawer opens screens', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    await setTokenTtl(baseURL!, 10 * 60);
+    await openApp(page);
+    await signIn(page, PHONE_POLLSTER_CREDENTIALS);
+    await setTokenTtl(baseURL!, null);
+
+    await page.evaluate(async () => {
+      const db = await window.__velto!.DBManager.database;
+      for (const id of [1, 2, 3, 4]) {
+        await db.execute(
+          'INSERT INTO sellpoints (id, name, districtId, channelId, isTmp) VALUES (?, ?, 1, 1, 0)',
+          [id, `PDV ${id}`],
+        );
+      }
+      await db.execute(
+        "INSERT INTO sell_point_category_configurations (sellPointId, categoryId, periodId, statusCode, isTmp) VALUES (2, 0, 1, 'PV-CFIN', 0)",
+      );
+    });
+    await expect(page.getByTestId('profile-total')).toHaveText('0');
+    await page.getByRole('button', { name: 'Actualizar Progreso' }).click();
+    await expect(page.getByTestId('profile-total')).toHaveText('4');
+    await expect(page.getByTestId('profile-finished')).toHaveText('1');
+    await expect(page.getByTestId('profile-percent')).toHaveText('25.00%');
+
+    const refreshes = async () =>
+      (await inspectServer(baseURL!)).requests.filter((r) => r.path === '/api-encuestas/token/refresh')
+        .length;
+    expect(await refreshes()).toBe(0);
+    await page.getByRole('button', { name: 'Iniciar Relevamiento' }).click();
+    await expect(page).toHaveURL(/\/sellpoint$/);
+    expect(await refreshes()).toBe(1);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/profile$/);
+
+    const menu = page.locator('ion-menu');
+    await page.getByRole('button', { name: 'Menú' }).click();
+    await menu.getByText('Nuevo SKU', { exact: true }).click();
+    await expect(page).toHaveURL(/\/sku-create$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/profile$/);
+    await expect(menu).toHaveClass(/show-menu/);
+
+    await context.setOffline(true);
+    await menu.getByText('Galeria', { exact: true }).click();
+    await expectToast(page, 'En este momento no tiene conexion a internet');
+    await expect(menu).not.toHaveClass(/show-menu/);
+    await expect(page).toHaveURL(/\/profile$/);
+    await context.setOffline(false);
   });
 
   test('a signed-in pollster reopens the app offline from the cache', async ({ page, context }) => {
