@@ -35,6 +35,7 @@ import { useScreenHandle } from '../platform/screen/ionic_screen_handle';
 import type { ScreenHandle } from '../platform/screen/screen_handle';
 import { SKU_PAGE_ROUTE, type SkuPageRouteState } from './sku_page';
 import { FilterChipWidget } from './widgets/filterchip';
+import { useScreenOpening } from './widgets/screen_opening';
 import { SearchInput } from './widgets/search_input';
 import { useIonContentScroller, VirtualList } from './widgets/virtual_list';
 
@@ -144,7 +145,9 @@ const SellPointItem = memo(function SellPointItem({
       style={{ padding: '8px 12px', cursor: 'pointer', background: '#FFFFFF' }}
     >
       <div style={line}>
-        <span style={{ fontWeight: 600, color: '#254165' }}>{sellPointIdLine(point)}</span>
+        <span data-testid="id-line" style={{ fontWeight: 600, color: '#254165' }}>
+          {sellPointIdLine(point)}
+        </span>
         <span style={{ color: '#000' }}>[{channelName}]</span>
       </div>
       <div style={line}>
@@ -213,9 +216,13 @@ export function SellPointPage() {
   const scroller = useIonContentScroller(content);
   const busy = useRef(false);
 
+  const opening = useScreenOpening();
+
+  // Every opening starts afresh, also when the router shows the kept screen again.
   useEffect(() => {
+    setDistrictId(undefined);
     void bloc.add(new SellPointClearFilters());
-  }, [bloc]);
+  }, [bloc, opening]);
 
   const onTap = useCallback(
     async (point: SellPoint, status: string | null) => {
@@ -320,7 +327,7 @@ export function SellPointPage() {
               />
             ))}
           </div>
-          <SearchInput initialText="" hintText="Busca un negocio" onChanged={onSearch} />
+          <SearchInput key={opening} initialText="" hintText="Busca un negocio" onChanged={onSearch} />
         </div>
       </IonHeader>
       <IonContent ref={content}>

@@ -29,6 +29,7 @@ import { openBackGuard } from '../platform/screen/back_guard';
 import { useRouteState, useScreenHandle } from '../platform/screen/ionic_screen_handle';
 import { MetricCellIndex } from './widgets/metric_cell_choice';
 import { MetricInputCell } from './widgets/metric_input_cell';
+import { useScreenOpening } from './widgets/screen_opening';
 import { SearchInput } from './widgets/search_input';
 import { useIonContentScroller, VirtualList } from './widgets/virtual_list';
 
@@ -37,6 +38,11 @@ export const SKU_PAGE_ROUTE = '/sku';
 
 export interface SkuPageRouteState {
   sellPoint: SellPoint;
+}
+
+interface SkuPageProps extends SkuPageRouteState {
+  /** Changes with each opening of the screen, which starts it afresh. */
+  opening?: number;
 }
 
 const CATEGORY_STATUSES = [
@@ -121,7 +127,9 @@ interface SkuItemProps {
 const SkuItem = memo(function SkuItem({ sellPoint, sku, cells }: SkuItemProps) {
   return (
     <div data-testid="sku-item" style={{ padding: '8px 12px', background: '#FFFFFF' }}>
-      <div style={{ fontWeight: 700, color: '#254165' }}>{skuIdLine(sku)}</div>
+      <div data-testid="id-line" style={{ fontWeight: 700, color: '#254165' }}>
+        {skuIdLine(sku)}
+      </div>
       <div style={{ color: '#000', marginBottom: 4 }}>{sku.name === '' ? 'Sin Nombre' : sku.name}</div>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
         {cells.cellsOf(sku).map((cell) => (
@@ -160,7 +168,7 @@ function useDrawCount(): number {
  * Typed values go to the answer controller, not into this screen's state: a
  * keystroke redraws nothing but its own field.
  */
-export function SkuPage({ sellPoint }: SkuPageRouteState) {
+export function SkuPage({ sellPoint, opening = 0 }: SkuPageProps) {
   const skus = useLookup(SkuBloc);
   const statuses = useLookup(StatusSellPointBloc);
   const screen = useScreenHandle();
@@ -176,9 +184,12 @@ export function SkuPage({ sellPoint }: SkuPageRouteState) {
     [lastAnswers, answers, metrics],
   );
 
+  // Every opening starts afresh, also when the router shows the kept screen again.
   useEffect(() => {
+    setCategoryId(undefined);
+    remembered.current = null;
     void skus.add(new SkuClearFilters(sellPoint));
-  }, [skus, sellPoint]);
+  }, [skus, sellPoint, opening]);
 
   const closeCategory = async () => {
     const category = remembered.current;
@@ -262,11 +273,12 @@ export function SkuPage({ sellPoint }: SkuPageRouteState) {
               <span style={checkLabel}>Sin respuesta</span>
             </IonCheckbox>
           </div>
-          <SearchInput initialText="" hintText="Busque un sku" onChanged={onSearch} />
+          <SearchInput key={opening} initialText="" hintText="Busque un sku" onChanged={onSearch} />
         </div>
       </IonHeader>
       <IonContent ref={content}>
         <VirtualList
+          key={opening}
           testId="sku-list"
           items={state.skus}
           scroller={scroller}
@@ -285,8 +297,11 @@ export function SkuPage({ sellPoint }: SkuPageRouteState) {
 /** The SKU screen as a route: the point of sale comes with the navigation that opened it. */
 export function SkuRoutePage() {
   const routeState = useRouteState<SkuPageRouteState>();
-  // Taken once: a later opening for another point of sale must not change this screen's.
-  const [opened] = useState(routeState);
-  if (!opened) return <Navigate replace to="/sellpoint" />;
-  return <SkuPage sellPoint={opened.sellPoint} />;
+  const opening = useScreenOpening();
+  // Taken at each opening: what a later navigation leaves for the route must not change this screen's.
+  const [shown, setShown] = useState({ opening, routeState });
+  if (shown.opening !== opening) setShown({ opening, routeState });
+  const current = shown.opening === opening ? shown.routeState : routeState;
+  if (!current) return <Navigate replace to="/sellpoint" />;
+  return <SkuPage sellPoint={current.sellPoint} opening={opening} />;
 }

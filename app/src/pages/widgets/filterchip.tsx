@@ -18,7 +18,7 @@ export function FilterChipWidget({ label, onSelected, selected }: FilterChipWidg
   return (
     <IonChip
       role="switch"
-      aria-checked={selected}
+      aria-checked={selected ? 'true' : 'false'}
       onClick={() => onSelected(!selected)}
       style={{
         background: selected ? SELECTED : NOT_SELECTED,

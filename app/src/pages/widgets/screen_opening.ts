@@ -1,0 +1,30 @@
+import { useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
+import { useRef, useState } from 'react';
+
+function historyIndex(): number {
+  const state = window.history.state as { idx?: unknown } | null;
+  return typeof state?.idx === 'number' ? state.idx : 0;
+}
+
+/**
+ * Counts the openings of a screen. The router keeps a closed screen's
+ * component and shows it again when its route is opened anew, so a mount
+ * happens only once; this tells a new opening (after the screen was closed
+ * by going back) from a return to it (after a screen opened on top was
+ * closed), which must keep everything as it was.
+ */
+export function useScreenOpening(): number {
+  const [opening, setOpening] = useState(0);
+  const shownAt = useRef(historyIndex());
+  const closed = useRef(false);
+  useIonViewDidLeave(() => {
+    closed.current = historyIndex() < shownAt.current;
+  });
+  useIonViewWillEnter(() => {
+    shownAt.current = historyIndex();
+    if (!closed.current) return;
+    closed.current = false;
+    setOpening((count) => count + 1);
+  });
+  return opening;
+}

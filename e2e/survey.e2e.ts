@@ -1,0 +1,391 @@
+import type { Locator, Page } from '@playwright/test';
+// Brings in the type of `window.__velto`.
+import type {} from '../app/src/test_hooks';
+import { DEMO_CREDENTIALS } from './support/server_controls';
+import { expect, test } from './support/server_fixture';
+
+declare global {
+  interface Window {
+    /** Every snack bar text shown since the page loaded, in order. */
+    __toasts?: string[];
+    /** Parameters of every sell point list query sent to the database worker. */
+    __sellPointQueries?: unknown[][];
+  }
+}
+
+/**
+ * Records snack bars as they appear, and the bound values of every sell point
+ * list query on its way to the database worker (the search settles in the
+ * screen, so the queries show how many searches reached the controller).
+ */
+const RECORDERS = `
+  window.__toasts = [];
+  new MutationObserver((mutations) => {
+    for (const mutation of mutations) {
+      for (const node of mutation.addedNodes) {
+        if (node.tagName === 'ION-TOAST') window.__toasts.push(String(node.message));
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
+  window.__sellPointQueries = [];
+  const post = Worker.prototype.postMessage;
+  Worker.prototype.postMessage = function (message, ...rest) {
+    const request = message && message.request;
+    if (request && request.op === 'execute' && /FROM sellpoints/.test(request.sql) && /LIKE/.test(request.sql)) {
+      window.__sellPointQueries.push(request.params);
+    }
+    return post.call(this, message, ...rest);
+  };
+`;
+
+const ROWS = ['Historia', 'Puntos de Venta', 'SKUs', 'Respuestas'];
+
+/** Stores the demo pollster and the period as the login does, downloads everything, and opens the list. */
+async function openSurveyedList(page: Page): Promise<void> {
+  await page.addInitScript({ content: RECORDERS });
+  await page.goto('/');
+  await page.waitForFunction(() => window.__velto !== undefined);
+  await page.evaluate(async ({ email, password }) => {
+    const { models, repositories } = window.__velto!;
+    const post = async (path: string, body: unknown) => {
+      const reply = await fetch(`/api-encuestas/${path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      return (await reply.json()).data;
+    };
+    const [period] = await post('period/get', { '-': '-' });
+    const login = await post('login', { email, password });
+    const user = models.User.fromAPIMap({
+      ...login.user,
+      fist_name: login.user.first_name,
+      token: login.access_token,
+    });
+    await new repositories.UserDBRepository().insert(user);
+    await new repositories.PeriodDBRepository().insert({
+      toMap: () => ({ id: period.period_id, code: period.code, month: period.month, year: period.year }),
+    });
+  }, DEMO_CREDENTIALS);
+  await page.goto('/synchronization');
+  await page.getByRole('button', { name: 'SINCRONIZAR TODO' }).click();
+  for (const row of ROWS) {
+    await expect(page.getByTestId(`sync-row-${row}`).locator('ion-icon[data-status]')).toHaveAttribute(
+      'data-status',
+      'done',
+      { timeout: 30_000 },
+    );
+  }
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 30_000 });
+  await page.goto('/sellpoint');
+  await expect(page.getByText('Punto de Venta')).toBeVisible();
+  await expect(items(page).first()).toBeVisible();
+}
+
+async function select<T>(page: Page, sql: string, params: (string | number)[] = []): Promise<T[]> {
+  return page.evaluate(
+    async ({ sql, params }) => (await window.__velto!.DBManager.database).select(sql, params),
+    { sql, params },
+  ) as Promise<T[]>;
+}
+
+async function execute(page: Page, sql: string, params: (string | number)[] = []): Promise<void> {
+  await page.evaluate(
+    async ({ sql, params }) => {
+      await (await window.__velto!.DBManager.database).execute(sql, params);
+    },
+    { sql, params },
+  );
+}
+
+const items = (page: Page) => page.getByTestId('sellpoint-item');
+const chip = (page: Page, label: string) => page.locator('ion-chip', { hasText: label });
+const toasts = (page: Page) => page.evaluate(() => window.__toasts ?? []);
+
+/** The id lines of the list items that are mounted (the list mounts only what is near the view). */
+async function idLines(list: Locator): Promise<string[]> {
+  return list.getByTestId('id-line').allTextContents();
+}
+
+/** Pending points of sale (no status of their own) in list order, as their id lines read. */
+function pendingIdLines(page: Page, where = '1=1', params: (string | number)[] = []): Promise<string[]> {
+  return select<{ line: string }>(
+    page,
+    "SELECT 'ID [' || id || ']-' || ifnull(referenceSellPointId, '') || '-' || ifnull(lastStatus, '') AS line " +
+      "FROM sellpoints WHERE id||'-'||isTmp NOT IN (SELECT sellPointId||'-'||isTmp FROM " +
+      `sell_point_category_configurations WHERE categoryId = 0) AND ${where} ORDER BY address ASC, id DESC`,
+    params,
+  ).then((rows) => rows.map((row) => row.line));
+}
+
+async function pickOption(page: Page, selectLabel: string, option: string): Promise<void> {
+  await page.locator('ion-select', { hasText: selectLabel }).click();
+  await page.locator('ion-popover ion-radio', { hasText: option }).click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+}
+
+/**
+ * Finds a pending point of sale whose first list of products is not empty (a
+ * prioritized product of its channel with answers last period), lists it alone
+ * through the search box and opens its products.
+ */
+async function openPendingWithProducts(page: Page): Promise<{ id: number; line: string }> {
+  const [point] = await select<{ id: number; reference: number }>(
+    page,
+    'SELECT DISTINCT sp.id, sp.referenceSellPointId AS reference FROM sellpoints sp ' +
+      "JOIN last_answers la ON la.sellPointId = sp.id AND la.answers <> '' " +
+      'JOIN skus s ON s.id = la.skuId AND s.isPrioritized = 1 ' +
+      'JOIN channel_categories cc ON cc.channelId = sp.channelId AND cc.categoryId = s.categoryId ' +
+      'WHERE sp.id NOT IN (SELECT sellPointId FROM sell_point_category_configurations) ' +
+      'AND sp.id NOT IN (SELECT sellPointId FROM answers) ORDER BY sp.id LIMIT 1',
+  );
+  await page.getByLabel('Busca un negocio').fill(String(point.reference));
+  const item = items(page).filter({ hasText: `ID [${point.id}]-${point.reference}-` });
+  await expect(items(page)).toHaveCount(1);
+  const line = (await item.getByTestId('id-line').textContent()) ?? '';
+  await item.click();
+  await expect(page.locator('ion-title', { hasText: 'Sku' })).toBeVisible();
+  await expect(page.getByTestId('sku-item').first()).toBeVisible();
+  return { id: point.id, line };
+}
+
+const skuItems = (page: Page) => page.getByTestId('sku-item');
+const checkBox = (page: Page, label: string) => page.locator('ion-checkbox', { hasText: label });
+
+test.describe('sell point list and SKU screen', () => {
+  test('chips: the initial toggle, PENDIENTE CARGA. alone, everything off lists nothing', async ({
+    page,
+  }) => {
+    await openSurveyedList(page);
+    await expect(chip(page, 'PEND.')).toHaveAttribute('aria-checked', 'true');
+    const expected = await pendingIdLines(page);
+    const shown = await idLines(items(page));
+    expect(shown.length).toBeGreaterThan(3);
+    expect(shown).toEqual(expected.slice(0, shown.length));
+
+    await chip(page, 'EFECTIVO').click();
+    await expect(chip(page, 'EFECTIVO')).toHaveAttribute('aria-checked', 'true');
+    await chip(page, 'PENDIENTE CARGA.').click();
+    await expect(chip(page, 'PENDIENTE CARGA.')).toHaveAttribute('aria-checked', 'true');
+    for (const label of ['PEND.', 'EFECTIVO', 'CIERRE DEF.', 'C. TEMP.', 'PARCIAL', 'CONTRATO.']) {
+      await expect(chip(page, label)).toHaveAttribute('aria-checked', 'false');
+    }
+    // The downloaded answers all reached the server already.
+    await expect(items(page)).toHaveCount(0);
+
+    await chip(page, 'PENDIENTE CARGA.').click();
+    await expect(chip(page, 'PENDIENTE CARGA.')).toHaveAttribute('aria-checked', 'false');
+    await expect(items(page)).toHaveCount(0);
+
+    // Surveyed points of sale alone: each shows its upload button; tapping one only names its status.
+    await chip(page, 'EFECTIVO').click();
+    await expect(items(page).first()).toBeVisible();
+    const efectivos = await select<{ n: number }>(
+      page,
+      "SELECT count(*) AS n FROM sell_point_category_configurations WHERE categoryId = 0 AND statusCode = 'PV-EFEC'",
+    );
+    expect(await items(page).count()).toBeLessThanOrEqual(efectivos[0].n);
+    for (const item of await items(page).all()) {
+      await expect(item.getByRole('button', { name: 'Subir datos' })).toHaveCount(1);
+    }
+    await items(page).first().click();
+    await expect.poll(() => toasts(page)).toContain('ESTADO GUARDADO PV-EFEC');
+    await expect(page.locator('ion-title', { hasText: 'Sku' })).toHaveCount(0);
+  });
+
+  test('a burst of keys searches once; the district drop-down filters by district', async ({ page }) => {
+    await openSurveyedList(page);
+    const [{ name }] = await select<{ name: string }>(
+      page,
+      'SELECT name FROM sellpoints WHERE name IS NOT NULL ORDER BY id LIMIT 1',
+    );
+    const word = name.split(' ').at(-1)!;
+    await page.evaluate(() => {
+      window.__sellPointQueries = [];
+    });
+    await page.getByLabel('Busca un negocio').pressSequentially(word, { delay: 60 });
+    await expect.poll(() => page.evaluate(() => window.__sellPointQueries!.length)).toBe(1);
+    // Nothing else arrives once the text has settled.
+    await page.waitForTimeout(800);
+    const queries = await page.evaluate(() => window.__sellPointQueries!);
+    expect(queries).toHaveLength(1);
+    expect(queries[0]).toContain(`%${word}%`);
+    const lines = await idLines(items(page));
+    const matching = await pendingIdLines(page, 'name LIKE ?', [`%${word}%`]);
+    expect(lines).toEqual(matching.slice(0, lines.length));
+    expect(lines.length).toBeGreaterThan(0);
+
+    // The close icon empties the box, which searches for everything again.
+    await page.getByRole('button', { name: 'Borrar búsqueda' }).click();
+    await expect(page.getByLabel('Busca un negocio')).toHaveValue('');
+    await expect.poll(async () => (await idLines(items(page))).length).toBeGreaterThan(lines.length);
+
+    const [district] = await select<{ id: number; name: string }>(
+      page,
+      'SELECT d.id, d.name FROM districts d JOIN sellpoints s ON s.districtId = d.id GROUP BY d.id ORDER BY count(*) DESC LIMIT 1',
+    );
+    await pickOption(page, 'Selecciona un Distrito', district.name);
+    const inDistrict = await pendingIdLines(page, 'districtId = ?', [district.id]);
+    expect(inDistrict.length).toBeGreaterThan(0);
+    await expect
+      .poll(async () => {
+        const shown = await idLines(items(page));
+        return shown.length > 0 && shown.every((line, index) => line === inDistrict[index]);
+      })
+      .toBe(true);
+  });
+
+  test('typed values follow the input rules, are stored on leaving and take the product off the list', async ({
+    page,
+  }) => {
+    await openSurveyedList(page);
+    const point = await openPendingWithProducts(page);
+    const listed = await idLines(skuItems(page));
+    const product = skuItems(page).first();
+    const skuLine = await product.getByTestId('id-line').textContent();
+    const skuId = Number(/\[(\d+)\]/.exec(skuLine ?? '')?.[1]);
+
+    const stock = product.getByTestId('metric-STOCK').locator('input');
+    await stock.click();
+    await page.keyboard.type('1');
+    await page.keyboard.type('2');
+    await page.keyboard.type('a');
+    await page.keyboard.type('-');
+    await expect(stock).toHaveValue('12');
+
+    const price = product.getByTestId('metric-PRECIO').locator('input');
+    await price.click();
+    await page.keyboard.type('.');
+    await expect(price).toHaveValue('');
+    await page.keyboard.type('3.5.');
+    await expect(price).toHaveValue('3.5');
+
+    await page.goBack();
+    await expect(page.getByText('Punto de Venta')).toBeVisible();
+    await expect
+      .poll(() =>
+        select(
+          page,
+          'SELECT skuId, metricId, value, isUploaded FROM answers WHERE sellPointId = ? AND isTmpSellPointId = 0 ORDER BY metricId',
+          [point.id],
+        ),
+      )
+      .toEqual([
+        { skuId, metricId: 1, value: '12', isUploaded: 0 },
+        { skuId, metricId: 3, value: '3.5', isUploaded: 0 },
+      ]);
+
+    // The point of sale now waits for upload.
+    await chip(page, 'PENDIENTE CARGA.').click();
+    await expect(items(page)).toHaveCount(1);
+    await expect(items(page).first()).toContainText(point.line);
+    await items(page).first().click();
+    await expect(page.locator('ion-title', { hasText: 'Sku' })).toBeVisible();
+    await expect(checkBox(page, 'Sin respuesta')).toHaveAttribute('aria-checked', 'true');
+    await expect(checkBox(page, 'Priorizados')).toHaveAttribute('aria-checked', 'true');
+    const others = listed.filter((line) => line !== skuLine);
+    await expect.poll(async () => (await idLines(skuItems(page))).slice(0, others.length)).toEqual(others);
+    expect(await idLines(skuItems(page))).not.toContain(skuLine);
+  });
+
+  test('closing a category from the SKU screen takes it out of the drop-down', async ({ page }) => {
+    await openSurveyedList(page);
+    const point = await openPendingWithProducts(page);
+    await page.locator('ion-select', { hasText: 'Selecciona una Categoría' }).click();
+    const options = page.locator('ion-popover ion-radio');
+    await expect(options.first()).toBeVisible();
+    const names = await options.allTextContents();
+    const category = names[0];
+    await options.first().click();
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+
+    // Cancelling the first dialog stores nothing.
+    await page.getByRole('button', { name: 'Estado de la categoría' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Cancelar' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Estado de la categoría' }).click();
+    await expect(page.locator('ion-alert')).toContainText('ESCOGE UN ESTADO');
+    await page.locator('ion-alert').getByRole('button', { name: 'CIERRE TEMPORAL' }).click();
+    await expect(page.locator('ion-alert')).toContainText('Escoge un motivo');
+    for (const reason of ['No Vende Categoría', 'Categoría poco representativa', 'Rechazo del negociante']) {
+      await expect(page.locator('ion-alert').getByRole('button', { name: reason })).toBeVisible();
+    }
+    await page.locator('ion-alert').getByRole('button', { name: 'No Vende Categoría' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    await expect
+      .poll(() =>
+        select(
+          page,
+          'SELECT c.name, s.statusCode, s.annotations FROM sell_point_category_configurations s ' +
+            'JOIN categories c ON c.id = s.categoryId WHERE s.sellPointId = ? AND s.categoryId <> 0',
+          [point.id],
+        ),
+      )
+      .toEqual([{ name: category, statusCode: 'PV-CTMP', annotations: 'No Vende Categoría' }]);
+    await page.locator('ion-select', { hasText: 'Selecciona una Categoría' }).click();
+    await expect(options.first()).toBeVisible();
+    expect(await options.allTextContents()).toEqual(names.slice(1));
+  });
+
+  test('APERTURAR PDV reopens a point of sale left PARCIAL; a closed one only names its status', async ({
+    page,
+  }) => {
+    await openSurveyedList(page);
+    const [partial, closed] = await select<{ id: number }>(
+      page,
+      "SELECT id FROM sellpoints WHERE id||'-'||isTmp NOT IN (SELECT sellPointId||'-'||isTmp FROM " +
+        'sell_point_category_configurations) ORDER BY id LIMIT 2',
+    );
+    for (const [point, code] of [
+      [partial.id, 'PV-PARC'],
+      [closed.id, 'PV-CTMP'],
+    ] as const) {
+      await execute(
+        page,
+        'INSERT INTO sell_point_category_configurations (sellPointId, categoryId, periodId, statusCode, isTmp) ' +
+          'SELECT ?, 0, id, ?, 0 FROM periods LIMIT 1',
+        [point, code],
+      );
+    }
+    await chip(page, 'PEND.').click();
+    await chip(page, 'C. TEMP.').click();
+    await chip(page, 'PARCIAL').click();
+    const partialItem = items(page).filter({ hasText: `ID [${partial.id}]-` });
+    const closedItem = items(page).filter({ hasText: `ID [${closed.id}]-` });
+    await expect(partialItem).toHaveCount(1);
+
+    await closedItem.click();
+    await expect.poll(() => toasts(page)).toContain('ESTADO GUARDADO PV-CTMP');
+
+    await partialItem.click();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('APERTURAR PDV');
+    await expect(alert).toContainText('El PDV está cerrado de manera PARCIAL. ¿Deseas Aperturarlo?');
+    await alert.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(partialItem).toHaveCount(1);
+
+    await partialItem.click();
+    await alert.getByRole('button', { name: 'SI' }).click();
+    await expect.poll(() => toasts(page)).toContain('NEGOCIO ABIERTO - PENDIENTE');
+    await expect(partialItem).toHaveCount(0);
+    expect(
+      await select(page, 'SELECT statusCode FROM sell_point_category_configurations WHERE sellPointId = ?', [
+        partial.id,
+      ]),
+    ).toEqual([]);
+    // Listed again among the pending ones, it opens its products.
+    await chip(page, 'PEND.').click();
+    const [{ reference }] = await select<{ reference: number }>(
+      page,
+      'SELECT referenceSellPointId AS reference FROM sellpoints WHERE id = ?',
+      [partial.id],
+    );
+    await page.getByLabel('Busca un negocio').fill(String(reference));
+    await expect(partialItem).toHaveCount(1);
+    await partialItem.click();
+    await expect(page.locator('ion-title', { hasText: 'Sku' })).toBeVisible();
+  });
+});
