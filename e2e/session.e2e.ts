@@ -258,10 +258,10 @@ test.describe('session', () => {
     context,
     baseURL,
   }) => {
+    // Every token issued in this test expires within 30 minutes, so each chance to refresh takes it.
     await setTokenTtl(baseURL!, 10 * 60);
     await openApp(page);
     await signIn(page, PHONE_POLLSTER_CREDENTIALS);
-    await setTokenTtl(baseURL!, null);
 
     await page.evaluate(async () => {
       const db = await window.__velto!.DBManager.database;
@@ -290,6 +290,13 @@ test.describe('session', () => {
     expect(await refreshes()).toBe(1);
     await page.goBack();
     await expect(page).toHaveURL(/\/profile$/);
+
+    // Start-up refreshes it too (and so may the periodic task, whose first run is due at once).
+    await page.reload();
+    await expect(page).toHaveURL(/\/profile$/);
+    await expect(page.getByText('Luis', { exact: true })).toBeVisible();
+    expect(await refreshes()).toBeGreaterThan(1);
+    await setTokenTtl(baseURL!, null);
 
     const menu = page.locator('ion-menu');
     await page.getByRole('button', { name: 'Menú' }).click();
