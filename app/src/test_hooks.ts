@@ -4,6 +4,10 @@
  * of the running app through `window.__velto`; the production bundle never
  * contains this module.
  */
+import { SellpointBloc } from './blocs/sell_point/sellpoint_bloc';
+import * as sellPointEvents from './blocs/sell_point/sellpoint_event';
+import { SkuBloc } from './blocs/sku/sku_bloc';
+import * as skuEvents from './blocs/sku/sku_event';
 import { SynchronizationBloc } from './blocs/synchronization/synchronization_bloc';
 import * as synchronizationEvents from './blocs/synchronization/synchronization_event';
 import { LastAnswer } from './models/last_answer';
@@ -38,7 +42,7 @@ async function webDriver(): Promise<WebSqliteDriver> {
 const hooks = {
   DBManager,
   /** Controllers built fresh for a test, apart from the ones the screens share. */
-  blocs: { SynchronizationBloc, synchronizationEvents },
+  blocs: { SynchronizationBloc, synchronizationEvents, SellpointBloc, sellPointEvents, SkuBloc, skuEvents },
   models: { LastAnswer, PendingImage, User },
   repositories: {
     AnswerDBRepository,
