@@ -70,6 +70,7 @@ export function Login() {
             <IonInput
               label="Correo Electrónico"
               labelPlacement="floating"
+              fill="outline"
               type="email"
               inputmode="email"
               autocomplete="email"
@@ -79,6 +80,7 @@ export function Login() {
             <IonInput
               label="Contraseña"
               labelPlacement="floating"
+              fill="outline"
               type="password"
               autocomplete="current-password"
               value={password}

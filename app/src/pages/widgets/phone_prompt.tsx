@@ -8,7 +8,7 @@ import type { PhonePromptSave } from '../../platform/screen/screen_handle';
 
 const dialogStyle = {
   '--width': 'min(90vw, 360px)',
-  '--height': '300px',
+  '--height': '260px',
   '--border-radius': '15px',
 } as CSSProperties;
 
