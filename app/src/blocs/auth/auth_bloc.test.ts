@@ -123,6 +123,18 @@ describe('login', () => {
     expect(await new UserDBRepository().getLogued()).toBeNull();
   });
 
+  it('answers a local storage failure like a malformed reply, with the dialog closed', async () => {
+    const db = await DBManager.database;
+    await db.execute('DROP TABLE periods');
+    const { bloc, screen } = await login(DEMO.email, DEMO.password);
+
+    expect(screen.snackBars).toEqual([INVALID]);
+    expect(screen.records.filter((r) => r.kind === 'hideProgress')).toHaveLength(1);
+    expect(screen.progressOpen).toBe(false);
+    expect(screen.stack).toEqual([]);
+    expect(bloc.state.equals(AuthState.unauthenticated())).toBe(true);
+  });
+
   it('never writes the password or the token to the console', async () => {
     const lines: string[] = [];
     for (const method of ['debug', 'log', 'info', 'warn', 'error'] as const) {
