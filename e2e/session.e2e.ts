@@ -314,13 +314,20 @@ test.describe('session', () => {
     await context.setOffline(false);
   });
 
-  test('a signed-in pollster reopens the app offline from the cache', async ({ page, context }) => {
+  test('the back action closes the phone prompt; a signed-in pollster reopens the app offline from the cache', async ({
+    page,
+    context,
+  }) => {
     await openApp(page);
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
     await signIn(page);
-    await tapOutsidePrompt(page);
+    await expect(phonePrompt(page)).toBeVisible();
+    await page.goBack();
+    await expect(phonePrompt(page)).toHaveCount(0);
+    await expect(page).toHaveURL(/\/profile$/);
+    await expect(page.getByText('Ana', { exact: true })).toBeVisible();
     await page.reload();
     await expect(page).toHaveURL(/\/profile$/);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
