@@ -18,10 +18,12 @@ import { ProfileInitial, progressFraction, progressPercentText } from '../blocs/
 import { useBloc } from '../blocs/use_bloc';
 import { useLookup } from '../my_app_context';
 import { useScreenHandle } from '../platform/screen/ionic_screen_handle';
+import { withTimeLimit } from '../services/firebase/time_limit';
 import { APP_TITLE, APP_VERSION_TEXT, PRIMARY_COLOR } from '../theme/theme';
 import { DrawerWidget } from './widgets/drawer';
 
 const MENU_ID = 'profile-drawer';
+const REFRESH_WAIT_LIMIT_MS = 15_000;
 const CONTENT_ID = 'profile-main';
 
 function Tile({ value, label }: { value: number; label: string }) {
@@ -70,7 +72,8 @@ export function ProfilePage() {
     if (opening) return;
     setOpening(true);
     try {
-      await Utils.updateToken();
+      // A server that never answers must not keep the pollster from the survey; the refresh goes on behind.
+      await withTimeLimit(Utils.updateToken(), REFRESH_WAIT_LIMIT_MS);
       void screen.push('/sellpoint');
     } finally {
       setOpening(false);
