@@ -32,11 +32,16 @@ const RECORD_TOASTS = `
   }).observe(document, { childList: true, subtree: true });
 `;
 
-/** Stores the demo pollster and the current period as the login does, then opens the synchronization screen. */
-async function openSignedIn(page: Page): Promise<void> {
+/**
+ * Stores the demo pollster and the current period as the login does, then
+ * opens the given screen inside the running app (a second page load would
+ * have to wait for this one's database worker to let the file go).
+ */
+async function openSignedIn(page: Page, route = '/synchronization'): Promise<void> {
   await page.addInitScript({ content: RECORD_TOASTS });
   await page.goto('/');
-  await page.waitForFunction(() => window.__velto !== undefined);
+  await expect(page).toHaveURL(/\/login$/);
+  await page.waitForFunction(() => window.__velto !== undefined && window.__veltoShell !== undefined);
   await page.evaluate(async ({ email, password }) => {
     const { models, repositories } = window.__velto!;
     const post = async (path: string, body: unknown) => {
@@ -53,14 +58,16 @@ async function openSignedIn(page: Page): Promise<void> {
       ...login.user,
       fist_name: login.user.first_name,
       token: login.access_token,
+      // With a phone on record the dashboard does not ask for one.
+      phone: '987654321',
     });
     await new repositories.UserDBRepository().insert(user);
     await new repositories.PeriodDBRepository().insert({
       toMap: () => ({ id: period.period_id, code: period.code, month: period.month, year: period.year }),
     });
   }, DEMO_CREDENTIALS);
-  await page.goto('/synchronization');
-  await expect(page.getByText('SINCRONIZAR DATOS')).toBeVisible();
+  await page.evaluate((to) => window.__veltoShell!.newScreenHandle().replaceAll(to), route);
+  await expect(page).toHaveURL(new RegExp(`${route}$`));
 }
 
 const statusOf = (page: Page, row: string) =>
@@ -71,10 +78,16 @@ const toasts = (page: Page) => page.evaluate(() => window.__toasts ?? []);
 const dialogClosed = (page: Page) => expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 30_000 });
 
 test.describe('synchronization screen', () => {
+  // Asking for the server fixture gives every test the seeded data, no faults and an empty inspection.
+  test.beforeEach(({ server }) => {
+    expect(server.url).toBeTruthy();
+  });
+
   test('opens with four pending icons; SINCRONIZAR TODO ends with four checks and the four messages', async ({
     page,
   }) => {
     await openSignedIn(page);
+    await expect(page.getByText('SINCRONIZAR DATOS')).toBeVisible();
     for (const row of ROWS) await expect(statusOf(page, row)).toHaveAttribute('data-status', 'pending');
     await expect(page.getByText('SUBIR REPOSITORIO, SUBIRÁ SOLO PDVs, SKUS')).toBeVisible();
 
@@ -112,6 +125,17 @@ test.describe('synchronization screen', () => {
     await expect(statusOf(page, 'Puntos de Venta')).toHaveAttribute('data-status', 'failed');
     await expect(statusOf(page, 'Puntos de Venta')).toHaveAttribute('aria-label', 'no sincronizado');
     await dialogClosed(page);
+
+    // All four failing one after another leave the pollster on this screen with each row's icon.
+    await page.getByRole('button', { name: 'SINCRONIZAR TODO' }).click();
+    await expect(statusOf(page, 'SKUs')).toHaveAttribute('data-status', 'failed', { timeout: 30_000 });
+    await dialogClosed(page);
+    await expect
+      .poll(async () => (await toasts(page)).slice(3), { timeout: 20_000 })
+      .toEqual(['No se guardó correctamente.', ...Array(4).fill('Sucedió un error.')]);
+    await expect(page).toHaveURL(/\/synchronization$/);
+    await expect(statusOf(page, 'Historia')).toHaveAttribute('data-status', 'pending');
+    await expect(statusOf(page, 'Respuestas')).toHaveAttribute('data-status', 'pending');
   });
 
   test('offline, every download says there is no connection', async ({ page, context }) => {
@@ -169,5 +193,25 @@ test.describe('synchronization screen', () => {
     expect(upload.sellPoints).toEqual([expect.objectContaining({ id: -1, name: 'Bodega Nueva', isTmp: 1 })]);
     expect(upload.skus).toEqual([]);
     expect(upload.answers).toEqual([expect.objectContaining({ sellPointId: -1, skuId: 10, isUploaded: 0 })]);
+  });
+
+  test('after a sync, the dashboard shows the new total once its progress is refreshed', async ({ page }) => {
+    await openSignedIn(page, '/profile');
+    await expect(page.getByTestId('profile-total')).toHaveText('0');
+    await page.getByRole('button', { name: 'Sincronizar Información' }).click();
+    await page.getByRole('button', { name: 'SINCRONIZAR TODO' }).click();
+    for (const row of ROWS) {
+      await expect(statusOf(page, row)).toHaveAttribute('data-status', 'done', { timeout: 30_000 });
+    }
+    await dialogClosed(page);
+    const total = await page.evaluate(async () => {
+      const db = await window.__velto!.DBManager.database;
+      return Number((await db.select('SELECT COUNT(*) AS n FROM sellpoints'))[0].n);
+    });
+    expect(total).toBeGreaterThan(0);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/profile$/);
+    await page.getByRole('button', { name: 'Actualizar Progreso' }).click();
+    await expect(page.getByTestId('profile-total')).toHaveText(String(total));
   });
 });

@@ -90,12 +90,20 @@ const ROWS: readonly SyncRow[] = [
 ];
 
 /**
+ * How long a closed dialog stays up in case the next group's opens. A failed
+ * group closes its dialog before its last snack bar, which waits for the next
+ * turn of the event loop, so the next group's dialog can open a little later
+ * than at once.
+ */
+const DIALOG_HAND_OVER_MS = 100;
+
+/**
  * The screen's handle as the controller sees it. "SINCRONIZAR TODO" closes
- * one group's dialog and opens the next one's at once; closing is put off to
- * the next turn of the event loop so that such a pair updates the open dialog
- * in place. Besides sparing the pollster four flickers, this keeps the
- * dialog's back-action guard from being released and re-armed in the same
- * instant, which the browser's history does not follow reliably.
+ * one group's dialog and opens the next one's right after; closing is put off
+ * briefly so that such a pair updates the open dialog in place. Besides
+ * sparing the pollster four flickers, this keeps the dialog's back-action
+ * guard from being released and re-armed in the same instant, which the
+ * browser's history does not follow reliably.
  */
 function chainedProgress(screen: ScreenHandle): ScreenHandle {
   let pendingHide: ReturnType<typeof setTimeout> | undefined;
@@ -109,7 +117,7 @@ function chainedProgress(screen: ScreenHandle): ScreenHandle {
     pendingHide = setTimeout(() => {
       pendingHide = undefined;
       screen.hideProgress();
-    }, 0);
+    }, DIALOG_HAND_OVER_MS);
   };
   // Everything else goes to the page's own handle untouched.
   return new Proxy(screen, {
