@@ -4,13 +4,15 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium_path';
 import type { BenchFigure } from './figure';
+import { sellpointsList } from './sellpoints_list';
 import { serveTestBuild } from './serve';
+import { skusList } from './skus_list';
 import { storeInsertMultiple } from './store_insert_multiple';
 import { syncFull } from './sync_full';
 import { syncHeap } from './sync_heap';
 
 /** Every figure `npm run bench` runs, in order. Add new ones here. */
-const FIGURES: BenchFigure[] = [storeInsertMultiple, syncFull, syncHeap];
+const FIGURES: BenchFigure[] = [storeInsertMultiple, syncFull, syncHeap, sellpointsList, skusList];
 
 function option(name: string): string | undefined {
   const prefix = `--${name}=`;
