@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium_path';
+import { answerKeystroke } from './answer_keystroke';
 import type { BenchFigure } from './figure';
 import { sellpointsList } from './sellpoints_list';
 import { serveTestBuild } from './serve';
@@ -12,7 +13,14 @@ import { syncFull } from './sync_full';
 import { syncHeap } from './sync_heap';
 
 /** Every figure `npm run bench` runs, in order. Add new ones here. */
-const FIGURES: BenchFigure[] = [storeInsertMultiple, syncFull, syncHeap, sellpointsList, skusList];
+const FIGURES: BenchFigure[] = [
+  storeInsertMultiple,
+  syncFull,
+  syncHeap,
+  sellpointsList,
+  skusList,
+  answerKeystroke,
+];
 
 function option(name: string): string | undefined {
   const prefix = `--${name}=`;
