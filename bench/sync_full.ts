@@ -25,6 +25,7 @@ export const syncFull: BenchFigure = {
       await openSignedIn(page, server.url);
       const syncs: number[] = [];
       const floors: number[] = [];
+      const packedFloors: number[] = [];
       let rows: Record<string, number> = {};
       let bytes = 0;
       for (let round = 0; round < ROUNDS; round++) {
@@ -34,7 +35,9 @@ export const syncFull: BenchFigure = {
         syncs.push(run.totalMs - run.validationMs);
         const bodies = await parseReplyBodies(page);
         bytes = bodies.bytes;
-        floors.push(bodies.parseMs + (await insertFloor(page)));
+        const inserts = await insertFloor(page);
+        floors.push(bodies.parseMs + inserts.preparedMs);
+        packedFloors.push(bodies.parseMs + inserts.packedMs);
       }
       const sync = Math.min(...syncs);
       const floor = Math.min(...floors);
@@ -44,7 +47,9 @@ export const syncFull: BenchFigure = {
         details:
           `${total} rows (${rows.last_answers} last answers, ${rows.answers} answers, ${rows.sellpoints} sell points, ` +
           `${rows.skus} SKUs), ${(bytes / 1e6).toFixed(1)} MB of replies, best of ${ROUNDS}: ` +
-          `downloads ${ms(sync)} (median ${ms(median(syncs))}), floor ${ms(floor)} (median ${ms(median(floors))})`,
+          `downloads ${ms(sync)} (median ${ms(median(syncs))}), floor ${ms(floor)} (median ${ms(median(floors))}); ` +
+          `with the packed-row loop as the insert floor ${ms(Math.min(...packedFloors))}, ` +
+          `downloads / that floor = ${(sync / Math.min(...packedFloors)).toFixed(2)}`,
       };
     } finally {
       await server.close();

@@ -238,31 +238,41 @@ export function parseReplyBodies(page: Page): Promise<ReplyBodies> {
   });
 }
 
+export interface InsertFloor {
+  /** One prepared statement bound row by row from plain values. */
+  preparedMs: number;
+  /** The same loop over rows packed the way batches travel to the worker (the faster binding). */
+  packedMs: number;
+}
+
 /**
  * Inserts again the rows the sync wrote, table by table, with one prepared
  * statement looped in one transaction inside the database worker over values
  * already there: SQLite's own share of the work.
  */
-export function insertFloor(page: Page): Promise<number> {
+export function insertFloor(page: Page): Promise<InsertFloor> {
   return page.evaluate(async (tables) => {
     const { DBManager, store } = window.__velto!;
     const db = await DBManager.database;
-    let total = 0;
+    const floor = { preparedMs: 0, packedMs: 0 };
     for (const { table, columns } of tables) {
       const rows = await db.select(`SELECT ${columns.join(', ')} FROM ${table}`);
-      const values = rows.flatMap((row) => columns.map((column) => row[column]));
-      await db.execute(`DELETE FROM ${table}`);
+      const rowValues = rows.map((row) => columns.map((column) => row[column]));
       const sql = `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
-      const { milliseconds } = await store.worker({
-        op: 'benchPreparedLoop',
-        sql,
-        width: columns.length,
-        values,
-      });
-      const [{ n }] = await db.select(`SELECT COUNT(*) AS n FROM ${table}`);
-      if (Number(n) !== rows.length) throw new Error(`the floor wrote the wrong number of ${table} rows`);
-      total += milliseconds;
+      const rewrite = async (op: () => Promise<{ milliseconds: number }>) => {
+        await db.execute(`DELETE FROM ${table}`);
+        const { milliseconds } = await op();
+        const [{ n }] = await db.select(`SELECT COUNT(*) AS n FROM ${table}`);
+        if (Number(n) !== rows.length) throw new Error(`the floor wrote the wrong number of ${table} rows`);
+        return milliseconds;
+      };
+      floor.preparedMs += await rewrite(() =>
+        store.worker({ op: 'benchPreparedLoop', sql, width: columns.length, values: rowValues.flat() }),
+      );
+      floor.packedMs += await rewrite(() =>
+        store.worker({ op: 'benchPackedLoop', group: store.packGroup({ sql, rows: rowValues }) }),
+      );
     }
-    return total;
+    return floor;
   }, SYNC_TABLES);
 }
