@@ -190,7 +190,9 @@ test.describe('sell point list and SKU screen', () => {
     }
     await items(page).first().click();
     await expect.poll(() => toasts(page)).toContain('ESTADO GUARDADO PV-EFEC');
-    await expect(page.locator('ion-title', { hasText: 'Sku' })).toHaveCount(0);
+    // The products would open 10 ms after the tap.
+    await page.waitForTimeout(300);
+    await expect(page).toHaveURL(/\/sellpoint$/);
   });
 
   test('a burst of keys searches once; the district drop-down filters by district', async ({ page }) => {
@@ -387,5 +389,57 @@ test.describe('sell point list and SKU screen', () => {
     await expect(partialItem).toHaveCount(1);
     await partialItem.click();
     await expect(page.locator('ion-title', { hasText: 'Sku' })).toBeVisible();
+  });
+
+  test('a point of sale made on the phone and an uploaded one: their lines and buttons', async ({ page }) => {
+    await openSurveyedList(page);
+    const [channel] = await select<{ id: number; name: string }>(
+      page,
+      'SELECT id, name FROM channels ORDER BY id LIMIT 1',
+    );
+    await execute(
+      page,
+      'INSERT INTO sellpoints (id, referenceSellPointId, lastStatus, districtId, channelId, name, address, isTmp) ' +
+        "VALUES (-1, NULL, NULL, 1, ?, NULL, '', 1)",
+      [channel.id],
+    );
+    await execute(
+      page,
+      'INSERT INTO sell_point_category_configurations (sellPointId, categoryId, periodId, statusCode, isTmp) ' +
+        "SELECT -1, 0, id, 'PV-CONT', 1 FROM periods LIMIT 1",
+    );
+    await chip(page, 'CONTRATO.').click();
+    // The empty address sorts first.
+    const made = items(page).first();
+    await expect(made.getByTestId('id-line')).toHaveText('ID TEMP[ALTA PDV]--');
+    await expect(made).toContainText(`[${channel.name}]`);
+    await expect(made).toContainText('Sin Dirección');
+    await expect(made).toContainText('Sin Nombre');
+    await expect(made.getByTestId('upload-button')).toHaveAttribute('data-uploaded', '0');
+    await expect(made.getByRole('button', { name: 'Estado del negocio' })).toHaveCount(0);
+    await made.click();
+    await expect(page.locator('ion-title', { hasText: 'Sku' })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByText('Punto de Venta')).toBeVisible();
+
+    const [uploaded] = await select<{ id: number; reference: number }>(
+      page,
+      'SELECT id, referenceSellPointId AS reference FROM sellpoints WHERE id IN (SELECT sellPointId FROM ' +
+        "sell_point_category_configurations WHERE categoryId = 0 AND statusCode = 'PV-EFEC') " +
+        'AND id IN (SELECT sellPointId FROM answers WHERE isUploaded = 1) ORDER BY id LIMIT 1',
+    );
+    await chip(page, 'EFECTIVO').click();
+    await page.getByLabel('Busca un negocio').fill(String(uploaded.reference));
+    const done = items(page).filter({ hasText: `ID [${uploaded.id}]-${uploaded.reference}-` });
+    await expect(items(page)).toHaveCount(1);
+    const upload = done.getByTestId('upload-button');
+    await expect(upload).toHaveAttribute('data-uploaded', '1');
+    await expect(upload.locator('ion-icon')).toHaveCSS('color', 'rgb(46, 125, 50)');
+    await expect(done.getByRole('button', { name: 'Estado del negocio' })).toHaveCount(1);
+    await upload.click();
+    await expect.poll(() => toasts(page)).toContain('La DATA ya se cargó.');
+    // The products would open 10 ms after the tap.
+    await page.waitForTimeout(300);
+    await expect(page).toHaveURL(/\/sellpoint$/);
   });
 });

@@ -160,6 +160,7 @@ const SellPointItem = memo(function SellPointItem({
               fill="clear"
               size="small"
               aria-label="Subir datos"
+              data-testid="upload-button"
               data-uploaded={uploaded ? '1' : '0'}
               onClick={(event) => {
                 event.stopPropagation();
