@@ -63,7 +63,8 @@ function ensureChoiceStyle(): void {
   style.id = id;
   style.textContent =
     `ion-alert.${CHOICE_CLASS} .alert-button-group { flex-direction: column; align-items: stretch; }` +
-    `ion-alert.${CHOICE_CLASS} .alert-button { text-transform: none; justify-content: flex-start; }`;
+    `ion-alert.${CHOICE_CLASS} .alert-button { text-transform: none; }` +
+    `ion-alert.${CHOICE_CLASS} .alert-button-inner { justify-content: flex-start; }`;
   document.head.appendChild(style);
 }
 
