@@ -442,4 +442,12 @@ test.describe('sell point list and SKU screen', () => {
     await page.waitForTimeout(300);
     await expect(page).toHaveURL(/\/sellpoint$/);
   });
+
+  test('the SKU screen reached without its point of sale (a reload) falls back to the list', async ({
+    page,
+  }) => {
+    await page.goto('/sku');
+    await expect(page).toHaveURL(/\/sellpoint$/);
+    await expect(page.getByText('Punto de Venta')).toBeVisible();
+  });
 });
