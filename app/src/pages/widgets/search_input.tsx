@@ -3,9 +3,7 @@ import { closeOutline, searchOutline } from 'ionicons/icons';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { SellpointBloc } from '../../blocs/sell_point/sellpoint_bloc';
 import { useLookup } from '../../my_app_context';
-
-/** How long the text must stay unchanged before it is reported. */
-export const SEARCH_SETTLE_MS = 500;
+import { SettlingSearch } from './search_settle';
 
 export interface SearchInputProps {
   initialText: string;
@@ -40,42 +38,25 @@ const inputStyle: CSSProperties = {
 
 /**
  * A one-line search box that reports its text 500 ms after the last change,
- * so a burst of keys costs one search. It also follows the search text the
- * sell point list publishes, without reporting it back; a change still
- * waiting to settle is never overwritten that way, so keys typed while a list
- * loads are not lost.
+ * and follows the search text the sell point list publishes (on every screen
+ * that shows it) without reporting it back.
  */
 export function SearchInput({ initialText, hintText, onChanged }: SearchInputProps) {
   const sellPoints = useLookup(SellpointBloc);
   const [text, setText] = useState(initialText);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const shown = useRef(initialText);
   const report = useRef(onChanged);
   report.current = onChanged;
+  const [search] = useState(
+    () => new SettlingSearch(initialText, (settled) => report.current(settled), setText),
+  );
 
   useEffect(() => {
-    const unsubscribe = sellPoints.subscribe(() => {
-      const published = sellPoints.state.search;
-      if (timer.current !== undefined || published === shown.current) return;
-      shown.current = published;
-      setText(published);
-    });
+    const unsubscribe = sellPoints.subscribe(() => search.follow(sellPoints.state.search));
     return () => {
       unsubscribe();
-      clearTimeout(timer.current);
-      timer.current = undefined;
+      search.dispose();
     };
-  }, [sellPoints]);
-
-  const change = (next: string) => {
-    shown.current = next;
-    setText(next);
-    clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      timer.current = undefined;
-      report.current(next);
-    }, SEARCH_SETTLE_MS);
-  };
+  }, [sellPoints, search]);
 
   const colour = text === '' ? EMPTY : FILLED;
   return (
@@ -88,13 +69,13 @@ export function SearchInput({ initialText, hintText, onChanged }: SearchInputPro
         placeholder={hintText}
         aria-label={hintText}
         value={text}
-        onChange={(event) => change(event.currentTarget.value)}
+        onChange={(event) => search.change(event.currentTarget.value)}
       />
       {text !== '' && (
         <button
           type="button"
           aria-label="Borrar búsqueda"
-          onClick={() => change('')}
+          onClick={() => search.change('')}
           style={{ border: 'none', background: 'transparent', padding: 0, display: 'flex' }}
         >
           <IonIcon icon={closeOutline} style={{ color: colour, fontSize: 22 }} />
