@@ -95,6 +95,44 @@ test.describe('app shell', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
   });
 
+  test('closing a progress dialog and opening another at once keeps the screen, and back still cancels', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await page.evaluate(() => void window.__veltoShell!.newScreenHandle().push('/profile'));
+    await expect(page).toHaveURL(/\/profile$/);
+    await page.evaluate(() => void window.__veltoShell!.newScreenHandle().push('/synchronization'));
+    await expect(page).toHaveURL(/\/synchronization$/);
+
+    // Four hand-overs in one go, as a chained download does, then one to an alert.
+    const answered = await page.evaluate(async () => {
+      const handle = window.__veltoShell!.newScreenHandle();
+      for (let step = 1; step <= 4; step++) {
+        handle.showProgress(`Paso ${step}`);
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        handle.hideProgress();
+      }
+      handle.showProgress('Último paso');
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      handle.hideProgress();
+      const answer = handle.showConfirm({ title: 'Atención', message: '¿Seguro?', confirmLabel: 'Aceptar' });
+      (window as unknown as { answer: Promise<boolean> }).answer = answer;
+      return true;
+    });
+    expect(answered).toBe(true);
+    const alert = page.locator('ion-alert');
+    await expect(alert).toBeVisible();
+    await expect(page).toHaveURL(/\/synchronization$/);
+    await page.goBack();
+    expect(await page.evaluate(() => (window as unknown as { answer: Promise<boolean> }).answer)).toBe(false);
+    await expect(alert).toHaveCount(0);
+    await expect(page).toHaveURL(/\/synchronization$/);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    // No guard left an entry behind: back closes the screen itself.
+    await page.goBack();
+    await expect(page).toHaveURL(/\/profile$/);
+  });
+
   test('snack bars are shown one after another at the bottom', async ({ page }) => {
     await openApp(page);
     await page.evaluate(() => {

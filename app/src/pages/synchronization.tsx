@@ -11,7 +11,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { banOutline, checkmarkCircle, cloudDownload, timeOutline } from 'ionicons/icons';
-import { type CSSProperties, useMemo } from 'react';
+import type { CSSProperties } from 'react';
 import { SynchronizationBloc } from '../blocs/synchronization/synchronization_bloc';
 import {
   SyncAll,
@@ -90,47 +90,6 @@ const ROWS: readonly SyncRow[] = [
 ];
 
 /**
- * How long a closed dialog stays up in case the next group's opens. A failed
- * group closes its dialog before its last snack bar, which waits for the next
- * turn of the event loop, so the next group's dialog can open a little later
- * than at once.
- */
-const DIALOG_HAND_OVER_MS = 100;
-
-/**
- * The screen's handle as the controller sees it. "SINCRONIZAR TODO" closes
- * one group's dialog and opens the next one's right after; closing is put off
- * briefly so that such a pair updates the open dialog in place. Besides
- * sparing the pollster four flickers, this keeps the dialog's back-action
- * guard from being released and re-armed in the same instant, which the
- * browser's history does not follow reliably.
- */
-function chainedProgress(screen: ScreenHandle): ScreenHandle {
-  let pendingHide: ReturnType<typeof setTimeout> | undefined;
-  const showProgress = (text: string, value?: number) => {
-    clearTimeout(pendingHide);
-    pendingHide = undefined;
-    screen.showProgress(text, value);
-  };
-  const hideProgress = () => {
-    clearTimeout(pendingHide);
-    pendingHide = setTimeout(() => {
-      pendingHide = undefined;
-      screen.hideProgress();
-    }, DIALOG_HAND_OVER_MS);
-  };
-  // Everything else goes to the page's own handle untouched.
-  return new Proxy(screen, {
-    get(target, property) {
-      if (property === 'showProgress') return showProgress;
-      if (property === 'hideProgress') return hideProgress;
-      const value: unknown = Reflect.get(target, property, target);
-      return typeof value === 'function' ? value.bind(target) : value;
-    },
-  });
-}
-
-/**
  * The synchronization screen: one download per data group, all four in a
  * row, and the upload of what never reached the server. It keeps no state:
  * the shared controller outlives it, so the icons show earlier results when
@@ -139,8 +98,7 @@ function chainedProgress(screen: ScreenHandle): ScreenHandle {
 export function Synchronization() {
   const bloc = useLookup(SynchronizationBloc);
   const state = useBloc(bloc);
-  const pageHandle = useScreenHandle();
-  const screen = useMemo(() => chainedProgress(pageHandle), [pageHandle]);
+  const screen = useScreenHandle();
   const send = (event: SynchronizationEvent) => {
     void bloc.add(event);
   };

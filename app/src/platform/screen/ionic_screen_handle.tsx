@@ -5,7 +5,7 @@ import { defineCustomElement as defineToast } from '@ionic/core/components/ion-t
 import { type UseIonRouterResult, useIonRouter } from '@ionic/react';
 import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
 import { useLocation } from 'react-router-dom';
-import { type BackGuard, openBackGuard } from './back_guard';
+import { type BackGuard, backGuardsSettled, openBackGuard } from './back_guard';
 import type { ConfirmOptions, PhonePromptSave, ScreenHandle } from './screen_handle';
 import { SnackBarQueue } from './snack_bar_queue';
 
@@ -20,18 +20,6 @@ const snackBars = new SnackBarQueue(async (text) => {
   await toast.present();
   await toast.onDidDismiss();
 });
-
-// Guard entries still being removed from the history; navigation waits for
-// them, or the pending "back" would undo the navigation that follows it.
-const releasing = new Set<Promise<void>>();
-function release(guard: BackGuard): Promise<void> {
-  const done = guard.release().finally(() => releasing.delete(done));
-  releasing.add(done);
-  return done;
-}
-async function guardsSettled(): Promise<void> {
-  while (releasing.size > 0) await Promise.all([...releasing]);
-}
 
 /** Shows a modal alert; resolves with the role of the button that closed it ("back" for the back action). */
 async function presentAlert(
@@ -51,7 +39,7 @@ async function presentAlert(
   if (backed) return 'back';
   await alert.present();
   const { role } = await alert.onDidDismiss();
-  await release(guard);
+  await guard.release();
   return role;
 }
 
@@ -185,7 +173,7 @@ export class IonicScreenHandle implements ScreenHandle {
         close = closePrompt;
       });
     } finally {
-      await release(guard);
+      await guard.release();
     }
   }
 
@@ -203,11 +191,12 @@ export class IonicScreenHandle implements ScreenHandle {
     this.progress = undefined;
     dialog.closed = true;
     void dialog.element?.dismiss();
-    void release(dialog.guard);
+    void dialog.guard.release();
   }
 
   async push(route: string, state?: unknown): Promise<unknown> {
-    await guardsSettled();
+    // A guard entry still being added or removed would undo the navigation that follows it.
+    await backGuardsSettled();
     routeStates.set(route, state);
     return new Promise((resolve) => {
       pushed.push({ base: historyIndex(), result: undefined, resolve });
@@ -217,7 +206,7 @@ export class IonicScreenHandle implements ScreenHandle {
 
   pop(result?: unknown): void {
     void (async () => {
-      await guardsSettled();
+      await backGuardsSettled();
       const top = pushed.at(-1);
       if (top) top.result = result;
       activeRouter().goBack();
@@ -226,7 +215,7 @@ export class IonicScreenHandle implements ScreenHandle {
 
   replaceAll(route: string, state?: unknown): void {
     void (async () => {
-      await guardsSettled();
+      await backGuardsSettled();
       const depth = historyIndex() - (rootIndex ?? 0);
       if (depth > 0) {
         // Walk the browser back to the first entry of the app, so no screen
