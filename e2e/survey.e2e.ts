@@ -290,14 +290,32 @@ test.describe('sell point list and SKU screen', () => {
     expect(await idLines(skuItems(page))).not.toContain(skuLine);
   });
 
-  test('closing a category from the SKU screen takes it out of the drop-down', async ({ page }) => {
+  test('the SKU search narrows the products; closing a category takes it out of the drop-down', async ({
+    page,
+  }) => {
     await openSurveyedList(page);
     const point = await openPendingWithProducts(page);
+    const names = await skuItems(page).evaluateAll((nodes) =>
+      nodes.map((node) => node.children[1]?.textContent ?? ''),
+    );
+    const word = names[names.length - 1].split(' ')[0];
+    await page.getByLabel('Busque un sku').fill(word);
+    await expect
+      .poll(async () => {
+        const shown = await skuItems(page).evaluateAll((nodes) =>
+          nodes.map((node) => node.children[1]?.textContent ?? ''),
+        );
+        return shown.length > 0 && shown.every((name) => name.toUpperCase().includes(word.toUpperCase()));
+      })
+      .toBe(true);
+    await page.getByRole('button', { name: 'Borrar búsqueda' }).click();
+    await expect(skuItems(page)).toHaveCount(names.length);
+
     await page.locator('ion-select', { hasText: 'Selecciona una Categoría' }).click();
     const options = page.locator('ion-popover ion-radio');
     await expect(options.first()).toBeVisible();
-    const names = await options.allTextContents();
-    const category = names[0];
+    const categories = await options.allTextContents();
+    const category = categories[0];
     await options.first().click();
     await expect(page.locator('ion-popover')).toHaveCount(0);
 
@@ -328,7 +346,7 @@ test.describe('sell point list and SKU screen', () => {
       .toEqual([{ name: category, statusCode: 'PV-CTMP', annotations: 'No Vende Categoría' }]);
     await page.locator('ion-select', { hasText: 'Selecciona una Categoría' }).click();
     await expect(options.first()).toBeVisible();
-    expect(await options.allTextContents()).toEqual(names.slice(1));
+    expect(await options.allTextContents()).toEqual(categories.slice(1));
   });
 
   test('APERTURAR PDV reopens a point of sale left PARCIAL; a closed one only names its status', async ({
