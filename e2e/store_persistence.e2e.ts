@@ -2,8 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 // Brings in the type of `window.__velto`.
 import type {} from '../app/src/test_hooks';
 
-const OTHER_TAB_MESSAGE =
-  'La aplicación ya está abierta en otra pestaña o ventana. Ciérrela y vuelva a cargar esta página para continuar.';
+const OTHER_TAB_MESSAGE = 'La aplicación ya está abierta en otra pestaña o ventana. Ciérrela para continuar.';
 
 async function openApp(page: Page): Promise<void> {
   await page.goto('/');
@@ -133,26 +132,36 @@ test.describe('local store in the browser', () => {
     ]);
   });
 
-  test('tells a second tab plainly that the app is open in another one', async ({ page, context }) => {
+  test('a second tab says the app is open in another one, and goes on by itself once that one closes', async ({
+    page,
+    context,
+  }) => {
     await openApp(page);
     await page.evaluate(async () => {
-      await window.__velto!.DBManager.database;
+      const { repositories, models } = window.__velto!;
+      await new repositories.UserDBRepository().insert(
+        new models.User({
+          id: 42,
+          firstName: 'Ana',
+          lastName: 'Quispe',
+          email: 'ana@velto.pe',
+          token: 'x.y.z',
+        }),
+      );
     });
 
     const second = await context.newPage();
-    await openApp(second);
-    const refused = await second.evaluate(() =>
-      window.__velto!.DBManager.database.then(
-        () => null,
-        (error: Error) => ({ name: error.name, message: error.message }),
-      ),
-    );
-    expect(refused).toEqual({ name: 'DatabaseLockedError', message: OTHER_TAB_MESSAGE });
+    await second.goto('/');
+    const dialog = second.locator('ion-loading .loading-content');
+    await expect(dialog).toHaveText(OTHER_TAB_MESSAGE);
+    // Still waiting, not sent to the login.
+    await second.waitForTimeout(500);
+    expect(new URL(second.url()).pathname).toBe('/');
+    await expect(dialog).toHaveText(OTHER_TAB_MESSAGE);
 
-    // Once the first tab is gone the file is free again.
     await page.close();
-    await second.reload();
-    await second.waitForFunction(() => window.__velto !== undefined);
+    await expect(second).toHaveURL(/\/profile$/, { timeout: 15_000 });
+    await expect(second.locator('ion-loading')).toHaveCount(0);
     const integrity = await second.evaluate(async () => {
       const db = await window.__velto!.DBManager.database;
       return (await db.select('PRAGMA integrity_check'))[0].integrity_check;

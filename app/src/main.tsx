@@ -15,6 +15,7 @@ import { crashReporter, setCrashReporter } from './platform/crash/crash_reporter
 import { installGlobalErrorHooks } from './platform/crash/global_error_hooks';
 import { installBackGuard } from './platform/screen/back_guard';
 import { setPhonePromptPresenter } from './platform/screen/ionic_screen_handle';
+import { databaseLockWait } from './platform/sqlite/database_lock_wait';
 import { createPlatformServices, installPlatformServices } from './platform_services';
 import { FirebaseService } from './services/firebase/firebase_service';
 
@@ -71,10 +72,12 @@ async function main(): Promise<void> {
 
   // 6. Token refresh before the first screen (returns at once when offline).
   // A store or server that does not answer must not hold the first screen
-  // back for ever: past the limit the refresh goes on in the background.
+  // back for ever: past the limit the refresh goes on in the background. A
+  // store waiting for another tab to close lets the first screen show that at once.
   await Promise.race([
     updateToken(),
     new Promise((resolve) => setTimeout(resolve, STARTUP_REFRESH_LIMIT_MS)),
+    databaseLockWait.started(),
   ]);
 
   // 7-8. Periodic background task, registered at every start under the same name.

@@ -172,6 +172,37 @@ describe('start-up routing', () => {
   });
 });
 
+describe('start-up with an unreadable store', () => {
+  it.each([
+    { button: 'Reintentar', answer: true, restarts: 1, stack: [] },
+    { button: 'Cancelar', answer: false, restarts: 0, stack: ['/login'] },
+  ])(
+    'says so and asks whether to try again: "$button" restarts the app $restarts time(s), routes to $stack',
+    async ({ answer, restarts, stack }) => {
+      await storeDemoUser();
+      await DBManager.reset();
+      DBManager.setDriverFactory(async () => {
+        throw new Error('disk unavailable');
+      });
+      const restart = vi.fn();
+      const bloc = new AuthBloc(undefined, undefined, restart);
+      const screen = new RecordingScreenHandle();
+      screen.confirmAnswers.push(answer);
+      await bloc.add(new AuthStateChangedEvent(screen));
+
+      expect(screen.records[0]).toEqual({
+        kind: 'confirm',
+        title: 'ATENCIÓN',
+        message: 'No se pudo leer la información guardada en el teléfono. ¿Desea volver a intentarlo?',
+        confirmLabel: 'Reintentar',
+      });
+      expect(restart).toHaveBeenCalledTimes(restarts);
+      expect(screen.stack).toEqual(stack);
+      expect(bloc.state.authStatus).toBe(AuthStatus.unauthenticated);
+    },
+  );
+});
+
 describe('periods', () => {
   it('publishes the server list in order and keeps it when a later request fails', async () => {
     const bloc = new AuthBloc();

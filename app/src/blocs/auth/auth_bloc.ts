@@ -1,7 +1,8 @@
 import { Utils } from '../../assets/utils';
 import type { Period } from '../../models/period';
 import { User } from '../../models/user';
-import { DatabaseLockedError } from '../../platform/sqlite/database_locked_error';
+import type { ScreenHandle } from '../../platform/screen/screen_handle';
+import { DATABASE_LOCKED_MESSAGE, databaseLockWait } from '../../platform/sqlite/database_lock_wait';
 import { AnswerDBRepository } from '../../repositories/answer_repository/answer_db_repository';
 import { PeriodAPIRepository } from '../../repositories/period_repository/period_api_repository';
 import { PeriodDBRepository } from '../../repositories/period_repository/period_db_repository';
@@ -30,7 +31,15 @@ export const AUTH_TEXTS = {
   logoutUnsent:
     'Hay información que aún no se ha subido al servidor. Si cierras sesión se eliminará. ¿Deseas continuar?',
   logoutConfirm: 'Cerrar Sesión',
+  storeTitle: 'ATENCIÓN',
+  storeUnreadable: 'No se pudo leer la información guardada en el teléfono. ¿Desea volver a intentarlo?',
+  storeRetry: 'Reintentar',
 } as const;
+
+/** Starts the app again from the beginning, with a fresh connection to the store. */
+function reloadApp(): void {
+  globalThis.location?.reload();
+}
 
 const MIN_PASSWORD_LENGTH = 5;
 
@@ -77,6 +86,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   constructor(
     private readonly periodAPIRepository: PeriodAPIRepository = new PeriodAPIRepository(),
     private readonly userAPIRepository: UserAPIRepository = new UserAPIRepository(),
+    private readonly restartApp: () => void = reloadApp,
   ) {
     super(AuthState.unauthenticated());
     this.on(AuthStateChangedEvent, (event, emit) => this._authStateChanged(event, emit));
@@ -89,13 +99,23 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     event: AuthStateChangedEvent,
     emit: (state: AuthState) => void,
   ): Promise<void> {
-    let user: User | null = null;
+    let user: User | null;
     try {
-      user = await this.users.getLogued();
+      user = await this.readStoredUser(event.screen);
     } catch (error) {
-      // An unreadable store must not leave the pollster on the splash spinner.
+      // An opening that failed stays failed for this run of the app, so trying
+      // again means starting it again. The stored pollster is kept either way.
       console.debug('[AuthBloc] stored user not read:', error instanceof Error ? error.name : typeof error);
-      if (error instanceof DatabaseLockedError) await event.screen.showMessage('ATENCIÓN', error.message);
+      const retry = await event.screen.showConfirm({
+        title: AUTH_TEXTS.storeTitle,
+        message: AUTH_TEXTS.storeUnreadable,
+        confirmLabel: AUTH_TEXTS.storeRetry,
+      });
+      if (retry) {
+        this.restartApp();
+        return;
+      }
+      user = null;
     }
     if (!user) {
       emit(this.state.copyWith({ authStatus: AuthStatus.unauthenticated }));
@@ -104,6 +124,25 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     }
     emit(this.state.copyWith({ authStatus: AuthStatus.authenticated, user }));
     event.screen.replaceAll('/profile');
+  }
+
+  /**
+   * The stored pollster. While the store waits for another tab of the app to
+   * let go of the file, the screen says so; the wait ends by itself.
+   */
+  private async readStoredUser(screen: ScreenHandle): Promise<User | null> {
+    let shown = false;
+    const stop = databaseLockWait.watch((waiting) => {
+      if (waiting) screen.showProgress(DATABASE_LOCKED_MESSAGE);
+      else if (shown) screen.hideProgress();
+      shown = waiting;
+    });
+    try {
+      return await this.users.getLogued();
+    } finally {
+      stop();
+      if (shown) screen.hideProgress();
+    }
   }
 
   private async _getPeriods(event: AuthGetPeriodsEvent, emit: (state: AuthState) => void): Promise<void> {

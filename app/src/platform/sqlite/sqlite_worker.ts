@@ -4,12 +4,12 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import { DatabaseLockedError } from './database_locked_error';
 import type { PackedGroup } from './packed_batch';
 import type { SqlStatement, SqlValue } from './sqlite_driver';
 import type {
   PackedExecResult,
   WorkerEnvelope,
+  WorkerNotice,
   WorkerReply,
   WorkerRequest,
   WorkerResults,
@@ -22,8 +22,11 @@ import { WasmBinder } from './wasm_binder';
  * guarded by a Web Lock that says which tab owns it.
  */
 
-/** How long a new worker waits for the lock: long enough for the page it replaces (a reload) to let go. */
-const LOCK_WAIT_MS = 1500;
+/**
+ * How long a new worker waits for the lock before the page is told that
+ * another tab holds the file: a reload's old page usually lets go sooner.
+ */
+const LOCK_NOTICE_MS = 1500;
 /** A worker that just ended releases its access handles asynchronously; installing the pool is retried meanwhile. */
 const POOL_INSTALL_ATTEMPTS = 25;
 const POOL_INSTALL_DELAY_MS = 100;
@@ -31,7 +34,7 @@ const STATEMENT_CACHE_SIZE = 256;
 
 interface WorkerScope {
   addEventListener(type: 'message', listener: (event: MessageEvent<WorkerEnvelope>) => void): void;
-  postMessage(message: WorkerReply, options?: { transfer?: Transferable[] }): void;
+  postMessage(message: WorkerReply | WorkerNotice, options?: { transfer?: Transferable[] }): void;
 }
 const scope = globalThis as unknown as WorkerScope;
 
@@ -45,23 +48,24 @@ const statements = new Map<string, PreparedStatement>();
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** Holds the named lock until the returned function is called; fails when another tab keeps it. */
-function acquireLock(name: string): Promise<() => void> {
+/**
+ * Holds the named lock until the returned function is called. Waits in the
+ * lock's queue for as long as another tab keeps it, and calls `onLongWait`
+ * once if that takes a while.
+ */
+function acquireLock(name: string, onLongWait: () => void): Promise<() => void> {
   const locks = globalThis.navigator?.locks;
   if (!locks) return Promise.resolve(() => undefined);
   return new Promise((resolve, reject) => {
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), LOCK_WAIT_MS);
+    const timer = setTimeout(onLongWait, LOCK_NOTICE_MS);
     locks
-      .request(name, { signal: controller.signal }, () => {
+      .request(name, () => {
         clearTimeout(timer);
         return new Promise<void>((release) => resolve(() => release()));
       })
       .catch((error: unknown) => {
         clearTimeout(timer);
-        reject(
-          error instanceof DOMException && error.name === 'AbortError' ? new DatabaseLockedError() : error,
-        );
+        reject(error);
       });
   });
 }
@@ -176,9 +180,11 @@ function runGroup(group: PackedGroup): void {
   binder!.runPacked(openDatabase(), statement, group);
 }
 
-async function open(fileName: string): Promise<null> {
+async function open(id: number, fileName: string): Promise<null> {
   if (db) throw new Error('La base de datos ya está abierta en este worker');
-  const release = await acquireLock(`velto-sqlite:${fileName}`);
+  const release = await acquireLock(`velto-sqlite:${fileName}`, () =>
+    scope.postMessage({ id, notice: 'waitingForLock' }),
+  );
   try {
     sqlite3 ??= await sqlite3InitModule();
     binder ??= new WasmBinder(sqlite3);
@@ -237,10 +243,10 @@ function benchPreparedLoop(
   });
 }
 
-async function handle(request: WorkerRequest): Promise<WorkerResults[WorkerRequest['op']]> {
+async function handle(id: number, request: WorkerRequest): Promise<WorkerResults[WorkerRequest['op']]> {
   switch (request.op) {
     case 'open':
-      return open(request.fileName);
+      return open(id, request.fileName);
     case 'execute':
       return runStatement(request.sql, request.params);
     case 'transaction':
@@ -280,7 +286,7 @@ scope.addEventListener('message', (event) => {
   const { id, request } = event.data;
   queue = queue.then(async () => {
     try {
-      const result = await handle(request);
+      const result = await handle(id, request);
       scope.postMessage({ id, ok: true, result }, { transfer: transferablesOf(result) });
     } catch (error) {
       scope.postMessage({ id, ok: false, error: describe(error) });

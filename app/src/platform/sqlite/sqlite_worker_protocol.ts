@@ -50,3 +50,6 @@ export type WorkerEnvelope = { id: number; request: WorkerRequest };
 export type WorkerReply =
   | { id: number; ok: true; result: unknown }
   | { id: number; ok: false; error: { name: string; message: string } };
+
+/** Sent by the worker while it is still working on a request: the opening waits for another tab's lock. */
+export type WorkerNotice = { id: number; notice: 'waitingForLock' };

@@ -1,4 +1,4 @@
-import { DatabaseLockedError } from './database_locked_error';
+import { databaseLockWait } from './database_lock_wait';
 import { packedBuffers, packGroup } from './packed_batch';
 import type {
   BatchGroup,
@@ -13,6 +13,7 @@ import type {
   PackedExecResult,
   PackedRows,
   WorkerEnvelope,
+  WorkerNotice,
   WorkerReply,
   WorkerRequest,
   WorkerResults,
@@ -35,7 +36,6 @@ function unpackResult(result: PackedExecResult): ExecResult {
 }
 
 function toError(error: { name: string; message: string }): Error {
-  if (error.name === DatabaseLockedError.errorName) return new DatabaseLockedError();
   const result = new Error(error.message);
   result.name = error.name;
   return result;
@@ -57,7 +57,14 @@ export class WebSqliteDriver implements SqliteDriver {
   private failure: Error | null = null;
 
   constructor(private readonly worker: Worker) {
-    worker.addEventListener('message', (event: MessageEvent<WorkerReply>) => this.receive(event.data));
+    worker.addEventListener('message', (event: MessageEvent<WorkerReply | WorkerNotice>) => {
+      const message = event.data;
+      if ('notice' in message) {
+        if (this.pending.has(message.id)) databaseLockWait.set(true);
+        return;
+      }
+      this.receive(message);
+    });
     worker.addEventListener('error', (event) => {
       event.preventDefault();
       this.failAll(
@@ -132,7 +139,11 @@ function startWorker(): Worker {
   return new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module', name: 'velto-sqlite' });
 }
 
-/** Starts a database worker and opens the file in its OPFS pool; the worker is ended if that fails. */
+/**
+ * Starts a database worker and opens the file in its OPFS pool; the worker is
+ * ended if that fails. While another tab holds the file the opening waits for
+ * it, and `databaseLockWait` says so.
+ */
 export async function openWebSqliteDriver(fileName: string): Promise<WebSqliteDriver> {
   const worker = startWorker();
   const driver = new WebSqliteDriver(worker);
@@ -141,6 +152,8 @@ export async function openWebSqliteDriver(fileName: string): Promise<WebSqliteDr
   } catch (error) {
     worker.terminate();
     throw error;
+  } finally {
+    databaseLockWait.set(false);
   }
   return driver;
 }
