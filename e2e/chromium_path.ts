@@ -14,3 +14,11 @@ export function chromiumPath(): string {
   }
   throw new Error('Chromium not found: install Debian chromium or set CHROMIUM_PATH');
 }
+
+/** Switches that keep Chromium's own background work (updates, sync, first-run pages) out of tests and figures. */
+export const CHROMIUM_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];

@@ -9,24 +9,7 @@ import {
   setTokenTtl,
 } from './support/server_controls';
 import { expect, test } from './support/server_fixture';
-
-declare global {
-  interface Window {
-    /** Every snack bar text shown since the page loaded, in order. */
-    __sessionToasts?: string[];
-  }
-}
-
-const RECORD_TOASTS = `
-  window.__sessionToasts = [];
-  new MutationObserver((mutations) => {
-    for (const mutation of mutations) {
-      for (const node of mutation.addedNodes) {
-        if (node.tagName === 'ION-TOAST') window.__sessionToasts.push(String(node.message));
-      }
-    }
-  }).observe(document, { childList: true, subtree: true });
-`;
+import { recordToasts, toasts } from './support/session';
 
 const INVALID = 'Por favor, completa todos los campos correctamente.';
 const UNSENT =
@@ -40,13 +23,11 @@ function recordConsole(page: Page): string[] {
 }
 
 async function openApp(page: Page): Promise<void> {
-  await page.addInitScript({ content: RECORD_TOASTS });
+  await recordToasts(page);
   await page.goto('/');
   await expect(page).toHaveURL(/\/login$/);
   await page.waitForFunction(() => window.__velto !== undefined);
 }
-
-const toasts = (page: Page) => page.evaluate(() => window.__sessionToasts ?? []);
 
 async function expectToast(page: Page, text: string): Promise<void> {
   await expect.poll(() => toasts(page)).toContain(text);

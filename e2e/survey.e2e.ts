@@ -3,30 +3,21 @@ import type { Locator, Page } from '@playwright/test';
 import type {} from '../app/src/test_hooks';
 import { DEMO_CREDENTIALS } from './support/server_controls';
 import { expect, test } from './support/server_fixture';
+import { recordToasts, signInThroughStore, syncDemoData, toasts } from './support/session';
 
 declare global {
   interface Window {
-    /** Every snack bar text shown since the page loaded, in order. */
-    __toasts?: string[];
     /** Parameters of every sell point list query sent to the database worker. */
     __sellPointQueries?: unknown[][];
   }
 }
 
 /**
- * Records snack bars as they appear, and the bound values of every sell point
- * list query on its way to the database worker (the search settles in the
- * screen, so the queries show how many searches reached the controller).
+ * Records the bound values of every sell point list query on its way to the
+ * database worker (the search settles in the screen, so the queries show how
+ * many searches reached the controller).
  */
-const RECORDERS = `
-  window.__toasts = [];
-  new MutationObserver((mutations) => {
-    for (const mutation of mutations) {
-      for (const node of mutation.addedNodes) {
-        if (node.tagName === 'ION-TOAST') window.__toasts.push(String(node.message));
-      }
-    }
-  }).observe(document, { childList: true, subtree: true });
+const RECORD_SELL_POINT_QUERIES = `
   window.__sellPointQueries = [];
   const post = Worker.prototype.postMessage;
   Worker.prototype.postMessage = function (message, ...rest) {
@@ -38,45 +29,14 @@ const RECORDERS = `
   };
 `;
 
-const ROWS = ['Historia', 'Puntos de Venta', 'SKUs', 'Respuestas'];
-
 /** Stores the demo pollster and the period as the login does, downloads everything, and opens the list. */
 async function openSurveyedList(page: Page): Promise<void> {
-  await page.addInitScript({ content: RECORDERS });
+  await recordToasts(page);
+  await page.addInitScript({ content: RECORD_SELL_POINT_QUERIES });
   await page.goto('/');
-  await page.waitForFunction(() => window.__velto !== undefined);
-  await page.evaluate(async ({ email, password }) => {
-    const { models, repositories } = window.__velto!;
-    const post = async (path: string, body: unknown) => {
-      const reply = await fetch(`/api-encuestas/${path}`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(body),
-      });
-      return (await reply.json()).data;
-    };
-    const [period] = await post('period/get', { '-': '-' });
-    const login = await post('login', { email, password });
-    const user = models.User.fromAPIMap({
-      ...login.user,
-      fist_name: login.user.first_name,
-      token: login.access_token,
-    });
-    await new repositories.UserDBRepository().insert(user);
-    await new repositories.PeriodDBRepository().insert({
-      toMap: () => ({ id: period.period_id, code: period.code, month: period.month, year: period.year }),
-    });
-  }, DEMO_CREDENTIALS);
+  await signInThroughStore(page, DEMO_CREDENTIALS);
   await page.goto('/synchronization');
-  await page.getByRole('button', { name: 'SINCRONIZAR TODO' }).click();
-  for (const row of ROWS) {
-    await expect(page.getByTestId(`sync-row-${row}`).locator('ion-icon[data-status]')).toHaveAttribute(
-      'data-status',
-      'done',
-      { timeout: 30_000 },
-    );
-  }
-  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 30_000 });
+  await syncDemoData(page);
   await page.goto('/sellpoint');
   await expect(page.getByText('Punto de Venta')).toBeVisible();
   await expect(items(page).first()).toBeVisible();
@@ -100,7 +60,6 @@ async function execute(page: Page, sql: string, params: (string | number)[] = []
 
 const items = (page: Page) => page.getByTestId('sellpoint-item');
 const chip = (page: Page, label: string) => page.locator('ion-chip', { hasText: label });
-const toasts = (page: Page) => page.evaluate(() => window.__toasts ?? []);
 
 /** The id lines of the list items that are mounted (the list mounts only what is near the view). */
 async function idLines(list: Locator): Promise<string[]> {

@@ -4,6 +4,15 @@ import type {} from '../app/src/shell_test_hooks';
 import type {} from '../app/src/test_hooks';
 import { DEMO_CREDENTIALS, inspectServer, setFault } from './support/server_controls';
 import { expect, test } from './support/server_fixture';
+import {
+  progressClosed,
+  recordToasts,
+  SYNC_ROWS,
+  signInThroughStore,
+  syncDemoData,
+  syncRowStatus,
+  toasts,
+} from './support/session';
 
 const SUCCESS = [
   'HISTORIA sincronizado correctamente.',
@@ -11,26 +20,6 @@ const SUCCESS = [
   'SKUS sincronizados correctamente.',
   'RESPUESTAS sincronizados correctamente.',
 ];
-const ROWS = ['Historia', 'Puntos de Venta', 'SKUs', 'Respuestas'];
-
-declare global {
-  interface Window {
-    /** Every snack bar text shown since the page loaded, in order. */
-    __toasts?: string[];
-  }
-}
-
-/** Collects the text of every snack bar as it appears, so messages shown one after another can all be checked. */
-const RECORD_TOASTS = `
-  window.__toasts = [];
-  new MutationObserver((mutations) => {
-    for (const mutation of mutations) {
-      for (const node of mutation.addedNodes) {
-        if (node.tagName === 'ION-TOAST') window.__toasts.push(String(node.message));
-      }
-    }
-  }).observe(document, { childList: true, subtree: true });
-`;
 
 /**
  * Stores the demo pollster and the current period as the login does, then
@@ -38,44 +27,14 @@ const RECORD_TOASTS = `
  * have to wait for this one's database worker to let the file go).
  */
 async function openSignedIn(page: Page, route = '/synchronization'): Promise<void> {
-  await page.addInitScript({ content: RECORD_TOASTS });
+  await recordToasts(page);
   await page.goto('/');
   await expect(page).toHaveURL(/\/login$/);
   await page.waitForFunction(() => window.__velto !== undefined && window.__veltoShell !== undefined);
-  await page.evaluate(async ({ email, password }) => {
-    const { models, repositories } = window.__velto!;
-    const post = async (path: string, body: unknown) => {
-      const reply = await fetch(`/api-encuestas/${path}`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(body),
-      });
-      return (await reply.json()).data;
-    };
-    const [period] = await post('period/get', { '-': '-' });
-    const login = await post('login', { email, password });
-    const user = models.User.fromAPIMap({
-      ...login.user,
-      fist_name: login.user.first_name,
-      token: login.access_token,
-      // With a phone on record the dashboard does not ask for one.
-      phone: '987654321',
-    });
-    await new repositories.UserDBRepository().insert(user);
-    await new repositories.PeriodDBRepository().insert({
-      toMap: () => ({ id: period.period_id, code: period.code, month: period.month, year: period.year }),
-    });
-  }, DEMO_CREDENTIALS);
+  await signInThroughStore(page, DEMO_CREDENTIALS, { phone: '987654321' });
   await page.evaluate((to) => window.__veltoShell!.newScreenHandle().replaceAll(to), route);
   await expect(page).toHaveURL(new RegExp(`${route}$`));
 }
-
-const statusOf = (page: Page, row: string) =>
-  page.getByTestId(`sync-row-${row}`).locator('ion-icon[data-status]');
-
-const toasts = (page: Page) => page.evaluate(() => window.__toasts ?? []);
-
-const dialogClosed = (page: Page) => expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 30_000 });
 
 test.describe('synchronization screen', () => {
   // Asking for the server fixture gives every test the seeded data, no faults and an empty inspection.
@@ -88,14 +47,11 @@ test.describe('synchronization screen', () => {
   }) => {
     await openSignedIn(page);
     await expect(page.getByText('SINCRONIZAR DATOS')).toBeVisible();
-    for (const row of ROWS) await expect(statusOf(page, row)).toHaveAttribute('data-status', 'pending');
+    for (const row of SYNC_ROWS)
+      await expect(syncRowStatus(page, row)).toHaveAttribute('data-status', 'pending');
     await expect(page.getByText('SUBIR REPOSITORIO, SUBIRÁ SOLO PDVs, SKUS')).toBeVisible();
 
-    await page.getByRole('button', { name: 'SINCRONIZAR TODO' }).click();
-    for (const row of ROWS) {
-      await expect(statusOf(page, row)).toHaveAttribute('data-status', 'done', { timeout: 30_000 });
-    }
-    await dialogClosed(page);
+    await syncDemoData(page);
     // Snack bars queue two seconds each.
     await expect.poll(() => toasts(page), { timeout: 15_000 }).toEqual(SUCCESS);
 
@@ -106,7 +62,8 @@ test.describe('synchronization screen', () => {
       void handle.push('/synchronization');
     });
     await expect(page).toHaveURL(/\/synchronization$/);
-    for (const row of ROWS) await expect(statusOf(page, row)).toHaveAttribute('data-status', 'done');
+    for (const row of SYNC_ROWS)
+      await expect(syncRowStatus(page, row)).toHaveAttribute('data-status', 'done');
   });
 
   test('a failed planning download keeps the pending icon, a failed sell point download shows the red circle', async ({
@@ -117,25 +74,25 @@ test.describe('synchronization screen', () => {
     await setFault(baseURL!, { prefix: '/api-encuestas/survey_planning/get', status: 500 });
 
     await page.getByRole('button', { name: 'Descargar Historia' }).click();
-    await dialogClosed(page);
+    await progressClosed(page);
     await expect.poll(() => toasts(page)).toEqual(['No se guardó correctamente.', 'Sucedió un error.']);
-    await expect(statusOf(page, 'Historia')).toHaveAttribute('data-status', 'pending');
+    await expect(syncRowStatus(page, 'Historia')).toHaveAttribute('data-status', 'pending');
 
     await page.getByRole('button', { name: 'Descargar Puntos de Venta' }).click();
-    await expect(statusOf(page, 'Puntos de Venta')).toHaveAttribute('data-status', 'failed');
-    await expect(statusOf(page, 'Puntos de Venta')).toHaveAttribute('aria-label', 'no sincronizado');
-    await dialogClosed(page);
+    await expect(syncRowStatus(page, 'Puntos de Venta')).toHaveAttribute('data-status', 'failed');
+    await expect(syncRowStatus(page, 'Puntos de Venta')).toHaveAttribute('aria-label', 'no sincronizado');
+    await progressClosed(page);
 
     // All four failing one after another leave the pollster on this screen with each row's icon.
     await page.getByRole('button', { name: 'SINCRONIZAR TODO' }).click();
-    await expect(statusOf(page, 'SKUs')).toHaveAttribute('data-status', 'failed', { timeout: 30_000 });
-    await dialogClosed(page);
+    await expect(syncRowStatus(page, 'SKUs')).toHaveAttribute('data-status', 'failed', { timeout: 30_000 });
+    await progressClosed(page);
     await expect
       .poll(async () => (await toasts(page)).slice(3), { timeout: 20_000 })
       .toEqual(['No se guardó correctamente.', ...Array(4).fill('Sucedió un error.')]);
     await expect(page).toHaveURL(/\/synchronization$/);
-    await expect(statusOf(page, 'Historia')).toHaveAttribute('data-status', 'pending');
-    await expect(statusOf(page, 'Respuestas')).toHaveAttribute('data-status', 'pending');
+    await expect(syncRowStatus(page, 'Historia')).toHaveAttribute('data-status', 'pending');
+    await expect(syncRowStatus(page, 'Respuestas')).toHaveAttribute('data-status', 'pending');
   });
 
   test('offline, every download says there is no connection', async ({ page, context }) => {
@@ -145,8 +102,8 @@ test.describe('synchronization screen', () => {
     await expect
       .poll(() => toasts(page), { timeout: 15_000 })
       .toEqual(Array(4).fill('No tiene conexión a internet.'));
-    await expect(statusOf(page, 'Historia')).toHaveAttribute('data-status', 'pending');
-    await expect(statusOf(page, 'SKUs')).toHaveAttribute('data-status', 'failed');
+    await expect(syncRowStatus(page, 'Historia')).toHaveAttribute('data-status', 'pending');
+    await expect(syncRowStatus(page, 'SKUs')).toHaveAttribute('data-status', 'failed');
   });
 
   test('SUBIR REPOSITORIO sends the rows that never reached the server', async ({ page, baseURL }) => {
@@ -199,11 +156,7 @@ test.describe('synchronization screen', () => {
     await openSignedIn(page, '/profile');
     await expect(page.getByTestId('profile-total')).toHaveText('0');
     await page.getByRole('button', { name: 'Sincronizar Información' }).click();
-    await page.getByRole('button', { name: 'SINCRONIZAR TODO' }).click();
-    for (const row of ROWS) {
-      await expect(statusOf(page, row)).toHaveAttribute('data-status', 'done', { timeout: 30_000 });
-    }
-    await dialogClosed(page);
+    await syncDemoData(page);
     const total = await page.evaluate(async () => {
       const db = await window.__velto!.DBManager.database;
       return Number((await db.select('SELECT COUNT(*) AS n FROM sellpoints'))[0].n);

@@ -1,0 +1,102 @@
+import { expect, type Page } from '@playwright/test';
+// Brings in the type of `window.__velto`.
+import type {} from '../../app/src/test_hooks';
+
+declare global {
+  interface Window {
+    /** Every snack bar text shown since the page loaded, in order. */
+    __toasts?: string[];
+  }
+}
+
+export interface Credentials {
+  email: string;
+  password: string;
+}
+
+export interface SignInOptions {
+  /** Phone stored with the pollster; with one on record the dashboard does not ask for it. */
+  phone?: string;
+}
+
+/**
+ * Stores the pollster and the current period as the login does, asking the
+ * server for them from inside the page, without going through the login
+ * screen. The page must have the app loaded.
+ */
+export async function signInThroughStore(
+  page: Page,
+  credentials: Credentials,
+  options: SignInOptions = {},
+): Promise<void> {
+  await page.waitForFunction(() => window.__velto !== undefined);
+  await page.evaluate(
+    async ({ email, password, phone }) => {
+      const { models, repositories } = window.__velto!;
+      const post = async (path: string, body: unknown) => {
+        const reply = await fetch(`/api-encuestas/${path}`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify(body),
+        });
+        return (await reply.json()).data;
+      };
+      const [period] = await post('period/get', { '-': '-' });
+      const login = await post('login', { email, password });
+      const user = models.User.fromAPIMap({
+        ...login.user,
+        fist_name: login.user.first_name,
+        token: login.access_token,
+        ...(phone === null ? {} : { phone }),
+      });
+      await new repositories.UserDBRepository().insert(user);
+      await new repositories.PeriodDBRepository().insert({
+        toMap: () => ({ id: period.period_id, code: period.code, month: period.month, year: period.year }),
+      });
+    },
+    { email: credentials.email, password: credentials.password, phone: options.phone ?? null },
+  );
+}
+
+/** The four rows of the synchronization screen, as their test ids name them. */
+export const SYNC_ROWS = ['Historia', 'Puntos de Venta', 'SKUs', 'Respuestas'];
+
+/** The status icon of one row of the synchronization screen. */
+export const syncRowStatus = (page: Page, row: string) =>
+  page.getByTestId(`sync-row-${row}`).locator('ion-icon[data-status]');
+
+/** Waits until no progress dialog is left open. */
+export const progressClosed = (page: Page) =>
+  expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 30_000 });
+
+/**
+ * On the synchronization screen, runs SINCRONIZAR TODO and waits for the four
+ * checks and the dialog to close: the signed-in pollster's data is then in the store.
+ */
+export async function syncDemoData(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'SINCRONIZAR TODO' }).click();
+  for (const row of SYNC_ROWS) {
+    await expect(syncRowStatus(page, row)).toHaveAttribute('data-status', 'done', { timeout: 30_000 });
+  }
+  await progressClosed(page);
+}
+
+/** Collects the text of every snack bar as it appears, so messages shown one after another can all be checked. */
+const RECORD_TOASTS = `
+  window.__toasts = [];
+  new MutationObserver((mutations) => {
+    for (const mutation of mutations) {
+      for (const node of mutation.addedNodes) {
+        if (node.tagName === 'ION-TOAST') window.__toasts.push(String(node.message));
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+/** Starts recording snack bars from the page's next load on. */
+export async function recordToasts(page: Page): Promise<void> {
+  await page.addInitScript({ content: RECORD_TOASTS });
+}
+
+/** The snack bar texts recorded so far. */
+export const toasts = (page: Page) => page.evaluate(() => window.__toasts ?? []);
