@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { ensureCloudSchema } from './cloud_schema';
 import { FirestoreStore } from './firestore_store';
 import { decodeFields, type FirestoreFields } from './firestore_values';
-import { StorageStore } from './storage_store';
+import { StorageStore, type StoredObjectSummary } from './storage_store';
 
 /** A stored document as tests see it: the wire fields and their plain JSON reading. */
 export interface InspectedDocument {
@@ -14,15 +14,7 @@ export interface InspectedDocument {
   updateTime: string;
 }
 
-export interface InspectedObject {
-  bucket: string;
-  name: string;
-  size: number;
-  contentType: string;
-  sha256: string;
-  md5Hash: string;
-  downloadTokens: string;
-}
+export type InspectedObject = StoredObjectSummary;
 
 /** Documents directly inside `collectionPath` (e.g. "sellPointss"), oldest first. */
 export function listCloudDocuments(

@@ -119,6 +119,17 @@ const STALE_UPLOAD_MS = 7 * 24 * 60 * 60 * 1000;
 const OBJECT_COLUMNS =
   'bucket, name, size, content_type, md5_hash, sha256, generation, metageneration, time_created, updated, download_tokens, custom_metadata_json';
 
+/** A stored object as inspection lists it: where it is, its size and digests, its download tokens. */
+export interface StoredObjectSummary {
+  bucket: string;
+  name: string;
+  size: number;
+  contentType: string;
+  sha256: string;
+  md5Hash: string;
+  downloadTokens: string;
+}
+
 /** Objects and unfinished resumable uploads of the local cloud. */
 export class StorageStore {
   constructor(
@@ -303,18 +314,7 @@ export class StorageStore {
   }
 
   /** Every stored object with its size and digest, for inspection. */
-  listObjects(
-    bucket?: string,
-    prefix?: string,
-  ): {
-    bucket: string;
-    name: string;
-    size: number;
-    contentType: string;
-    sha256: string;
-    md5Hash: string;
-    downloadTokens: string;
-  }[] {
+  listObjects(bucket?: string, prefix?: string): StoredObjectSummary[] {
     const rows = this.db
       .prepare(
         `SELECT ${OBJECT_COLUMNS} FROM cloud_objects
