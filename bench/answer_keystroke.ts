@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
 // Brings in the type of `window.__velto`.
 import type {} from '../app/src/test_hooks';
+import { withDataServer } from './data_server';
 import { type BenchFigure, median, ms } from './figure';
-import { downloadSurveyData, startSurveyServer } from './sellpoints_data';
+import { downloadSurveyData } from './sellpoints_data';
 
 /**
  * 60 points of sale with 1,000 previous answers each, and a catalogue in which
@@ -84,41 +85,41 @@ async function openFullList(page: Page, url: string): Promise<{ listed: number; 
 export const answerKeystroke: BenchFigure = {
   name: 'answer.keystroke',
   async run({ page, scale }) {
-    const server = await startSurveyServer(SEED, scale);
-    const bare = await page.context().newPage();
-    try {
-      await downloadSurveyData(page, server.url);
-      const { listed } = await openFullList(page, server.url);
-      await page.evaluate(MEASURE);
-      await page.getByTestId('sku-item').first().locator('input:not([disabled])').first().click();
+    return withDataServer(SEED, scale, async (server) => {
+      const bare = await page.context().newPage();
+      try {
+        await downloadSurveyData(page, server.url);
+        const { listed } = await openFullList(page, server.url);
+        await page.evaluate(MEASURE);
+        await page.getByTestId('sku-item').first().locator('input:not([disabled])').first().click();
 
-      await bare.setContent(
-        '<!doctype html><html><body><input id="bare" style="font-size:12px"></body></html>',
-      );
-      await bare.evaluate(MEASURE);
-      await bare.locator('#bare').click();
+        await bare.setContent(
+          '<!doctype html><html><body><input id="bare" style="font-size:12px"></body></html>',
+        );
+        await bare.evaluate(MEASURE);
+        await bare.locator('#bare').click();
 
-      const inCell: number[] = [];
-      const inBare: number[] = [];
-      for (let block = 0; block < BLOCKS; block++) {
-        await page.bringToFront();
-        inCell.push(...(await pressKeys(page, KEYS_PER_BLOCK)));
-        await bare.bringToFront();
-        inBare.push(...(await pressKeys(bare, KEYS_PER_BLOCK)));
+        const inCell: number[] = [];
+        const inBare: number[] = [];
+        for (let block = 0; block < BLOCKS; block++) {
+          await page.bringToFront();
+          inCell.push(...(await pressKeys(page, KEYS_PER_BLOCK)));
+          await bare.bringToFront();
+          inBare.push(...(await pressKeys(bare, KEYS_PER_BLOCK)));
+        }
+        const cell = median(inCell);
+        const floor = median(inBare);
+        return {
+          ratio: cell / floor,
+          details:
+            `${listed} products listed, ${inCell.length} keys each: metric cell median ${ms(cell)} ` +
+            `(90th percentile ${ms(percentile(inCell, 0.9))}), bare input median ${ms(floor)} ` +
+            `(90th percentile ${ms(percentile(inBare, 0.9))})`,
+        };
+      } finally {
+        await bare.close();
       }
-      const cell = median(inCell);
-      const floor = median(inBare);
-      return {
-        ratio: cell / floor,
-        details:
-          `${listed} products listed, ${inCell.length} keys each: metric cell median ${ms(cell)} ` +
-          `(90th percentile ${ms(percentile(inCell, 0.9))}), bare input median ${ms(floor)} ` +
-          `(90th percentile ${ms(percentile(inBare, 0.9))})`,
-      };
-    } finally {
-      await bare.close();
-      await server.close();
-    }
+    });
   },
 };
 

@@ -31,3 +31,9 @@ export function median(values: readonly number[]): number {
 }
 
 export const ms = (value: number) => `${value.toFixed(0)} ms`;
+
+/** The fastest of the rounds: the one least disturbed by the rest of the machine. */
+export const best = (values: readonly number[]) => Math.min(...values);
+
+/** The best of the rounds with their median, as the figures print them. */
+export const timing = (values: readonly number[]) => `${ms(best(values))} (median ${ms(median(values))})`;

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { chromiumPath } from '../e2e/chromium_path';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium_path';
 import { answerKeystroke } from './answer_keystroke';
 import type { BenchFigure } from './figure';
 import { sellpointsList } from './sellpoints_list';
@@ -45,12 +45,7 @@ async function main(): Promise<void> {
       const profile = mkdtempSync(join(tmpdir(), 'velto-bench-'));
       const context = await chromium.launchPersistentContext(profile, {
         executablePath: chromiumPath(),
-        args: [
-          '--disable-background-networking',
-          '--disable-component-update',
-          '--disable-sync',
-          '--no-first-run',
-        ],
+        args: CHROMIUM_ARGS,
       });
       // tsx compiles with keepNames, which wraps functions handed to page.evaluate in a `__name` helper.
       await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });

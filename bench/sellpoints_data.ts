@@ -1,26 +1,9 @@
 import type { Page } from '@playwright/test';
 // Brings in the type of `window.__velto`.
 import type {} from '../app/src/test_hooks';
-import { type RunningServer, type SeedOptions, startServer } from '../server/src/app_server';
-import { TEST_BUILD_DIR } from './serve';
-import { checkRun, openSignedIn, runSync } from './sync_setup';
-
-/** A reference server with a generated data set, serving the test build. */
-export function startSurveyServer(seed: SeedOptions, scale: number): Promise<RunningServer> {
-  const sized = (n: number | undefined) => (n === undefined ? undefined : Math.max(1, Math.round(n * scale)));
-  return startServer({
-    port: 0,
-    host: '127.0.0.1',
-    dbPath: ':memory:',
-    staticDir: TEST_BUILD_DIR,
-    seed: {
-      sellPoints: sized(seed.sellPoints),
-      skus: sized(seed.skus),
-      lastAnswers: sized(seed.lastAnswers),
-      answers: seed.answers === 0 ? 0 : sized(seed.answers),
-    },
-  });
-}
+import { openSignedIn } from './data_server';
+import { best, timing } from './figure';
+import { checkRun, runSync } from './sync_setup';
 
 /** Signs the demo pollster in and downloads the whole data set into the page's store, as the app does. */
 export async function downloadSurveyData(page: Page, url: string): Promise<Record<string, number>> {
@@ -40,7 +23,7 @@ export interface SentQuery {
  * Records the queries the page sends to the database worker until the
  * returned function is called, which hands them over.
  */
-export async function recordQueries(page: Page): Promise<() => Promise<SentQuery[]>> {
+async function recordQueries(page: Page): Promise<() => Promise<SentQuery[]>> {
   await page.evaluate(() => {
     const holder = window as unknown as { __benchQueries?: SentQuery[]; __benchPost?: Worker['postMessage'] };
     holder.__benchQueries = [];
@@ -66,7 +49,7 @@ export async function recordQueries(page: Page): Promise<() => Promise<SentQuery
 }
 
 /** SQLite's plan of each distinct query, one line per query with its steps joined. */
-export async function queryPlans(page: Page, sent: readonly SentQuery[]): Promise<string[]> {
+async function queryPlans(page: Page, sent: readonly SentQuery[]): Promise<string[]> {
   const queries = [...new Map(sent.map((query) => [query.sql, query])).values()];
   return page.evaluate(async (queries) => {
     const db = await window.__velto!.DBManager.database;
@@ -78,4 +61,33 @@ export async function queryPlans(page: Page, sent: readonly SentQuery[]): Promis
     }
     return plans;
   }, queries);
+}
+
+/**
+ * Runs `measure` while recording the queries the page sends, then prints
+ * SQLite's plan of each distinct one `keep` accepts.
+ */
+export async function withQueryPlans<T>(
+  page: Page,
+  keep: (query: SentQuery) => boolean,
+  measure: () => Promise<T>,
+): Promise<T> {
+  const collected = await recordQueries(page);
+  const result = await measure();
+  const plans = await queryPlans(page, (await collected()).filter(keep));
+  for (const plan of plans) console.log(`  plan ${plan}`);
+  return result;
+}
+
+/** A list load against a full scan of its table, best of the rounds, with the text of both timings. */
+export function loadAgainstScan(rounds: readonly { load: number; scan: number }[]): {
+  ratio: number;
+  timings: string;
+} {
+  const loads = rounds.map((round) => round.load);
+  const scans = rounds.map((round) => round.scan);
+  return {
+    ratio: best(loads) / best(scans),
+    timings: `best of ${rounds.length}: load ${timing(loads)}, full scan ${timing(scans)}`,
+  };
 }

@@ -1,7 +1,8 @@
 // Brings in the type of `window.__velto`.
 import type {} from '../app/src/test_hooks';
-import { type BenchFigure, median, ms } from './figure';
-import { downloadSurveyData, queryPlans, recordQueries, startSurveyServer } from './sellpoints_data';
+import { withDataServer } from './data_server';
+import type { BenchFigure } from './figure';
+import { downloadSurveyData, loadAgainstScan, withQueryPlans } from './sellpoints_data';
 
 const ROUNDS = 7;
 const SEED = { sellPoints: 5_000, answers: 100_000 };
@@ -15,46 +16,43 @@ const SEED = { sellPoints: 5_000, answers: 100_000 };
 export const sellpointsList: BenchFigure = {
   name: 'sellpoints.list',
   async run({ page, scale }) {
-    const server = await startSurveyServer(SEED, scale);
-    try {
+    return withDataServer(SEED, scale, async (server) => {
       const rows = await downloadSurveyData(page, server.url);
-      const collected = await recordQueries(page);
-      const rounds = await page.evaluate(async (rounds) => {
-        const { DBManager, blocs } = window.__velto!;
-        const db = await DBManager.database;
-        const results: { load: number; scan: number; listed: number; answers: number }[] = [];
-        for (let round = 0; round < rounds; round++) {
-          const bloc = new blocs.SellpointBloc();
-          const started = performance.now();
-          await bloc.add(new blocs.sellPointEvents.SellPointGetListEvent());
-          const load = performance.now() - started;
-          const scanStarted = performance.now();
-          const all = await db.select('SELECT * FROM sellpoints');
-          const scan = performance.now() - scanStarted;
-          if (bloc.state.sellPoints.length === 0 || all.length === 0) throw new Error('nothing was listed');
-          results.push({
-            load,
-            scan,
-            listed: bloc.state.sellPoints.length,
-            answers: bloc.state.answers.length,
-          });
-        }
-        return results;
-      }, ROUNDS);
-      const queries = (await collected()).filter((query) => query.sql !== 'SELECT * FROM sellpoints');
-      const plans = await queryPlans(page, queries);
-      for (const plan of plans) console.log(`  plan ${plan}`);
-      const load = Math.min(...rounds.map((round) => round.load));
-      const scan = Math.min(...rounds.map((round) => round.scan));
+      const rounds = await withQueryPlans(
+        page,
+        (query) => query.sql !== 'SELECT * FROM sellpoints',
+        () =>
+          page.evaluate(async (rounds) => {
+            const { DBManager, blocs } = window.__velto!;
+            const db = await DBManager.database;
+            const results: { load: number; scan: number; listed: number; answers: number }[] = [];
+            for (let round = 0; round < rounds; round++) {
+              const bloc = new blocs.SellpointBloc();
+              const started = performance.now();
+              await bloc.add(new blocs.sellPointEvents.SellPointGetListEvent());
+              const load = performance.now() - started;
+              const scanStarted = performance.now();
+              const all = await db.select('SELECT * FROM sellpoints');
+              const scan = performance.now() - scanStarted;
+              if (bloc.state.sellPoints.length === 0 || all.length === 0)
+                throw new Error('nothing was listed');
+              results.push({
+                load,
+                scan,
+                listed: bloc.state.sellPoints.length,
+                answers: bloc.state.answers.length,
+              });
+            }
+            return results;
+          }, ROUNDS),
+      );
+      const { ratio, timings } = loadAgainstScan(rounds);
       return {
-        ratio: load / scan,
+        ratio,
         details:
           `${rows.sellpoints} sell points, ${rows.answers} answers; listed ${rounds[0].listed} with ${rounds[0].answers} ` +
-          `answers, best of ${ROUNDS}: load ${ms(load)} (median ${ms(median(rounds.map((r) => r.load)))}), ` +
-          `full scan ${ms(scan)} (median ${ms(median(rounds.map((r) => r.scan)))})`,
+          `answers, ${timings}`,
       };
-    } finally {
-      await server.close();
-    }
+    });
   },
 };

@@ -1,6 +1,6 @@
 // Brings in the type of `window.__velto`.
 import type {} from '../app/src/test_hooks';
-import { type BenchFigure, median, ms } from './figure';
+import { type BenchFigure, best, timing } from './figure';
 
 const ROWS = 100_000;
 const ROUNDS = 5;
@@ -82,16 +82,14 @@ export const storeInsertMultiple: BenchFigure = {
       },
       { rows, rounds: ROUNDS },
     );
-    const best = (key: keyof Round) => Math.min(...rounds.map((round) => round[key]));
-    const mid = (key: keyof Round) => median(rounds.map((round) => round[key]));
-    const ratio = best('insertMultiple') / best('preparedLoop');
+    const of = (key: keyof Round) => rounds.map((round) => round[key]);
     return {
-      ratio,
+      ratio: best(of('insertMultiple')) / best(of('preparedLoop')),
       details:
-        `${rows} rows, best of ${ROUNDS}: insertMultiple ${ms(best('insertMultiple'))} (median ${ms(mid('insertMultiple'))}), ` +
-        `prepared loop in the worker ${ms(best('preparedLoop'))} (median ${ms(mid('preparedLoop'))}); ` +
-        `same loop over packed rows ${ms(best('packedLoop'))} (median ${ms(mid('packedLoop'))}), ` +
-        `insertMultiple / packed loop = ${(best('insertMultiple') / best('packedLoop')).toFixed(2)}`,
+        `${rows} rows, best of ${ROUNDS}: insertMultiple ${timing(of('insertMultiple'))}, ` +
+        `prepared loop in the worker ${timing(of('preparedLoop'))}; ` +
+        `same loop over packed rows ${timing(of('packedLoop'))}, ` +
+        `insertMultiple / packed loop = ${(best(of('insertMultiple')) / best(of('packedLoop'))).toFixed(2)}`,
     };
   },
 };

@@ -1,12 +1,6 @@
-import { type BenchFigure, median, ms } from './figure';
-import {
-  checkRun,
-  insertFloor,
-  openSignedIn,
-  parseReplyBodies,
-  runSync,
-  startSyncServer,
-} from './sync_setup';
+import { openSignedIn, withDataServer } from './data_server';
+import { type BenchFigure, best, ms, timing } from './figure';
+import { checkRun, insertFloor, parseReplyBodies, runSync, SYNC_SEED } from './sync_setup';
 
 const ROUNDS = 3;
 
@@ -20,8 +14,7 @@ const ROUNDS = 3;
 export const syncFull: BenchFigure = {
   name: 'sync.full',
   async run({ page, scale }) {
-    const server = await startSyncServer(scale);
-    try {
+    return withDataServer(SYNC_SEED, scale, async (server) => {
       await openSignedIn(page, server.url);
       const syncs: number[] = [];
       const floors: number[] = [];
@@ -39,20 +32,18 @@ export const syncFull: BenchFigure = {
         floors.push(bodies.parseMs + inserts.preparedMs);
         packedFloors.push(bodies.parseMs + inserts.packedMs);
       }
-      const sync = Math.min(...syncs);
-      const floor = Math.min(...floors);
+      const sync = best(syncs);
+      const floor = best(floors);
       const total = Object.values(rows).reduce((a, b) => a + b, 0);
       return {
         ratio: sync / floor,
         details:
           `${total} rows (${rows.last_answers} last answers, ${rows.answers} answers, ${rows.sellpoints} sell points, ` +
           `${rows.skus} SKUs), ${(bytes / 1e6).toFixed(1)} MB of replies, best of ${ROUNDS}: ` +
-          `downloads ${ms(sync)} (median ${ms(median(syncs))}), floor ${ms(floor)} (median ${ms(median(floors))}); ` +
-          `with the packed-row loop as the insert floor ${ms(Math.min(...packedFloors))}, ` +
-          `downloads / that floor = ${(sync / Math.min(...packedFloors)).toFixed(2)}`,
+          `downloads ${timing(syncs)}, floor ${timing(floors)}; ` +
+          `with the packed-row loop as the insert floor ${ms(best(packedFloors))}, ` +
+          `downloads / that floor = ${(sync / best(packedFloors)).toFixed(2)}`,
       };
-    } finally {
-      await server.close();
-    }
+    });
   },
 };

@@ -1,6 +1,7 @@
 import type { CDPSession } from '@playwright/test';
+import { openSignedIn, withDataServer } from './data_server';
 import type { BenchFigure } from './figure';
-import { checkRun, openSignedIn, parseReplyBodies, runSync, startSyncServer } from './sync_setup';
+import { checkRun, parseReplyBodies, runSync, SYNC_SEED } from './sync_setup';
 
 const SAMPLE_MS = 10;
 
@@ -18,8 +19,7 @@ async function heapUsed(session: CDPSession): Promise<number> {
 export const syncHeap: BenchFigure = {
   name: 'sync.heap',
   async run({ page, scale }) {
-    const server = await startSyncServer(scale);
-    try {
+    return withDataServer(SYNC_SEED, scale, async (server) => {
       await openSignedIn(page, server.url);
       const session = await page.context().newCDPSession(page);
       await session.send('HeapProfiler.enable');
@@ -47,8 +47,6 @@ export const syncHeap: BenchFigure = {
           `peak heap ${mb(peak)} (${mb(peak - baseline)} above the ${mb(baseline)} before), ` +
           `reply bodies ${mb(bytes)}, ${samples} samples`,
       };
-    } finally {
-      await server.close();
-    }
+    });
   },
 };

@@ -1,12 +1,9 @@
 import type { Page } from '@playwright/test';
 // Brings in the type of `window.__velto`.
 import type {} from '../app/src/test_hooks';
-import { type RunningServer, startServer } from '../server/src/app_server';
-import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../server/src/config';
-import { TEST_BUILD_DIR } from './serve';
 
 /** The generated data set of the synchronization figures, at scale 1. */
-const SIZES = { sellPoints: 2_000, skus: 3_000, lastAnswers: 150_000, answers: 60_000 };
+export const SYNC_SEED = { sellPoints: 2_000, skus: 3_000, lastAnswers: 150_000, answers: 60_000 };
 
 /** The tables the four downloads fill, with the columns the app writes into each. */
 export const SYNC_TABLES: readonly { table: string; columns: readonly string[] }[] = [
@@ -74,55 +71,6 @@ export const SYNC_TABLES: readonly { table: string; columns: readonly string[] }
     ],
   },
 ];
-
-/** A reference server holding the generated data set and serving the test build. */
-export function startSyncServer(scale: number): Promise<RunningServer> {
-  const sized = (n: number) => Math.max(1, Math.round(n * scale));
-  return startServer({
-    port: 0,
-    host: '127.0.0.1',
-    dbPath: ':memory:',
-    staticDir: TEST_BUILD_DIR,
-    demoPassword: DEFAULT_DEMO_PASSWORD,
-    seed: {
-      sellPoints: sized(SIZES.sellPoints),
-      skus: sized(SIZES.skus),
-      lastAnswers: sized(SIZES.lastAnswers),
-      answers: sized(SIZES.answers),
-    },
-  });
-}
-
-/** Opens the app on the server and stores the demo pollster and the current period, as the login does. */
-export async function openSignedIn(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await page.waitForFunction(() => window.__velto !== undefined);
-  await page.evaluate(
-    async ({ email, password }) => {
-      const { models, repositories } = window.__velto!;
-      const post = async (path: string, body: unknown) => {
-        const reply = await fetch(`/api-encuestas/${path}`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify(body),
-        });
-        return (await reply.json()).data;
-      };
-      const [period] = await post('period/get', { '-': '-' });
-      const login = await post('login', { email, password });
-      const user = models.User.fromAPIMap({
-        ...login.user,
-        fist_name: login.user.first_name,
-        token: login.access_token,
-      });
-      await new repositories.UserDBRepository().insert(user);
-      await new repositories.PeriodDBRepository().insert({
-        toMap: () => ({ id: period.period_id, code: period.code, month: period.month, year: period.year }),
-      });
-    },
-    { email: DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD },
-  );
-}
 
 export interface SyncRun {
   /** The whole "all four" run. */
