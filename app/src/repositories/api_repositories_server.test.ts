@@ -8,12 +8,12 @@ import {
   startServer,
 } from '../../../server/src/app_server';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../../../server/src/config';
+import { storeDemoSession } from '../blocs/auth/testing/session_server';
 import { SellPoint } from '../models/sell_point';
 import { Sku } from '../models/sku';
-import { User } from '../models/user';
+import type { User } from '../models/user';
 import { RecordingScreenHandle } from '../platform/screen/recording_screen_handle';
 import { setApiHost } from '../services/http/api_config';
-import type { JsonMap } from '../services/http/api_response';
 import { freshStore } from '../services/http/test_support/store_fixture';
 import { AnswerAPIRepository } from './answer_repository/answer_api_repository';
 import { CategoryAPIRepository } from './category_repository/category_api_repository';
@@ -53,13 +53,8 @@ beforeEach(async () => {
 
 /** Signs the demo pollster in and stores the user as the session does; returns it with the first period id. */
 async function signIn(): Promise<{ user: User; periodId: number }> {
-  const periods = await new PeriodAPIRepository().getActivePeriod();
-  const data = await new UserAPIRepository().makeLogin(DEMO_EMAIL, DEFAULT_DEMO_PASSWORD);
-  if (!data || !periods?.length) throw new Error('the demo sign-in failed');
-  const member = data.user as JsonMap;
-  const user = User.fromAPIMap({ ...member, fist_name: member.first_name, token: data.access_token });
-  await new UserDBRepository().insert(user);
-  return { user, periodId: periods[0].id };
+  const { user, period } = await storeDemoSession();
+  return { user, periodId: period.id };
 }
 
 const lastRequest = () => {

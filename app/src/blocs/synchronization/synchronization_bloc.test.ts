@@ -1,32 +1,22 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  inspectServer,
-  type RunningServer,
-  resetServer,
-  setFault,
-  startServer,
-} from '../../../../server/src/app_server';
-import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../../../../server/src/config';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { inspectServer, type RunningServer, resetServer, setFault } from '../../../../server/src/app_server';
 import { Answer } from '../../models/answer';
 import { Channel } from '../../models/channel';
 import { SellPointCategoryConfigurations } from '../../models/sell_point_category_configurations';
-import { User } from '../../models/user';
-import { setConnectivityService } from '../../platform/connectivity/connectivity';
-import { TestConnectivity } from '../../platform/connectivity/test_connectivity';
+import type { User } from '../../models/user';
+import type { TestConnectivity } from '../../platform/connectivity/test_connectivity';
 import { RecordingScreenHandle } from '../../platform/screen/recording_screen_handle';
 import type { Row, SqliteDriver } from '../../platform/sqlite/sqlite_driver';
 import { AnswerDBRepository } from '../../repositories/answer_repository/answer_db_repository';
 import { ChannelDBRepository } from '../../repositories/channel_repository/channel_db_repository';
-import { PeriodAPIRepository } from '../../repositories/period_repository/period_api_repository';
 import { PeriodDBRepository } from '../../repositories/period_repository/period_db_repository';
 import { SellPointCategoryConfigurationsDBRepository } from '../../repositories/sellpoint_category_configurations_repository/sellpoint_category_configurations_db_repository';
 import { SellPointDBRepository } from '../../repositories/sellpoint_repository/sellpoint_db_repository';
 import { SkuDBRepository } from '../../repositories/sku_repository/sku_db_repository';
-import { answer, openFreshStore, sellPoint, sku } from '../../repositories/testing/fresh_store';
-import { UserAPIRepository } from '../../repositories/user_repository/user_api_repository';
+import { answer, sellPoint, sku } from '../../repositories/testing/fresh_store';
 import { UserDBRepository } from '../../repositories/user_repository/user_db_repository';
-import { setApiHost } from '../../services/http/api_config';
-import type { JsonMap } from '../../services/http/api_response';
+import { DBManager } from '../../services/database/db_manager';
+import { storeDemoSession, useSessionServer } from '../auth/testing/session_server';
 import { DOWNLOAD_TEXTS, SYNC_TEXTS, SynchronizationBloc } from './synchronization_bloc';
 import {
   SyncAll,
@@ -48,34 +38,17 @@ let periodId: number;
 const API = '/api-encuestas/';
 const PLANNING = `${API}survey_planning/get`;
 
-beforeAll(async () => {
-  server = await startServer({
-    port: 0,
-    dbPath: ':memory:',
-    testControls: true,
-    demoPassword: DEFAULT_DEMO_PASSWORD,
-  });
-  setApiHost(server.url);
-});
-afterAll(async () => {
-  setApiHost(null);
-  await server.close();
-});
+// A fresh server state, an empty store and the device online before each test.
+const session = useSessionServer();
 beforeEach(async () => {
-  resetServer(server);
-  db = await openFreshStore();
-  connectivity = new TestConnectivity();
-  setConnectivityService(connectivity);
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  server = session.server;
+  connectivity = session.connectivity;
+  db = await DBManager.instance.database;
   // Signs the demo pollster in and stores user and period as the session does.
-  const [period] = (await new PeriodAPIRepository().getActivePeriod()) ?? [];
-  const data = await new UserAPIRepository().makeLogin(DEMO_EMAIL, DEFAULT_DEMO_PASSWORD);
-  if (!data || !period) throw new Error('the demo sign-in failed');
-  const member = data.user as JsonMap;
-  user = User.fromAPIMap({ ...member, fist_name: member.first_name, token: data.access_token });
-  await new UserDBRepository().insert(user);
-  await new PeriodDBRepository().insert(period);
-  periodId = period.id;
+  const signedIn = await storeDemoSession();
+  user = signedIn.user;
+  await new PeriodDBRepository().insert(signedIn.period);
+  periodId = signedIn.period.id;
   // Only what the controller sends is inspected from here on.
   resetServer(server, { data: false });
 });

@@ -6,9 +6,11 @@ import {
   startServer,
 } from '../../../../../server/src/app_server';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../../../../../server/src/config';
+import type { Period } from '../../../models/period';
 import { User } from '../../../models/user';
 import { setConnectivityService } from '../../../platform/connectivity/connectivity';
 import { TestConnectivity } from '../../../platform/connectivity/test_connectivity';
+import { PeriodAPIRepository } from '../../../repositories/period_repository/period_api_repository';
 import { UserAPIRepository } from '../../../repositories/user_repository/user_api_repository';
 import { UserDBRepository } from '../../../repositories/user_repository/user_db_repository';
 import { setApiHost } from '../../../services/http/api_config';
@@ -77,4 +79,12 @@ export async function storeDemoUser(): Promise<User> {
   const user = User.parseModelObject({ ...member, fist_name: member.first_name, token: data.access_token });
   await new UserDBRepository().insert(user);
   return user;
+}
+
+/** Asks for the active periods, then signs the demo pollster in and stores the user; returns both with the first period. */
+export async function storeDemoSession(): Promise<{ user: User; period: Period }> {
+  const [period] = (await new PeriodAPIRepository().getActivePeriod()) ?? [];
+  const user = await storeDemoUser();
+  if (!period) throw new Error('the server offered no period');
+  return { user, period };
 }
