@@ -242,7 +242,11 @@ export class IonicScreenHandle implements ScreenHandle {
         spinner: 'circular',
         cssClass: 'velto-progress',
       });
-      if (dialog.closed) return;
+      if (dialog.closed) {
+        // Closed before it was shown: an overlay never presented is not removed by Ionic.
+        element.remove();
+        return;
+      }
       dialog.element = element;
       element.message = progressMessage(dialog.text, dialog.value);
       await element.present();
