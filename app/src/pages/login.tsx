@@ -71,7 +71,8 @@ export function Login() {
               label="Correo Electrónico"
               labelPlacement="floating"
               fill="outline"
-              type="email"
+              // An email-type input strips the spaces typed around the address before the login checks see them.
+              type="text"
               inputmode="email"
               autocomplete="email"
               value={email}
