@@ -2,48 +2,29 @@ import { createHash, randomBytes } from 'node:crypto';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { clearFaults, type RunningServer, setFault, startServer } from '../../../../server/src/app_server';
-import { listCloudObjects, resetCloud } from '../../../../server/src/cloud/cloud_handler';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { setFault } from '../../../../server/src/app_server';
+import { listCloudObjects } from '../../../../server/src/cloud/cloud_handler';
 import { RecordingScreenHandle } from '../../platform/screen/recording_screen_handle';
-import { FirebaseService } from './firebase_service';
 import {
   answerImagePath,
   FirebaseStorageService,
   STORAGE_TEXTS,
   UploadTimeoutError,
 } from './firebase_storage_service';
+import { TEST_BUCKET as BUCKET, useLocalCloud } from './testing/local_cloud_fixture';
 
-const PROJECT = 'velto-test';
-const BUCKET = `${PROJECT}.appspot.com`;
 const UPLOADS = `/v0/b/${BUCKET}/o`;
 
-let server: RunningServer;
+const cloud = useLocalCloud();
 let dir: string;
 
 beforeAll(async () => {
-  server = await startServer({ port: 0, dbPath: ':memory:', testControls: true });
-  await FirebaseService.initializeFirebase({
-    options: {
-      apiKey: 'test-key',
-      appId: '1:000000000000:web:test',
-      messagingSenderId: '000000000000',
-      projectId: PROJECT,
-      storageBucket: BUCKET,
-    },
-    localCloud: { host: '127.0.0.1', port: server.port },
-  });
   dir = await mkdtemp(join(tmpdir(), 'velto-photos-'));
 });
 
 afterAll(async () => {
-  await server.close();
   await rm(dir, { recursive: true, force: true });
-});
-
-beforeEach(() => {
-  resetCloud(server.db);
-  clearFaults(server);
 });
 
 const sha256 = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
@@ -71,7 +52,7 @@ describe('uploading a product photo file', () => {
 
     const url = await service().uploadImageToFirebase(file, screen);
 
-    expect(listCloudObjects(server.db, BUCKET)).toEqual([
+    expect(listCloudObjects(cloud.server.db, BUCKET)).toEqual([
       expect.objectContaining({ name: `sku_images/${NOW}`, size: bytes.length, sha256: sha256(bytes) }),
     ]);
     expect(sha256(new Uint8Array(await (await fetch(url)).arrayBuffer()))).toBe(sha256(bytes));
@@ -94,7 +75,7 @@ describe('uploading a product photo file', () => {
   it('gives up after the time limit, cancels the upload and names the time-out', async () => {
     const file = join(dir, 'sku_2.jpg');
     await writeFile(file, new Uint8Array([1, 2, 3]));
-    setFault(server, { prefix: UPLOADS, delayMs: 700 });
+    setFault(cloud.server, { prefix: UPLOADS, delayMs: 700 });
     const screen = new RecordingScreenHandle();
     expect(await service(150).uploadImageToFirebase(file, screen)).toBe('');
     expect(screen.snackBars).toEqual([`Error al subir la imagen: ${STORAGE_TEXTS.timeout}`]);
@@ -104,7 +85,7 @@ describe('uploading a product photo file', () => {
 
 describe('uploading a validation picture', () => {
   // A cancelled photo upload above may still land late; these tests look only at validation pictures.
-  const pictures = () => listCloudObjects(server.db, BUCKET, 'answers3/');
+  const pictures = () => listCloudObjects(cloud.server.db, BUCKET, 'answers3/');
   const timestamp = '2026-12-16T15:07:00.000';
   const path = 'answers3/15/15_2301_12-16-12-2026-03:07 PM.jpg';
 
@@ -120,7 +101,7 @@ describe('uploading a validation picture', () => {
   });
 
   it('raises a time-out the caller can tell apart, and lets the upload finish', async () => {
-    setFault(server, { prefix: UPLOADS, delayMs: 500, times: 1 });
+    setFault(cloud.server, { prefix: UPLOADS, delayMs: 500, times: 1 });
     const failure = await service(100)
       .uploadImage(new Uint8Array([7, 7]), '15', 2301, 12, timestamp, new RecordingScreenHandle())
       .catch((e: unknown) => e);
@@ -132,7 +113,7 @@ describe('uploading a validation picture', () => {
     ['a refused upload', '2026-12-16T15:07:00.000', true],
     ['a capture time that is not a date', 'not a date', false],
   ])('raises any other failure as an upload error: %s', async (_label, when, refuse) => {
-    if (refuse) setFault(server, { prefix: UPLOADS, status: 403 });
+    if (refuse) setFault(cloud.server, { prefix: UPLOADS, status: 403 });
     const failure = await service()
       .uploadImage(new Uint8Array([1]), '15', 2301, 12, when, new RecordingScreenHandle())
       .catch((e: unknown) => e);

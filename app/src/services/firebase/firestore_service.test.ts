@@ -1,7 +1,7 @@
 import { setLogLevel } from 'firebase/firestore/lite';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { clearFaults, type RunningServer, setFault, startServer } from '../../../../server/src/app_server';
-import { listCloudDocuments, resetCloud } from '../../../../server/src/cloud/cloud_handler';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { setFault } from '../../../../server/src/app_server';
+import { listCloudDocuments } from '../../../../server/src/cloud/cloud_handler';
 import type { SellpointEvent } from '../../blocs/sell_point/sellpoint_event';
 import { SellPointClearFilters } from '../../blocs/sell_point/sellpoint_event';
 import { Answer } from '../../models/answer';
@@ -11,43 +11,28 @@ import type { SqliteDriver } from '../../platform/sqlite/sqlite_driver';
 import { AnswerDBRepository } from '../../repositories/answer_repository/answer_db_repository';
 import { SellPointCategoryConfigurationsDBRepository } from '../../repositories/sellpoint_category_configurations_repository/sellpoint_category_configurations_db_repository';
 import { openFreshStore } from '../../repositories/testing/fresh_store';
-import { FirebaseService } from './firebase_service';
 import { FirestoreService, MESSAGES } from './firestore_service';
 import type { SellPointData } from './models/sellpointdata';
+import { TEST_PROJECT, useLocalCloud } from './testing/local_cloud_fixture';
 
-const PROJECT = 'velto-test';
+const PROJECT = TEST_PROJECT;
 const COMMIT = `/v1/projects/${PROJECT}/databases/(default)/documents:commit`;
 const BATCH_GET = `/v1/projects/${PROJECT}/databases/(default)/documents:batchGet`;
 const USER = { id: 15 };
 const PERIOD = { id: 7 };
 
-let server: RunningServer;
+const cloud = useLocalCloud();
 let store: SqliteDriver;
 let reloads: SellpointEvent[];
 let online: boolean;
 
-beforeAll(async () => {
+beforeAll(() => {
   // The SDK logs every failed request that these tests provoke on purpose.
   setLogLevel('silent');
-  server = await startServer({ port: 0, dbPath: ':memory:', testControls: true });
-  await FirebaseService.initializeFirebase({
-    options: {
-      apiKey: 'test-key',
-      appId: '1:000000000000:web:test',
-      messagingSenderId: '000000000000',
-      projectId: PROJECT,
-      storageBucket: `${PROJECT}.appspot.com`,
-    },
-    localCloud: { host: '127.0.0.1', port: server.port },
-  });
 });
-
-afterAll(() => server.close());
 
 beforeEach(async () => {
   store = await openFreshStore();
-  resetCloud(server.db);
-  clearFaults(server);
   reloads = [];
   online = true;
 });
@@ -97,7 +82,7 @@ const statusCategories = async (sellPointId: number) =>
       [sellPointId],
     )
   ).map((r) => r.categoryId);
-const cloudDocs = () => listCloudDocuments(server.db, 'sellPointss', PROJECT);
+const cloudDocs = () => listCloudDocuments(cloud.server.db, 'sellPointss', PROJECT);
 
 describe('building the closing documents', () => {
   it('groups answers by point of sale and product, reads values as numbers and keeps status order', async () => {
@@ -229,7 +214,7 @@ describe('writing the closing documents', () => {
       [2301, 3, 'PV-CFIN'],
       [2302, 0, 'PV-EFEC'],
     ]);
-    setFault(server, { prefix: COMMIT, status: 500 });
+    setFault(cloud.server, { prefix: COMMIT, status: 500 });
     const screen = new RecordingScreenHandle();
     await FirestoreService.uploadSellPointDataList(await documentsFor(answers), screen, screen, {
       service: service(),
@@ -245,7 +230,7 @@ describe('writing the closing documents', () => {
 
   it('on a failed read-back rolls back without stopping the caller', async () => {
     await given([answer(2301, 5, 3, '1')], [[2301, 0, 'PV-EFEC']]);
-    setFault(server, { prefix: BATCH_GET, status: 500 });
+    setFault(cloud.server, { prefix: BATCH_GET, status: 500 });
     const screen = new RecordingScreenHandle();
     await service().addSellPointData((await documentsFor([answer(2301, 5, 3, '1')]))[0], screen);
     expect(screen.snackBars).toEqual([MESSAGES.readBackFailed, MESSAGES.failure]);
@@ -255,7 +240,7 @@ describe('writing the closing documents', () => {
 
   it('tells the pollster about a slow write and still records its late ending', async () => {
     await given([answer(2301, 5, 3, '1')], [[2301, 0, 'PV-EFEC']]);
-    setFault(server, { prefix: COMMIT, delayMs: 600, times: 1 });
+    setFault(cloud.server, { prefix: COMMIT, delayMs: 600, times: 1 });
     const screen = new RecordingScreenHandle();
     screen.showProgress('Subiendo PDV', 60);
     await FirestoreService.uploadSellPointDataList(
