@@ -1,12 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CustomError } from '../models/custom_error';
 import { SellPoint } from '../models/sell_point';
 import { Sku } from '../models/sku';
 import { RecordingScreenHandle } from '../platform/screen/recording_screen_handle';
-import { setApiHost } from '../services/http/api_config';
 import { APIService } from '../services/http/api_service';
-import { ScriptedServer } from '../services/http/test_support/scripted_server';
-import { freshStore, storeUser } from '../services/http/test_support/store_fixture';
+import { useScriptedServer } from '../services/http/test_support/scripted_server_fixture';
+import { storeUser } from '../services/http/test_support/store_fixture';
 import { AnswerAPIRepository } from './answer_repository/answer_api_repository';
 import { CategoryAPIRepository } from './category_repository/category_api_repository';
 import { ChannelCategoryAPIRepository } from './channel_category_repository/channel_category_api_repository';
@@ -22,25 +21,12 @@ import { SynchronizationAPIRepository } from './synchronization_repository/synch
 import { UserAPIRepository } from './user_repository/user_api_repository';
 import { UserDBRepository } from './user_repository/user_db_repository';
 
-let server: ScriptedServer;
-
-beforeAll(async () => {
-  server = await ScriptedServer.start();
-});
-afterAll(async () => {
-  setApiHost(null);
-  await server.close();
-});
-beforeEach(async () => {
-  await freshStore();
-  setApiHost(server.origin);
-  server.received.length = 0;
-  server.reply = { contentType: 'application/json; charset=utf-8', body: '{"status":"ok","data":[]}' };
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+const scripted = useScriptedServer({
+  reply: { contentType: 'application/json; charset=utf-8', body: '{"status":"ok","data":[]}' },
 });
 
 const replyData = (data: unknown) => {
-  server.reply = {
+  scripted.server.reply = {
     contentType: 'application/json; charset=utf-8',
     body: JSON.stringify({ status: 'ok', data }),
   };
@@ -254,8 +240,8 @@ describe('request bodies, member for member and in order', () => {
 
   it.each(cases)('$name', async ({ call, path, body }) => {
     await call();
-    expect(server.last.url).toBe(`/api-encuestas/${path}`);
-    expect(server.last.body).toBe(JSON.stringify(body));
+    expect(scripted.server.last.url).toBe(`/api-encuestas/${path}`);
+    expect(scripted.server.last.body).toBe(JSON.stringify(body));
   });
 });
 
@@ -287,7 +273,11 @@ describe('list decoding', () => {
 
   it('gives an empty list for a failed request, and the result form tells it from an empty reply', async () => {
     const repository = new SkuAPIRepository();
-    server.reply = { status: 500, contentType: 'application/json', body: '{"status":"ok","data":[]}' };
+    scripted.server.reply = {
+      status: 500,
+      contentType: 'application/json',
+      body: '{"status":"ok","data":[]}',
+    };
     expect(await repository.getSkus(3, 5)).toEqual([]);
     expect(await repository.getSkusResult(3, 5)).toEqual({ ok: false, failure: 'request' });
     expect(await repository.uploadSkus(9, [sku('Arroz', 4, -1)])).toEqual([]);
@@ -314,7 +304,11 @@ describe('text replies', () => {
   });
 
   it('gives none for a count or synchronization id whose request failed', async () => {
-    server.reply = { status: 401, contentType: 'application/json', body: '{"status":"error","data":12}' };
+    scripted.server.reply = {
+      status: 401,
+      contentType: 'application/json',
+      body: '{"status":"error","data":12}',
+    };
     expect(await new SkuAPIRepository().getValidationSKus(3, 5)).toBeNull();
     expect(await new SynchronizationAPIRepository().getSynchronizationId(3)).toBeNull();
     expect(await new SynchronizationAPIRepository().savePollsterRepositories(3, 5, [], [], [])).toBeNull();
@@ -326,7 +320,11 @@ describe('login and token refresh', () => {
     const data = { user: { id: 3, first_name: 'Ana' }, access_token: '3|jwt' };
     replyData(data);
     expect(await new UserAPIRepository().makeLogin('ana@velto.pe', 'x')).toEqual(data);
-    server.reply = { status: 401, contentType: 'application/json', body: '{"status":"error","data":null}' };
+    scripted.server.reply = {
+      status: 401,
+      contentType: 'application/json',
+      body: '{"status":"error","data":null}',
+    };
     expect(await new UserAPIRepository().makeLogin('ana@velto.pe', 'x')).toBeNull();
   });
 
@@ -350,7 +348,7 @@ describe('login and token refresh', () => {
     { name: 'empty data', reply: { contentType: 'application/json', body: '{"status":"ok","data":""}' } },
     { name: 'a dropped connection', reply: { body: '', drop: true } },
   ])('refresh raises ERR-1 for $name', async ({ reply }) => {
-    server.reply = reply;
+    scripted.server.reply = reply;
     const error = await new UserAPIRepository().refreshToken().catch((e: unknown) => e);
     expect(error).toBeInstanceOf(CustomError);
     expect((error as CustomError).code).toBe('ERR-1');
@@ -366,10 +364,10 @@ describe('phone update', () => {
     { token: 'plain-token', bearer: 'plain-token' },
   ])('sends a PUT with the bearer after the last "|" of $token', async ({ token, bearer }) => {
     const user = await storeUser(token);
-    server.reply = { contentType: 'application/json', body: '{"status":"ok"}' };
+    scripted.server.reply = { contentType: 'application/json', body: '{"status":"ok"}' };
     await new UserAPIRepository().updatePhoneNumber(user, '987654321', new RecordingScreenHandle());
 
-    const request = server.last;
+    const request = scripted.server.last;
     expect(request.method).toBe('PUT');
     expect(request.url).toBe('/api-encuestas/phone/save');
     expect(request.headers.authorization).toBe(`Bearer ${bearer}`);
@@ -382,7 +380,7 @@ describe('phone update', () => {
   it('on 200 tells the pollster and stores the phone locally', async () => {
     const user = await storeUser('1|t');
     const screen = new RecordingScreenHandle();
-    server.reply = { contentType: 'application/json', body: '{"status":"ok"}' };
+    scripted.server.reply = { contentType: 'application/json', body: '{"status":"ok"}' };
     await new UserAPIRepository().updatePhoneNumber(user, '987654321', screen);
     expect(screen.snackBars).toEqual(['Número de teléfono actualizado correctamente']);
     expect(await storedPhone()).toBe('987654321');
@@ -394,7 +392,7 @@ describe('phone update', () => {
   ])('on $name shows the error message, stores nothing and does not raise', async ({ reply }) => {
     const user = await storeUser('1|t');
     const screen = new RecordingScreenHandle();
-    server.reply = reply;
+    scripted.server.reply = reply;
     await new UserAPIRepository().updatePhoneNumber(user, '987654321', screen);
     expect(screen.snackBars).toEqual(['Error al actualizar el número de teléfono']);
     expect(await storedPhone()).toBeNull();

@@ -1,25 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { apiBaseAddress, setApiHost } from './api_config';
 import { APIService } from './api_service';
 import { decodeReplyText } from './reply_text';
 import { ScriptedServer } from './test_support/scripted_server';
-import { freshStore, storeUser } from './test_support/store_fixture';
+import { useScriptedServer } from './test_support/scripted_server_fixture';
+import { storeUser } from './test_support/store_fixture';
 
-let server: ScriptedServer;
-
-beforeAll(async () => {
-  server = await ScriptedServer.start();
-});
-afterAll(async () => {
-  setApiHost(null);
-  await server.close();
-});
-beforeEach(async () => {
-  await freshStore();
-  setApiHost(server.origin);
-  server.received.length = 0;
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-});
+const scripted = useScriptedServer();
 afterEach(() => {
   vi.restoreAllMocks();
 });
@@ -29,10 +16,13 @@ const utf8 = (text: string) => new TextEncoder().encode(text);
 
 describe('request', () => {
   it('posts JSON to the endpoint under the API prefix, without Authorization while no user is stored', async () => {
-    server.reply = { contentType: 'application/json', body: '{"status":"ok","message":"","data":"1"}' };
+    scripted.server.reply = {
+      contentType: 'application/json',
+      body: '{"status":"ok","message":"","data":"1"}',
+    };
     await new APIService().responseSimple('survey_planning/get', { pollster_user_id: 3, type: 'skus' });
 
-    const request = server.last;
+    const request = scripted.server.last;
     expect(request.method).toBe('POST');
     expect(request.url).toBe('/api-encuestas/survey_planning/get');
     expect(request.headers.accept).toBe('application/json');
@@ -45,12 +35,12 @@ describe('request', () => {
     const token = '41|eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiI0MSJ9.c2ln';
     await storeUser(token);
     await new APIService().responseSimple('token/refresh', { '-1': -1 });
-    expect(server.last.headers.authorization).toBe(`Bearer ${token}`);
+    expect(scripted.server.last.headers.authorization).toBe(`Bearer ${token}`);
   });
 
   it('encodes the body as UTF-8', async () => {
     await new APIService().responseSimple('login', { email: 'ñandú@velto.pe' });
-    expect(JSON.parse(server.last.body)).toEqual({ email: 'ñandú@velto.pe' });
+    expect(JSON.parse(scripted.server.last.body)).toEqual({ email: 'ñandú@velto.pe' });
   });
 });
 
@@ -94,7 +84,7 @@ describe('reply envelope', () => {
   ];
 
   it.each(cases)('$name', async ({ status, body, kind, expected }) => {
-    server.reply = { status: status ?? 200, contentType: 'application/json; charset=utf-8', body };
+    scripted.server.reply = { status: status ?? 200, contentType: 'application/json; charset=utf-8', body };
     const response = await new APIService().getResponse('any', {}, kind);
     if (expected === null) {
       expect(response).toBeNull();
@@ -108,32 +98,39 @@ describe('reply envelope', () => {
   });
 
   it('does not follow a redirect, even to a valid endpoint', async () => {
-    server.reply = {
+    scripted.server.reply = {
       status: 302,
       contentType: 'application/json',
       headers: { Location: '/api-encuestas/any' },
       body: '{"status":"ok","data":"7"}',
     };
     expect(await new APIService().responseSimple('any', {})).toBeNull();
-    expect(server.received).toHaveLength(1);
+    expect(scripted.server.received).toHaveLength(1);
   });
 
   it('gives a list call that failed an empty list and says it failed', async () => {
     const api = new APIService();
-    server.reply = { status: 500, contentType: 'application/json', body: '{"status":"ok","data":[]}' };
+    scripted.server.reply = {
+      status: 500,
+      contentType: 'application/json',
+      body: '{"status":"ok","data":[]}',
+    };
     expect(await api.responseToModelList('any', {})).toEqual([]);
     expect(await api.responseToModelListResult('any', {})).toEqual({ ok: false, failure: 'status' });
 
-    server.reply = { contentType: 'application/json', body: '{"status":"ok","data":[]}' };
+    scripted.server.reply = { contentType: 'application/json', body: '{"status":"ok","data":[]}' };
     expect(await api.responseToModelListResult('any', {})).toEqual({ ok: true, items: [] });
   });
 
   it('returns the login "data" object, or none when it is not an object', async () => {
     const api = new APIService();
-    server.reply = { contentType: 'application/json', body: '{"status":"ok","data":{"access_token":"t"}}' };
+    scripted.server.reply = {
+      contentType: 'application/json',
+      body: '{"status":"ok","data":{"access_token":"t"}}',
+    };
     expect(await api.responseToModelObject({ email: 'a', password: 'b' })).toEqual({ access_token: 't' });
-    expect(server.last.url).toBe('/api-encuestas/login');
-    server.reply = { contentType: 'application/json', body: '{"status":"ok","data":"t"}' };
+    expect(scripted.server.last.url).toBe('/api-encuestas/login');
+    scripted.server.reply = { contentType: 'application/json', body: '{"status":"ok","data":"t"}' };
     expect(await api.responseToModelObject({ email: 'a', password: 'b' })).toBeNull();
   });
 });
@@ -185,7 +182,7 @@ describe('reply charset', () => {
   ];
 
   it.each(cases)('$name', async ({ contentType, bytes, expected }) => {
-    server.reply = contentType === undefined ? { body: bytes } : { contentType, body: bytes };
+    scripted.server.reply = contentType === undefined ? { body: bytes } : { contentType, body: bytes };
     const response = await new APIService().responseSimple('any', {});
     expect(response?.dataText).toBe(expected);
   });
@@ -195,7 +192,7 @@ describe('reply charset', () => {
   });
 
   it('treats bytes that are not valid in the named charset as a malformed reply', async () => {
-    server.reply = {
+    scripted.server.reply = {
       contentType: 'application/json; charset=utf-8',
       body: latin1('{"status":"ok","data":"ñ"}'),
     };
@@ -205,7 +202,7 @@ describe('reply charset', () => {
 
 describe('failures', () => {
   it('gives none when the connection drops, and when nothing listens', async () => {
-    server.reply = { body: '', drop: true };
+    scripted.server.reply = { body: '', drop: true };
     expect(await new APIService().responseSimple('any', {})).toBeNull();
 
     const closed = await ScriptedServer.start();
@@ -231,14 +228,18 @@ describe('failures', () => {
     }
     await storeUser('9|stored-secret');
     const api = new APIService();
-    server.reply = {
+    scripted.server.reply = {
       contentType: 'application/json',
       body: '{"status":"ok","data":{"access_token":"reply-secret"}}',
     };
     await api.responseToModelObject({ email: 'a@b.pe', password: 'pw-secret' });
-    server.reply = { contentType: 'application/json', body: '{"status":"ok","data":"reply-secret"' };
+    scripted.server.reply = { contentType: 'application/json', body: '{"status":"ok","data":"reply-secret"' };
     await api.responseToModelObject({ email: 'a@b.pe', password: 'pw-secret' });
-    server.reply = { status: 401, contentType: 'application/json', body: '{"message":"reply-secret"}' };
+    scripted.server.reply = {
+      status: 401,
+      contentType: 'application/json',
+      body: '{"message":"reply-secret"}',
+    };
     await api.responseSimple('any', {});
 
     expect(lines.length).toBeGreaterThan(0);
