@@ -1,12 +1,10 @@
 import { User } from '../../../models/user';
-import { nodeSqliteDriverFactory } from '../../../platform/sqlite/node_sqlite_driver';
+import { openFreshStore } from '../../../repositories/testing/fresh_store';
 import { UserDBRepository } from '../../../repositories/user_repository/user_db_repository';
-import { DBManager } from '../../database/db_manager';
 
 /** A fresh in-memory local store for each test. */
 export async function freshStore(): Promise<void> {
-  DBManager.setDriverFactory(nodeSqliteDriverFactory());
-  await DBManager.reset();
+  await openFreshStore();
 }
 
 /** Stores a signed-in pollster with the given token, as the login does. */
