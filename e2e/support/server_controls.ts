@@ -1,5 +1,5 @@
 import type { FaultSpec, InspectionSnapshot } from '../../server/src/app_server';
-import { DEFAULT_DEMO_PASSWORD, DEFAULT_OTHER_PASSWORD, DEMO_EMAIL } from '../../server/src/config';
+import { DEMO_EMAIL, settingsFromEnv } from '../../server/src/config';
 
 export type { FaultSpec, InspectionSnapshot } from '../../server/src/app_server';
 
@@ -75,11 +75,11 @@ export async function cloudObjects(baseURL: string, prefix?: string): Promise<un
  */
 export const DEMO_CREDENTIALS = {
   email: DEMO_EMAIL,
-  password: process.env.VELTO_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+  password: settingsFromEnv().demoPassword,
 };
 
 /** A seeded pollster with a phone stored (no phone prompt) and 20 shops of their own. */
 export const PHONE_POLLSTER_CREDENTIALS = {
   email: 'luis.rojas@velto.pe',
-  password: process.env.VELTO_OTHER_PASSWORD || DEFAULT_OTHER_PASSWORD,
+  password: settingsFromEnv().otherPassword,
 };

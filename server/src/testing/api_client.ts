@@ -1,4 +1,4 @@
-import { DEFAULT_DEMO_PASSWORD, DEFAULT_OTHER_PASSWORD, DEMO_EMAIL } from '../config';
+import { DEMO_EMAIL, settingsFromEnv } from '../config';
 
 export interface ApiResult {
   status: number;
@@ -34,11 +34,11 @@ export async function api(
 
 export const DEMO_LOGIN = {
   email: DEMO_EMAIL,
-  password: process.env.VELTO_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+  password: settingsFromEnv().demoPassword,
 };
 export const OTHER_LOGIN = {
   email: 'luis.rojas@velto.pe',
-  password: process.env.VELTO_OTHER_PASSWORD || DEFAULT_OTHER_PASSWORD,
+  password: settingsFromEnv().otherPassword,
 };
 
 /** Logs in and returns the access token and the pollster id. */
