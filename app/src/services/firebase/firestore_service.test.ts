@@ -13,9 +13,8 @@ import { SellPointCategoryConfigurationsDBRepository } from '../../repositories/
 import { openFreshStore } from '../../repositories/testing/fresh_store';
 import { FirestoreService, MESSAGES } from './firestore_service';
 import type { SellPointData } from './models/sellpointdata';
-import { TEST_PROJECT, useLocalCloud } from './testing/local_cloud_fixture';
+import { TEST_PROJECT as PROJECT, useLocalCloud } from './testing/local_cloud_fixture';
 
-const PROJECT = TEST_PROJECT;
 const COMMIT = `/v1/projects/${PROJECT}/databases/(default)/documents:commit`;
 const BATCH_GET = `/v1/projects/${PROJECT}/databases/(default)/documents:batchGet`;
 const USER = { id: 15 };
