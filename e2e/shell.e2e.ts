@@ -128,6 +128,9 @@ test.describe('app shell', () => {
     await expect(alert).toHaveCount(0);
     await expect(page).toHaveURL(/\/synchronization$/);
     await expect(page.locator('ion-loading')).toHaveCount(0);
+    // Overlapping overlays would leave the screen hidden from assistive technology and unscrollable.
+    await expect(page.locator('ion-router-outlet')).not.toHaveAttribute('aria-hidden', 'true');
+    await expect(page.locator('body')).not.toHaveClass(/backdrop-no-scroll/);
     // No guard left an entry behind: back closes the screen itself.
     await page.goBack();
     await expect(page).toHaveURL(/\/profile$/);

@@ -21,6 +21,21 @@ const snackBars = new SnackBarQueue(async (text) => {
   await toast.onDidDismiss();
 });
 
+// Modal overlays still animating out. The next one waits for them: Ionic
+// unhides the page beneath only when the last visible overlay closes, so two
+// overlapping would leave the page hidden from assistive technology and
+// unscrollable once both are gone.
+const closingOverlays = new Set<Promise<unknown>>();
+function trackClosing(closing: Promise<unknown>): void {
+  const tracked: Promise<unknown> = closing
+    .catch(() => undefined)
+    .finally(() => closingOverlays.delete(tracked));
+  closingOverlays.add(tracked);
+}
+async function overlaysClosed(): Promise<void> {
+  while (closingOverlays.size > 0) await Promise.all([...closingOverlays]);
+}
+
 /** Shows a modal alert; resolves with the role of the button that closed it ("back" for the back action). */
 async function presentAlert(
   header: string,
@@ -36,7 +51,11 @@ async function presentAlert(
     return false;
   });
   alert = await alertController.create({ header, message, buttons, backdropDismiss: false });
-  if (backed) return 'back';
+  await overlaysClosed();
+  if (backed) {
+    alert.remove();
+    return 'back';
+  }
   await alert.present();
   const { role } = await alert.onDidDismiss();
   await guard.release();
@@ -190,7 +209,7 @@ export class IonicScreenHandle implements ScreenHandle {
     if (!dialog) return;
     this.progress = undefined;
     dialog.closed = true;
-    void dialog.element?.dismiss();
+    if (dialog.element) trackClosing(dialog.element.dismiss());
     void dialog.guard.release();
   }
 
@@ -242,6 +261,7 @@ export class IonicScreenHandle implements ScreenHandle {
         spinner: 'circular',
         cssClass: 'velto-progress',
       });
+      await overlaysClosed();
       if (dialog.closed) {
         // Closed before it was shown: an overlay never presented is not removed by Ionic.
         element.remove();
@@ -250,7 +270,8 @@ export class IonicScreenHandle implements ScreenHandle {
       dialog.element = element;
       element.message = progressMessage(dialog.text, dialog.value);
       await element.present();
-      if (dialog.closed) await element.dismiss();
+      // A close that came while it was being shown may have found nothing to dismiss yet.
+      if (dialog.closed) trackClosing(element.dismiss());
     })();
     return dialog;
   }
