@@ -188,6 +188,7 @@ export class IonicScreenHandle implements ScreenHandle {
       return false;
     });
     try {
+      await overlaysClosed();
       await present(save, (closePrompt) => {
         close = closePrompt;
       });
