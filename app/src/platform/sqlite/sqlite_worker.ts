@@ -4,10 +4,12 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
+import { flattenJsonRows, isQuery, jsonRowsSql } from './json_rows';
 import type { PackedGroup } from './packed_batch';
 import type { SqlStatement, SqlValue } from './sqlite_driver';
 import type {
   PackedExecResult,
+  RowReadPath,
   WorkerEnvelope,
   WorkerNotice,
   WorkerReply,
@@ -45,6 +47,18 @@ let binder: WasmBinder | null = null;
 let dbFileName = '';
 let releaseLock: (() => void) | null = null;
 const statements = new Map<string, PreparedStatement>();
+/** Queries SQLite would not wrap into their JSON form: read value by value without asking again. */
+const withoutJsonForm = new Set<string>();
+const textDecoder = new TextDecoder();
+let lastReadPath: RowReadPath = 'byValue';
+
+/** Entry points for reading the JSON text in place; the library types its export table as `any`. */
+interface ColumnExports {
+  sqlite3_stmt_readonly(stmt: number): number;
+  sqlite3_column_int(stmt: number, index: number): number;
+  sqlite3_column_text(stmt: number, index: number): number;
+  sqlite3_column_bytes(stmt: number, index: number): number;
+}
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -113,6 +127,7 @@ function prepare(sql: string): PreparedStatement {
 function finalizeStatements(): void {
   for (const statement of statements.values()) statement.finalize();
   statements.clear();
+  withoutJsonForm.clear();
 }
 
 /** Binds one row of parameters, refusing a count that does not match the statement's placeholders. */
@@ -128,7 +143,57 @@ function bindRow(
   if (width > 0) binder!.bindFlat(openDatabase(), statement, values, offset, width);
 }
 
-function runStatement(sql: string, params: readonly SqlValue[] | undefined): PackedExecResult {
+/**
+ * The query's values read through its JSON form, or null when they must be
+ * read value by value: not a read-only query, a value JSON would change, or
+ * any failure of the wrapped query (the original then runs and reports its
+ * own errors).
+ */
+function readJsonRows(
+  sql: string,
+  statement: PreparedStatement,
+  params: readonly SqlValue[],
+  columnCount: number,
+): SqlValue[] | null {
+  if (!sqlite3 || withoutJsonForm.has(sql) || !isQuery(sql)) return null;
+  const raw = sqlite3.wasm.exports as ColumnExports;
+  if (!raw.sqlite3_stmt_readonly(Number(statement.pointer))) return null;
+  let wrapper: PreparedStatement;
+  try {
+    wrapper = prepare(jsonRowsSql(sql, columnCount));
+  } catch {
+    withoutJsonForm.add(sql);
+    return null;
+  }
+  try {
+    if (wrapper.parameterCount !== statement.parameterCount) {
+      withoutJsonForm.add(sql);
+      return null;
+    }
+    bindRow(wrapper, params, 0, params.length);
+    if (!wrapper.step()) return null;
+    const stmt = Number(wrapper.pointer);
+    if (raw.sqlite3_column_int(stmt, 1) !== 0) return null;
+    const start = Number(raw.sqlite3_column_text(stmt, 0));
+    const length = raw.sqlite3_column_bytes(stmt, 0);
+    const json = textDecoder.decode(sqlite3.wasm.heap8u().subarray(start, start + length));
+    return flattenJsonRows(json, columnCount);
+  } catch {
+    return null;
+  } finally {
+    try {
+      wrapper.reset(true);
+    } catch {
+      // After a failed step the reset repeats that error; the statement is reset all the same.
+    }
+  }
+}
+
+function runStatement(
+  sql: string,
+  params: readonly SqlValue[] | undefined,
+  byValue = false,
+): PackedExecResult {
   const database = openDatabase();
   const statement = prepare(sql);
   try {
@@ -136,12 +201,16 @@ function runStatement(sql: string, params: readonly SqlValue[] | undefined): Pac
     const columnCount = statement.columnCount;
     if (columnCount > 0) {
       const columns = statement.getColumnNames();
+      const fromJson = byValue ? null : readJsonRows(sql, statement, params ?? [], columnCount);
+      lastReadPath = fromJson ? 'json' : 'byValue';
+      if (fromJson) return { rows: { columns, values: fromJson }, changes: 0, lastInsertRowId: 0 };
       const values: SqlValue[] = [];
       while (statement.step()) {
         for (let i = 0; i < columnCount; i++) values.push(statement.get(i) as SqlValue);
       }
       return { rows: { columns, values }, changes: 0, lastInsertRowId: 0 };
     }
+    lastReadPath = 'byValue';
     statement.step();
     return {
       rows: { columns: [], values: [] },
@@ -266,6 +335,10 @@ async function handle(id: number, request: WorkerRequest): Promise<WorkerResults
       return benchPreparedLoop(request.sql, request.width, request.values);
     case 'benchPackedLoop':
       return timed(() => runGroup(request.group));
+    case 'executeTraced': {
+      const result = runStatement(request.sql, request.params, request.byValue);
+      return { result, path: lastReadPath };
+    }
   }
 }
 

@@ -32,7 +32,16 @@ export type WorkerRequest =
    * `width` per row), or rows packed the way batches travel (`packed`).
    */
   | { op: 'benchPreparedLoop'; sql: string; width: number; values: SqlValue[] }
-  | { op: 'benchPackedLoop'; group: PackedGroup };
+  | { op: 'benchPackedLoop'; group: PackedGroup }
+  /**
+   * Runs one statement like `execute` and says how its rows were read; with
+   * `byValue` the rows are read value by value even where they could come as
+   * one JSON text, which gives the results to compare the JSON reading with.
+   */
+  | { op: 'executeTraced'; sql: string; params: readonly SqlValue[]; byValue: boolean };
+
+/** How a statement's rows left SQLite: as one JSON text, or one value at a time. */
+export type RowReadPath = 'json' | 'byValue';
 
 export interface WorkerResults {
   open: null;
@@ -43,6 +52,7 @@ export interface WorkerResults {
   exportFile: Uint8Array;
   benchPreparedLoop: { milliseconds: number };
   benchPackedLoop: { milliseconds: number };
+  executeTraced: { result: PackedExecResult; path: RowReadPath };
 }
 
 export type WorkerEnvelope = { id: number; request: WorkerRequest };

@@ -1,0 +1,71 @@
+import type { SqlValue } from './sqlite_driver';
+
+/**
+ * Reading a large result value by value through the wasm wrapper costs about
+ * a microsecond per value, far more than SQLite needs to produce it. Instead
+ * the query is wrapped so that SQLite itself writes the whole result as one
+ * JSON text, `[[row 1 values], [row 2 values], ...]`, which the worker decodes
+ * and parses natively in one go.
+ *
+ * JSON cannot carry every value unchanged, so the wrapper also reports, in a
+ * second column, whether any value would change on the way: a blob, an
+ * integer beyond the range JS numbers hold exactly, a non-finite real or -0.0.
+ * Reals are written with 17 significant digits (SQLite's JSON keeps only 15),
+ * which is enough for every double to parse back to itself.
+ */
+
+/** Only queries are wrapped; anything else (PRAGMA, EXPLAIN, writes with RETURNING) is read value by value. */
+const QUERY_START = /^\s*(?:SELECT|WITH|VALUES)\b/i;
+const TRAILING_SEMICOLONS = /[\s;]+$/;
+/** Named so that no table or query of the store can clash with it. */
+const WRAPPER_NAME = 'velto__json_rows';
+
+export function isQuery(sql: string): boolean {
+  return QUERY_START.test(sql);
+}
+
+/**
+ * The query that returns `sql`'s rows as one JSON text plus the flag that
+ * says the text cannot stand for them. The rows are renamed by position, so
+ * result columns that share a name stay apart; the original query keeps its
+ * parameters in the same order, so the same values bind to both.
+ */
+export function jsonRowsSql(sql: string, columnCount: number): string {
+  const names = Array.from({ length: columnCount }, (_, i) => `c${i}`);
+  const values = names.map(
+    (name) => `CASE WHEN typeof(${name})='real' THEN json(printf('%!.17g',${name})) ELSE ${name} END`,
+  );
+  const unsafe = names.map(
+    (name) =>
+      `typeof(${name})='blob'` +
+      ` OR (typeof(${name})='integer' AND ${name} NOT BETWEEN -9007199254740991 AND 9007199254740991)` +
+      ` OR (typeof(${name})='real' AND (abs(${name})>1.7976931348623157e308` +
+      // SQLite prints -0.0 without its sign; atan2 is the one way SQL tells it from 0.0.
+      ` OR (${name}=0 AND atan2(${name},-1)<0)))`,
+  );
+  // The line break keeps a trailing comment of the query from swallowing the closing parenthesis.
+  return (
+    `WITH ${WRAPPER_NAME}(${names.join(',')}) AS (\n${sql.replace(TRAILING_SEMICOLONS, '')}\n)` +
+    ` SELECT json_group_array(json_array(${values.join(',')})), coalesce(max(${unsafe.join(' OR ')}),0)` +
+    ` FROM ${WRAPPER_NAME}`
+  );
+}
+
+/**
+ * The values of the JSON rows, row after row, or null when the text holds
+ * anything but rows of `width` plain values (then it is not used).
+ */
+export function flattenJsonRows(json: string, width: number): SqlValue[] | null {
+  const rows: unknown = JSON.parse(json);
+  if (!Array.isArray(rows)) return null;
+  const values: SqlValue[] = [];
+  for (const row of rows) {
+    if (!Array.isArray(row) || row.length !== width) return null;
+    for (let i = 0; i < width; i++) {
+      const value: unknown = row[i];
+      if (value !== null && typeof value !== 'string' && typeof value !== 'number') return null;
+      values.push(value);
+    }
+  }
+  return values;
+}
