@@ -7,9 +7,10 @@ import type { SqlValue } from './sqlite_driver';
  * JSON text, `[[row 1 values], [row 2 values], ...]`, which the worker decodes
  * and parses natively in one go.
  *
- * JSON cannot carry every value unchanged, so the wrapper also reports, in a
- * second column, whether any value would change on the way: a blob, an
- * integer beyond the range JS numbers hold exactly, a non-finite real or -0.0.
+ * JSON cannot carry every value unchanged: a blob, an integer beyond the
+ * range JS numbers hold exactly, a non-finite real and -0.0 would change on
+ * the way. Each of them turns into a blob, which makes JSON refuse it and the
+ * wrapped query fail at once, so the caller reads value by value instead.
  * Reals are written with 17 significant digits (SQLite's JSON keeps only 15),
  * which is enough for every double to parse back to itself.
  */
@@ -25,29 +26,27 @@ export function isQuery(sql: string): boolean {
 }
 
 /**
- * The query that returns `sql`'s rows as one JSON text plus the flag that
- * says the text cannot stand for them. The rows are renamed by position, so
+ * The query that returns `sql`'s rows as one JSON text, or fails when the
+ * text could not stand for them. The rows are renamed by position, so
  * result columns that share a name stay apart; the original query keeps its
  * parameters in the same order, so the same values bind to both.
  */
 export function jsonRowsSql(sql: string, columnCount: number): string {
   const names = Array.from({ length: columnCount }, (_, i) => `c${i}`);
+  // CASE evaluates only the branch it takes; AND and OR outside it would evaluate every operand of every value.
   const values = names.map(
-    (name) => `CASE WHEN typeof(${name})='real' THEN json(printf('%!.17g',${name})) ELSE ${name} END`,
-  );
-  const unsafe = names.map(
     (name) =>
-      `typeof(${name})='blob'` +
-      ` OR (typeof(${name})='integer' AND ${name} NOT BETWEEN -9007199254740991 AND 9007199254740991)` +
-      ` OR (typeof(${name})='real' AND (abs(${name})>1.7976931348623157e308` +
+      `CASE typeof(${name})` +
+      ` WHEN 'integer' THEN iif(${name} BETWEEN -9007199254740991 AND 9007199254740991,${name},x'')` +
       // SQLite prints -0.0 without its sign; atan2 is the one way SQL tells it from 0.0.
-      ` OR (${name}=0 AND atan2(${name},-1)<0)))`,
+      ` WHEN 'real' THEN iif(abs(${name})<=1.7976931348623157e308 AND (${name}<>0 OR atan2(${name},-1)>0),` +
+      `json(printf('%!.17g',${name})),x'')` +
+      ` ELSE ${name} END`,
   );
   // The line break keeps a trailing comment of the query from swallowing the closing parenthesis.
   return (
     `WITH ${WRAPPER_NAME}(${names.join(',')}) AS (\n${sql.replace(TRAILING_SEMICOLONS, '')}\n)` +
-    ` SELECT json_group_array(json_array(${values.join(',')})), coalesce(max(${unsafe.join(' OR ')}),0)` +
-    ` FROM ${WRAPPER_NAME}`
+    ` SELECT json_group_array(json_array(${values.join(',')})) FROM ${WRAPPER_NAME}`
   );
 }
 

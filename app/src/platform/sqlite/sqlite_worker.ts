@@ -33,6 +33,7 @@ const LOCK_NOTICE_MS = 1500;
 const POOL_INSTALL_ATTEMPTS = 25;
 const POOL_INSTALL_DELAY_MS = 100;
 const STATEMENT_CACHE_SIZE = 256;
+const SQLITE_ROW = 100;
 
 interface WorkerScope {
   addEventListener(type: 'message', listener: (event: MessageEvent<WorkerEnvelope>) => void): void;
@@ -55,7 +56,9 @@ let lastReadPath: RowReadPath = 'byValue';
 /** Entry points for reading the JSON text in place; the library types its export table as `any`. */
 interface ColumnExports {
   sqlite3_stmt_readonly(stmt: number): number;
-  sqlite3_column_int(stmt: number, index: number): number;
+  sqlite3_step(stmt: number): number;
+  sqlite3_reset(stmt: number): number;
+  sqlite3_clear_bindings(stmt: number): number;
   sqlite3_column_text(stmt: number, index: number): number;
   sqlite3_column_bytes(stmt: number, index: number): number;
 }
@@ -165,15 +168,15 @@ function readJsonRows(
     withoutJsonForm.add(sql);
     return null;
   }
+  if (wrapper.parameterCount !== statement.parameterCount) {
+    withoutJsonForm.add(sql);
+    return null;
+  }
+  const stmt = Number(wrapper.pointer);
   try {
-    if (wrapper.parameterCount !== statement.parameterCount) {
-      withoutJsonForm.add(sql);
-      return null;
-    }
     bindRow(wrapper, params, 0, params.length);
-    if (!wrapper.step()) return null;
-    const stmt = Number(wrapper.pointer);
-    if (raw.sqlite3_column_int(stmt, 1) !== 0) return null;
+    // Stepped through the C API: a refused value is an expected outcome here, not an error to report.
+    if (raw.sqlite3_step(stmt) !== SQLITE_ROW) return null;
     const start = Number(raw.sqlite3_column_text(stmt, 0));
     const length = raw.sqlite3_column_bytes(stmt, 0);
     const json = textDecoder.decode(sqlite3.wasm.heap8u().subarray(start, start + length));
@@ -181,11 +184,8 @@ function readJsonRows(
   } catch {
     return null;
   } finally {
-    try {
-      wrapper.reset(true);
-    } catch {
-      // After a failed step the reset repeats that error; the statement is reset all the same.
-    }
+    raw.sqlite3_reset(stmt);
+    raw.sqlite3_clear_bindings(stmt);
   }
 }
 
