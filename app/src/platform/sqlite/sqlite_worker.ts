@@ -32,7 +32,8 @@ const LOCK_NOTICE_MS = 1500;
 /** A worker that just ended releases its access handles asynchronously; installing the pool is retried meanwhile. */
 const POOL_INSTALL_ATTEMPTS = 25;
 const POOL_INSTALL_DELAY_MS = 100;
-const STATEMENT_CACHE_SIZE = 256;
+/** Room for 256 queries alongside the JSON-reading form of each. */
+const STATEMENT_CACHE_SIZE = 512;
 const SQLITE_ROW = 100;
 
 interface WorkerScope {
