@@ -60,7 +60,10 @@ const CASES: ReadCase[] = [
   { name: 'integer beyond exact JS range', sql: 'SELECT 1, 9007199254740992', path: 'byValue' },
   { name: 'smallest integer', sql: 'SELECT -9223372036854775808 AS low', path: 'byValue' },
   { name: 'infinite real', sql: 'SELECT 9e999, -9e999', path: 'byValue' },
+  { name: 'VALUES list', sql: "VALUES (1, 'uno'), (2, 'dos')", path: 'json' },
+  { name: 'pragma as a table', sql: "SELECT name, type FROM pragma_table_info('mix')", path: 'json' },
   { name: 'pragma', sql: 'PRAGMA table_info(mix)', path: 'byValue' },
+  { name: 'query plan', sql: 'EXPLAIN QUERY PLAN SELECT * FROM mix WHERE id = 3', path: 'byValue' },
   { name: 'write with RETURNING', sql: 'UPDATE mix SET i = i WHERE id = 1 RETURNING id, t', path: 'byValue' },
   { name: 'statement without columns', sql: 'DELETE FROM mix WHERE id < 0', path: 'byValue' },
 ];
@@ -126,13 +129,15 @@ test('a query read as one JSON text gives exactly the rows read value by value',
     expect(outcome.actual, name).toEqual(outcome.expected);
     expect(outcome.path, name).toBe(path);
   }
-  const mixed = results[0].expected;
+  const expectedOf = (name: string) => results.find((outcome) => outcome.name === name)!.expected;
   // The fixture really holds what the cases are about.
-  expect(mixed.values).toEqual(expect.arrayContaining(TEXTS.map((t) => `string:${t}`)));
-  expect(results[8].expected.values).toEqual(
+  expect(expectedOf('mixed types ordered on several keys').values).toEqual(
+    expect.arrayContaining(TEXTS.map((t) => `string:${t}`)),
+  );
+  expect(expectedOf('reals that need all their digits').values).toEqual(
     expect.arrayContaining(['number:0.30000000000000004', 'number:7']),
   );
-  expect(results[2].expected.columns).toEqual(['id', 'id', 'id', 't']);
+  expect(expectedOf('join with duplicate column names').columns).toEqual(['id', 'id', 'id', 't']);
 });
 
 test('the usual store calls read through the JSON text and return row maps', async ({ page }) => {
