@@ -62,6 +62,7 @@ const CASES: ReadCase[] = [
   { name: 'infinite real', sql: 'SELECT 9e999, -9e999', path: 'byValue' },
   { name: 'VALUES list', sql: "VALUES (1, 'uno'), (2, 'dos')", path: 'json' },
   { name: 'pragma as a table', sql: "SELECT name, type FROM pragma_table_info('mix')", path: 'json' },
+  { name: 'query followed by another statement', sql: 'SELECT id FROM mix; SELECT 2', path: 'byValue' },
   { name: 'pragma', sql: 'PRAGMA table_info(mix)', path: 'byValue' },
   { name: 'query plan', sql: 'EXPLAIN QUERY PLAN SELECT * FROM mix WHERE id = 3', path: 'byValue' },
   { name: 'write with RETURNING', sql: 'UPDATE mix SET i = i WHERE id = 1 RETURNING id, t', path: 'byValue' },

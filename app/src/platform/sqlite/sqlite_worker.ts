@@ -147,6 +147,12 @@ function bindRow(
   if (width > 0) binder!.bindFlat(openDatabase(), statement, values, offset, width);
 }
 
+function rememberWithoutJsonForm(sql: string): void {
+  // Queries built with varying text could otherwise fill it without end.
+  if (withoutJsonForm.size >= STATEMENT_CACHE_SIZE) withoutJsonForm.clear();
+  withoutJsonForm.add(sql);
+}
+
 /**
  * The query's values read through its JSON form, or null when they must be
  * read value by value: not a read-only query, a value JSON would change, or
@@ -166,11 +172,11 @@ function readJsonRows(
   try {
     wrapper = prepare(jsonRowsSql(sql, columnCount));
   } catch {
-    withoutJsonForm.add(sql);
+    rememberWithoutJsonForm(sql);
     return null;
   }
   if (wrapper.parameterCount !== statement.parameterCount) {
-    withoutJsonForm.add(sql);
+    rememberWithoutJsonForm(sql);
     return null;
   }
   const stmt = Number(wrapper.pointer);
