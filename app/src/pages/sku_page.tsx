@@ -1,4 +1,3 @@
-import { alertController } from '@ionic/core/components';
 import {
   IonButton,
   IonButtons,
@@ -25,8 +24,7 @@ import type { Category } from '../models/category';
 import type { SellPoint } from '../models/sell_point';
 import type { Sku } from '../models/sku';
 import { useLookup } from '../my_app_context';
-import { openBackGuard } from '../platform/screen/back_guard';
-import { useRouteState, useScreenHandle } from '../platform/screen/ionic_screen_handle';
+import { showChoiceDialog, useRouteState, useScreenHandle } from '../platform/screen/ionic_screen_handle';
 import { MetricCellIndex } from './widgets/metric_cell_choice';
 import { MetricInputCell } from './widgets/metric_input_cell';
 import { useScreenOpening } from './widgets/screen_opening';
@@ -51,58 +49,6 @@ const CATEGORY_STATUSES = [
 ] as const;
 
 const CATEGORY_REASONS = ['No Vende Categoría', 'Categoría poco representativa', 'Rechazo del negociante'];
-
-const CHOICE_CLASS = 'velto-choice';
-const CHOICE_ROLE = 'choice-';
-
-// Entries of a choice dialog stand one under the other and keep their own capitals.
-function ensureChoiceStyle(): void {
-  const id = `${CHOICE_CLASS}-style`;
-  if (document.getElementById(id)) return;
-  const style = document.createElement('style');
-  style.id = id;
-  style.textContent =
-    `ion-alert.${CHOICE_CLASS} .alert-button-group { flex-direction: column; align-items: stretch; }` +
-    `ion-alert.${CHOICE_CLASS} .alert-button { text-transform: none; }` +
-    `ion-alert.${CHOICE_CLASS} .alert-button-inner { justify-content: flex-start; }`;
-  document.head.appendChild(style);
-}
-
-/**
- * A modal list of entries with a "Cancelar" action: resolves the tapped
- * entry's value, and the empty text for "Cancelar" or the back action. A tap
- * outside does not close it.
- */
-export async function showChoiceDialog(
-  title: string,
-  entries: readonly { label: string; value: string }[],
-): Promise<string> {
-  ensureChoiceStyle();
-  let alert: HTMLIonAlertElement | undefined;
-  let backed = false;
-  const guard = openBackGuard(() => {
-    backed = true;
-    void alert?.dismiss(undefined, 'back');
-    return false;
-  });
-  alert = await alertController.create({
-    header: title,
-    cssClass: CHOICE_CLASS,
-    backdropDismiss: false,
-    buttons: [
-      ...entries.map((entry, index) => ({ text: entry.label, role: `${CHOICE_ROLE}${index}` })),
-      { text: 'Cancelar', role: 'cancel' },
-    ],
-  });
-  let role: string | undefined = 'back';
-  if (!backed) {
-    await alert.present();
-    role = (await alert.onDidDismiss()).role;
-  }
-  await guard.release();
-  if (!role?.startsWith(CHOICE_ROLE)) return '';
-  return entries[Number(role.slice(CHOICE_ROLE.length))]?.value ?? '';
-}
 
 /** "ID: TEMP[ALTA SKU]-" for a product created on the phone; "ID: [1450]-77" for one of the server. */
 export function skuIdLine(sku: Sku): string {

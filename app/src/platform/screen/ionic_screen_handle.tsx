@@ -39,8 +39,9 @@ async function overlaysClosed(): Promise<void> {
 /** Shows a modal alert; resolves with the role of the button that closed it ("back" for the back action). */
 async function presentAlert(
   header: string,
-  message: string,
+  message: string | undefined,
   buttons: { text: string; role: string }[],
+  cssClass?: string,
 ): Promise<string | undefined> {
   // The guard goes first, so a back action while the alert is being built still counts.
   let alert: HTMLIonAlertElement | undefined;
@@ -50,7 +51,7 @@ async function presentAlert(
     void alert?.dismiss(undefined, 'back');
     return false;
   });
-  alert = await alertController.create({ header, message, buttons, backdropDismiss: false });
+  alert = await alertController.create({ header, message, buttons, cssClass, backdropDismiss: false });
   await overlaysClosed();
   if (backed) {
     alert.remove();
@@ -60,6 +61,30 @@ async function presentAlert(
   const { role } = await alert.onDidDismiss();
   await guard.release();
   return role;
+}
+
+const CHOICE_ROLE = 'choice-';
+
+/**
+ * A modal list of entries with a "Cancelar" action: resolves the tapped
+ * entry's value, and the empty text for "Cancelar" or the back action. A tap
+ * outside does not close it.
+ */
+export async function showChoiceDialog(
+  title: string,
+  entries: readonly { label: string; value: string }[],
+): Promise<string> {
+  const role = await presentAlert(
+    title,
+    undefined,
+    [
+      ...entries.map((entry, index) => ({ text: entry.label, role: `${CHOICE_ROLE}${index}` })),
+      { text: 'Cancelar', role: 'cancel' },
+    ],
+    'velto-choice',
+  );
+  if (!role?.startsWith(CHOICE_ROLE)) return '';
+  return entries[Number(role.slice(CHOICE_ROLE.length))]?.value ?? '';
 }
 
 export function progressMessage(text: string, value: number): string {
