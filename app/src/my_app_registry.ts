@@ -1,16 +1,19 @@
 import { AnswerBloc } from './blocs/answer/answer_bloc';
-import { AuthBloc } from './blocs/auth/auth_bloc';
+import { AuthBloc, type AuthBlocDependencies } from './blocs/auth/auth_bloc';
 import { ProfileBloc } from './blocs/profile/profile_bloc';
 import { SellpointBloc } from './blocs/sell_point/sellpoint_bloc';
 import { SkuBloc } from './blocs/sku/sku_bloc';
 import { StatusSellPointBloc } from './blocs/status_sell_point/status_sell_point_bloc';
 import { SynchronizationBloc } from './blocs/synchronization/synchronization_bloc';
 import { AnswerAPIRepository } from './repositories/answer_repository/answer_api_repository';
+import { AnswerDBRepository } from './repositories/answer_repository/answer_db_repository';
 import { PeriodAPIRepository } from './repositories/period_repository/period_api_repository';
 import { PeriodDBRepository } from './repositories/period_repository/period_db_repository';
 import { PlanningAPIRepository } from './repositories/planning_repository/planning_api_repository';
 import { SellPointAPIRepository } from './repositories/sellpoint_repository/sellpoint_api_repository';
+import { SellPointDBRepository } from './repositories/sellpoint_repository/sellpoint_db_repository';
 import { SkuAPIRepository } from './repositories/sku_repository/sku_api_repository';
+import { SkuDBRepository } from './repositories/sku_repository/sku_db_repository';
 import { UserAPIRepository } from './repositories/user_repository/user_api_repository';
 import { UserDBRepository } from './repositories/user_repository/user_db_repository';
 
@@ -57,6 +60,9 @@ function registerRepositories(registry: Registry): Registry {
   return registry
     .register(UserDBRepository, () => new UserDBRepository())
     .register(PeriodDBRepository, () => new PeriodDBRepository())
+    .register(AnswerDBRepository, () => new AnswerDBRepository())
+    .register(SellPointDBRepository, () => new SellPointDBRepository())
+    .register(SkuDBRepository, () => new SkuDBRepository())
     .register(UserAPIRepository, () => new UserAPIRepository())
     .register(PeriodAPIRepository, () => new PeriodAPIRepository())
     .register(SellPointAPIRepository, () => new SellPointAPIRepository())
@@ -65,10 +71,28 @@ function registerRepositories(registry: Registry): Registry {
     .register(AnswerAPIRepository, () => new AnswerAPIRepository());
 }
 
-/** The screen controllers; each builds the repositories it needs itself. */
+/** Starts the app again from the beginning, with a fresh connection to the store. */
+function reloadApp(): void {
+  globalThis.location?.reload();
+}
+
+export function authBlocDependencies(r: Registry): AuthBlocDependencies {
+  return {
+    users: r.lookup(UserDBRepository),
+    periods: r.lookup(PeriodDBRepository),
+    answers: r.lookup(AnswerDBRepository),
+    sellPoints: r.lookup(SellPointDBRepository),
+    skus: r.lookup(SkuDBRepository),
+    periodApi: r.lookup(PeriodAPIRepository),
+    userApi: r.lookup(UserAPIRepository),
+    restartApp: reloadApp,
+  };
+}
+
+/** The screen controllers, each given its dependencies from the entries above. */
 function registerControllers(registry: Registry): Registry {
   return registry
-    .register(AuthBloc, (r) => new AuthBloc(r.lookup(PeriodAPIRepository), r.lookup(UserAPIRepository)))
+    .register(AuthBloc, (r) => new AuthBloc(authBlocDependencies(r)))
     .register(ProfileBloc, () => new ProfileBloc())
     .register(SellpointBloc, () => new SellpointBloc())
     .register(SkuBloc, () => new SkuBloc())

@@ -130,6 +130,17 @@ describe('Bloc', () => {
     expect(bloc.state.count).toBe(0);
   });
 
+  it('refuses a second handler for the same event class', () => {
+    class Twice extends Bloc<object, CounterState> {
+      constructor() {
+        super(new CounterState(0));
+        this.on(SetCount, () => undefined);
+        this.on(SetCount, () => undefined);
+      }
+    }
+    expect(() => new Twice()).toThrow('Twice already handles SetCount');
+  });
+
   it('publishes nothing after it is closed', async () => {
     const bloc = new TestBloc();
     const g = gate();

@@ -15,6 +15,13 @@ type Listener = () => void;
  * awaits. `state` is always the latest published state, and a state equal to
  * the current one is not published again. A handler that throws is reported
  * and the controller goes on with later events.
+ *
+ * The idiom of every controller: its handlers are private methods,
+ * registered once each in the constructor with `this.on(Event, (e, emit) =>
+ * this._name(e, emit))`, reached only through `add` and publishing only
+ * through the `emit` they are given; its repositories and services come in
+ * one constructor parameter object typed by an exported `<Name>Dependencies`
+ * interface, which the registry builds.
  */
 export abstract class Bloc<Event extends object, State extends Equatable> {
   private _state: State;
@@ -34,7 +41,11 @@ export abstract class Bloc<Event extends object, State extends Equatable> {
     return this._closed;
   }
 
+  /** Registers the handler of an event class; a second handler for the same class is refused. */
   protected on<E extends Event>(type: Constructor<E>, handler: Handler<E, State>): void {
+    if (this.handlers.has(type)) {
+      throw new Error(`${this.constructor.name} already handles ${type.name}`);
+    }
     this.handlers.set(type, handler as Handler<Event, State>);
   }
 

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { setFault } from '../../../../server/src/app_server';
 import { PendingImage } from '../../models/pending_image';
 import { Period } from '../../models/period';
+import { authBlocDependencies, createMyAppRegistry } from '../../my_app_registry';
 import { RecordingScreenHandle } from '../../platform/screen/recording_screen_handle';
 import { AnswerDBRepository } from '../../repositories/answer_repository/answer_db_repository';
 import { PeriodDBRepository } from '../../repositories/period_repository/period_db_repository';
@@ -31,7 +32,7 @@ async function login(
   password: string,
   period: Period | null = PERIOD,
 ): Promise<{ bloc: AuthBloc; screen: RecordingScreenHandle }> {
-  const bloc = new AuthBloc();
+  const bloc = createMyAppRegistry().lookup(AuthBloc);
   const screen = new RecordingScreenHandle();
   await bloc.add(new AuthMakeLoginEvent(screen, email, password, period));
   return { bloc, screen };
@@ -155,7 +156,7 @@ describe('login', () => {
 
 describe('start-up routing', () => {
   it('goes to the login without a stored user and to the dashboard with one, asking nothing', async () => {
-    const bloc = new AuthBloc();
+    const bloc = createMyAppRegistry().lookup(AuthBloc);
     const first = new RecordingScreenHandle();
     await bloc.add(new AuthStateChangedEvent(first));
     expect(first.stack).toEqual(['/login']);
@@ -185,7 +186,7 @@ describe('start-up with an unreadable store', () => {
         throw new Error('disk unavailable');
       });
       const restart = vi.fn();
-      const bloc = new AuthBloc(undefined, undefined, restart);
+      const bloc = new AuthBloc({ ...authBlocDependencies(createMyAppRegistry()), restartApp: restart });
       const screen = new RecordingScreenHandle();
       screen.confirmAnswers.push(answer);
       await bloc.add(new AuthStateChangedEvent(screen));
@@ -205,7 +206,7 @@ describe('start-up with an unreadable store', () => {
 
 describe('periods', () => {
   it('publishes the server list in order and keeps it when a later request fails', async () => {
-    const bloc = new AuthBloc();
+    const bloc = createMyAppRegistry().lookup(AuthBloc);
     const screen = new RecordingScreenHandle();
     await bloc.add(new AuthGetPeriodsEvent(screen));
     const periods = bloc.state.periods;
@@ -229,7 +230,7 @@ describe('periods', () => {
 
 describe('logout', () => {
   async function signedIn(): Promise<{ bloc: AuthBloc; screen: RecordingScreenHandle }> {
-    const bloc = new AuthBloc();
+    const bloc = createMyAppRegistry().lookup(AuthBloc);
     await bloc.add(new AuthMakeLoginEvent(new RecordingScreenHandle(), DEMO.email, DEMO.password, PERIOD));
     await DBManager.instance.insertPendingImage(
       new PendingImage({

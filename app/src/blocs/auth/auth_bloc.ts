@@ -3,15 +3,16 @@ import type { Period } from '../../models/period';
 import { User } from '../../models/user';
 import type { ScreenHandle } from '../../platform/screen/screen_handle';
 import { DATABASE_LOCKED_MESSAGE, databaseLockWait } from '../../platform/sqlite/database_lock_wait';
-import { AnswerDBRepository } from '../../repositories/answer_repository/answer_db_repository';
-import { PeriodAPIRepository } from '../../repositories/period_repository/period_api_repository';
-import { PeriodDBRepository } from '../../repositories/period_repository/period_db_repository';
-import { SellPointDBRepository } from '../../repositories/sellpoint_repository/sellpoint_db_repository';
-import { SkuDBRepository } from '../../repositories/sku_repository/sku_db_repository';
-import { UserAPIRepository } from '../../repositories/user_repository/user_api_repository';
-import { UserDBRepository } from '../../repositories/user_repository/user_db_repository';
+import type { AnswerDBRepository } from '../../repositories/answer_repository/answer_db_repository';
+import type { PeriodAPIRepository } from '../../repositories/period_repository/period_api_repository';
+import type { PeriodDBRepository } from '../../repositories/period_repository/period_db_repository';
+import type { SellPointDBRepository } from '../../repositories/sellpoint_repository/sellpoint_db_repository';
+import type { SkuDBRepository } from '../../repositories/sku_repository/sku_db_repository';
+import type { UserAPIRepository } from '../../repositories/user_repository/user_api_repository';
+import type { UserDBRepository } from '../../repositories/user_repository/user_db_repository';
 import { isJsonMap } from '../../services/http/api_response';
 import { Bloc } from '../bloc';
+import { withProgress } from '../with_progress';
 import {
   type AuthEvent,
   AuthGetPeriodsEvent,
@@ -35,11 +36,6 @@ export const AUTH_TEXTS = {
   storeUnreadable: 'No se pudo leer la información guardada en el teléfono. ¿Desea volver a intentarlo?',
   storeRetry: 'Reintentar',
 } as const;
-
-/** Starts the app again from the beginning, with a fresh connection to the store. */
-function reloadApp(): void {
-  globalThis.location?.reload();
-}
 
 const MIN_PASSWORD_LENGTH = 5;
 
@@ -75,19 +71,24 @@ function validLoginInput(email: string, password: string, period: Period | null)
   );
 }
 
+export interface AuthBlocDependencies {
+  users: UserDBRepository;
+  periods: PeriodDBRepository;
+  answers: AnswerDBRepository;
+  sellPoints: SellPointDBRepository;
+  skus: SkuDBRepository;
+  periodApi: PeriodAPIRepository;
+  userApi: UserAPIRepository;
+  /** Starts the app again from the beginning, with a fresh connection to the store. */
+  restartApp: () => void;
+}
+
 /**
  * The session: start-up routing, the login with its period, and the logout.
  * Credentials, tokens and login replies never reach the log.
  */
 export class AuthBloc extends Bloc<AuthEvent, AuthState> {
-  private readonly users = new UserDBRepository();
-  private readonly periodTable = new PeriodDBRepository();
-
-  constructor(
-    private readonly periodAPIRepository: PeriodAPIRepository = new PeriodAPIRepository(),
-    private readonly userAPIRepository: UserAPIRepository = new UserAPIRepository(),
-    private readonly restartApp: () => void = reloadApp,
-  ) {
+  constructor(private readonly deps: AuthBlocDependencies) {
     super(AuthState.unauthenticated());
     this.on(AuthStateChangedEvent, (event, emit) => this._authStateChanged(event, emit));
     this.on(AuthMakeLoginEvent, (event, emit) => this._makeLogin(event, emit));
@@ -112,7 +113,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
         confirmLabel: AUTH_TEXTS.storeRetry,
       });
       if (retry) {
-        this.restartApp();
+        this.deps.restartApp();
         return;
       }
       user = null;
@@ -138,7 +139,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       shown = waiting;
     });
     try {
-      return await this.users.getLogued();
+      return await this.deps.users.getLogued();
     } finally {
       stop();
       if (shown) screen.hideProgress();
@@ -147,7 +148,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
 
   private async _getPeriods(event: AuthGetPeriodsEvent, emit: (state: AuthState) => void): Promise<void> {
     try {
-      const periods = await this.periodAPIRepository.getActivePeriod();
+      const periods = await this.deps.periodApi.getActivePeriod();
       if (!periods || periods.length === 0) {
         await Utils.utilShowSnackBar(event.screen, AUTH_TEXTS.noPeriods);
         return;
@@ -161,7 +162,6 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
 
   private async _makeLogin(event: AuthMakeLoginEvent, emit: (state: AuthState) => void): Promise<void> {
     const { screen, email, password, period } = event;
-    let progressShown = false;
     try {
       if (!(await Utils.checkConnectivity())) {
         await Utils.utilShowSnackBar(screen, AUTH_TEXTS.offline);
@@ -171,27 +171,23 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
         await Utils.utilShowSnackBar(screen, AUTH_TEXTS.invalidInput);
         return;
       }
-      screen.showProgress(AUTH_TEXTS.authenticating);
-      progressShown = true;
-      const data = await this.userAPIRepository.makeLogin(email, password);
-      if (data === null) {
-        await Utils.utilShowSnackBar(screen, AUTH_TEXTS.refused);
-        emit(this.state.copyWith({ user: placeholderUser(), authStatus: AuthStatus.unauthenticated }));
-        screen.hideProgress();
-        progressShown = false;
-        return;
-      }
-      const user = userFromLoginReply(data);
-      await this.users.insert(user);
-      await this.periodTable.insert(period);
-      emit(this.state.copyWith({ user, authStatus: AuthStatus.authenticated }));
-      screen.hideProgress();
-      progressShown = false;
-      screen.replaceAll('/profile');
+      const signedIn = await withProgress(screen, AUTH_TEXTS.authenticating, async () => {
+        const data = await this.deps.userApi.makeLogin(email, password);
+        if (data === null) {
+          await Utils.utilShowSnackBar(screen, AUTH_TEXTS.refused);
+          emit(this.state.copyWith({ user: placeholderUser(), authStatus: AuthStatus.unauthenticated }));
+          return false;
+        }
+        const user = userFromLoginReply(data);
+        await this.deps.users.insert(user);
+        await this.deps.periods.insert(period);
+        emit(this.state.copyWith({ user, authStatus: AuthStatus.authenticated }));
+        return true;
+      });
+      if (signedIn) screen.replaceAll('/profile');
     } catch (error) {
       // Only the kind of failure: the message of a decoding error may quote the reply.
       console.debug('[AuthBloc] login failed:', error instanceof Error ? error.name : typeof error);
-      if (progressShown) screen.hideProgress();
       await Utils.utilShowSnackBar(screen, AUTH_TEXTS.invalidInput);
     }
   }
@@ -199,9 +195,9 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   /** Whether the store holds work that has not reached the server (queued photos excepted: they survive the wipe). */
   private async hasUnsentWork(): Promise<boolean> {
     const [answer, sellPoint, sku] = await Promise.all([
-      new AnswerDBRepository().first('IFNULL(isUploaded, 0) = 0'),
-      new SellPointDBRepository().first('isTmp = 1'),
-      new SkuDBRepository().first('isTmp = 1'),
+      this.deps.answers.first('IFNULL(isUploaded, 0) = 0'),
+      this.deps.sellPoints.first('isTmp = 1'),
+      this.deps.skus.first('isTmp = 1'),
     ]);
     return answer !== null || sellPoint !== null || sku !== null;
   }
@@ -217,7 +213,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
         );
         if (!confirmed) return;
       }
-      await this.users.deleteAllBase();
+      await this.deps.users.deleteAllBase();
       emit(this.state.copyWith({ authStatus: AuthStatus.unauthenticated }));
       event.screen.replaceAll('/login');
     } catch (error) {
