@@ -1,6 +1,6 @@
 import { Answer } from '../../models/answer';
 import type { SellPoint } from '../../models/sell_point';
-import type { Row, SqlValue } from '../../platform/sqlite/sqlite_driver';
+import type { Row, SqlStatement, SqlValue } from '../../platform/sqlite/sqlite_driver';
 import { BaseDA } from '../../services/database/db_base';
 
 /** The number of metrics a previous-period `metrics` text asks for, or none when it is not a JSON array. */
@@ -116,21 +116,33 @@ export class AnswerDBRepository extends BaseDA {
 
   /** Moves the answers of a product created on the phone to the id the server gave it; they keep isTmpSku 1. */
   async updateSku(oldId: number, newId: number): Promise<void> {
-    await this.runInTransaction([
-      {
-        sql: 'UPDATE answers SET skuId= ?, isTmpSku=? where skuId=? and isTmpSku=1',
-        params: [newId, 1, oldId],
-      },
-    ]);
+    await this.runInTransaction([this.moveSkuStatement(oldId, newId)]);
   }
 
   /** Moves the answers of a point of sale created on the phone to the id and flag the server gave it. */
   async updateSellPoint(oldId: number, newId: number, newIsTmp: number): Promise<void> {
-    await this.runInTransaction([
-      {
-        sql: 'UPDATE answers SET sellPointId= ?, isTmpSellPointId=? where sellPointId=? and isTmpSellPointId=1',
-        params: [newId, newIsTmp, oldId],
-      },
-    ]);
+    await this.runInTransaction([this.moveSellPointStatement(oldId, newId, newIsTmp)]);
+  }
+
+  /**
+   * The statement of `updateSku`, for a remapping that runs in one transaction.
+   * Two products created on the phone that the upload merged into one (same
+   * name and category) land on the same server id: the answers moved later
+   * replace those with the same key, as the later product replaced the
+   * earlier one in the upload.
+   */
+  moveSkuStatement(oldId: number, newId: number): SqlStatement {
+    return {
+      sql: 'UPDATE OR REPLACE answers SET skuId= ?, isTmpSku=? where skuId=? and isTmpSku=1',
+      params: [newId, 1, oldId],
+    };
+  }
+
+  /** The statement of `updateSellPoint`, for a remapping that runs in one transaction. */
+  moveSellPointStatement(oldId: number, newId: number, newIsTmp: number): SqlStatement {
+    return {
+      sql: 'UPDATE answers SET sellPointId= ?, isTmpSellPointId=? where sellPointId=? and isTmpSellPointId=1',
+      params: [newId, newIsTmp, oldId],
+    };
   }
 }

@@ -1,6 +1,8 @@
 import type { SellPoint } from '../../models/sell_point';
+import { SellPointCategoryConfigurations } from '../../models/sell_point_category_configurations';
 import type { Row } from '../../platform/sqlite/sqlite_driver';
 import { BaseDA, temporaryIdAfter } from '../../services/database/db_base';
+import { AnswerDBRepository } from '../answer_repository/answer_db_repository';
 import { CategoryDBRepository } from '../category_repository/category_db_repository';
 import { SellPointCategoryConfigurationsDBRepository } from '../sellpoint_category_configurations_repository/sellpoint_category_configurations_db_repository';
 import { SkuDBRepository } from '../sku_repository/sku_db_repository';
@@ -28,6 +30,48 @@ export class SellPointDBRepository extends BaseDA {
   /** Id for a point of sale created on the phone, below every id the table holds. */
   async nextTemporaryId(): Promise<number> {
     return temporaryIdAfter(await this.getMinID());
+  }
+
+  /**
+   * Replaces points of sale created on the phone by the records the server
+   * registered them as, in one transaction, so a store interrupted half way
+   * holds either the temporary records or the server's, never both or
+   * neither. `temporaries[i]` is replaced by `returned[i]`: every returned
+   * point of sale is stored with its "PV-CONT" row, the answers of its
+   * temporary move to it, and that temporary goes with all its status rows.
+   * A temporary the reply has no record for stays as it is.
+   */
+  async replaceTemporarySellPoints(
+    temporaries: readonly SellPointKey[],
+    returned: readonly SellPoint[],
+    periodId: number,
+  ): Promise<void> {
+    if (returned.length === 0) return;
+    const statuses = new SellPointCategoryConfigurationsDBRepository();
+    const answers = new AnswerDBRepository();
+    const contracts = returned.map(
+      (point) =>
+        new SellPointCategoryConfigurations({
+          sellPointId: point.id,
+          periodId,
+          categoryId: 0,
+          statusCode: 'PV-CONT',
+          annotations: null,
+          isTmp: point.isTmp,
+        }),
+    );
+    const replaced = temporaries.slice(0, returned.length);
+    await this.runInTransaction([
+      ...(await this.insertStatements(returned)),
+      ...(await statuses.insertStatements(contracts)),
+      ...replaced.map((temporary, i) =>
+        answers.moveSellPointStatement(temporary.id, returned[i].id, returned[i].isTmp),
+      ),
+      ...replaced.flatMap((temporary) => [
+        { sql: 'DELETE FROM sellpoints WHERE id = ? AND isTmp = ?', params: [temporary.id, temporary.isTmp] },
+        statuses.deleteOfSellPointStatement(temporary.id, temporary.isTmp),
+      ]),
+    ]);
   }
 
   /** Category ids of every status row of the point of sale, the point-level row (0) included. */

@@ -1,6 +1,26 @@
 import type { SellPoint } from '../../models/sell_point';
+import type { Sku } from '../../models/sku';
 import type { Row } from '../../platform/sqlite/sqlite_driver';
 import { BaseDA, temporaryIdAfter } from '../../services/database/db_base';
+import { AnswerDBRepository } from '../answer_repository/answer_db_repository';
+
+/**
+ * The server's product for each product created on the phone, or none when
+ * the reply has no product of its name. Each takes the first returned
+ * product of its name that no earlier one took, so two of the same name
+ * never land on one server product; only when all of its name are taken (the
+ * upload merged it with an earlier one of the same name and category) does
+ * it share the first of its name.
+ */
+export function pairReturnedSkus(temporaries: readonly Sku[], returned: readonly Sku[]): (Sku | null)[] {
+  const taken = new Set<Sku>();
+  return temporaries.map((temporary) => {
+    const sameName = returned.filter((product) => product.name === temporary.name);
+    const chosen = sameName.find((product) => !taken.has(product)) ?? sameName[0] ?? null;
+    if (chosen) taken.add(chosen);
+    return chosen;
+  });
+}
 
 export class SkuDBRepository extends BaseDA {
   getTable(): string {
@@ -20,5 +40,30 @@ export class SkuDBRepository extends BaseDA {
       undefined,
       [sellPoint.id, sellPoint.isTmp],
     );
+  }
+
+  /**
+   * Replaces products created on the phone by the server's products, in one
+   * transaction: the returned products are stored, the answers of each
+   * temporary product move to the server product paired with it
+   * (`pairReturnedSkus`), and the temporary row goes. Returns the temporary
+   * products the reply has no product for; they stay as they are.
+   */
+  async replaceTemporarySkus(temporaries: readonly Sku[], returned: readonly Sku[]): Promise<Sku[]> {
+    if (returned.length === 0) return [...temporaries];
+    const answers = new AnswerDBRepository();
+    const pairs = pairReturnedSkus(temporaries, returned);
+    const replaced = temporaries.flatMap((temporary, i) => {
+      const product = pairs[i];
+      return product ? [{ temporary, product }] : [];
+    });
+    await this.runInTransaction([
+      ...(await this.insertStatements(returned)),
+      ...replaced.flatMap(({ temporary, product }) => [
+        answers.moveSkuStatement(temporary.id, product.id),
+        { sql: 'DELETE FROM skus WHERE id = ? AND isTmp = ?', params: [temporary.id, temporary.isTmp] },
+      ]),
+    ]);
+    return temporaries.filter((_, i) => pairs[i] === null);
   }
 }

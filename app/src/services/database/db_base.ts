@@ -108,6 +108,18 @@ export abstract class BaseDA {
     await db.batch(groupRowsForInsert(this.getTable(), rows));
   }
 
+  /**
+   * The insert-or-replace statements `insertMultiple` would run, one per
+   * record, for callers that write several tables in one transaction.
+   */
+  async insertStatements(records: readonly RowSource[]): Promise<SqlStatement[]> {
+    if (records.length === 0) return [];
+    const rows = await this.encodeRows(records);
+    return groupRowsForInsert(this.getTable(), rows).flatMap((group) =>
+      group.rows.map((params) => ({ sql: group.sql, params })),
+    );
+  }
+
   /** The row with this id, or none when there is no such row or more than one. */
   async get(id: number): Promise<Row | null> {
     const rows = await this.list('id = ?', undefined, [id]);
