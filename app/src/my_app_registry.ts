@@ -9,7 +9,6 @@ import { AnswerAPIRepository } from './repositories/answer_repository/answer_api
 import { AnswerDBRepository } from './repositories/answer_repository/answer_db_repository';
 import { PeriodAPIRepository } from './repositories/period_repository/period_api_repository';
 import { PeriodDBRepository } from './repositories/period_repository/period_db_repository';
-import { PlanningAPIRepository } from './repositories/planning_repository/planning_api_repository';
 import { SellPointAPIRepository } from './repositories/sellpoint_repository/sellpoint_api_repository';
 import { SellPointDBRepository } from './repositories/sellpoint_repository/sellpoint_db_repository';
 import { SkuAPIRepository } from './repositories/sku_repository/sku_api_repository';
@@ -34,10 +33,6 @@ export class Registry {
   register<T>(key: RegistryKey<T>, create: (registry: Registry) => T): this {
     if (!this.factories.has(key)) this.factories.set(key, create);
     return this;
-  }
-
-  has(key: RegistryKey<unknown>): boolean {
-    return this.factories.has(key);
   }
 
   /** True once the entry has been created by a lookup. */
@@ -67,7 +62,6 @@ function registerRepositories(registry: Registry): Registry {
     .register(PeriodAPIRepository, () => new PeriodAPIRepository())
     .register(SellPointAPIRepository, () => new SellPointAPIRepository())
     .register(SkuAPIRepository, () => new SkuAPIRepository())
-    .register(PlanningAPIRepository, () => new PlanningAPIRepository())
     .register(AnswerAPIRepository, () => new AnswerAPIRepository());
 }
 

@@ -26,10 +26,6 @@ export abstract class BaseModel {
     return mine.length === theirs.length && mine.every((value, i) => Object.is(value, theirs[i]));
   }
 
-  get hashCode(): number {
-    return hashValues(this.equalityFields());
-  }
-
   /** The JSON text of the row map (a text, so an embedded record becomes a JSON string). */
   toJson(): string {
     return JSON.stringify(this.toMap());
@@ -38,16 +34,4 @@ export abstract class BaseModel {
   toString(): string {
     return this.toJson();
   }
-}
-
-/** An order-sensitive hash that keeps 1 and "1" apart, consistent with `Object.is` equality. */
-export function hashValues(values: readonly unknown[]): number {
-  let hash = 17;
-  for (const value of values) {
-    const text = `${typeof value}:${String(value)}`;
-    let h = 0;
-    for (let i = 0; i < text.length; i++) h = (Math.imul(h, 31) + text.charCodeAt(i)) | 0;
-    hash = (Math.imul(hash, 31) + h) | 0;
-  }
-  return hash;
 }

@@ -11,10 +11,4 @@ export class CustomError extends Error {
   equals(other: unknown): boolean {
     return other instanceof CustomError && other.code === this.code;
   }
-
-  get hashCode(): number {
-    let h = 0;
-    for (let i = 0; i < this.code.length; i++) h = (Math.imul(h, 31) + this.code.charCodeAt(i)) | 0;
-    return h;
-  }
 }

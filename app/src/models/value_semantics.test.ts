@@ -16,12 +16,11 @@ import {
   sampleUser,
 } from './test_samples';
 
-describe('equality and hash', () => {
-  it.each(samplesByTable)('%s: a copy equals the original and hashes the same', (_table, record) => {
+describe('equality', () => {
+  it.each(samplesByTable)('%s: a copy equals the original', (_table, record) => {
     const copy = (record as BaseModel & { copyWith(): BaseModel }).copyWith();
     expect(copy).not.toBe(record);
     expect(copy.equals(record)).toBe(true);
-    expect(copy.hashCode).toBe(record.hashCode);
   });
 
   it.each<[string, BaseModel, BaseModel]>([
@@ -38,7 +37,6 @@ describe('equality and hash', () => {
     ],
   ])('equal: %s', (_label, a, b) => {
     expect(a.equals(b)).toBe(true);
-    expect(a.hashCode).toBe(b.hashCode);
   });
 
   it.each<[string, BaseModel, BaseModel]>([
@@ -126,7 +124,6 @@ describe('CustomError', () => {
     expect(error).toBeInstanceOf(Error);
     expect(error.code).toBe('ERR-1');
     expect(error.equals(new CustomError('ERR-1'))).toBe(true);
-    expect(error.hashCode).toBe(new CustomError().hashCode);
     expect(error.equals(new Error('ERR-1'))).toBe(false);
   });
 });

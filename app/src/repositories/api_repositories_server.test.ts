@@ -14,6 +14,8 @@ import { Sku } from '../models/sku';
 import type { User } from '../models/user';
 import { RecordingScreenHandle } from '../platform/screen/recording_screen_handle';
 import { setApiHost } from '../services/http/api_config';
+import type { ListResult } from '../services/http/record_lists';
+import { itemsOf } from '../services/http/test_support/list_items';
 import { freshStore } from '../services/http/test_support/store_fixture';
 import { AnswerAPIRepository } from './answer_repository/answer_api_repository';
 import { CategoryAPIRepository } from './category_repository/category_api_repository';
@@ -65,7 +67,7 @@ const lastRequest = () => {
 
 describe('session endpoints', () => {
   it('asks for the periods without a token, then signs in and sends the whole stored token', async () => {
-    expect((await new PeriodAPIRepository().getActivePeriod())?.length).toBeGreaterThan(0);
+    expect(itemsOf(await new PeriodAPIRepository().getActivePeriod()).length).toBeGreaterThan(0);
     expect(lastRequest().authorization).toBe('none');
 
     const { user, periodId } = await signIn();
@@ -108,7 +110,7 @@ describe('session endpoints', () => {
 describe('planning', () => {
   const lists: {
     type: string;
-    list: (u: number, p: number) => Promise<unknown[] | null>;
+    list: (u: number, p: number) => Promise<ListResult<unknown>>;
     count: (u: number, p: number) => Promise<string | null>;
   }[] = [
     {
@@ -155,9 +157,8 @@ describe('planning', () => {
 
   it.each(lists)('decodes every $type record and matches the count', async ({ list, count }) => {
     const { user, periodId } = await signIn();
-    const items = await list(user.id, periodId);
-    expect(items).not.toBeNull();
-    expect(await count(user.id, periodId)).toBe(String(items?.length));
+    const items = itemsOf(await list(user.id, periodId));
+    expect(await count(user.id, periodId)).toBe(String(items.length));
   });
 
   it('decodes the statuses and the metrics', async () => {
@@ -167,15 +168,14 @@ describe('planning', () => {
         user.id,
         periodId,
       );
-    expect(statuses).not.toBeNull();
-    const metrics = await new MetricAPIRepository().getMetrics();
-    expect(metrics?.length).toBeGreaterThan(0);
+    expect(statuses.ok).toBe(true);
+    const metrics = itemsOf(await new MetricAPIRepository().getMetrics());
+    expect(metrics.length).toBeGreaterThan(0);
   });
 
-  it('is refused without a stored user: an empty list the result form marks as failed', async () => {
+  it('is refused without a stored user: a failed request, not an empty list', async () => {
     const repository = new SellPointAPIRepository();
-    expect(await repository.getSellPoints(1, 1)).toEqual([]);
-    expect(await repository.getSellPointsResult(1, 1)).toEqual({ ok: false, failure: 'request' });
+    expect(await repository.getSellPoints(1, 1)).toEqual({ ok: false, failure: 'request' });
     expect(await repository.getValidationSellPoints(1, 1)).toBeNull();
   });
 });
@@ -185,35 +185,31 @@ describe('server faults on a planning list', () => {
   const cases: {
     name: string;
     fault: Omit<FaultSpec, 'prefix'>;
-    plain: unknown[] | null;
     failure: string;
   }[] = [
-    { name: 'HTTP 500', fault: { status: 500 }, plain: [], failure: 'request' },
-    { name: 'HTTP 401', fault: { status: 401 }, plain: [], failure: 'request' },
-    { name: 'a malformed body', fault: { malformed: true }, plain: [], failure: 'request' },
-    { name: 'a dropped connection', fault: { drop: true }, plain: [], failure: 'request' },
+    { name: 'HTTP 500', fault: { status: 500 }, failure: 'request' },
+    { name: 'HTTP 401', fault: { status: 401 }, failure: 'request' },
+    { name: 'a malformed body', fault: { malformed: true }, failure: 'request' },
+    { name: 'a dropped connection', fault: { drop: true }, failure: 'request' },
     {
       name: 'a list with one malformed element',
       fault: { body: '{"status":"ok","message":"","data":[{"sku_id":1,"name":"Arroz"},{"sku_id":"x"}]}' },
-      plain: null,
       failure: 'decode',
     },
   ];
 
-  it.each(cases)('$name', async ({ fault, plain, failure }) => {
+  it.each(cases)('$name', async ({ fault, failure }) => {
     const { user, periodId } = await signIn();
     const repository = new SkuAPIRepository();
     setFault(server, { prefix, ...fault, times: 1 });
-    expect(await repository.getSkus(user.id, periodId)).toEqual(plain);
-    setFault(server, { prefix, ...fault, times: 1 });
-    expect(await repository.getSkusResult(user.id, periodId)).toEqual({ ok: false, failure });
+    expect(await repository.getSkus(user.id, periodId)).toEqual({ ok: false, failure });
   });
 
   it('waits for a slow reply instead of giving up', async () => {
     const { user, periodId } = await signIn();
     setFault(server, { prefix, delayMs: 1500, times: 1 });
-    const skus = await new SkuAPIRepository().getSkus(user.id, periodId);
-    expect(skus?.length).toBeGreaterThan(0);
+    const skus = itemsOf(await new SkuAPIRepository().getSkus(user.id, periodId));
+    expect(skus.length).toBeGreaterThan(0);
   });
 
   it('gives a count without "data" as the text "null"', async () => {
@@ -246,11 +242,11 @@ describe('uploads', () => {
       contactPhone: '987654321',
       isTmp: 1,
     });
-    const saved = await new SellPointAPIRepository().uploadSellPoints(periodId, syncId, [local]);
+    const saved = itemsOf(await new SellPointAPIRepository().uploadSellPoints(periodId, syncId, [local]));
 
     expect(saved).toHaveLength(1);
-    expect(saved?.[0].id).toBeGreaterThan(0);
-    expect(saved?.[0].name).toBe('Bodega Ñaupari');
+    expect(saved[0].id).toBeGreaterThan(0);
+    expect(saved[0].name).toBe('Bodega Ñaupari');
     expect(inspectServer(server).sellPoints.map((s) => s.synchronizationId)).toEqual([syncId]);
   });
 
@@ -271,17 +267,19 @@ describe('uploads', () => {
         jsonimage: '[]',
         isTmp: 1,
       });
-    const saved = await new SkuAPIRepository().uploadSkus(syncId, [
-      sku(-1, 'Arroz Costeño', 'A'),
-      sku(-2, 'Azúcar Rubia', 'B'),
-      sku(-3, 'Arroz Costeño', 'C'),
-    ]);
+    const saved = itemsOf(
+      await new SkuAPIRepository().uploadSkus(syncId, [
+        sku(-1, 'Arroz Costeño', 'A'),
+        sku(-2, 'Azúcar Rubia', 'B'),
+        sku(-3, 'Arroz Costeño', 'C'),
+      ]),
+    );
 
-    expect(saved?.map((s) => [s.name, s.marca])).toEqual([
+    expect(saved.map((s) => [s.name, s.marca])).toEqual([
       ['Arroz Costeño', 'C'],
       ['Azúcar Rubia', 'B'],
     ]);
-    expect(saved?.every((s) => s.id > 0)).toBe(true);
+    expect(saved.every((s) => s.id > 0)).toBe(true);
   });
 
   it('uploads the repository and gets "success"', async () => {

@@ -4,6 +4,7 @@ import { SellPoint } from '../models/sell_point';
 import { Sku } from '../models/sku';
 import { RecordingScreenHandle } from '../platform/screen/recording_screen_handle';
 import { APIService } from '../services/http/api_service';
+import { itemsOf } from '../services/http/test_support/list_items';
 import { useScriptedServer } from '../services/http/test_support/scripted_server_fixture';
 import { storeUser } from '../services/http/test_support/store_fixture';
 import { AnswerAPIRepository } from './answer_repository/answer_api_repository';
@@ -250,8 +251,8 @@ describe('list decoding', () => {
 
   it('decodes the elements in the server order', async () => {
     replyData([channel, { channel_id: 2, code: 'M', name: 'Mercados' }]);
-    const channels = await new ChannelAPIRepository().getChannels(3, 5);
-    expect(channels?.map((c) => [c.id, c.code, c.name])).toEqual([
+    const channels = itemsOf(await new ChannelAPIRepository().getChannels(3, 5));
+    expect(channels.map((c) => [c.id, c.code, c.name])).toEqual([
       [1, '10', 'Bodegas'],
       [2, 'M', 'Mercados'],
     ]);
@@ -264,31 +265,32 @@ describe('list decoding', () => {
       element: { channel_id: '2', code: 'M', name: 'X' },
     },
     { name: 'an element without a required member', element: { channel_id: 2, code: 'M' } },
-  ])('makes the whole list none for $name', async ({ element }) => {
+  ])('fails the whole list for $name', async ({ element }) => {
     replyData([channel, element]);
     const repository = new ChannelAPIRepository();
-    expect(await repository.getChannels(3, 5)).toBeNull();
-    expect(await repository.getChannelsResult(3, 5)).toEqual({ ok: false, failure: 'decode' });
+    expect(await repository.getChannels(3, 5)).toEqual({ ok: false, failure: 'decode' });
   });
 
-  it('gives an empty list for a failed request, and the result form tells it from an empty reply', async () => {
+  it('tells a failed request from an empty reply', async () => {
     const repository = new SkuAPIRepository();
     scripted.server.reply = {
       status: 500,
       contentType: 'application/json',
       body: '{"status":"ok","data":[]}',
     };
-    expect(await repository.getSkus(3, 5)).toEqual([]);
-    expect(await repository.getSkusResult(3, 5)).toEqual({ ok: false, failure: 'request' });
-    expect(await repository.uploadSkus(9, [sku('Arroz', 4, -1)])).toEqual([]);
+    expect(await repository.getSkus(3, 5)).toEqual({ ok: false, failure: 'request' });
+    expect(await repository.uploadSkus(9, [sku('Arroz', 4, -1)])).toEqual({ ok: false, failure: 'request' });
 
     replyData([]);
-    expect(await repository.getSkusResult(3, 5)).toEqual({ ok: true, items: [] });
+    expect(await repository.getSkus(3, 5)).toEqual({ ok: true, items: [] });
   });
 
-  it('gives none when the stored user cannot be read', async () => {
+  it('fails, or gives none for a count, when the stored user cannot be read', async () => {
     const api = new APIService({ getLogued: () => Promise.reject(new Error('disk')) });
-    expect(await new SellPointAPIRepository(api).getSellPoints(3, 5)).toBeNull();
+    expect(await new SellPointAPIRepository(api).getSellPoints(3, 5)).toEqual({
+      ok: false,
+      failure: 'decode',
+    });
     expect(await new SellPointAPIRepository(api).getValidationSellPoints(3, 5)).toBeNull();
   });
 });

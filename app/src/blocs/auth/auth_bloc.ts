@@ -149,11 +149,11 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   private async _getPeriods(event: AuthGetPeriodsEvent, emit: (state: AuthState) => void): Promise<void> {
     try {
       const periods = await this.deps.periodApi.getActivePeriod();
-      if (!periods || periods.length === 0) {
+      if (!periods.ok || periods.items.length === 0) {
         await Utils.utilShowSnackBar(event.screen, AUTH_TEXTS.noPeriods);
         return;
       }
-      emit(this.state.copyWith({ periods }));
+      emit(this.state.copyWith({ periods: periods.items }));
     } catch (error) {
       console.debug('[AuthBloc] periods not loaded:', error instanceof Error ? error.name : typeof error);
       await Utils.utilShowSnackBar(event.screen, AUTH_TEXTS.noPeriods);

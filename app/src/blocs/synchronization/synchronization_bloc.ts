@@ -245,15 +245,12 @@ export class SynchronizationBloc extends Bloc<SynchronizationEvent, Synchronizat
         const { user, period } = run;
         // One after another, in this order; a failed request counts like an undecodable list.
         const lists: [{ getTable(): string }, ListResult<RowSource>][] = [
-          [this.channels, await this.channelApi.getChannelsResult(user.id, period.id)],
-          [this.districts, await this.districtApi.getDistrictsResult(user.id, period.id)],
-          [this.categories, await this.categoryApi.getCategoriesResult(user.id, period.id)],
-          [
-            this.channelCategories,
-            await this.channelCategoryApi.getChannelCategoriesResult(user.id, period.id),
-          ],
-          [this.lastAnswers, await this.lastAnswerApi.getLasAnswerResult(user.id, period.id)],
-          [this.metrics, await this.metricApi.getMetricsResult()],
+          [this.channels, await this.channelApi.getChannels(user.id, period.id)],
+          [this.districts, await this.districtApi.getDistricts(user.id, period.id)],
+          [this.categories, await this.categoryApi.getCategories(user.id, period.id)],
+          [this.channelCategories, await this.channelCategoryApi.getChannelCategories(user.id, period.id)],
+          [this.lastAnswers, await this.lastAnswerApi.getLasAnswer(user.id, period.id)],
+          [this.metrics, await this.metricApi.getMetrics()],
         ];
         const replacements: TableReplacement[] = [];
         for (const [table, result] of lists) {
@@ -286,7 +283,7 @@ export class SynchronizationBloc extends Bloc<SynchronizationEvent, Synchronizat
         );
         const newSellPoints = rows.map((row) => SellPoint.fromMap(row));
         if (newSellPoints.length > 0) {
-          const uploaded = await this.sellPointApi.uploadSellPointsResult(
+          const uploaded = await this.sellPointApi.uploadSellPoints(
             period.id,
             synchronizationId,
             newSellPoints,
@@ -297,8 +294,8 @@ export class SynchronizationBloc extends Bloc<SynchronizationEvent, Synchronizat
         const registered: SqlValue[] = newSellPoints.map((sellPoint) => sellPoint.id);
 
         screen.showProgress(texts.downloading, DOWNLOADING_VALUE);
-        const downloaded = await this.sellPointApi.getSellPointsResult(user.id, period.id);
-        const statuses = await this.statusApi.getSellPointsCategoryConfigurationsResult(user.id, period.id);
+        const downloaded = await this.sellPointApi.getSellPoints(user.id, period.id);
+        const statuses = await this.statusApi.getSellPointsCategoryConfigurations(user.id, period.id);
         if (downloaded.ok && statuses.ok) {
           const notRegistered = (column: string) =>
             registered.length > 0 ? ` AND ${column} NOT IN (${placeholders(registered.length)})` : '';
@@ -337,7 +334,7 @@ export class SynchronizationBloc extends Bloc<SynchronizationEvent, Synchronizat
         screen.showProgress(texts.uploading, DOWNLOADING_VALUE);
         await this.synchronizationId(run);
         screen.showProgress(texts.downloading, DOWNLOADING_VALUE);
-        const downloaded = await this.skuApi.getSkusResult(user.id, period.id);
+        const downloaded = await this.skuApi.getSkus(user.id, period.id);
         if (!downloaded.ok) throw new Error(`SKU download failed (${downloaded.failure})`);
         // Products created on the phone stay until their own upload registers them.
         await replaceTables(await this.database(), [
@@ -357,7 +354,7 @@ export class SynchronizationBloc extends Bloc<SynchronizationEvent, Synchronizat
       work: async (run) => {
         const { user, period } = run;
         screen.showProgress(texts.downloading, DOWNLOADING_VALUE);
-        const downloaded = await this.answerApi.getAnswersResult(user.id, period.id);
+        const downloaded = await this.answerApi.getAnswers(user.id, period.id);
         if (downloaded.ok) {
           // Answers not uploaded yet stay, unless the server sends one with the same key.
           await replaceTables(await this.database(), [

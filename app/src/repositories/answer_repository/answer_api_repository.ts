@@ -4,20 +4,14 @@ import {
   downloadPlanningList,
   type ListResult,
   requestPlanningCount,
-  toPlainList,
 } from '../../services/http/record_lists';
 
 /** Answers the server already holds for this period (each arrives marked uploaded). */
 export class AnswerAPIRepository {
   constructor(private readonly api: APIService = new APIService()) {}
 
-  /** The list; an empty list when the request failed, none when an element could not be decoded. */
-  async getAnswers(userId: number, periodId: number): Promise<Answer[] | null> {
-    return toPlainList(await this.getAnswersResult(userId, periodId));
-  }
-
-  /** The same download, telling a failed request from an empty list. */
-  getAnswersResult(userId: number, periodId: number): Promise<ListResult<Answer>> {
+  /** The list, or why there is none: a failed request is told apart from an empty list. */
+  getAnswers(userId: number, periodId: number): Promise<ListResult<Answer>> {
     return downloadPlanningList(this.api, userId, periodId, 'answers', (map) => Answer.fromAPIMap(map));
   }
 

@@ -4,20 +4,14 @@ import {
   downloadPlanningList,
   type ListResult,
   requestPlanningCount,
-  toPlainList,
 } from '../../services/http/record_lists';
 
 /** Product categories of the pollster's planning. */
 export class CategoryAPIRepository {
   constructor(private readonly api: APIService = new APIService()) {}
 
-  /** The list; an empty list when the request failed, none when an element could not be decoded. */
-  async getCategories(userId: number, periodId: number): Promise<Category[] | null> {
-    return toPlainList(await this.getCategoriesResult(userId, periodId));
-  }
-
-  /** The same download, telling a failed request from an empty list. */
-  getCategoriesResult(userId: number, periodId: number): Promise<ListResult<Category>> {
+  /** The list, or why there is none: a failed request is told apart from an empty list. */
+  getCategories(userId: number, periodId: number): Promise<ListResult<Category>> {
     return downloadPlanningList(this.api, userId, periodId, 'categories', (map) => Category.fromAPIMap(map));
   }
 

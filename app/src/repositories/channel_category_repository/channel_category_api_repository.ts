@@ -4,20 +4,14 @@ import {
   downloadPlanningList,
   type ListResult,
   requestPlanningCount,
-  toPlainList,
 } from '../../services/http/record_lists';
 
 /** Which categories each channel surveys. */
 export class ChannelCategoryAPIRepository {
   constructor(private readonly api: APIService = new APIService()) {}
 
-  /** The list; an empty list when the request failed, none when an element could not be decoded. */
-  async getChannelCategories(userId: number, periodId: number): Promise<ChannelCategory[] | null> {
-    return toPlainList(await this.getChannelCategoriesResult(userId, periodId));
-  }
-
-  /** The same download, telling a failed request from an empty list. */
-  getChannelCategoriesResult(userId: number, periodId: number): Promise<ListResult<ChannelCategory>> {
+  /** The list, or why there is none: a failed request is told apart from an empty list. */
+  getChannelCategories(userId: number, periodId: number): Promise<ListResult<ChannelCategory>> {
     return downloadPlanningList(this.api, userId, periodId, 'channel_categories', (map) =>
       ChannelCategory.fromAPIMap(map),
     );

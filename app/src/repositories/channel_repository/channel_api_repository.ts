@@ -4,20 +4,14 @@ import {
   downloadPlanningList,
   type ListResult,
   requestPlanningCount,
-  toPlainList,
 } from '../../services/http/record_lists';
 
 /** Sales channels of the pollster's planning. */
 export class ChannelAPIRepository {
   constructor(private readonly api: APIService = new APIService()) {}
 
-  /** The list; an empty list when the request failed, none when an element could not be decoded. */
-  async getChannels(userId: number, periodId: number): Promise<Channel[] | null> {
-    return toPlainList(await this.getChannelsResult(userId, periodId));
-  }
-
-  /** The same download, telling a failed request from an empty list. */
-  getChannelsResult(userId: number, periodId: number): Promise<ListResult<Channel>> {
+  /** The list, or why there is none: a failed request is told apart from an empty list. */
+  getChannels(userId: number, periodId: number): Promise<ListResult<Channel>> {
     return downloadPlanningList(this.api, userId, periodId, 'channels', (map) => Channel.fromAPIMap(map));
   }
 

@@ -4,20 +4,14 @@ import {
   downloadPlanningList,
   type ListResult,
   requestPlanningCount,
-  toPlainList,
 } from '../../services/http/record_lists';
 
 /** Districts of the pollster's planning. (The count keeps the name the callers know it by.) */
 export class DistrictAPIRepository {
   constructor(private readonly api: APIService = new APIService()) {}
 
-  /** The list; an empty list when the request failed, none when an element could not be decoded. */
-  async getDistricts(userId: number, periodId: number): Promise<District[] | null> {
-    return toPlainList(await this.getDistrictsResult(userId, periodId));
-  }
-
-  /** The same download, telling a failed request from an empty list. */
-  getDistrictsResult(userId: number, periodId: number): Promise<ListResult<District>> {
+  /** The list, or why there is none: a failed request is told apart from an empty list. */
+  getDistricts(userId: number, periodId: number): Promise<ListResult<District>> {
     return downloadPlanningList(this.api, userId, periodId, 'districts', (map) => District.fromAPIMap(map));
   }
 

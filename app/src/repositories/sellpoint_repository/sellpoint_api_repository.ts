@@ -5,20 +5,14 @@ import {
   downloadPlanningList,
   type ListResult,
   requestPlanningCount,
-  toPlainList,
 } from '../../services/http/record_lists';
 
 /** Points of sale: the pollster's list, its count, and the registration of those created on the phone. */
 export class SellPointAPIRepository {
   constructor(private readonly api: APIService = new APIService()) {}
 
-  /** The list; an empty list when the request failed, none when an element could not be decoded. */
-  async getSellPoints(userId: number, periodId: number): Promise<SellPoint[] | null> {
-    return toPlainList(await this.getSellPointsResult(userId, periodId));
-  }
-
-  /** The same download, telling a failed request from an empty list. */
-  getSellPointsResult(userId: number, periodId: number): Promise<ListResult<SellPoint>> {
+  /** The list, or why there is none: a failed request is told apart from an empty list. */
+  getSellPoints(userId: number, periodId: number): Promise<ListResult<SellPoint>> {
     return downloadPlanningList(this.api, userId, periodId, 'sell_points', (map) =>
       SellPoint.fromAPIMap(map),
     );
@@ -31,19 +25,10 @@ export class SellPointAPIRepository {
 
   /**
    * Sends points of sale in their local row form and returns them as the
-   * server stored them (with its ids): an empty list when the request failed,
-   * none when the reply could not be decoded.
+   * server stored them (with its ids), or why there are none: a failed request
+   * is told apart from an empty reply.
    */
-  async uploadSellPoints(
-    periodId: number,
-    synchronizationId: number,
-    sellPoints: readonly SellPoint[],
-  ): Promise<SellPoint[] | null> {
-    return toPlainList(await this.uploadSellPointsResult(periodId, synchronizationId, sellPoints));
-  }
-
-  /** The same upload, telling a failed request from an empty reply. */
-  uploadSellPointsResult(
+  uploadSellPoints(
     periodId: number,
     synchronizationId: number,
     sellPoints: readonly SellPoint[],

@@ -5,7 +5,6 @@ import {
   downloadPlanningList,
   type ListResult,
   requestPlanningCount,
-  toPlainList,
 } from '../../services/http/record_lists';
 
 /**
@@ -22,13 +21,8 @@ export function uniqueSkusByNameAndCategory(skus: readonly Sku[]): Sku[] {
 export class SkuAPIRepository {
   constructor(private readonly api: APIService = new APIService()) {}
 
-  /** The list; an empty list when the request failed, none when an element could not be decoded. */
-  async getSkus(userId: number, periodId: number): Promise<Sku[] | null> {
-    return toPlainList(await this.getSkusResult(userId, periodId));
-  }
-
-  /** The same download, telling a failed request from an empty list. */
-  getSkusResult(userId: number, periodId: number): Promise<ListResult<Sku>> {
+  /** The list, or why there is none: a failed request is told apart from an empty list. */
+  getSkus(userId: number, periodId: number): Promise<ListResult<Sku>> {
     return downloadPlanningList(this.api, userId, periodId, 'skus', (map) => Sku.fromAPIMap(map));
   }
 
@@ -39,15 +33,10 @@ export class SkuAPIRepository {
 
   /**
    * Sends products (one per name and category) in their local row form and
-   * returns them as the server stored them: an empty list when the request
-   * failed, none when the reply could not be decoded.
+   * returns them as the server stored them, or why there are none: a failed
+   * request is told apart from an empty reply.
    */
-  async uploadSkus(synchronizationId: number, skus: readonly Sku[]): Promise<Sku[] | null> {
-    return toPlainList(await this.uploadSkusResult(synchronizationId, skus));
-  }
-
-  /** The same upload, telling a failed request from an empty reply. */
-  uploadSkusResult(synchronizationId: number, skus: readonly Sku[]): Promise<ListResult<Sku>> {
+  uploadSkus(synchronizationId: number, skus: readonly Sku[]): Promise<ListResult<Sku>> {
     const body = {
       synchronization_id: synchronizationId,
       skus: uniqueSkusByNameAndCategory(skus).map((sku) => sku.toMap()),

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PendingImage } from '../../models/local_image';
+import { PendingImage } from '../../models/pending_image';
 import { Period } from '../../models/period';
 import { User } from '../../models/user';
 import { NodeSqliteDriver, nodeSqliteDriverFactory } from '../../platform/sqlite/node_sqlite_driver';

@@ -1,4 +1,4 @@
-import { PendingImage } from '../../models/local_image';
+import { PendingImage } from '../../models/pending_image';
 import type { User } from '../../models/user';
 import type { Row, SqliteDriver, SqliteDriverFactory, SqlValue } from '../../platform/sqlite/sqlite_driver';
 import { INDEX_STATEMENTS } from './indexes';

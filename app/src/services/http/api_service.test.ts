@@ -108,18 +108,17 @@ describe('reply envelope', () => {
     expect(scripted.server.received).toHaveLength(1);
   });
 
-  it('gives a list call that failed an empty list and says it failed', async () => {
+  it('tells a list call that failed from an empty list', async () => {
     const api = new APIService();
     scripted.server.reply = {
       status: 500,
       contentType: 'application/json',
       body: '{"status":"ok","data":[]}',
     };
-    expect(await api.responseToModelList('any', {})).toEqual([]);
-    expect(await api.responseToModelListResult('any', {})).toEqual({ ok: false, failure: 'status' });
+    expect(await api.responseToModelList('any', {})).toEqual({ ok: false, failure: 'status' });
 
     scripted.server.reply = { contentType: 'application/json', body: '{"status":"ok","data":[]}' };
-    expect(await api.responseToModelListResult('any', {})).toEqual({ ok: true, items: [] });
+    expect(await api.responseToModelList('any', {})).toEqual({ ok: true, items: [] });
   });
 
   it('returns the login "data" object, or none when it is not an object', async () => {

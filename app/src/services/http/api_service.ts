@@ -29,8 +29,8 @@ export type ApiFailure = 'request' | 'transport' | 'status' | 'malformed';
 /**
  * The outcome of one call, for callers that must tell a failed request from a
  * successful reply with empty data (the synchronization, before replacing
- * local tables). `getResponse` and the operations built on it map every
- * `{ ok: false }` to none or an empty list.
+ * local tables). `getResponse` and the text and map operations built on it
+ * map every `{ ok: false }` to none.
  */
 export type ApiCallResult = { ok: true; response: APIResponse } | { ok: false; failure: ApiFailure };
 
@@ -117,16 +117,10 @@ export class APIService {
     return this.getResponse(path, body, KIND_TEXT);
   }
 
-  /** The "data" array undecoded, or why the call failed. */
-  async responseToModelListResult(path: string, body: RequestBody): Promise<ApiListResult> {
+  /** The "data" array undecoded, or why the call failed (so a failure is told from an empty list). */
+  async responseToModelList(path: string, body: RequestBody): Promise<ApiListResult> {
     const result = await this.getResponseResult(path, body, KIND_LIST);
     return result.ok ? { ok: true, items: result.response.dataList } : result;
-  }
-
-  /** The "data" array undecoded; a failed call gives a new empty list, never none. */
-  async responseToModelList(path: string, body: RequestBody): Promise<JsonValue[]> {
-    const result = await this.responseToModelListResult(path, body);
-    return result.ok ? [...result.items] : [];
   }
 
   /** The login call: the "data" object, or none. */

@@ -5,19 +5,13 @@ import type { APIService, RequestBody } from './api_service';
 /**
  * What a list download ended with. `ok: false` says why there are no items:
  * - 'request': the call failed (transport, HTTP status other than 200,
- *   malformed envelope); the plain wrappers report this as an empty list;
+ *   malformed envelope);
  * - 'decode': the reply arrived but an element could not be decoded, or the
- *   stored user could not be read; the plain wrappers report this as none.
+ *   stored user could not be read.
  * A successful reply whose "data" is empty is `{ ok: true, items: [] }`, so a
  * caller about to replace a local table can refuse a failed download.
  */
 export type ListResult<T> = { ok: true; items: T[] } | { ok: false; failure: 'request' | 'decode' };
-
-/** The plain wrappers' form: the items, an empty list for a failed request, none for a decoding failure. */
-export function toPlainList<T>(result: ListResult<T>): T[] | null {
-  if (result.ok) return result.items;
-  return result.failure === 'request' ? [] : null;
-}
 
 /** Views each element as a map and decodes it, keeping the server's order; one bad element fails the whole list. */
 export async function downloadList<T>(
@@ -27,7 +21,7 @@ export async function downloadList<T>(
   decode: (map: FieldMap) => T,
 ): Promise<ListResult<T>> {
   try {
-    const reply = await service.responseToModelListResult(path, body);
+    const reply = await service.responseToModelList(path, body);
     if (!reply.ok) return { ok: false, failure: 'request' };
     const items = reply.items.map((element) => {
       if (!isJsonMap(element)) throw new TypeError(`${path}: a list element is not an object`);

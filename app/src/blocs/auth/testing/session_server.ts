@@ -83,7 +83,8 @@ export async function storeDemoUser(): Promise<User> {
 
 /** Asks for the active periods, then signs the demo pollster in and stores the user; returns both with the first period. */
 export async function storeDemoSession(): Promise<{ user: User; period: Period }> {
-  const [period] = (await new PeriodAPIRepository().getActivePeriod()) ?? [];
+  const periods = await new PeriodAPIRepository().getActivePeriod();
+  const [period] = periods.ok ? periods.items : [];
   const user = await storeDemoUser();
   if (!period) throw new Error('the server offered no period');
   return { user, period };

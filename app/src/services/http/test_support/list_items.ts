@@ -1,0 +1,7 @@
+import type { ListResult } from '../record_lists';
+
+/** The items of a download that must have succeeded; a failed one fails the test with its reason. */
+export function itemsOf<T>(result: ListResult<T>): T[] {
+  if (!result.ok) throw new Error(`the download failed (${result.failure})`);
+  return result.items;
+}
