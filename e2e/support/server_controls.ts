@@ -70,7 +70,7 @@ export async function cloudObjects(baseURL: string, prefix?: string): Promise<un
 }
 
 /**
- * The seeded demo pollster: 150 shops, no phone stored (so the dashboard asks for one). The password comes from
+ * The seeded demo pollster: 151 shops, no phone stored (so the dashboard asks for one). The password comes from
  * VELTO_DEMO_PASSWORD, as the server reads it.
  */
 export const DEMO_CREDENTIALS = {

@@ -68,7 +68,7 @@ describe('fault injection and inspection', () => {
     const ask = (body: object) =>
       api(server.url, 'survey_planning/get', { pollster_user_id: 1, period_id: 3, ...body }, { token });
     expect((await ask({ type: 'channels', is_validation: 1 })).json.data).toBeNull();
-    expect((await ask({ type: 'channels' })).json.data).toHaveLength(5);
+    expect((await ask({ type: 'channels' })).json.data).toHaveLength(6);
     expect((await ask({ type: 'districts', is_validation: 1 })).json.data).toBe(15);
   });
 
@@ -140,11 +140,12 @@ describe('fault injection and inspection', () => {
   it('restores the seeded data on reset', async () => {
     const { token } = await login(server.url);
     const body = { synchronization_id: 1, skus: [{ id: -1, categoryId: 1, name: 'NUEVO', isTmp: 1 }] };
-    await api(server.url, 'sku/save', body, { token });
     const count = () => (server.db.prepare('SELECT COUNT(*) AS n FROM skus').get() as { n: number }).n;
-    expect(count()).toBe(401);
+    const seeded = count();
+    await api(server.url, 'sku/save', body, { token });
+    expect(count()).toBe(seeded + 1);
     resetServer(server);
-    expect(count()).toBe(400);
+    expect(count()).toBe(seeded);
   });
 });
 

@@ -56,7 +56,8 @@ describe('planning download', () => {
     expect(skus[0]).toMatchObject({ sku_id: 1, REFERENCE_BDSTORE_ID: expect.any(Number), is_tmp: 0 });
     expect(skus[0].ean).toMatch(/^\d{13}$/);
     // Category-level records stand for every product of a category.
-    expect(lastAnswers.filter((l) => l.sku_id === 0)).toHaveLength(10);
+    const categories = (await planning(server, demo.token, demo.userId, 'categories')).json.data as Row[];
+    expect(lastAnswers.filter((l) => l.sku_id === 0)).toHaveLength(categories.length);
     for (const record of lastAnswers) {
       expect(Array.isArray(JSON.parse(record.metrics as string))).toBe(true);
       if (record.answers !== '') expect(JSON.parse(record.answers as string)[0]).toHaveProperty('code');
@@ -77,6 +78,32 @@ describe('planning download', () => {
       new Set(['PV-EFEC', 'PV-CFIN', 'PV-CTMP', 'PV-PARC']),
     );
     expect(statuses[0]).toHaveProperty('isTmp', 0);
+  });
+
+  it('gives the demo pollster a pending shop of one category with three products asking price and stock', async () => {
+    const list = async (type: string) =>
+      (await planning(server, demo.token, demo.userId, type)).json.data as Row[];
+    const [sellPoints, channelCategories, skus, lastAnswers, statuses] = await Promise.all(
+      ['sell_points', 'channel_categories', 'skus', 'last_answers', 'sell_point_status'].map(list),
+    );
+    const shops = sellPoints.filter((s) => s.name === 'BODEGA DEMO EXPRESS');
+    expect(shops).toHaveLength(1);
+    const shop = shops[0];
+    expect(shop.last_status).toBeNull();
+    expect(statuses.filter((s) => s.sell_point_id === shop.sell_point_id)).toEqual([]);
+    const categoryIds = channelCategories
+      .filter((c) => c.channel_id === shop.channel_id)
+      .map((c) => c.category_id);
+    expect(categoryIds).toHaveLength(1);
+    const products = skus.filter((s) => s.category_id === categoryIds[0]);
+    expect(products).toHaveLength(3);
+    expect(products.every((p) => p.is_prioritized === 1)).toBe(true);
+    const own = lastAnswers.filter((l) => l.sell_point_id === shop.sell_point_id);
+    expect(own.map((l) => l.sku_id).sort()).toEqual(products.map((p) => p.sku_id).sort());
+    for (const record of own) {
+      expect(JSON.parse(record.metrics as string)).toEqual([{ code: 'PRECIO' }, { code: 'STOCK' }]);
+      expect(JSON.parse(record.answers as string).map((a: Row) => a.code)).toEqual(['PRECIO', 'STOCK']);
+    }
   });
 
   it('serves the price as metric 3 (decimal), an integer stock and a text metric', async () => {

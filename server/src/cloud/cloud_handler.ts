@@ -66,7 +66,7 @@ export function createCloudHandler(
     }
     applyCors(req, res);
     try {
-      if (isFirestore) return await handleFirestore(firestore, req, res, path);
+      if (isFirestore) return await handleFirestore(firestore, req, res, url);
       if (isStorage) return await handleStorage(storage, req, res, url);
       handleInspection(db, req, res, url);
     } catch (e) {

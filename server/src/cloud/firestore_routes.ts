@@ -1,11 +1,14 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { FirestoreError, type FirestoreStore, invalidArgument } from './firestore_store';
+import { checkSegments, FirestoreError, type FirestoreStore, invalidArgument } from './firestore_store';
 import { BodyTooLargeError, readBody, sendJson } from './http_util';
 
 /** Firestore's own cap on one request. */
 const MAX_REQUEST_BYTES = 10 * 1024 * 1024;
+/** Largest page of a collection listing; the service may always answer fewer than asked. */
+const MAX_PAGE_SIZE = 300;
 
-const ROUTE = /^\/v1\/projects\/([^/]+)\/databases\/([^/]+)\/documents(?:\/.*)?:([A-Za-z]+)$/;
+const RPC_ROUTE = /^\/v1\/projects\/([^/]+)\/databases\/([^/]+)\/documents(?:\/.*)?:([A-Za-z]+)$/;
+const RESOURCE_ROUTE = /^\/v1\/projects\/([^/]+)\/databases\/([^/]+)\/documents\/(.+)$/;
 
 function decodeSegment(s: string): string {
   try {
@@ -15,22 +18,70 @@ function decodeSegment(s: string): string {
   }
 }
 
+function pageSizeOf(query: URLSearchParams): number {
+  const text = query.get('pageSize');
+  if (text === null || text === '' || text === '0') return MAX_PAGE_SIZE;
+  if (!/^\d+$/.test(text)) throw invalidArgument(`Invalid value at 'page_size' (TYPE_INT32), "${text}"`);
+  return Math.min(Number(text), MAX_PAGE_SIZE);
+}
+
+/** GET on a collection lists its documents; GET on a document reads it. */
+function serveResource(
+  store: FirestoreStore,
+  res: ServerResponse,
+  m: RegExpExecArray,
+  query: URLSearchParams,
+): void {
+  const project = decodeSegment(m[1]);
+  const database = decodeSegment(m[2]);
+  const segments = m[3].split('/').map(decodeSegment);
+  checkSegments(segments, m[3]);
+  const path = segments.join('/');
+  if (segments.length % 2 === 0) {
+    sendJson(
+      res,
+      200,
+      store.getDocument({ project, database, path, parentPath: segments.slice(0, -1).join('/') }),
+    );
+    return;
+  }
+  const orderBy = query.get('orderBy');
+  if (orderBy !== null && orderBy.trim() !== '__name__') {
+    throw new FirestoreError(501, 'UNIMPLEMENTED', 'The local cloud lists documents by name only.');
+  }
+  sendJson(
+    res,
+    200,
+    store.listDocuments(project, database, path, pageSizeOf(query), query.get('pageToken') || null),
+  );
+}
+
 /**
- * Serves the two RPCs the lite SDK uses. The SDK posts JSON as text/plain to
- * avoid preflights, so the body is parsed whatever the Content-Type says.
+ * Serves the two RPCs the lite SDK uses, and the listing and reading of documents by their REST addresses so that
+ * a person (or a test) can see what the app wrote. The SDK posts JSON as text/plain to avoid preflights, so the
+ * body is parsed whatever the Content-Type says.
  */
 export async function handleFirestore(
   store: FirestoreStore,
   req: IncomingMessage,
   res: ServerResponse,
-  pathname: string,
+  url: URL,
 ): Promise<boolean> {
-  const m = ROUTE.exec(pathname);
-  if (!m) {
-    sendJson(res, 404, new FirestoreError(404, 'NOT_FOUND', `Unknown path ${pathname}`).toJson());
-    return true;
-  }
+  const pathname = url.pathname;
+  const m = RPC_ROUTE.exec(pathname);
+  const resource = m ? null : RESOURCE_ROUTE.exec(pathname);
   try {
+    if (resource) {
+      if (req.method !== 'GET')
+        throw new FirestoreError(
+          501,
+          'UNIMPLEMENTED',
+          `The local cloud does not serve ${req.method} on documents.`,
+        );
+      serveResource(store, res, resource, url.searchParams);
+      return true;
+    }
+    if (!m) throw new FirestoreError(404, 'NOT_FOUND', `Unknown path ${pathname}`);
     if (m[3] !== 'commit' && m[3] !== 'batchGet') {
       throw new FirestoreError(501, 'UNIMPLEMENTED', `The local cloud does not serve ${m[3]}.`);
     }

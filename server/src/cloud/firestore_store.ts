@@ -46,17 +46,22 @@ export function parseDocumentName(name: unknown, project: string, database: stri
   if (segments.length % 2 !== 0) {
     throw invalidArgument(`Document name "${name}" has an odd number of path segments.`);
   }
-  for (const s of segments) {
-    if (s === '' || s === '.' || s === '..' || /^__.*__$/.test(s)) {
-      throw invalidArgument(`Invalid path segment "${s}" in "${name}".`);
-    }
-  }
+  checkSegments(segments, name);
   return {
     project,
     database,
     path: segments.join('/'),
     parentPath: segments.slice(0, -1).join('/'),
   };
+}
+
+/** Refuses the segments Firestore reserves or cannot address. */
+export function checkSegments(segments: string[], path: string): void {
+  for (const s of segments) {
+    if (s === '' || s === '.' || s === '..' || /^__.*__$/.test(s)) {
+      throw invalidArgument(`Invalid path segment "${s}" in "${path}".`);
+    }
+  }
 }
 
 export function documentResourceName(project: string, database: string, path: string): string {
@@ -67,6 +72,31 @@ interface StoredDocument {
   fields: FirestoreFields;
   createTime: string;
   updateTime: string;
+}
+
+/** A document as the REST API returns it. */
+export interface RestDocument {
+  name: string;
+  fields?: FirestoreFields;
+  createTime: string;
+  updateTime: string;
+}
+
+function restForm(project: string, database: string, path: string, doc: StoredDocument): RestDocument {
+  // Field order as the service writes it; a document without fields has no "fields" member.
+  return {
+    name: documentResourceName(project, database, path),
+    ...(Object.keys(doc.fields).length > 0 ? { fields: doc.fields } : {}),
+    createTime: doc.createTime,
+    updateTime: doc.updateTime,
+  };
+}
+
+function decodePageToken(token: string): string {
+  const path = Buffer.from(token, 'base64url').toString('utf8');
+  if (token === '' || Buffer.from(path).toString('base64url') !== token)
+    throw invalidArgument('Invalid page token.');
+  return path;
 }
 
 interface DocumentRow {
@@ -276,12 +306,57 @@ export class FirestoreStore {
       const name = parseDocumentName(raw, project, database);
       const doc = this.read(name);
       if (!doc) return { missing: raw, readTime };
-      const found: Record<string, unknown> = { name: raw };
-      if (Object.keys(doc.fields).length > 0) found.fields = doc.fields;
-      found.createTime = doc.createTime;
-      found.updateTime = doc.updateTime;
-      return { found, readTime };
+      return { found: restForm(project, database, name.path, doc), readTime };
     });
+  }
+
+  /** One document in the REST form of a GET on its name. */
+  getDocument(name: DocumentName): RestDocument {
+    const doc = this.read(name);
+    if (!doc) {
+      throw new FirestoreError(
+        404,
+        'NOT_FOUND',
+        `Document "${documentResourceName(name.project, name.database, name.path)}" not found.`,
+      );
+    }
+    return restForm(name.project, name.database, name.path, doc);
+  }
+
+  /**
+   * One page of a collection's documents, ordered by name as the real service lists them. The page token is the
+   * name of the last document of the previous page, so pages stay consistent while documents are added.
+   */
+  listDocuments(
+    project: string,
+    database: string,
+    collectionPath: string,
+    pageSize: number,
+    pageToken: string | null,
+  ): { documents?: RestDocument[]; nextPageToken?: string } {
+    const after = pageToken === null ? null : decodePageToken(pageToken);
+    const rows = this.db
+      .prepare(
+        `SELECT path, fields_json, create_time, update_time FROM cloud_documents
+         WHERE project = ? AND database_id = ? AND parent_path = ? AND (? IS NULL OR path > ?)
+         ORDER BY path LIMIT ?`,
+      )
+      .all(project, database, collectionPath, after, after, pageSize + 1) as (DocumentRow & {
+      path: string;
+    })[];
+    const page = rows.slice(0, pageSize).map((r) =>
+      restForm(project, database, r.path, {
+        fields: JSON.parse(r.fields_json) as FirestoreFields,
+        createTime: r.create_time,
+        updateTime: r.update_time,
+      }),
+    );
+    const reply: { documents?: RestDocument[]; nextPageToken?: string } = {};
+    // The real service leaves out an empty list and the token of the last page.
+    if (page.length > 0) reply.documents = page;
+    if (rows.length > pageSize)
+      reply.nextPageToken = Buffer.from(rows[pageSize - 1].path).toString('base64url');
+    return reply;
   }
 
   /** Documents directly inside a collection, in the order they were first written. */

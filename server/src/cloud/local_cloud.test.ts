@@ -18,6 +18,8 @@ import {
   type FirebaseStorage,
   getDownloadURL,
   getStorage,
+  list,
+  listAll,
   ref,
   uploadBytes,
   uploadBytesResumable,
@@ -277,6 +279,113 @@ describe('Storage objects through the SDK', () => {
     const res = await fetch(`${server.url}/__test/cloud/objects?bucket=${BUCKET}&prefix=sku_images/`);
     const { objects } = (await res.json()) as { objects: { name: string; size: number }[] };
     expect(objects).toEqual([expect.objectContaining({ name: 'sku_images/1', size: 3 })]);
+  });
+});
+
+describe('Firestore collection listing as the REST API answers it', () => {
+  const collectionUrl = (collectionPath: string, query = '') =>
+    `${server.url}/v1/projects/${PROJECT}/databases/(default)/documents/${collectionPath}${query}`;
+  interface ListReply {
+    documents?: { name: string; fields?: Record<string, unknown>; createTime: string; updateTime: string }[];
+    nextPageToken?: string;
+  }
+
+  it('pages through a collection in name order until no token is returned', async () => {
+    const ids: string[] = [];
+    for (let i = 0; i < 5; i++)
+      ids.push((await addDoc(collection(db, 'visits'), { n: i, place: 'Señora' })).id);
+    const seen: string[] = [];
+    let token: string | undefined;
+    let pages = 0;
+    do {
+      const query = `?pageSize=2${token ? `&pageToken=${encodeURIComponent(token)}` : ''}`;
+      const res = await fetch(collectionUrl('visits', query));
+      expect(res.status).toBe(200);
+      const reply = (await res.json()) as ListReply;
+      expect(reply.documents!.length).toBeLessThanOrEqual(2);
+      seen.push(...reply.documents!.map((d) => d.name));
+      token = reply.nextPageToken;
+      pages++;
+    } while (token);
+    expect(pages).toBe(3);
+    const prefix = `projects/${PROJECT}/databases/(default)/documents/visits/`;
+    expect(seen).toEqual([...ids].sort().map((id) => prefix + id));
+    const first = (await (await fetch(collectionUrl('visits'))).json()) as ListReply;
+    expect(first.nextPageToken).toBeUndefined();
+    const doc0 = first.documents!.find((d) => d.name === prefix + ids[0])!;
+    expect(doc0).toEqual({
+      name: prefix + ids[0],
+      fields: { n: { integerValue: '0' }, place: { stringValue: 'Señora' } },
+      createTime: expect.stringMatching(/^\d{4}-\d\d-\d\dT.*Z$/),
+      updateTime: expect.any(String),
+    });
+    const one = await fetch(`${prefix.replace(/^projects/, `${server.url}/v1/projects`)}${ids[0]}`);
+    expect(await one.json()).toEqual(doc0);
+  });
+
+  it.each([
+    ['an empty collection as an empty object', 'nothing-here', '', 200, {}],
+    [
+      'a missing document with NOT_FOUND',
+      'visits/none',
+      '',
+      404,
+      { error: expect.objectContaining({ status: 'NOT_FOUND' }) },
+    ],
+    [
+      'a forged page token',
+      'visits',
+      '?pageToken=%%%',
+      400,
+      { error: expect.objectContaining({ status: 'INVALID_ARGUMENT' }) },
+    ],
+    [
+      'a page size that is not a number',
+      'visits',
+      '?pageSize=ten',
+      400,
+      { error: expect.objectContaining({ status: 'INVALID_ARGUMENT' }) },
+    ],
+  ])('answers %s', async (_label, path, query, status, body) => {
+    const res = await fetch(collectionUrl(path, query));
+    expect(res.status).toBe(status);
+    expect(await res.json()).toEqual(body);
+  });
+});
+
+describe('Storage listing through the SDK', () => {
+  it('lists a folder with its subfolders, page by page, and everything below it', async () => {
+    const names = [
+      'answers3/7/a.jpg',
+      'answers3/7/b.jpg',
+      'answers3/7/c.jpg',
+      'answers3/7/old/d.jpg',
+      'answers3/8/e.jpg',
+    ];
+    for (const name of names) await uploadBytes(ref(storage, name), new Uint8Array([1]));
+    const all = await listAll(ref(storage, 'answers3/7'));
+    expect(all.items.map((i) => i.fullPath)).toEqual(names.slice(0, 3));
+    expect(all.prefixes.map((p) => p.fullPath)).toEqual(['answers3/7/old']);
+    const first = await list(ref(storage, 'answers3/7'), { maxResults: 2 });
+    expect(first.items.map((i) => i.fullPath)).toEqual(['answers3/7/a.jpg', 'answers3/7/b.jpg']);
+    const second = await list(ref(storage, 'answers3/7'), { maxResults: 2, pageToken: first.nextPageToken });
+    expect(second.items.map((i) => i.fullPath)).toEqual(['answers3/7/c.jpg']);
+    expect(second.prefixes.map((p) => p.fullPath)).toEqual(['answers3/7/old']);
+    expect(second.nextPageToken).toBeUndefined();
+    const root = await listAll(ref(storage, 'answers3'));
+    expect(root.prefixes.map((p) => p.fullPath)).toEqual(['answers3/15', 'answers3/7', 'answers3/8']);
+  });
+
+  it('answers a plain GET without delimiter with every object under the prefix', async () => {
+    const res = await fetch(`${server.url}/v0/b/${BUCKET}/o?prefix=${encodeURIComponent('answers3/7/')}`);
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual({
+      prefixes: [],
+      items: ['a.jpg', 'b.jpg', 'c.jpg', 'old/d.jpg'].map((n) => ({
+        name: `answers3/7/${n}`,
+        bucket: BUCKET,
+      })),
+    });
   });
 });
 

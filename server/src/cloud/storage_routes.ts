@@ -12,6 +12,8 @@ import {
 /** Chunk size the SDK must use for resumable uploads; told to clients in every session start. */
 const CHUNK_GRANULARITY = 256 * 1024;
 const METADATA_LIMIT = 64 * 1024;
+/** The service's default and largest page of a listing. */
+const MAX_LIST_RESULTS = 1000;
 
 const BUCKET_ROUTE = /^\/v0\/b\/([^/]+)\/o$/;
 const OBJECT_ROUTE = /^\/v0\/b\/([^/]+)\/o\/(.+)$/;
@@ -153,7 +155,19 @@ async function handleUploadCommand(
   else sendUploadStatus(res, 'active', sizeHeader);
 }
 
-/** Storage REST under /v0/b/{bucket}/o: uploads, metadata, media download and delete. */
+function listBucket(store: StorageStore, bucket: string, query: URLSearchParams) {
+  const max = query.get('maxResults');
+  if (max !== null && !/^[1-9]\d*$/.test(max)) throw new StorageError(400, 'Invalid maxResults.');
+  return store.listPage(
+    bucket,
+    query.get('prefix') ?? '',
+    query.get('delimiter') ?? '',
+    Math.min(max === null ? MAX_LIST_RESULTS : Number(max), MAX_LIST_RESULTS),
+    query.get('pageToken') || null,
+  );
+}
+
+/** Storage REST under /v0/b/{bucket}/o: uploads, listing, metadata, media download and delete. */
 export async function handleStorage(
   store: StorageStore,
   req: IncomingMessage,
@@ -165,6 +179,8 @@ export async function handleStorage(
     const objectMatch = bucketMatch ? null : OBJECT_ROUTE.exec(url.pathname);
     if (bucketMatch && req.method === 'POST') {
       await handleUpload(store, req, res, checkBucketName(decode(bucketMatch[1])), url.searchParams);
+    } else if (bucketMatch && req.method === 'GET') {
+      sendJson(res, 200, listBucket(store, checkBucketName(decode(bucketMatch[1])), url.searchParams));
     } else if (objectMatch) {
       const bucket = checkBucketName(decode(objectMatch[1]));
       const name = checkObjectName(decode(objectMatch[2]));

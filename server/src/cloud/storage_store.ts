@@ -113,6 +113,13 @@ function toResource(r: ObjectRow): ObjectResource {
   return resource;
 }
 
+function decodeListToken(token: string): string {
+  const name = Buffer.from(token, 'base64url').toString('utf8');
+  if (token === '' || Buffer.from(name).toString('base64url') !== token)
+    throw new StorageError(400, 'Invalid page token.');
+  return name;
+}
+
 /** A resumable session older than this is dropped (the real service keeps them about a week). */
 const STALE_UPLOAD_MS = 7 * 24 * 60 * 60 * 1000;
 
@@ -311,6 +318,51 @@ export class StorageStore {
       return { received, resource };
     });
     return run();
+  }
+
+  /**
+   * One page of a bucket listing as the Storage REST API answers it: with a delimiter, the names below `prefix`
+   * that hold no further delimiter are items and the deeper ones are rolled up into their folder prefix. Items and
+   * prefixes share one name order and one page; the page token is the last name or prefix given.
+   */
+  listPage(
+    bucket: string,
+    prefix: string,
+    delimiter: string,
+    maxResults: number,
+    pageToken: string | null,
+  ): { prefixes: string[]; items: { name: string; bucket: string }[]; nextPageToken?: string } {
+    const after = pageToken === null ? null : decodeListToken(pageToken);
+    const names = this.db
+      .prepare(
+        `SELECT name FROM cloud_objects WHERE bucket = ? AND substr(name, 1, length(?)) = ? AND (? IS NULL OR name > ?)
+         ORDER BY name`,
+      )
+      .pluck()
+      .iterate(bucket, prefix, prefix, after, after) as IterableIterator<string>;
+    const prefixes: string[] = [];
+    const items: { name: string; bucket: string }[] = [];
+    let last: string | null = null;
+    let more = false;
+    for (const name of names) {
+      const cut = delimiter === '' ? -1 : name.indexOf(delimiter, prefix.length);
+      const entry = cut < 0 ? name : name.slice(0, cut + delimiter.length);
+      // A folder already given (on this page or the one before) is not given again.
+      if (entry === last || (after !== null && cut >= 0 && entry === after)) continue;
+      if (prefixes.length + items.length === maxResults) {
+        more = true;
+        break;
+      }
+      if (cut < 0) items.push({ name, bucket });
+      else prefixes.push(entry);
+      last = entry;
+    }
+    const page: { prefixes: string[]; items: { name: string; bucket: string }[]; nextPageToken?: string } = {
+      prefixes,
+      items,
+    };
+    if (more && last !== null) page.nextPageToken = Buffer.from(last).toString('base64url');
+    return page;
   }
 
   /** Every stored object with its size and digest, for inspection. */

@@ -15,6 +15,7 @@ import {
   SHOP_NAMES,
   STREETS,
 } from './demo_catalog';
+import { insertQuickVisitShop } from './quick_visit_shop';
 import { ean13, SeededRandom } from './random';
 
 /**
@@ -27,6 +28,8 @@ export interface SeedOptions {
   skus?: number;
   lastAnswers?: number;
   answers?: number;
+  /** Adds the shop for a quick first visit (default: only to the demo, when no size is given). */
+  quickVisitShop?: boolean;
 }
 
 export interface SeedPasswords {
@@ -114,7 +117,14 @@ export function seedDemoData(db: Database, passwords: SeedPasswords, options: Se
       const sized = period.id === CURRENT_PERIOD_ID ? options : {};
       insertPeriodData(db, period.id, sellPoints, skusByChannel, sized);
     }
+    if (options.quickVisitShop ?? !hasSizes(options)) insertQuickVisitShop(db, DEMO_POLLSTER_ID);
   })();
+}
+
+function hasSizes(options: SeedOptions): boolean {
+  return [options.sellPoints, options.skus, options.lastAnswers, options.answers].some(
+    (n) => n !== undefined,
+  );
 }
 
 function insertReferenceData(db: Database, hashes: Map<number, string>): void {
