@@ -37,6 +37,7 @@ export interface StartServerOptions {
   seed?: SeedOptions;
   /** Overrides of the environment settings. */
   tokenTtlSeconds?: number;
+  refreshGraceSeconds?: number;
   demoPassword?: string;
   jwtSecret?: string;
 }
@@ -70,7 +71,10 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Runnin
   const ctx: ApiContext = {
     db,
     tokenSecret: loadTokenSecret(opts.jwtSecret ?? env.jwtSecret, dbPath),
-    settings: { tokenTtlSeconds: defaultTtl },
+    settings: {
+      tokenTtlSeconds: defaultTtl,
+      refreshGraceSeconds: opts.refreshGraceSeconds ?? env.refreshGraceSeconds,
+    },
     inspection: controls?.inspection ?? null,
     now: Date.now,
   };

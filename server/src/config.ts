@@ -2,6 +2,8 @@
 export interface ServerSettings {
   /** Lifetime of an access token in seconds. */
   tokenTtlSeconds: number;
+  /** How long after its expiry a token may still be exchanged for a new one at token/refresh, in seconds. */
+  refreshGraceSeconds: number;
   /** Password of the seeded demo pollster (stored only as a hash). */
   demoPassword: string;
   /** Password of the two other seeded pollsters. */
@@ -11,6 +13,8 @@ export interface ServerSettings {
 }
 
 export const DEFAULT_TOKEN_TTL_SECONDS = 8 * 60 * 60;
+// A phone left closed over a holiday must still renew its session when it comes back online.
+export const DEFAULT_REFRESH_GRACE_SECONDS = 30 * 24 * 60 * 60;
 export const DEFAULT_DEMO_PASSWORD = 'velto2024';
 export const DEFAULT_OTHER_PASSWORD = 'encuesta2024';
 export const DEMO_EMAIL = 'demo@velto.pe';
@@ -24,6 +28,7 @@ function positiveInt(text: string | undefined, fallback: number): number {
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   return {
     tokenTtlSeconds: positiveInt(env.VELTO_TOKEN_TTL_SECONDS, DEFAULT_TOKEN_TTL_SECONDS),
+    refreshGraceSeconds: positiveInt(env.VELTO_TOKEN_REFRESH_GRACE_SECONDS, DEFAULT_REFRESH_GRACE_SECONDS),
     demoPassword: env.VELTO_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     otherPassword: env.VELTO_OTHER_PASSWORD || DEFAULT_OTHER_PASSWORD,
     jwtSecret: env.VELTO_JWT_SECRET || undefined,

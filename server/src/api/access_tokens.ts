@@ -24,8 +24,13 @@ export function issueAccessToken(ctx: ApiContext, pollsterId: number): string {
 /**
  * The pollster id of a valid bearer token, or null. The token may come whole ("<id>|<JWT>") or as the JWT alone
  * (the phone update sends only the part after the last "|"); when the id is present it must be the token's own.
+ * With `expiredWithinGrace`, a token that expired less than the refresh grace ago still counts.
  */
-export function authenticate(ctx: ApiContext, authorization: string | undefined): number | null {
+export function authenticate(
+  ctx: ApiContext,
+  authorization: string | undefined,
+  expiredWithinGrace = false,
+): number | null {
   if (!authorization) return null;
   const match = /^Bearer ([^\s]+)$/.exec(authorization);
   if (!match) return null;
@@ -33,7 +38,8 @@ export function authenticate(ctx: ApiContext, authorization: string | undefined)
   const bar = token.lastIndexOf('|');
   const jwt = bar < 0 ? token : token.slice(bar + 1);
   const tokenId = bar < 0 ? null : token.slice(0, bar);
-  const claims = verifyJwt(jwt, ctx.tokenSecret, Math.floor(ctx.now() / 1000));
+  const leeway = expiredWithinGrace ? ctx.settings.refreshGraceSeconds : 0;
+  const claims = verifyJwt(jwt, ctx.tokenSecret, Math.floor(ctx.now() / 1000), leeway);
   if (claims === null) return null;
   if (tokenId !== null && tokenId !== claims.jti) return null;
   const pollsterId = Number(claims.sub);

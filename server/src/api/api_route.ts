@@ -19,6 +19,8 @@ export interface ApiRoute {
   method: 'POST' | 'PUT';
   /** Served without a bearer token. */
   isPublic: boolean;
+  /** Also served with a token that expired less than the refresh grace ago (the renewal of a session). */
+  acceptsExpiredToken?: boolean;
   maxBodyBytes: number;
   handle(call: ApiCall): ApiReply;
 }

@@ -78,7 +78,7 @@ export async function handleApi(
 
   let pollsterId: number | null = null;
   if (!route.isPublic) {
-    pollsterId = authenticate(ctx, req.headers.authorization);
+    pollsterId = authenticate(ctx, req.headers.authorization, route.acceptsExpiredToken === true);
     if (pollsterId === null) {
       res.setHeader('WWW-Authenticate', 'Bearer');
       sendEnvelope(res, 401, 'No autorizado', null);

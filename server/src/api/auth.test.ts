@@ -15,6 +15,8 @@ const PROTECTED: [string, string, unknown][] = [
   ['sku/save', 'POST', { synchronization_id: 1, skus: [] }],
 ];
 
+const DAY = 24 * 60 * 60;
+
 function base64urlJson(value: unknown): string {
   return Buffer.from(JSON.stringify(value)).toString('base64url');
 }
@@ -80,9 +82,14 @@ describe('access tokens', () => {
         `Bearer 1|${base64urlJson({ alg: 'none' })}.${base64urlJson({ sub: '1', jti: '1', iat: now, exp: now + 3600 })}.`,
     ],
     [
-      'an expired JWT',
+      'a JWT that expired longer ago than the refresh grace',
       () =>
-        `Bearer 1|${signJwt({ sub: '1', jti: '1', iat: now - 7200, exp: now - 60 }, Buffer.from(secret))}`,
+        `Bearer 1|${signJwt({ sub: '1', jti: '1', iat: now - 32 * DAY, exp: now - 31 * DAY }, Buffer.from(secret))}`,
+    ],
+    [
+      'an expired JWT of a pollster that does not exist',
+      () =>
+        `Bearer 5|${signJwt({ sub: '77', jti: '5', iat: now - 7200, exp: now - 60 }, Buffer.from(secret))}`,
     ],
     ["a token id that is not the JWT's", () => `Bearer 999|${token.split('|')[1]}`],
     [
@@ -125,6 +132,46 @@ describe('access tokens', () => {
     expect((await api(server.url, 'synchronization/generate', { user_id: 1 }, { token: fresh })).status).toBe(
       200,
     );
+  });
+});
+
+describe('renewal of an expired session', () => {
+  const secret = 'a-test-secret-that-is-long-enough-for-hs256';
+  const now = Math.floor(Date.now() / 1000);
+  const expiredToken = (secondsAgo: number) =>
+    `1|${signJwt({ sub: '1', jti: '1', iat: now - secondsAgo - 8 * 3600, exp: now - secondsAgo }, Buffer.from(secret))}`;
+
+  it('refreshes a token that expired yesterday, while every other endpoint refuses it', async () => {
+    const server = await startServer({ dbPath: ':memory:', jwtSecret: secret });
+    try {
+      const token = expiredToken(DAY);
+      for (const [path, method, body] of PROTECTED.filter(([p]) => p !== 'token/refresh')) {
+        expect((await api(server.url, path, body, { token, method })).status, path).toBe(401);
+      }
+      const reply = await api(server.url, 'token/refresh', { '-1': -1 }, { token });
+      expect(reply.status).toBe(200);
+      const fresh = reply.json.data as string;
+      const claims = verifyJwt(fresh.split('|')[1], Buffer.from(secret), now);
+      expect(claims?.sub).toBe('1');
+      expect(
+        (await api(server.url, 'synchronization/generate', { user_id: 1 }, { token: fresh })).status,
+      ).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it.each([
+    ['inside a grace of one hour', 60, 200],
+    ['past a grace of one hour', 2 * 3600, 401],
+  ])('follows the configured grace: a token expired %s', async (_label, secondsAgo, status) => {
+    const server = await startServer({ dbPath: ':memory:', jwtSecret: secret, refreshGraceSeconds: 3600 });
+    try {
+      const reply = await api(server.url, 'token/refresh', { '-1': -1 }, { token: expiredToken(secondsAgo) });
+      expect(reply.status).toBe(status);
+    } finally {
+      await server.close();
+    }
   });
 });
 

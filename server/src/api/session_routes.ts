@@ -49,6 +49,7 @@ export const loginRoute: ApiRoute = {
 export const tokenRefreshRoute: ApiRoute = {
   method: 'POST',
   isPublic: false,
+  acceptsExpiredToken: true,
   maxBodyBytes: SMALL_BODY,
   handle(call) {
     return ok(issueAccessToken(call.ctx, caller(call)));

@@ -24,8 +24,16 @@ export function signJwt(claims: AccessClaims, secret: Buffer): string {
   return `${input}.${signature(input, secret).toString('base64url')}`;
 }
 
-/** The claims of a well-formed, correctly signed, unexpired token; null for anything else. */
-export function verifyJwt(token: string, secret: Buffer, nowSeconds: number): AccessClaims | null {
+/**
+ * The claims of a well-formed, correctly signed token that has not expired more than `leewaySeconds` ago (0: not
+ * expired at all); null for anything else.
+ */
+export function verifyJwt(
+  token: string,
+  secret: Buffer,
+  nowSeconds: number,
+  leewaySeconds = 0,
+): AccessClaims | null {
   const parts = token.split('.');
   if (parts.length !== 3) return null;
   const [header, payload, sig] = parts;
@@ -41,7 +49,7 @@ export function verifyJwt(token: string, secret: Buffer, nowSeconds: number): Ac
     return null;
   }
   if (!isClaims(claims)) return null;
-  if (claims.exp <= nowSeconds) return null;
+  if (claims.exp + leewaySeconds <= nowSeconds) return null;
   return claims;
 }
 
