@@ -4,6 +4,7 @@ import type {} from '../app/src/test_hooks';
 import { DEMO_CREDENTIALS } from './support/server_controls';
 import { expect, test } from './support/server_fixture';
 import { recordToasts, signInThroughStore, syncDemoData, toasts } from './support/session';
+import { pendingPointWithProducts } from './support/store';
 
 declare global {
   interface Window {
@@ -89,15 +90,7 @@ async function pickOption(page: Page, selectLabel: string, option: string): Prom
  * through the search box and opens its products.
  */
 async function openPendingWithProducts(page: Page): Promise<{ id: number; line: string }> {
-  const [point] = await select<{ id: number; reference: number }>(
-    page,
-    'SELECT DISTINCT sp.id, sp.referenceSellPointId AS reference FROM sellpoints sp ' +
-      "JOIN last_answers la ON la.sellPointId = sp.id AND la.answers <> '' " +
-      'JOIN skus s ON s.id = la.skuId AND s.isPrioritized = 1 ' +
-      'JOIN channel_categories cc ON cc.channelId = sp.channelId AND cc.categoryId = s.categoryId ' +
-      'WHERE sp.id NOT IN (SELECT sellPointId FROM sell_point_category_configurations) ' +
-      'AND sp.id NOT IN (SELECT sellPointId FROM answers) ORDER BY sp.id LIMIT 1',
-  );
+  const point = await pendingPointWithProducts(page);
   await page.getByLabel('Busca un negocio').fill(String(point.reference));
   const item = items(page).filter({ hasText: `ID [${point.id}]-${point.reference}-` });
   await expect(items(page)).toHaveCount(1);

@@ -7,6 +7,7 @@ import { StatusSellPointBloc } from './blocs/status_sell_point/status_sell_point
 import { SynchronizationBloc } from './blocs/synchronization/synchronization_bloc';
 import { AnswerAPIRepository } from './repositories/answer_repository/answer_api_repository';
 import { AnswerDBRepository } from './repositories/answer_repository/answer_db_repository';
+import { AnswerSavepoint } from './repositories/answer_repository/answer_savepoint';
 import { PeriodAPIRepository } from './repositories/period_repository/period_api_repository';
 import { PeriodDBRepository } from './repositories/period_repository/period_db_repository';
 import { SellPointAPIRepository } from './repositories/sellpoint_repository/sellpoint_api_repository';
@@ -62,7 +63,8 @@ function registerRepositories(registry: Registry): Registry {
     .register(PeriodAPIRepository, () => new PeriodAPIRepository())
     .register(SellPointAPIRepository, () => new SellPointAPIRepository())
     .register(SkuAPIRepository, () => new SkuAPIRepository())
-    .register(AnswerAPIRepository, () => new AnswerAPIRepository());
+    .register(AnswerAPIRepository, () => new AnswerAPIRepository())
+    .register(AnswerSavepoint, () => new AnswerSavepoint());
 }
 
 /** Starts the app again from the beginning, with a fresh connection to the store. */
@@ -90,7 +92,10 @@ function registerControllers(registry: Registry): Registry {
     .register(ProfileBloc, () => new ProfileBloc())
     .register(SellpointBloc, () => new SellpointBloc())
     .register(SkuBloc, () => new SkuBloc())
-    .register(AnswerBloc, () => new AnswerBloc())
+    .register(
+      AnswerBloc,
+      (r) => new AnswerBloc({ answers: r.lookup(AnswerDBRepository), savepoint: r.lookup(AnswerSavepoint) }),
+    )
     .register(StatusSellPointBloc, () => new StatusSellPointBloc())
     .register(SynchronizationBloc, () => new SynchronizationBloc());
 }

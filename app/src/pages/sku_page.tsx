@@ -14,6 +14,8 @@ import {
 import { addCircleOutline, informationCircleOutline } from 'ionicons/icons';
 import { type CSSProperties, memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Navigate } from 'react-router-dom';
+import { AnswerBloc } from '../blocs/answer/answer_bloc';
+import { RestorePendingValues } from '../blocs/answer/answer_event';
 import { pendingValueKey } from '../blocs/answer/pending_value_key';
 import { SkuBloc } from '../blocs/sku/sku_bloc';
 import { SkuClearFilters, SkuGetListEvent } from '../blocs/sku/sku_event';
@@ -71,7 +73,7 @@ interface SkuItemProps {
   drawCount: number;
 }
 
-const SkuItem = memo(function SkuItem({ sellPoint, sku, cells }: SkuItemProps) {
+const SkuItem = memo(function SkuItem({ sellPoint, sku, cells, drawCount }: SkuItemProps) {
   return (
     <div data-testid="sku-item" style={{ padding: '8px 12px', background: '#FFFFFF' }}>
       <div data-testid="id-line" style={{ fontWeight: 700, color: '#254165' }}>
@@ -88,6 +90,7 @@ const SkuItem = memo(function SkuItem({ sellPoint, sku, cells }: SkuItemProps) {
             previousValue={cell.previousValue}
             answer={cell.answer}
             enabled={cell.enabled}
+            drawCount={drawCount}
           />
         ))}
       </div>
@@ -124,7 +127,11 @@ export function SkuPage({ sellPoint, opening = 0 }: SkuPageProps) {
   const remembered = useRef<Category | null>(null);
   const content = useRef<HTMLIonContentElement>(null);
   const scroller = useIonContentScroller(content);
-  const drawCount = useDrawCount();
+  const answerBloc = useLookup(AnswerBloc);
+  const sizeDraws = useDrawCount();
+  // Values taken back from the savepoint show in the current-value cells once they are in the controller.
+  const [restoreDraws, setRestoreDraws] = useState(0);
+  const drawCount = sizeDraws + restoreDraws;
   const { lastAnswers, answers, metrics } = state;
   const cells = useMemo(
     () => new MetricCellIndex({ lastAnswers, answers, metrics }),
@@ -136,7 +143,10 @@ export function SkuPage({ sellPoint, opening = 0 }: SkuPageProps) {
     setCategoryId(undefined);
     remembered.current = null;
     void skus.add(new SkuClearFilters(sellPoint));
-  }, [skus, sellPoint, opening]);
+    void answerBloc
+      .add(new RestorePendingValues(sellPoint))
+      .then(() => setRestoreDraws((count) => count + 1));
+  }, [skus, answerBloc, sellPoint, opening]);
 
   const closeCategory = async () => {
     const category = remembered.current;

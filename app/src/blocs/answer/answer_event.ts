@@ -20,3 +20,10 @@ export class ClearMetrics extends AnswerEvent {}
 
 /** Stores the typed values as answers. */
 export class SaveAnswers extends AnswerEvent {}
+
+/** Takes back the values kept on disk for this point of sale (its SKU screen is opening). */
+export class RestorePendingValues extends AnswerEvent {
+  constructor(readonly sellPoint: SellPoint) {
+    super();
+  }
+}

@@ -17,6 +17,8 @@ export interface MetricInputCellProps {
   previousValue: string | null;
   answer: Answer | null;
   enabled: boolean;
+  /** Changes when the screen redraws, so the current value is read from the controller again. */
+  drawCount?: number;
 }
 
 const field: CSSProperties = {

@@ -13,6 +13,7 @@ import { Synchronization } from '../../models/synchronization';
 import { User } from '../../models/user';
 import { DATABASE_FILE_NAME, DBManager, SCHEMA_STATEMENTS } from '../../services/database/db_manager';
 import { AnswerDBRepository } from '../answer_repository/answer_db_repository';
+import { AnswerSavepointDBRepository } from '../answer_repository/answer_savepoint_db_repository';
 import { CategoryDBRepository } from '../category_repository/category_db_repository';
 import { ChannelCategoryDBRepository } from '../channel_category_repository/channel_category_db_repository';
 import { ChannelDBRepository } from '../channel_repository/channel_db_repository';
@@ -124,6 +125,9 @@ describe('deleteAllBase', () => {
     await new SellPointCategoryConfigurationsDBRepository().insertMultiple([status(1, 0, 'PV-PARC')]);
     await new AnswerDBRepository().insertMultiple([answer(1, 1, 1, 3)]);
     await new SynchronizationDBRepository().insert(new Synchronization({ id: 41 }));
+    await new AnswerSavepointDBRepository().write([
+      { sellPointId: 1, isTmpSellPointId: 0, entries: [['1_1_1_3_0_0', '4']] },
+    ]);
     await DBManager.instance.insertPendingImage(
       new PendingImage({
         userId: '15',
@@ -151,8 +155,9 @@ describe('deleteAllBase', () => {
     expect(Object.values(await counts(sessionTables)).every((n) => n === 1)).toBe(true);
 
     await users.deleteAllBase();
-    expect(await counts([...sessionTables, 'images'])).toEqual({
+    expect(await counts([...sessionTables, 'answer_savepoint', 'images'])).toEqual({
       ...Object.fromEntries(sessionTables.map((table) => [table, 0])),
+      answer_savepoint: 0,
       images: 1,
     });
     expect((await DBManager.instance.getPendingImages()).map((image) => image.sellPointId)).toEqual([1]);

@@ -3,6 +3,7 @@ import { decryptToken, encryptToken } from '../../platform/keystore/token_cipher
 import type { Row } from '../../platform/sqlite/sqlite_driver';
 import { BaseDA, type RowSource } from '../../services/database/db_base';
 import { AnswerDBRepository } from '../answer_repository/answer_db_repository';
+import { AnswerSavepointDBRepository } from '../answer_repository/answer_savepoint_db_repository';
 import { CategoryDBRepository } from '../category_repository/category_db_repository';
 import { ChannelCategoryDBRepository } from '../channel_category_repository/channel_category_db_repository';
 import { ChannelDBRepository } from '../channel_repository/channel_db_repository';
@@ -69,6 +70,8 @@ export class UserDBRepository extends BaseDA {
       new SellPointCategoryConfigurationsDBRepository(),
       new AnswerDBRepository(),
       new SynchronizationDBRepository(),
+      // Values typed and not saved belong to the answers just wiped.
+      new AnswerSavepointDBRepository(),
     ];
     await this.runInTransaction(tables.map((table) => table.deleteAllStatement()));
   }

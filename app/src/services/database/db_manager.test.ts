@@ -7,7 +7,7 @@ import { Period } from '../../models/period';
 import { User } from '../../models/user';
 import { NodeSqliteDriver, nodeSqliteDriverFactory } from '../../platform/sqlite/node_sqlite_driver';
 import type { Row, SqliteDriver, SqliteDriverFactory } from '../../platform/sqlite/sqlite_driver';
-import { DATABASE_FILE_NAME, DBManager } from './db_manager';
+import { DATABASE_FILE_NAME, DBManager, SCHEMA_STATEMENTS } from './db_manager';
 
 /** Columns as "name TYPE"; a trailing " PK" marks the primary key and "=x" a default. */
 const EXPECTED_TABLES: [string, string[], string[][]][] = [
@@ -256,7 +256,11 @@ describe('DBManager', () => {
       const tables = await db.select(
         "SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence' ORDER BY rowid",
       );
-      expect(tables.map((t) => t.name)).toEqual(EXPECTED_TABLES.map(([name]) => name));
+      // The file format's tables come first; the app's own savepoint table follows them.
+      expect(tables.map((t) => t.name)).toEqual([
+        ...EXPECTED_TABLES.map(([name]) => name),
+        'answer_savepoint',
+      ]);
 
       for (const [table, columns, keys] of EXPECTED_TABLES) {
         const info = await db.select(`PRAGMA table_info(${table})`);
@@ -391,6 +395,33 @@ describe('DBManager', () => {
         rmSync(dir, { recursive: true, force: true });
       }
     });
+  });
+
+  it('a file of an earlier build gains the savepoint table and keeps its rows and version', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velto-db-'));
+    try {
+      const earlier = await NodeSqliteDriver.open(join(dir, DATABASE_FILE_NAME));
+      await earlier.transaction([
+        ...SCHEMA_STATEMENTS.map((sql) => ({ sql })),
+        { sql: "INSERT INTO categories (id, code, name) VALUES (1, 'C', 'Bebidas')" },
+        { sql: 'PRAGMA user_version = 1' },
+      ]);
+      await earlier.close();
+      DBManager.setDriverFactory(nodeSqliteDriverFactory(dir));
+
+      const db = await DBManager.database;
+      expect(await db.select('SELECT code FROM categories')).toEqual([{ code: 'C' }]);
+      expect((await db.select('PRAGMA user_version'))[0].user_version).toBe(1);
+      await db.execute("INSERT INTO answer_savepoint VALUES ('1_2_3_4_0_0', 1, 0, '5')");
+      await DBManager.reset();
+      const reopened = await DBManager.database;
+      expect(await reopened.select('SELECT pendingKey, value FROM answer_savepoint')).toEqual([
+        { pendingKey: '1_2_3_4_0_0', value: '5' },
+      ]);
+    } finally {
+      await DBManager.reset();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   describe('photo queue and phone number', () => {

@@ -1,6 +1,7 @@
 import { PendingImage } from '../../models/pending_image';
 import type { User } from '../../models/user';
 import type { Row, SqliteDriver, SqliteDriverFactory, SqlValue } from '../../platform/sqlite/sqlite_driver';
+import { ADDED_TABLE_STATEMENTS } from './added_tables';
 import { INDEX_STATEMENTS } from './indexes';
 
 /** The file every execution context opens; existing installations rely on this name. */
@@ -152,17 +153,17 @@ export class DBManager {
     try {
       const [versionRow] = await driver.select('PRAGMA user_version');
       const version = Number(versionRow?.user_version ?? 0);
-      const indexes = INDEX_STATEMENTS.map((sql) => ({ sql }));
+      const additions = [...ADDED_TABLE_STATEMENTS, ...INDEX_STATEMENTS].map((sql) => ({ sql }));
       if (version === 0) {
         // Tables and version land together, so a crash mid-creation leaves a file that is simply new again.
         await driver.transaction([
           ...SCHEMA_STATEMENTS.map((sql) => ({ sql })),
-          ...indexes,
+          ...additions,
           { sql: `PRAGMA user_version = ${SCHEMA_VERSION}` },
         ]);
-      } else if (indexes.length > 0) {
-        // Files created before an index existed get it too; rows and tables stay as they are.
-        await driver.transaction(indexes);
+      } else {
+        // Files created before a table or an index was added get it too; their rows stay as they are.
+        await driver.transaction(additions);
       }
       return driver;
     } catch (error) {

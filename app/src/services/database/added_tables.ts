@@ -1,0 +1,11 @@
+/**
+ * Tables this build keeps beside the file format's nineteen. Other builds
+ * that read the file never look at them, and each statement is IF NOT EXISTS
+ * so a file written by an earlier build gains them at its next opening with
+ * every row it holds left as it was.
+ */
+export const ADDED_TABLE_STATEMENTS: readonly string[] = [
+  // The values typed on the SKU screen that are not saved yet, so a closed app or a flat battery loses none.
+  'CREATE TABLE IF NOT EXISTS answer_savepoint (pendingKey TEXT PRIMARY KEY, sellPointId INTEGER, ' +
+    'isTmpSellPointId INTEGER, value TEXT)',
+];
