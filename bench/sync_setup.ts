@@ -108,7 +108,7 @@ export function runSync(page: Page): Promise<SyncRun> {
       pop: () => undefined,
       replaceAll: () => undefined,
     };
-    const bloc = new blocs.SynchronizationBloc();
+    const bloc = blocs.fresh(blocs.SynchronizationBloc);
     const started = performance.now();
     // biome-ignore lint/suspicious/noExplicitAny: the bench handle answers every dialog the same way
     await bloc.add(new blocs.synchronizationEvents.SyncStateEvent(screen as any));

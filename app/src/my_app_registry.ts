@@ -4,16 +4,35 @@ import { ProfileBloc } from './blocs/profile/profile_bloc';
 import { SellpointBloc } from './blocs/sell_point/sellpoint_bloc';
 import { SkuBloc } from './blocs/sku/sku_bloc';
 import { StatusSellPointBloc } from './blocs/status_sell_point/status_sell_point_bloc';
-import { SynchronizationBloc } from './blocs/synchronization/synchronization_bloc';
+import {
+  SynchronizationBloc,
+  type SynchronizationBlocDependencies,
+} from './blocs/synchronization/synchronization_bloc';
+import { databaseLockWait } from './platform/sqlite/database_lock_wait';
 import { AnswerAPIRepository } from './repositories/answer_repository/answer_api_repository';
 import { AnswerDBRepository } from './repositories/answer_repository/answer_db_repository';
 import { AnswerSavepoint } from './repositories/answer_repository/answer_savepoint';
+import { CategoryAPIRepository } from './repositories/category_repository/category_api_repository';
+import { CategoryDBRepository } from './repositories/category_repository/category_db_repository';
+import { ChannelCategoryAPIRepository } from './repositories/channel_category_repository/channel_category_api_repository';
+import { ChannelCategoryDBRepository } from './repositories/channel_category_repository/channel_category_db_repository';
+import { ChannelAPIRepository } from './repositories/channel_repository/channel_api_repository';
+import { ChannelDBRepository } from './repositories/channel_repository/channel_db_repository';
+import { DistrictAPIRepository } from './repositories/district_repository/district_api_repository';
+import { DistrictDBRepository } from './repositories/district_repository/district_db_repository';
+import { LastAnswerAPIRepository } from './repositories/last_answer_repository/last_answer_api_repository';
+import { LastAnswerDBRepository } from './repositories/last_answer_repository/last_answer_db_repository';
+import { MetricAPIRepository } from './repositories/metric_repository/metric_api_repository';
+import { MetricDBRepository } from './repositories/metric_repository/metric_db_repository';
 import { PeriodAPIRepository } from './repositories/period_repository/period_api_repository';
 import { PeriodDBRepository } from './repositories/period_repository/period_db_repository';
+import { SellPointCategoryConfigurationsAPIRepository } from './repositories/sellpoint_category_configurations_repository/sellpoint_category_configurations_api_repository';
+import { SellPointCategoryConfigurationsDBRepository } from './repositories/sellpoint_category_configurations_repository/sellpoint_category_configurations_db_repository';
 import { SellPointAPIRepository } from './repositories/sellpoint_repository/sellpoint_api_repository';
 import { SellPointDBRepository } from './repositories/sellpoint_repository/sellpoint_db_repository';
 import { SkuAPIRepository } from './repositories/sku_repository/sku_api_repository';
 import { SkuDBRepository } from './repositories/sku_repository/sku_db_repository';
+import { SynchronizationAPIRepository } from './repositories/synchronization_repository/synchronization_api_repository';
 import { UserAPIRepository } from './repositories/user_repository/user_api_repository';
 import { UserDBRepository } from './repositories/user_repository/user_db_repository';
 
@@ -51,20 +70,39 @@ export class Registry {
   }
 }
 
-/** The repositories every screen may share. */
+/** The repositories every screen may share; each is built without arguments. */
+const REPOSITORIES: readonly (new () => unknown)[] = [
+  UserDBRepository,
+  PeriodDBRepository,
+  ChannelDBRepository,
+  DistrictDBRepository,
+  CategoryDBRepository,
+  ChannelCategoryDBRepository,
+  LastAnswerDBRepository,
+  MetricDBRepository,
+  SellPointDBRepository,
+  SellPointCategoryConfigurationsDBRepository,
+  SkuDBRepository,
+  AnswerDBRepository,
+  AnswerSavepoint,
+  UserAPIRepository,
+  PeriodAPIRepository,
+  ChannelAPIRepository,
+  DistrictAPIRepository,
+  CategoryAPIRepository,
+  ChannelCategoryAPIRepository,
+  LastAnswerAPIRepository,
+  MetricAPIRepository,
+  SellPointAPIRepository,
+  SellPointCategoryConfigurationsAPIRepository,
+  SkuAPIRepository,
+  AnswerAPIRepository,
+  SynchronizationAPIRepository,
+];
+
 function registerRepositories(registry: Registry): Registry {
-  return registry
-    .register(UserDBRepository, () => new UserDBRepository())
-    .register(PeriodDBRepository, () => new PeriodDBRepository())
-    .register(AnswerDBRepository, () => new AnswerDBRepository())
-    .register(SellPointDBRepository, () => new SellPointDBRepository())
-    .register(SkuDBRepository, () => new SkuDBRepository())
-    .register(UserAPIRepository, () => new UserAPIRepository())
-    .register(PeriodAPIRepository, () => new PeriodAPIRepository())
-    .register(SellPointAPIRepository, () => new SellPointAPIRepository())
-    .register(SkuAPIRepository, () => new SkuAPIRepository())
-    .register(AnswerAPIRepository, () => new AnswerAPIRepository())
-    .register(AnswerSavepoint, () => new AnswerSavepoint());
+  for (const repository of REPOSITORIES) registry.register(repository, () => new repository());
+  return registry;
 }
 
 /** Starts the app again from the beginning, with a fresh connection to the store. */
@@ -81,7 +119,36 @@ export function authBlocDependencies(r: Registry): AuthBlocDependencies {
     skus: r.lookup(SkuDBRepository),
     periodApi: r.lookup(PeriodAPIRepository),
     userApi: r.lookup(UserAPIRepository),
+    storeLock: databaseLockWait,
     restartApp: reloadApp,
+  };
+}
+
+export function synchronizationBlocDependencies(r: Registry): SynchronizationBlocDependencies {
+  return {
+    users: r.lookup(UserDBRepository),
+    periods: r.lookup(PeriodDBRepository),
+    channels: r.lookup(ChannelDBRepository),
+    districts: r.lookup(DistrictDBRepository),
+    categories: r.lookup(CategoryDBRepository),
+    channelCategories: r.lookup(ChannelCategoryDBRepository),
+    lastAnswers: r.lookup(LastAnswerDBRepository),
+    metrics: r.lookup(MetricDBRepository),
+    sellPoints: r.lookup(SellPointDBRepository),
+    statuses: r.lookup(SellPointCategoryConfigurationsDBRepository),
+    skus: r.lookup(SkuDBRepository),
+    answers: r.lookup(AnswerDBRepository),
+    channelApi: r.lookup(ChannelAPIRepository),
+    districtApi: r.lookup(DistrictAPIRepository),
+    categoryApi: r.lookup(CategoryAPIRepository),
+    channelCategoryApi: r.lookup(ChannelCategoryAPIRepository),
+    lastAnswerApi: r.lookup(LastAnswerAPIRepository),
+    metricApi: r.lookup(MetricAPIRepository),
+    sellPointApi: r.lookup(SellPointAPIRepository),
+    statusApi: r.lookup(SellPointCategoryConfigurationsAPIRepository),
+    skuApi: r.lookup(SkuAPIRepository),
+    answerApi: r.lookup(AnswerAPIRepository),
+    synchronizationApi: r.lookup(SynchronizationAPIRepository),
   };
 }
 
@@ -97,7 +164,7 @@ function registerControllers(registry: Registry): Registry {
       (r) => new AnswerBloc({ answers: r.lookup(AnswerDBRepository), savepoint: r.lookup(AnswerSavepoint) }),
     )
     .register(StatusSellPointBloc, () => new StatusSellPointBloc())
-    .register(SynchronizationBloc, () => new SynchronizationBloc());
+    .register(SynchronizationBloc, (r) => new SynchronizationBloc(synchronizationBlocDependencies(r)));
 }
 
 export function createMyAppRegistry(): Registry {

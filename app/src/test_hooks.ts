@@ -13,6 +13,7 @@ import * as synchronizationEvents from './blocs/synchronization/synchronization_
 import { LastAnswer } from './models/last_answer';
 import { PendingImage } from './models/pending_image';
 import { User } from './models/user';
+import { createMyAppRegistry, type RegistryKey } from './my_app_registry';
 import { packGroup } from './platform/sqlite/packed_batch';
 import type { SqliteDriver } from './platform/sqlite/sqlite_driver';
 import type { WorkerRequest, WorkerResults } from './platform/sqlite/sqlite_worker_protocol';
@@ -41,8 +42,16 @@ async function webDriver(): Promise<WebSqliteDriver> {
 
 const hooks = {
   DBManager,
-  /** Controllers built fresh for a test, apart from the ones the screens share. */
-  blocs: { SynchronizationBloc, synchronizationEvents, SellpointBloc, sellPointEvents, SkuBloc, skuEvents },
+  /** Controllers built fresh for a test (by a registry of their own), apart from the ones the screens share. */
+  blocs: {
+    fresh: <T>(key: RegistryKey<T>): T => createMyAppRegistry().lookup(key),
+    SynchronizationBloc,
+    synchronizationEvents,
+    SellpointBloc,
+    sellPointEvents,
+    SkuBloc,
+    skuEvents,
+  },
   models: { LastAnswer, PendingImage, User },
   repositories: {
     AnswerDBRepository,

@@ -2,7 +2,6 @@ import { Utils } from '../../assets/utils';
 import type { Period } from '../../models/period';
 import { User } from '../../models/user';
 import type { ScreenHandle } from '../../platform/screen/screen_handle';
-import { DATABASE_LOCKED_MESSAGE, databaseLockWait } from '../../platform/sqlite/database_lock_wait';
 import type { AnswerDBRepository } from '../../repositories/answer_repository/answer_db_repository';
 import type { PeriodAPIRepository } from '../../repositories/period_repository/period_api_repository';
 import type { PeriodDBRepository } from '../../repositories/period_repository/period_db_repository';
@@ -35,7 +34,15 @@ export const AUTH_TEXTS = {
   storeTitle: 'ATENCIÓN',
   storeUnreadable: 'No se pudo leer la información guardada en el teléfono. ¿Desea volver a intentarlo?',
   storeRetry: 'Reintentar',
+  /** The database file is held by another tab or window of the app; this one waits for it. */
+  storeLocked: 'La aplicación ya está abierta en otra pestaña o ventana. Ciérrela para continuar.',
 } as const;
+
+/** Tells whether the opening of the store waits for another tab of the app to let go of the file. */
+export interface StoreLockWatch {
+  /** Calls `listener` now when a wait is on, then at every change; returns the function that stops it. */
+  watch(listener: (waiting: boolean) => void): () => void;
+}
 
 const MIN_PASSWORD_LENGTH = 5;
 
@@ -79,6 +86,7 @@ export interface AuthBlocDependencies {
   skus: SkuDBRepository;
   periodApi: PeriodAPIRepository;
   userApi: UserAPIRepository;
+  storeLock: StoreLockWatch;
   /** Starts the app again from the beginning, with a fresh connection to the store. */
   restartApp: () => void;
 }
@@ -133,8 +141,8 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
    */
   private async readStoredUser(screen: ScreenHandle): Promise<User | null> {
     let shown = false;
-    const stop = databaseLockWait.watch((waiting) => {
-      if (waiting) screen.showProgress(DATABASE_LOCKED_MESSAGE);
+    const stop = this.deps.storeLock.watch((waiting) => {
+      if (waiting) screen.showProgress(AUTH_TEXTS.storeLocked);
       else if (shown) screen.hideProgress();
       shown = waiting;
     });

@@ -4,6 +4,7 @@ import { Answer } from '../../models/answer';
 import { Channel } from '../../models/channel';
 import { SellPointCategoryConfigurations } from '../../models/sell_point_category_configurations';
 import type { User } from '../../models/user';
+import { createMyAppRegistry } from '../../my_app_registry';
 import type { TestConnectivity } from '../../platform/connectivity/test_connectivity';
 import { RecordingScreenHandle } from '../../platform/screen/recording_screen_handle';
 import type { Row, SqliteDriver } from '../../platform/sqlite/sqlite_driver';
@@ -27,7 +28,6 @@ import {
   SyncSkuEvent,
   SyncStateEvent,
 } from './synchronization_event';
-import { replaceTables } from './table_replacement';
 
 let server: RunningServer;
 let db: SqliteDriver;
@@ -78,15 +78,17 @@ function serverCount(sql: string, ...params: unknown[]): number {
   return (server.db.prepare(sql).get(...params) as { n: number }).n;
 }
 
+const newBloc = () => createMyAppRegistry().lookup(SynchronizationBloc);
+
 const syncedBloc = async () => {
-  const bloc = new SynchronizationBloc();
+  const bloc = newBloc();
   await run(bloc, (screen) => new SyncStateEvent(screen));
   return bloc;
 };
 
 describe('the four downloads', () => {
   it('fills every table from the server, checks the counts and reports each group in order', async () => {
-    const bloc = new SynchronizationBloc();
+    const bloc = newBloc();
     const screen = await run(bloc, (s) => new SyncStateEvent(s));
 
     expect(bloc.state).toMatchObject({
@@ -147,7 +149,7 @@ describe('the four downloads', () => {
   });
 
   it('runs the four parts one after another, each waiting for the one before', async () => {
-    const bloc = new SynchronizationBloc();
+    const bloc = newBloc();
     const screen = new Screen();
     await bloc.add(new SyncStateEvent(screen));
     const order = screen.records.flatMap((r) =>
@@ -181,7 +183,7 @@ describe('the four downloads', () => {
     '%s: without a stored user says so, then the error, and the flag is false',
     async (_, make, flag) => {
       await new UserDBRepository().delete();
-      const bloc = new SynchronizationBloc();
+      const bloc = newBloc();
       const screen = await run(bloc, make);
       expect(screen.snackBars).toEqual([SYNC_TEXTS.noCredentials, SYNC_TEXTS.error]);
       expect(bloc.state[flag]).toBe(false);
@@ -194,7 +196,7 @@ describe('the four downloads', () => {
     '%s: offline says so, sets the flag false and asks the server nothing',
     async (_, make, flag) => {
       connectivity.set('none');
-      const bloc = new SynchronizationBloc();
+      const bloc = newBloc();
       const screen = await run(bloc, make);
       expect(screen.snackBars).toEqual([SYNC_TEXTS.noConnection]);
       expect(screen.records.some((r) => r.kind === 'progress')).toBe(false);
@@ -210,7 +212,7 @@ describe('the four downloads', () => {
       await new SkuDBRepository().insertMultiple([sku(900, 1)]);
       await new SellPointDBRepository().insertMultiple([sellPoint(900)]);
       setFault(server, { prefix: `${API}synchronization/generate`, status: 500 });
-      const bloc = new SynchronizationBloc();
+      const bloc = newBloc();
       const screen = await run(bloc, make);
       expect(screen.snackBars).toEqual([SYNC_TEXTS.noSynchronizationId, SYNC_TEXTS.error]);
       expect(bloc.state[flag]).toBe(false);
@@ -224,7 +226,7 @@ describe('planning', () => {
     await new ChannelDBRepository().insertMultiple([new Channel({ id: 900, code: 'OLD', name: 'Viejo' })]);
     // The metrics come last: the five lists before them arrived and must not be written either.
     setFault(server, { prefix: `${API}survey-metrics/get`, status: 503 });
-    const bloc = new SynchronizationBloc();
+    const bloc = newBloc();
     const screen = await run(bloc, (s) => new SyncPlanningEvent(s));
     expect(screen.snackBars).toEqual([SYNC_TEXTS.planningNotSaved, SYNC_TEXTS.error]);
     expect(bloc.state.isValidPlanification).toBe(false);
@@ -235,7 +237,7 @@ describe('planning', () => {
   it('an empty channel list with a count of 0 validates that pair', async () => {
     server.db.exec('PRAGMA foreign_keys = OFF; DELETE FROM channel_categories; DELETE FROM channels');
     await new ChannelDBRepository().insertMultiple([new Channel({ id: 900, code: 'OLD', name: 'Viejo' })]);
-    const bloc = new SynchronizationBloc();
+    const bloc = newBloc();
     const screen = await run(bloc, (s) => new SyncPlanningEvent(s));
     expect(await count('channels')).toBe(0);
     expect(bloc.state.isValidPlanification).toBe(true);
@@ -243,7 +245,7 @@ describe('planning', () => {
   });
 
   it('counts that differ give the failure message; the tables stay replaced', async () => {
-    const bloc = new SynchronizationBloc();
+    const bloc = newBloc();
     const screen = new Screen();
     screen.onProgress = (text) => {
       if (text === DOWNLOAD_TEXTS.planning.validating)
@@ -257,42 +259,66 @@ describe('planning', () => {
 });
 
 describe('count check', () => {
+  /** Runs the product download with the server's count replaced by `data` once the check starts. */
+  async function skuCheck(data: (localRows: number) => string) {
+    const bloc = newBloc();
+    const screen = new Screen();
+    // The download has just stored one local row per product of the server.
+    const local = serverCount('SELECT COUNT(*) AS n FROM skus');
+    screen.onProgress = (text) => {
+      if (text !== DOWNLOAD_TEXTS.skus.validating) return;
+      setFault(server, {
+        prefix: PLANNING,
+        body: JSON.stringify({ status: 'ok', message: null, data: data(local) }),
+      });
+    };
+    await bloc.add(new SyncSkuEvent(screen));
+    expect(await count('skus', 'id >= 0')).toBe(local);
+    return bloc;
+  }
+
   it.each([
-    ['12', 12, true],
-    [' 7 ', 7, true],
-    ['12', 11, false],
-  ])('a server count %j against %i local rows gives %s', async (data, local, expected) => {
-    await new SkuDBRepository().insertMultiple(Array.from({ length: local }, (_, i) => sku(i + 1, 1)));
-    setFault(server, { prefix: PLANNING, body: JSON.stringify({ status: 'ok', message: null, data }) });
-    expect(await new SynchronizationBloc()._validation(user.id, periodId, 'skus')).toBe(expected);
+    ['the same count', (n: number) => String(n), true],
+    ['the same count with blanks around it', (n: number) => ` ${n} `, true],
+    ['one more than the local rows', (n: number) => String(n + 1), false],
+  ])('a server count that is %s gives %s', async (_label, data, expected) => {
+    expect((await skuCheck(data)).state.isValidSkus).toBe(expected);
   });
 
   it('a count reply without data ("null") raises, and the handler takes the error ending', async () => {
-    setFault(server, { prefix: PLANNING, body: '{"status":"ok","message":null}' });
-    await expect(new SynchronizationBloc()._validation(user.id, periodId, 'answers')).rejects.toThrow();
-    server.controls?.clearFaults();
-
-    const bloc = new SynchronizationBloc();
-    const screen = new Screen();
-    screen.onProgress = (text) => {
-      if (text === DOWNLOAD_TEXTS.skus.validating) {
-        setFault(server, { prefix: PLANNING, body: '{"status":"ok","message":null}' });
-      }
-    };
-    await bloc.add(new SyncSkuEvent(screen));
-    expect(screen.snackBars).toEqual([SYNC_TEXTS.error]);
-    expect(bloc.state.isValidSkus).toBe(false);
-    expect(screen.progressOpen).toBe(false);
+    for (const [make, flag, validating] of [
+      [(s: Screen) => new SyncAnswerEvent(s), 'isValidAnswers', DOWNLOAD_TEXTS.answers.validating],
+      [(s: Screen) => new SyncSkuEvent(s), 'isValidSkus', DOWNLOAD_TEXTS.skus.validating],
+    ] as const) {
+      server.controls?.clearFaults();
+      const bloc = newBloc();
+      const screen = new Screen();
+      screen.onProgress = (text) => {
+        if (text === validating)
+          setFault(server, { prefix: PLANNING, body: '{"status":"ok","message":null}' });
+      };
+      await bloc.add(make(screen));
+      expect(screen.snackBars).toEqual([SYNC_TEXTS.error]);
+      expect(bloc.state[flag]).toBe(false);
+      expect(screen.progressOpen).toBe(false);
+    }
     // The products were written before the check failed, and stay.
     expect(await count('skus')).toBeGreaterThan(0);
   });
 
-  it('offline, or an unknown kind, is false without asking the server', async () => {
-    const bloc = new SynchronizationBloc();
-    expect(await bloc._validation(user.id, periodId, 'metrics')).toBe(false);
-    connectivity.set('none');
-    expect(await bloc._validation(user.id, periodId, 'skus')).toBe(false);
-    expect(inspectServer(server).requests.filter((r) => r.path === PLANNING)).toEqual([]);
+  it('offline at the check is false without asking the server for the count', async () => {
+    const bloc = newBloc();
+    const screen = new Screen();
+    screen.onProgress = (text) => {
+      if (text === DOWNLOAD_TEXTS.skus.validating) connectivity.set('none');
+    };
+    await bloc.add(new SyncSkuEvent(screen));
+    expect(bloc.state.isValidSkus).toBe(false);
+    expect(screen.snackBars).toEqual([DOWNLOAD_TEXTS.skus.failure]);
+    const counts = inspectServer(server).requests.filter(
+      (r) => r.path === PLANNING && (r.body as { is_validation?: number } | undefined)?.is_validation === 1,
+    );
+    expect(counts).toEqual([]);
   });
 });
 
@@ -323,7 +349,7 @@ describe('sell points', () => {
 
   it('registers only the new point of sale without answers, and keeps the other with its status', async () => {
     await twoNewSellPoints();
-    const bloc = new SynchronizationBloc();
+    const bloc = newBloc();
     const screen = await run(bloc, (s) => new SyncSellPointEvent(s));
 
     const sent = inspectServer(server).sellPoints.map((r) => (r.sent as Row).name);
@@ -346,7 +372,7 @@ describe('sell points', () => {
   it('a failed registration of new points of sale replaces nothing', async () => {
     await twoNewSellPoints();
     setFault(server, { prefix: `${API}sellpoint/save`, status: 500 });
-    const bloc = new SynchronizationBloc();
+    const bloc = newBloc();
     const screen = await run(bloc, (s) => new SyncSellPointEvent(s));
     expect(screen.snackBars).toEqual([SYNC_TEXTS.sellPointsNotUploaded, SYNC_TEXTS.error]);
     expect(bloc.state.isValidSellPoint).toBe(false);
@@ -368,7 +394,7 @@ describe('sell points', () => {
     screen.onProgress = (text) => {
       if (text === DOWNLOAD_TEXTS.sellPoints.downloading) setFault(server, { prefix: PLANNING, status: 500 });
     };
-    const bloc = new SynchronizationBloc();
+    const bloc = newBloc();
     await bloc.add(new SyncSellPointEvent(screen));
     expect(await count('sellpoints')).toBe(2);
     expect(await count('sell_point_category_configurations')).toBe(1);
@@ -381,7 +407,7 @@ describe('sell points', () => {
 describe('SKUs', () => {
   it('keeps the products created on the phone and leaves them out of the count', async () => {
     await new SkuDBRepository().insertMultiple([sku(-1, 1, { isTmp: 1, name: 'Nuevo' }), sku(77777, 1)]);
-    const bloc = new SynchronizationBloc();
+    const bloc = newBloc();
     const screen = await run(bloc, (s) => new SyncSkuEvent(s));
     expect(await db.select('SELECT id, name FROM skus WHERE id < 0 OR id = 77777')).toEqual([
       { id: -1, name: 'Nuevo' },
@@ -397,7 +423,7 @@ describe('SKUs', () => {
     screen.onProgress = (text) => {
       if (text === DOWNLOAD_TEXTS.skus.downloading) setFault(server, { prefix: PLANNING, drop: true });
     };
-    const bloc = new SynchronizationBloc();
+    const bloc = newBloc();
     await bloc.add(new SyncSkuEvent(screen));
     expect(screen.snackBars).toEqual([SYNC_TEXTS.error]);
     expect(bloc.state.isValidSkus).toBe(false);
@@ -417,7 +443,7 @@ describe('answers', () => {
     ]);
     const uploadedBefore = await count('answers', 'isUploaded = 1');
 
-    const bloc = new SynchronizationBloc();
+    const bloc = newBloc();
     const screen = await run(bloc, (s) => new SyncAnswerEvent(s));
     expect(screen.snackBars).toEqual([DOWNLOAD_TEXTS.answers.success]);
     expect(bloc.state.isValidAnswers).toBe(true);
@@ -448,13 +474,13 @@ describe('answers', () => {
       answer(2, 1, 1, 1, { isUploaded: 0 }),
     ]);
     setFault(server, { prefix: PLANNING, status: 502 });
-    const failed = await run(new SynchronizationBloc(), (s) => new SyncAnswerEvent(s));
+    const failed = await run(newBloc(), (s) => new SyncAnswerEvent(s));
     expect(failed.snackBars).toEqual([SYNC_TEXTS.error]);
     expect(await count('answers')).toBe(2);
 
     server.controls?.clearFaults();
     server.db.exec('DELETE FROM answers');
-    const bloc = new SynchronizationBloc();
+    const bloc = newBloc();
     const emptied = await run(bloc, (s) => new SyncAnswerEvent(s));
     expect(emptied.snackBars).toEqual([DOWNLOAD_TEXTS.answers.success]);
     expect(await db.select('SELECT sellPointId FROM answers')).toEqual([{ sellPointId: 2 }]);
@@ -467,7 +493,7 @@ describe('answers', () => {
         setFault(server, { prefix: PLANNING, body: '{"status":"ok","message":null,"data":1234567}' });
       }
     };
-    const bloc = new SynchronizationBloc();
+    const bloc = newBloc();
     await bloc.add(new SyncAnswerEvent(screen));
     expect(screen.snackBars).toEqual([]);
     expect(bloc.state.isValidAnswers).toBe(false);
@@ -477,7 +503,7 @@ describe('answers', () => {
 
 describe('repository upload', () => {
   it('with nothing pending still sends the request, with three empty lists', async () => {
-    const bloc = new SynchronizationBloc();
+    const bloc = newBloc();
     const screen = await run(bloc, (s) => new SyncAll(s));
     expect(inspectServer(server).repositoryUploads).toEqual([
       { userId: user.id, periodId, sellPoints: [], skus: [], answers: [] },
@@ -499,7 +525,7 @@ describe('repository upload', () => {
       answer(3, 1, 1, 1, { isUploaded: 1 }),
     ]);
     const before = await db.select('SELECT * FROM answers ORDER BY sellPointId');
-    await run(new SynchronizationBloc(), (s) => new SyncAll(s));
+    await run(newBloc(), (s) => new SyncAll(s));
     const [upload] = inspectServer(server).repositoryUploads;
     expect((upload.sellPoints as Row[]).map((r) => r.id)).toEqual([-1]);
     expect((upload.skus as Row[]).map((r) => r.id)).toEqual([-1]);
@@ -513,32 +539,21 @@ describe('repository upload', () => {
     ['a failed request', { status: 500 }],
   ])('%s says the upload failed', async (_, fault) => {
     setFault(server, { prefix: `${API}pollster_repositorie/save`, ...fault });
-    const screen = await run(new SynchronizationBloc(), (s) => new SyncAll(s));
+    const screen = await run(newBloc(), (s) => new SyncAll(s));
     expect(screen.snackBars).toEqual([SYNC_TEXTS.repositoryNotUploaded]);
     expect(screen.progressOpen).toBe(false);
   });
 
   it('offline says so; without a stored user it closes the dialog silently', async () => {
     connectivity.set('none');
-    expect((await run(new SynchronizationBloc(), (s) => new SyncAll(s))).snackBars).toEqual([
-      SYNC_TEXTS.noConnection,
-    ]);
+    expect((await run(newBloc(), (s) => new SyncAll(s))).snackBars).toEqual([SYNC_TEXTS.noConnection]);
     connectivity.set('wifi');
     await new UserDBRepository().delete();
-    const screen = await run(new SynchronizationBloc(), (s) => new SyncAll(s));
+    const screen = await run(newBloc(), (s) => new SyncAll(s));
     expect(screen.records).toEqual([
       { kind: 'progress', text: SYNC_TEXTS.repositoryUploading },
       { kind: 'hideProgress' },
     ]);
     expect(inspectServer(server).repositoryUploads).toEqual([]);
-  });
-});
-
-describe('table replacement', () => {
-  it('a failing insert rolls the deletion back with it', async () => {
-    await new SkuDBRepository().insertMultiple([sku(1, 1), sku(2, 1)]);
-    const broken = { toMap: () => ({ id: 3, noSuchColumn: 'x' }) };
-    await expect(replaceTables(db, [{ table: 'skus', records: [sku(3, 1), broken] }])).rejects.toThrow();
-    expect(await db.select('SELECT id FROM skus ORDER BY id')).toEqual([{ id: 1 }, { id: 2 }]);
   });
 });

@@ -3,34 +3,35 @@ import type { Period } from '../../models/period';
 import { SellPoint } from '../../models/sell_point';
 import type { User } from '../../models/user';
 import type { ScreenHandle } from '../../platform/screen/screen_handle';
-import type { SqliteDriver, SqlValue } from '../../platform/sqlite/sqlite_driver';
-import { AnswerAPIRepository } from '../../repositories/answer_repository/answer_api_repository';
-import { AnswerDBRepository } from '../../repositories/answer_repository/answer_db_repository';
-import { CategoryAPIRepository } from '../../repositories/category_repository/category_api_repository';
-import { CategoryDBRepository } from '../../repositories/category_repository/category_db_repository';
-import { ChannelCategoryAPIRepository } from '../../repositories/channel_category_repository/channel_category_api_repository';
-import { ChannelCategoryDBRepository } from '../../repositories/channel_category_repository/channel_category_db_repository';
-import { ChannelAPIRepository } from '../../repositories/channel_repository/channel_api_repository';
-import { ChannelDBRepository } from '../../repositories/channel_repository/channel_db_repository';
-import { DistrictAPIRepository } from '../../repositories/district_repository/district_api_repository';
-import { DistrictDBRepository } from '../../repositories/district_repository/district_db_repository';
-import { LastAnswerAPIRepository } from '../../repositories/last_answer_repository/last_answer_api_repository';
-import { LastAnswerDBRepository } from '../../repositories/last_answer_repository/last_answer_db_repository';
-import { MetricAPIRepository } from '../../repositories/metric_repository/metric_api_repository';
-import { MetricDBRepository } from '../../repositories/metric_repository/metric_db_repository';
-import { PeriodDBRepository } from '../../repositories/period_repository/period_db_repository';
-import { SellPointCategoryConfigurationsAPIRepository } from '../../repositories/sellpoint_category_configurations_repository/sellpoint_category_configurations_api_repository';
-import { SellPointCategoryConfigurationsDBRepository } from '../../repositories/sellpoint_category_configurations_repository/sellpoint_category_configurations_db_repository';
-import { SellPointAPIRepository } from '../../repositories/sellpoint_repository/sellpoint_api_repository';
-import { SellPointDBRepository } from '../../repositories/sellpoint_repository/sellpoint_db_repository';
-import { SkuAPIRepository } from '../../repositories/sku_repository/sku_api_repository';
-import { SkuDBRepository } from '../../repositories/sku_repository/sku_db_repository';
-import { SynchronizationAPIRepository } from '../../repositories/synchronization_repository/synchronization_api_repository';
-import { UserDBRepository } from '../../repositories/user_repository/user_db_repository';
-import type { RowSource } from '../../services/database/db_base';
-import { DBManager } from '../../services/database/db_manager';
+import type { AnswerAPIRepository } from '../../repositories/answer_repository/answer_api_repository';
+import type { AnswerDBRepository } from '../../repositories/answer_repository/answer_db_repository';
+import type { CategoryAPIRepository } from '../../repositories/category_repository/category_api_repository';
+import type { CategoryDBRepository } from '../../repositories/category_repository/category_db_repository';
+import type { ChannelCategoryAPIRepository } from '../../repositories/channel_category_repository/channel_category_api_repository';
+import type { ChannelCategoryDBRepository } from '../../repositories/channel_category_repository/channel_category_db_repository';
+import type { ChannelAPIRepository } from '../../repositories/channel_repository/channel_api_repository';
+import type { ChannelDBRepository } from '../../repositories/channel_repository/channel_db_repository';
+import type { DistrictAPIRepository } from '../../repositories/district_repository/district_api_repository';
+import type { DistrictDBRepository } from '../../repositories/district_repository/district_db_repository';
+import type { LastAnswerAPIRepository } from '../../repositories/last_answer_repository/last_answer_api_repository';
+import type { LastAnswerDBRepository } from '../../repositories/last_answer_repository/last_answer_db_repository';
+import type { MetricAPIRepository } from '../../repositories/metric_repository/metric_api_repository';
+import type { MetricDBRepository } from '../../repositories/metric_repository/metric_db_repository';
+import type { PeriodDBRepository } from '../../repositories/period_repository/period_db_repository';
+import type { SellPointCategoryConfigurationsAPIRepository } from '../../repositories/sellpoint_category_configurations_repository/sellpoint_category_configurations_api_repository';
+import type { SellPointCategoryConfigurationsDBRepository } from '../../repositories/sellpoint_category_configurations_repository/sellpoint_category_configurations_db_repository';
+import type { SellPointAPIRepository } from '../../repositories/sellpoint_repository/sellpoint_api_repository';
+import type { SellPointDBRepository } from '../../repositories/sellpoint_repository/sellpoint_db_repository';
+import type { SkuAPIRepository } from '../../repositories/sku_repository/sku_api_repository';
+import type { SkuDBRepository } from '../../repositories/sku_repository/sku_db_repository';
+import type { SynchronizationAPIRepository } from '../../repositories/synchronization_repository/synchronization_api_repository';
+import type { UserDBRepository } from '../../repositories/user_repository/user_db_repository';
+import { allOf, notIn } from '../../services/database/bound_condition';
+import type { BaseDA, RowSource } from '../../services/database/db_base';
+import { replaceTables } from '../../services/database/table_replacement';
 import type { ListResult } from '../../services/http/record_lists';
 import { Bloc } from '../bloc';
+import { type Progress, withProgress } from '../with_progress';
 import {
   SyncAll,
   SyncAnswerEvent,
@@ -41,7 +42,6 @@ import {
   SyncStateEvent,
 } from './synchronization_event';
 import { SynchronizationState, type SynchronizationStateFields } from './synchronization_state';
-import { placeholders, replaceTables, type TableReplacement } from './table_replacement';
 
 export type ValidationKind = 'skus' | 'answers' | 'sell_points' | 'planning';
 
@@ -118,10 +118,11 @@ export function parseCount(text: string | null): number {
   return Number.parseInt(trimmed, 10);
 }
 
+type Emit = (state: SynchronizationState) => void;
+
 /** What every download works with once the opening has passed. */
 interface DownloadRun {
-  screen: ScreenHandle;
-  flag: Flag;
+  progress: Progress;
   user: User;
   period: Period;
   /** Publishes the flag false and shows the reason, then ends the handler with the error ending. */
@@ -137,6 +138,32 @@ interface DownloadSpec {
   work(run: DownloadRun): Promise<boolean>;
 }
 
+export interface SynchronizationBlocDependencies {
+  users: UserDBRepository;
+  periods: PeriodDBRepository;
+  channels: ChannelDBRepository;
+  districts: DistrictDBRepository;
+  categories: CategoryDBRepository;
+  channelCategories: ChannelCategoryDBRepository;
+  lastAnswers: LastAnswerDBRepository;
+  metrics: MetricDBRepository;
+  sellPoints: SellPointDBRepository;
+  statuses: SellPointCategoryConfigurationsDBRepository;
+  skus: SkuDBRepository;
+  answers: AnswerDBRepository;
+  channelApi: ChannelAPIRepository;
+  districtApi: DistrictAPIRepository;
+  categoryApi: CategoryAPIRepository;
+  channelCategoryApi: ChannelCategoryAPIRepository;
+  lastAnswerApi: LastAnswerAPIRepository;
+  metricApi: MetricAPIRepository;
+  sellPointApi: SellPointAPIRepository;
+  statusApi: SellPointCategoryConfigurationsAPIRepository;
+  skuApi: SkuAPIRepository;
+  answerApi: AnswerAPIRepository;
+  synchronizationApi: SynchronizationAPIRepository;
+}
+
 /**
  * Brings the local store in line with the server for the signed-in pollster
  * and the stored period: four downloads (each replacing its tables and then
@@ -147,83 +174,47 @@ interface DownloadSpec {
  * know yet survive a download.
  */
 export class SynchronizationBloc extends Bloc<SynchronizationEvent, SynchronizationState> {
-  private readonly users = new UserDBRepository();
-  private readonly periods = new PeriodDBRepository();
-  private readonly channels = new ChannelDBRepository();
-  private readonly districts = new DistrictDBRepository();
-  private readonly categories = new CategoryDBRepository();
-  private readonly channelCategories = new ChannelCategoryDBRepository();
-  private readonly lastAnswers = new LastAnswerDBRepository();
-  private readonly metrics = new MetricDBRepository();
-  private readonly sellPoints = new SellPointDBRepository();
-  private readonly statuses = new SellPointCategoryConfigurationsDBRepository();
-  private readonly skus = new SkuDBRepository();
-  private readonly answers = new AnswerDBRepository();
-
-  private readonly channelApi = new ChannelAPIRepository();
-  private readonly districtApi = new DistrictAPIRepository();
-  private readonly categoryApi = new CategoryAPIRepository();
-  private readonly channelCategoryApi = new ChannelCategoryAPIRepository();
-  private readonly lastAnswerApi = new LastAnswerAPIRepository();
-  private readonly metricApi = new MetricAPIRepository();
-  private readonly sellPointApi = new SellPointAPIRepository();
-  private readonly statusApi = new SellPointCategoryConfigurationsAPIRepository();
-  private readonly skuApi = new SkuAPIRepository();
-  private readonly answerApi = new AnswerAPIRepository();
-  private readonly synchronizationApi = new SynchronizationAPIRepository();
-
-  constructor() {
+  constructor(private readonly deps: SynchronizationBlocDependencies) {
     super(new SynchronizationState());
-    this.on(SyncPlanningEvent, (event) => this._syncPlanning(event.screen));
-    this.on(SyncSellPointEvent, (event) => this._syncSellPoint(event.screen));
-    this.on(SyncSkuEvent, (event) => this._syncSku(event.screen));
-    this.on(SyncAnswerEvent, (event) => this._syncAnswer(event.screen));
-    this.on(SyncStateEvent, (event) => this._syncAll(event.screen));
-    this.on(SyncAll, (event) => this._syncAnswerSkuSp(event.screen));
-  }
-
-  private publish(flag: Flag, value: boolean): void {
-    this.emit(this.state.copyWith({ [flag]: value }));
-  }
-
-  private database(): Promise<SqliteDriver> {
-    return DBManager.instance.database;
+    this.on(SyncPlanningEvent, (event, emit) => this._syncPlanning(event, emit));
+    this.on(SyncSellPointEvent, (event, emit) => this._syncSellPoint(event, emit));
+    this.on(SyncSkuEvent, (event, emit) => this._syncSku(event, emit));
+    this.on(SyncAnswerEvent, (event, emit) => this._syncAnswer(event, emit));
+    this.on(SyncStateEvent, (event, emit) => this._syncAll(event, emit));
+    this.on(SyncAll, (event, emit) => this._syncAnswerSkuSp(event, emit));
   }
 
   /**
    * The common opening, closing and error ending of the four downloads. The
    * tables a download already replaced stay replaced when a later step fails.
    */
-  private async runDownload(screen: ScreenHandle, spec: DownloadSpec): Promise<void> {
+  private async runDownload(screen: ScreenHandle, emit: Emit, spec: DownloadSpec): Promise<void> {
     const { flag } = spec;
-    let dialogOpen = false;
+    const publish = (value: boolean) => emit(this.state.copyWith({ [flag]: value }));
     try {
       if (!(await Utils.checkConnectivity())) {
         await Utils.utilShowSnackBar(screen, SYNC_TEXTS.noConnection);
-        this.publish(flag, false);
+        publish(false);
         return;
       }
-      screen.showProgress(spec.opening);
-      dialogOpen = true;
-      const fail = async (message: string): Promise<never> => {
-        this.publish(flag, false);
-        await Utils.utilShowSnackBar(screen, message);
-        throw new SyncAbort(message);
-      };
-      const user = await this.users.getLogued();
-      const period = await this.periods.getPeriod();
-      if (!user || !period) return await fail(SYNC_TEXTS.noCredentials);
+      await withProgress(screen, spec.opening, async (progress) => {
+        const fail = async (message: string): Promise<never> => {
+          publish(false);
+          await Utils.utilShowSnackBar(screen, message);
+          throw new SyncAbort(message);
+        };
+        const user = await this.deps.users.getLogued();
+        const period = await this.deps.periods.getPeriod();
+        if (!user || !period) return await fail(SYNC_TEXTS.noCredentials);
 
-      const valid = await spec.work({ screen, flag, user, period, fail });
-      this.publish(flag, valid);
-      const message = valid ? spec.success : spec.failure;
-      if (message !== null) await Utils.utilShowSnackBar(screen, message);
-      screen.hideProgress();
-      dialogOpen = false;
+        const valid = await spec.work({ progress, user, period, fail });
+        publish(valid);
+        const message = valid ? spec.success : spec.failure;
+        if (message !== null) await Utils.utilShowSnackBar(screen, message);
+      });
     } catch (error) {
       if (!(error instanceof SyncAbort)) console.debug(`[SynchronizationBloc] ${flag}:`, error);
-      if (dialogOpen) screen.hideProgress();
-      this.publish(flag, false);
+      publish(false);
       await Utils.utilShowSnackBar(screen, SYNC_TEXTS.error);
     }
   }
@@ -234,197 +225,169 @@ export class SynchronizationBloc extends Bloc<SynchronizationEvent, Synchronizat
     return id ?? run.fail(SYNC_TEXTS.noSynchronizationId);
   }
 
-  async _syncPlanning(screen: ScreenHandle): Promise<void> {
+  private async _syncPlanning(event: SynchronizationEvent, emit: Emit): Promise<void> {
     const texts = DOWNLOAD_TEXTS.planning;
-    await this.runDownload(screen, {
+    const d = this.deps;
+    await this.runDownload(event.screen, emit, {
       flag: 'isValidPlanification',
       ...texts,
       work: async (run) => {
         await this.synchronizationId(run);
-        screen.showProgress(texts.downloading, DOWNLOADING_VALUE);
+        run.progress.update(texts.downloading, DOWNLOADING_VALUE);
         const { user, period } = run;
         // One after another, in this order; a failed request counts like an undecodable list.
-        const lists: [{ getTable(): string }, ListResult<RowSource>][] = [
-          [this.channels, await this.channelApi.getChannels(user.id, period.id)],
-          [this.districts, await this.districtApi.getDistricts(user.id, period.id)],
-          [this.categories, await this.categoryApi.getCategories(user.id, period.id)],
-          [this.channelCategories, await this.channelCategoryApi.getChannelCategories(user.id, period.id)],
-          [this.lastAnswers, await this.lastAnswerApi.getLasAnswer(user.id, period.id)],
-          [this.metrics, await this.metricApi.getMetrics()],
+        const lists: [BaseDA, ListResult<RowSource>][] = [
+          [d.channels, await d.channelApi.getChannels(user.id, period.id)],
+          [d.districts, await d.districtApi.getDistricts(user.id, period.id)],
+          [d.categories, await d.categoryApi.getCategories(user.id, period.id)],
+          [d.channelCategories, await d.channelCategoryApi.getChannelCategories(user.id, period.id)],
+          [d.lastAnswers, await d.lastAnswerApi.getLasAnswer(user.id, period.id)],
+          [d.metrics, await d.metricApi.getMetrics()],
         ];
-        const replacements: TableReplacement[] = [];
+        const replacements: [BaseDA, readonly RowSource[]][] = [];
         for (const [table, result] of lists) {
           if (!result.ok) return run.fail(SYNC_TEXTS.planningNotSaved);
-          replacements.push({ table: table.getTable(), records: result.items });
+          replacements.push([table, result.items]);
         }
-        const db = await this.database();
         // Table by table: each one is emptied and refilled in a single transaction.
-        for (const replacement of replacements) await replaceTables(db, [replacement]);
-        screen.showProgress(texts.validating, VALIDATING_VALUE);
-        return this._validation(user.id, period.id, 'planning');
+        for (const [table, records] of replacements) await table.replaceAll(records);
+        run.progress.update(texts.validating, VALIDATING_VALUE);
+        return this.validation(user.id, period.id, 'planning');
       },
     });
   }
 
-  async _syncSellPoint(screen: ScreenHandle): Promise<void> {
+  private async _syncSellPoint(event: SynchronizationEvent, emit: Emit): Promise<void> {
     const texts = DOWNLOAD_TEXTS.sellPoints;
-    await this.runDownload(screen, {
+    const d = this.deps;
+    await this.runDownload(event.screen, emit, {
       flag: 'isValidSellPoint',
       ...texts,
       work: async (run) => {
         const { user, period } = run;
-        screen.showProgress(texts.uploading, DOWNLOADING_VALUE);
+        run.progress.update(texts.uploading, DOWNLOADING_VALUE);
         const synchronizationId = await this.synchronizationId(run);
 
         // Points of sale with answers go up together with their answers, elsewhere.
-        const rows = await this.sellPoints.list(
-          'id < 0 AND id||isTmp NOT IN (SELECT sellPointId||isTmpSellPointId FROM answers ' +
-            'WHERE sellPointId IS NOT NULL AND isTmpSellPointId IS NOT NULL)',
-        );
+        const rows = await d.sellPoints.listNewWithoutAnswers();
         const newSellPoints = rows.map((row) => SellPoint.fromMap(row));
         if (newSellPoints.length > 0) {
-          const uploaded = await this.sellPointApi.uploadSellPoints(
-            period.id,
-            synchronizationId,
-            newSellPoints,
-          );
+          const uploaded = await d.sellPointApi.uploadSellPoints(period.id, synchronizationId, newSellPoints);
           if (!uploaded.ok) return run.fail(SYNC_TEXTS.sellPointsNotUploaded);
         }
         // The server now knows these under its own ids; they come back in the download.
-        const registered: SqlValue[] = newSellPoints.map((sellPoint) => sellPoint.id);
+        const registered = newSellPoints.map((sellPoint) => sellPoint.id);
 
-        screen.showProgress(texts.downloading, DOWNLOADING_VALUE);
-        const downloaded = await this.sellPointApi.getSellPoints(user.id, period.id);
-        const statuses = await this.statusApi.getSellPointsCategoryConfigurations(user.id, period.id);
+        run.progress.update(texts.downloading, DOWNLOADING_VALUE);
+        const downloaded = await d.sellPointApi.getSellPoints(user.id, period.id);
+        const statuses = await d.statusApi.getSellPointsCategoryConfigurations(user.id, period.id);
         if (downloaded.ok && statuses.ok) {
-          const notRegistered = (column: string) =>
-            registered.length > 0 ? ` AND ${column} NOT IN (${placeholders(registered.length)})` : '';
-          await replaceTables(await this.database(), [
+          await replaceTables([
             {
-              table: this.sellPoints.getTable(),
-              keep: { condition: `${TEMPORARY}${notRegistered('id')}`, params: registered },
+              table: d.sellPoints,
+              keep: allOf([{ where: TEMPORARY, values: [] }, notIn('id', registered)]),
               records: downloaded.items,
             },
             {
               // The statuses of the points of sale kept above stay with them.
-              table: this.statuses.getTable(),
-              keep: {
-                condition: `sellPointId < 0 AND isTmp = 1${notRegistered('sellPointId')}`,
-                params: registered,
-              },
+              table: d.statuses,
+              keep: allOf([
+                { where: 'sellPointId < 0 AND isTmp = 1', values: [] },
+                notIn('sellPointId', registered),
+              ]),
               records: statuses.items,
             },
           ]);
         } else {
           console.debug('[SynchronizationBloc] the sell point download failed; the local tables stay');
         }
-        screen.showProgress(texts.validating, VALIDATING_VALUE);
-        return this._validation(user.id, period.id, 'sell_points');
+        run.progress.update(texts.validating, VALIDATING_VALUE);
+        return this.validation(user.id, period.id, 'sell_points');
       },
     });
   }
 
-  async _syncSku(screen: ScreenHandle): Promise<void> {
+  private async _syncSku(event: SynchronizationEvent, emit: Emit): Promise<void> {
     const texts = DOWNLOAD_TEXTS.skus;
-    await this.runDownload(screen, {
+    await this.runDownload(event.screen, emit, {
       flag: 'isValidSkus',
       ...texts,
       work: async (run) => {
         const { user, period } = run;
-        screen.showProgress(texts.uploading, DOWNLOADING_VALUE);
+        run.progress.update(texts.uploading, DOWNLOADING_VALUE);
         await this.synchronizationId(run);
-        screen.showProgress(texts.downloading, DOWNLOADING_VALUE);
-        const downloaded = await this.skuApi.getSkus(user.id, period.id);
+        run.progress.update(texts.downloading, DOWNLOADING_VALUE);
+        const downloaded = await this.deps.skuApi.getSkus(user.id, period.id);
         if (!downloaded.ok) throw new Error(`SKU download failed (${downloaded.failure})`);
         // Products created on the phone stay until their own upload registers them.
-        await replaceTables(await this.database(), [
-          { table: this.skus.getTable(), keep: { condition: TEMPORARY }, records: downloaded.items },
-        ]);
-        screen.showProgress(texts.validating, VALIDATING_VALUE);
-        return this._validation(user.id, period.id, 'skus');
+        await this.deps.skus.replaceAll(downloaded.items, { where: TEMPORARY, values: [] });
+        run.progress.update(texts.validating, VALIDATING_VALUE);
+        return this.validation(user.id, period.id, 'skus');
       },
     });
   }
 
-  async _syncAnswer(screen: ScreenHandle): Promise<void> {
+  private async _syncAnswer(event: SynchronizationEvent, emit: Emit): Promise<void> {
     const texts = DOWNLOAD_TEXTS.answers;
-    await this.runDownload(screen, {
+    await this.runDownload(event.screen, emit, {
       flag: 'isValidAnswers',
       ...texts,
       work: async (run) => {
         const { user, period } = run;
-        screen.showProgress(texts.downloading, DOWNLOADING_VALUE);
-        const downloaded = await this.answerApi.getAnswers(user.id, period.id);
+        run.progress.update(texts.downloading, DOWNLOADING_VALUE);
+        const downloaded = await this.deps.answerApi.getAnswers(user.id, period.id);
         if (downloaded.ok) {
           // Answers not uploaded yet stay, unless the server sends one with the same key.
-          await replaceTables(await this.database(), [
-            {
-              table: this.answers.getTable(),
-              keep: { condition: 'isUploaded IS NOT 1' },
-              records: downloaded.items,
-            },
-          ]);
+          await this.deps.answers.replaceAll(downloaded.items, { where: 'isUploaded IS NOT 1', values: [] });
         } else {
           console.debug('[SynchronizationBloc] the answer download failed; the local answers stay');
         }
-        screen.showProgress(texts.validating, VALIDATING_VALUE);
-        return this._validation(user.id, period.id, 'answers');
+        run.progress.update(texts.validating, VALIDATING_VALUE);
+        return this.validation(user.id, period.id, 'answers');
       },
     });
   }
 
   /** The four downloads strictly one after another; a failure of one does not stop the next. */
-  async _syncAll(screen: ScreenHandle): Promise<void> {
-    await this._syncPlanning(screen);
-    await this._syncSellPoint(screen);
-    await this._syncSku(screen);
-    await this._syncAnswer(screen);
+  private async _syncAll(event: SynchronizationEvent, emit: Emit): Promise<void> {
+    await this._syncPlanning(event, emit);
+    await this._syncSellPoint(event, emit);
+    await this._syncSku(event, emit);
+    await this._syncAnswer(event, emit);
   }
 
   /** Sends every point of sale, product and answer that did not reach the server. Changes nothing locally. */
-  async _syncAnswerSkuSp(screen: ScreenHandle): Promise<void> {
-    let dialogOpen = false;
+  private async _syncAnswerSkuSp(event: SynchronizationEvent, _emit: Emit): Promise<void> {
+    const { screen } = event;
+    const d = this.deps;
     try {
       if (!(await Utils.checkConnectivity())) {
         await Utils.utilShowSnackBar(screen, SYNC_TEXTS.noConnection);
         return;
       }
-      screen.showProgress(SYNC_TEXTS.repositoryUploading);
-      dialogOpen = true;
-      const user = await this.users.getLogued();
-      const period = await this.periods.getPeriod();
-      if (!user || !period) {
-        screen.hideProgress();
-        dialogOpen = false;
-        return;
-      }
-      const sellPoints = await this.sellPoints.list('id < 0');
-      const skus = await this.skus.list('id < 0');
-      const answers = await this.answers.list('isUploaded = 0', 'sellPointId asc');
-      const reply = await this.synchronizationApi.savePollsterRepositories(
-        user.id,
-        period.id,
-        sellPoints,
-        skus,
-        answers,
-      );
-      await Utils.utilShowSnackBar(
-        screen,
-        reply === 'success' ? SYNC_TEXTS.repositoryUploaded : SYNC_TEXTS.repositoryNotUploaded,
-      );
-      screen.hideProgress();
-      dialogOpen = false;
+      await withProgress(screen, SYNC_TEXTS.repositoryUploading, async () => {
+        const user = await d.users.getLogued();
+        const period = await d.periods.getPeriod();
+        if (!user || !period) return;
+        const sellPoints = await d.sellPoints.list('id < 0');
+        const skus = await d.skus.list('id < 0');
+        const answers = await d.answers.list('isUploaded = 0', 'sellPointId asc');
+        const reply = await d.synchronizationApi.savePollsterRepositories(
+          user.id,
+          period.id,
+          sellPoints,
+          skus,
+          answers,
+        );
+        await Utils.utilShowSnackBar(
+          screen,
+          reply === 'success' ? SYNC_TEXTS.repositoryUploaded : SYNC_TEXTS.repositoryNotUploaded,
+        );
+      });
     } catch (error) {
       console.debug('[SynchronizationBloc] repository upload:', error);
-      if (dialogOpen) screen.hideProgress();
       await Utils.utilShowSnackBar(screen, SYNC_TEXTS.error);
     }
-  }
-
-  private async localCount(table: string, condition = '1=1'): Promise<number> {
-    const db = await this.database();
-    const [row] = await db.select(`SELECT COUNT(*) AS n FROM ${table} WHERE ${condition}`);
-    return Number(row?.n ?? 0);
   }
 
   /**
@@ -432,46 +395,38 @@ export class SynchronizationBloc extends Bloc<SynchronizationEvent, Synchronizat
    * phone (negative ids) are not on the server's side and are left out. A
    * count that is missing or not an integer raises when its pair is reached.
    */
-  async _validation(userId: number, periodId: number, kind: ValidationKind | string): Promise<boolean> {
+  private async validation(userId: number, periodId: number, kind: ValidationKind): Promise<boolean> {
     if (!(await Utils.checkConnectivity())) return false;
+    const d = this.deps;
     switch (kind) {
       case 'skus':
         return (
-          parseCount(await this.skuApi.getValidationSKus(userId, periodId)) ===
-          (await this.localCount(this.skus.getTable(), 'id >= 0'))
+          parseCount(await d.skuApi.getValidationSKus(userId, periodId)) === (await d.skus.count('id >= 0'))
         );
       case 'answers':
         return (
-          parseCount(await this.answerApi.getValidationAnswers(userId, periodId)) ===
-          (await this.localCount(this.answers.getTable(), 'isUploaded = 1'))
+          parseCount(await d.answerApi.getValidationAnswers(userId, periodId)) ===
+          (await d.answers.count('isUploaded = 1'))
         );
       case 'sell_points':
         return (
-          parseCount(await this.sellPointApi.getValidationSellPoints(userId, periodId)) ===
-          (await this.localCount(this.sellPoints.getTable(), 'id >= 0'))
+          parseCount(await d.sellPointApi.getValidationSellPoints(userId, periodId)) ===
+          (await d.sellPoints.count('id >= 0'))
         );
       case 'planning': {
         const server = [
-          await this.channelApi.getValidationChannels(userId, periodId),
-          await this.districtApi.getValidationCategories(userId, periodId),
-          await this.categoryApi.getValidationCategories(userId, periodId),
-          await this.channelCategoryApi.getValidationChannelCategories(userId, periodId),
-          await this.lastAnswerApi.getValidationLastAnswers(userId, periodId),
+          await d.channelApi.getValidationChannels(userId, periodId),
+          await d.districtApi.getValidationCategories(userId, periodId),
+          await d.categoryApi.getValidationCategories(userId, periodId),
+          await d.channelCategoryApi.getValidationChannelCategories(userId, periodId),
+          await d.lastAnswerApi.getValidationLastAnswers(userId, periodId),
         ];
         const local: number[] = [];
-        for (const table of [
-          this.channels,
-          this.districts,
-          this.categories,
-          this.channelCategories,
-          this.lastAnswers,
-        ]) {
-          local.push(await this.localCount(table.getTable()));
+        for (const table of [d.channels, d.districts, d.categories, d.channelCategories, d.lastAnswers]) {
+          local.push(await table.count());
         }
         return server.every((count, i) => parseCount(count) === local[i]);
       }
-      default:
-        return false;
     }
   }
 }

@@ -1,15 +1,9 @@
-/**
- * The database file is held by another tab or window of the app. Only one of
- * them can own the file at a time; this one waits for it and says so meanwhile.
- */
-export const DATABASE_LOCKED_MESSAGE =
-  'La aplicación ya está abierta en otra pestaña o ventana. Ciérrela para continuar.';
-
 type Listener = (waiting: boolean) => void;
 
 /**
  * Whether the opening of the database is waiting for another tab to let go
- * of the file. The driver sets it; screens show the wait while it lasts.
+ * of the file: only one of them can own the file at a time. The driver sets
+ * it; screens show the wait while it lasts.
  */
 export class DatabaseLockWait {
   private current = false;

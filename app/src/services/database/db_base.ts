@@ -5,7 +5,9 @@ import type {
   SqlStatement,
   SqlValue,
 } from '../../platform/sqlite/sqlite_driver';
+import type { BoundCondition } from './bound_condition';
 import { DBManager } from './db_manager';
+import { replaceTables } from './table_replacement';
 
 /** What the write operations need from a record: its row map, keyed by column name. */
 export interface RowSource {
@@ -106,6 +108,30 @@ export abstract class BaseDA {
     const rows = await this.encodeRows(records);
     const db = await this.database();
     await db.batch(groupRowsForInsert(this.getTable(), rows));
+  }
+
+  /** The insert-or-replace groups that write the records, for a caller that combines tables in one batch. */
+  async insertGroups(records: readonly RowSource[]): Promise<BatchGroup[]> {
+    if (records.length === 0) return [];
+    return groupRowsForInsert(this.getTable(), await this.encodeRows(records));
+  }
+
+  /**
+   * Makes the records the table's contents in one transaction: every row
+   * that `keep` does not select is deleted and the records are written.
+   */
+  replaceAll(records: readonly RowSource[], keep?: BoundCondition): Promise<void> {
+    return replaceTables([{ table: this, records, keep }]);
+  }
+
+  /** The number of rows that meet the condition (all rows without one). */
+  async count(condition?: string, values?: readonly SqlValue[]): Promise<number> {
+    const db = await this.database();
+    const [row] = await db.select(
+      `SELECT COUNT(*) AS n FROM ${this.getTable()} WHERE ${condition ?? '1=1'}`,
+      values,
+    );
+    return Number(row?.n ?? 0);
   }
 
   /**

@@ -1,0 +1,37 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SkuDBRepository } from '../../repositories/sku_repository/sku_db_repository';
+import { openFreshStore, sku } from '../../repositories/testing/fresh_store';
+import { DBManager } from './db_manager';
+
+beforeEach(async () => {
+  await openFreshStore();
+});
+
+afterEach(async () => {
+  await DBManager.reset();
+});
+
+const ids = async () =>
+  (await (await DBManager.instance.database).select('SELECT id FROM skus ORDER BY id')).map((r) => r.id);
+
+describe('table replacement', () => {
+  it('a failing insert rolls the deletion back with it', async () => {
+    const skus = new SkuDBRepository();
+    await skus.insertMultiple([sku(1, 1), sku(2, 1)]);
+    const broken = { toMap: () => ({ id: 3, noSuchColumn: 'x' }) };
+    await expect(skus.replaceAll([sku(3, 1), broken])).rejects.toThrow();
+    expect(await ids()).toEqual([1, 2]);
+  });
+
+  it('keeps only the rows the condition selects: a row whose id or flag is NULL goes', async () => {
+    const skus = new SkuDBRepository();
+    await skus.insertMultiple([sku(-1, 1, { isTmp: 1 }), sku(-2, 1, { isTmp: 0 }), sku(7, 1)]);
+    const db = await DBManager.instance.database;
+    await db.batch([
+      { sql: 'INSERT INTO skus (id, categoryId, isTmp) VALUES (NULL, 1, 1), (-3, 1, NULL)', rows: [[]] },
+    ]);
+    await skus.replaceAll([sku(8, 1)], { where: 'id < 0 AND isTmp = 1', values: [] });
+    expect(await ids()).toEqual([-1, 8]);
+    expect(await skus.count()).toBe(2);
+  });
+});
