@@ -14,7 +14,7 @@ import { Sku } from '../models/sku';
 import type { User } from '../models/user';
 import { RecordingScreenHandle } from '../platform/screen/recording_screen_handle';
 import { setApiHost } from '../services/http/api_config';
-import type { ListResult } from '../services/http/record_lists';
+import type { ListResult } from '../services/http/list_download';
 import { itemsOf } from '../services/http/test_support/list_items';
 import { freshStore } from '../services/http/test_support/store_fixture';
 import { AnswerAPIRepository } from './answer_repository/answer_api_repository';

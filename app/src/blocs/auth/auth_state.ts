@@ -1,6 +1,6 @@
 import type { Period } from '../../models/period';
+import { optionalRecordsEqual, recordListsEqual } from '../../models/record_list_equality';
 import { User } from '../../models/user';
-import { optionalRecordsEqual, recordListsEqual } from '../sell_point/record_lists';
 
 /** Whether a pollster is logged in. */
 export class AuthStatus {

@@ -1,12 +1,6 @@
-import type { SqlValue } from '../../platform/sqlite/sqlite_driver';
-import { containsPattern, LIKE_ESCAPE } from './search_pattern';
+import { allOf, type BoundCondition, placeholders } from '../../services/database/bound_condition';
+import { containsPattern, likeClause } from '../../services/database/like_pattern';
 import type { SellPointFilters } from './sellpoint_state';
-
-/** A WHERE condition with the values bound to its placeholders. */
-export interface BoundCondition {
-  where: string;
-  values: SqlValue[];
-}
 
 /** A point of sale's identity as text: the id, a hyphen and the temporary flag (-3-1 for temporary -3). */
 export const SELL_POINT_KEY = "id||'-'||isTmp";
@@ -33,10 +27,6 @@ export function selectedStatusCodes(filters: SellPointFilters): string[] {
 
 const ALL_STATUS_CODES = 5;
 
-function placeholders(count: number): string {
-  return Array.from({ length: count }, () => '?').join(', ');
-}
-
 /** Which points of sale the status toggles let through. */
 export function statusCondition(filters: SellPointFilters, codes: readonly string[]): BoundCondition {
   if (filters.isPendienteCarga) {
@@ -59,9 +49,8 @@ export function statusCondition(filters: SellPointFilters, codes: readonly strin
  */
 export function searchCondition(search: string): BoundCondition {
   const pattern = containsPattern(search);
-  const like = (column: string) => `${column} LIKE ? ESCAPE '${LIKE_ESCAPE}'`;
   return {
-    where: `(${like('name')} OR ${like('address')} OR ${like('id')} OR ${like('referenceSellPointId')})`,
+    where: `(${likeClause('name')} OR ${likeClause('address')} OR ${likeClause('id')} OR ${likeClause('referenceSellPointId')})`,
     values: [pattern, pattern, pattern, pattern],
   };
 }
@@ -72,10 +61,7 @@ export function sellPointListCondition(filters: SellPointFilters, status: BoundC
   if (filters.districtSelected)
     parts.push({ where: 'districtId = ?', values: [filters.districtSelected.id] });
   parts.push(status);
-  return {
-    where: parts.map((part) => part.where).join(' AND '),
-    values: parts.flatMap((part) => part.values),
-  };
+  return allOf(parts);
 }
 
 /**

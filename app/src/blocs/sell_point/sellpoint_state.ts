@@ -1,9 +1,9 @@
 import type { Answer } from '../../models/answer';
 import type { Channel } from '../../models/channel';
 import type { District } from '../../models/district';
+import { optionalRecordsEqual, recordListsEqual } from '../../models/record_list_equality';
 import type { SellPoint } from '../../models/sell_point';
 import type { SellPointCategoryConfigurations } from '../../models/sell_point_category_configurations';
-import { optionalRecordsEqual, recordListsEqual } from './record_lists';
 
 export abstract class SellpointState {
   abstract equals(other: unknown): boolean;

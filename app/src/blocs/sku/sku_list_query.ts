@@ -1,6 +1,6 @@
 import type { SellPoint } from '../../models/sell_point';
-import { containsPattern, LIKE_ESCAPE, wordsPattern } from '../sell_point/search_pattern';
-import type { BoundCondition } from '../sell_point/sellpoint_list_query';
+import { allOf, type BoundCondition } from '../../services/database/bound_condition';
+import { containsPattern, likeClause, wordsPattern } from '../../services/database/like_pattern';
 import type { SkuFilters } from './sku_state';
 
 /** What the product list needs to know of the point of sale. */
@@ -50,11 +50,10 @@ const ANSWERED_SKU_KEYS =
 
 /** On `skus`: the products the filters let through at this point of sale. */
 export function skuListCondition(sellPoint: SkuListSellPoint, filters: SkuFilters): BoundCondition {
-  const like = (column: string) => `${column} LIKE ? ESCAPE '${LIKE_ESCAPE}'`;
   const contains = containsPattern(filters.search);
   const parts: BoundCondition[] = [
     {
-      where: `(${like('name')} OR ${like('id')} OR ${like('referenceSkuId')})`,
+      where: `(${likeClause('name')} OR ${likeClause('id')} OR ${likeClause('referenceSkuId')})`,
       values: [wordsPattern(filters.search), contains, contains],
     },
   ];
@@ -87,8 +86,5 @@ export function skuListCondition(sellPoint: SkuListSellPoint, filters: SkuFilter
       values: [sellPoint.channelId, sellPoint.id, sellPoint.isTmp],
     });
   }
-  return {
-    where: parts.map((part) => part.where).join(' AND '),
-    values: parts.flatMap((part) => part.values),
-  };
+  return allOf(parts);
 }

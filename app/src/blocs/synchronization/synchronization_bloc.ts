@@ -29,7 +29,7 @@ import type { UserDBRepository } from '../../repositories/user_repository/user_d
 import { allOf, notIn } from '../../services/database/bound_condition';
 import type { BaseDA, RowSource } from '../../services/database/db_base';
 import { replaceTables } from '../../services/database/table_replacement';
-import type { ListResult } from '../../services/http/record_lists';
+import type { ListResult } from '../../services/http/list_download';
 import { Bloc } from '../bloc';
 import { type Progress, withProgress } from '../with_progress';
 import {

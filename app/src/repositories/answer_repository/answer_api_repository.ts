@@ -4,7 +4,7 @@ import {
   downloadPlanningList,
   type ListResult,
   requestPlanningCount,
-} from '../../services/http/record_lists';
+} from '../../services/http/list_download';
 
 /** Answers the server already holds for this period (each arrives marked uploaded). */
 export class AnswerAPIRepository {

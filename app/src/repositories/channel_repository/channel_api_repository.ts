@@ -4,7 +4,7 @@ import {
   downloadPlanningList,
   type ListResult,
   requestPlanningCount,
-} from '../../services/http/record_lists';
+} from '../../services/http/list_download';
 
 /** Sales channels of the pollster's planning. */
 export class ChannelAPIRepository {

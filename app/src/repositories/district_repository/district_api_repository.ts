@@ -4,7 +4,7 @@ import {
   downloadPlanningList,
   type ListResult,
   requestPlanningCount,
-} from '../../services/http/record_lists';
+} from '../../services/http/list_download';
 
 /** Districts of the pollster's planning. (The count keeps the name the callers know it by.) */
 export class DistrictAPIRepository {

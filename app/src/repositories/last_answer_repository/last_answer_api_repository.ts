@@ -4,7 +4,7 @@ import {
   downloadPlanningList,
   type ListResult,
   requestPlanningCount,
-} from '../../services/http/record_lists';
+} from '../../services/http/list_download';
 
 /** The previous period's answers per point of sale and product. */
 export class LastAnswerAPIRepository {

@@ -1,6 +1,6 @@
 import { Metric } from '../../models/metric';
 import { APIService } from '../../services/http/api_service';
-import { downloadList, type ListResult } from '../../services/http/record_lists';
+import { downloadList, type ListResult } from '../../services/http/list_download';
 
 /** The measured variables. They are the same for every pollster and period, hence the zero ids. */
 export class MetricAPIRepository {

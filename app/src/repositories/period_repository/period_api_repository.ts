@@ -1,6 +1,6 @@
 import { Period } from '../../models/period';
 import { APIService } from '../../services/http/api_service';
-import { downloadList, type ListResult } from '../../services/http/record_lists';
+import { downloadList, type ListResult } from '../../services/http/list_download';
 
 /** The survey periods the pollster can sign in to (asked before login, so usually without a token). */
 export class PeriodAPIRepository {

@@ -1,6 +1,6 @@
 import { SellPointCategoryConfigurations } from '../../models/sell_point_category_configurations';
 import { APIService } from '../../services/http/api_service';
-import { downloadPlanningList, type ListResult } from '../../services/http/record_lists';
+import { downloadPlanningList, type ListResult } from '../../services/http/list_download';
 
 /** Statuses already given to points of sale and their categories. */
 export class SellPointCategoryConfigurationsAPIRepository {

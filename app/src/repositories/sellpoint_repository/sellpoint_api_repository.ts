@@ -5,7 +5,7 @@ import {
   downloadPlanningList,
   type ListResult,
   requestPlanningCount,
-} from '../../services/http/record_lists';
+} from '../../services/http/list_download';
 
 /** Points of sale: the pollster's list, its count, and the registration of those created on the phone. */
 export class SellPointAPIRepository {

@@ -5,7 +5,7 @@ import {
   downloadPlanningList,
   type ListResult,
   requestPlanningCount,
-} from '../../services/http/record_lists';
+} from '../../services/http/list_download';
 
 /**
  * One product per name and category: a later product with the same key

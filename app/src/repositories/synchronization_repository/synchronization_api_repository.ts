@@ -1,6 +1,6 @@
 import type { Row } from '../../models/base_model';
 import { APIService } from '../../services/http/api_service';
-import { requestText } from '../../services/http/record_lists';
+import { requestText } from '../../services/http/list_download';
 
 /** Synchronization ids and the upload of everything that did not reach the server. */
 export class SynchronizationAPIRepository {

@@ -22,3 +22,8 @@ export function containsPattern(text: string): string {
 export function wordsPattern(text: string): string {
   return `%${escapeLike(text).replaceAll(' ', ' %')}%`;
 }
+
+/** `column LIKE ?` with the escape character of these patterns; the pattern is bound to the `?`. */
+export function likeClause(column: string): string {
+  return `${column} LIKE ? ESCAPE '${LIKE_ESCAPE}'`;
+}
