@@ -19,6 +19,7 @@ import type { Registry } from './my_app_registry';
 import { Login } from './pages/login';
 import { NotAvailablePage } from './pages/not_available_page';
 import { ProfilePage } from './pages/profile_page';
+import { SellPointCreatePage } from './pages/sellpoint_create_page';
 import { SellPointPage } from './pages/sellpoint_page';
 import { SKU_PAGE_ROUTE, SkuRoutePage } from './pages/sku_page';
 import type { SplashHandOver } from './pages/splash_hand_over';
@@ -34,7 +35,7 @@ export const NAMED_ROUTES: readonly { path: string; screen: () => ReactNode }[] 
   { path: '/sellpoint', screen: () => <SellPointPage /> },
   // Not a named route: the sell point screen opens it with the point of sale to survey.
   { path: SKU_PAGE_ROUTE, screen: () => <SkuRoutePage /> },
-  { path: '/sellpoint-create', screen: () => <NotAvailablePage title="Nuevo Punto de Venta" /> },
+  { path: '/sellpoint-create', screen: () => <SellPointCreatePage /> },
   { path: '/sku-create', screen: () => <NotAvailablePage title="Nuevo SKU" /> },
   { path: '/pending-load', screen: () => <NotAvailablePage title="Galeria" /> },
 ];

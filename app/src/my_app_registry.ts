@@ -2,6 +2,10 @@ import { AnswerBloc } from './blocs/answer/answer_bloc';
 import { AuthBloc, type AuthBlocDependencies } from './blocs/auth/auth_bloc';
 import { ProfileBloc } from './blocs/profile/profile_bloc';
 import { SellpointBloc } from './blocs/sell_point/sellpoint_bloc';
+import {
+  SellPointCreateBloc,
+  type SellPointCreateBlocDependencies,
+} from './blocs/sell_point_create/sell_point_create_bloc';
 import { SkuBloc } from './blocs/sku/sku_bloc';
 import { StatusSellPointBloc } from './blocs/status_sell_point/status_sell_point_bloc';
 import {
@@ -152,6 +156,17 @@ export function synchronizationBlocDependencies(r: Registry): SynchronizationBlo
   };
 }
 
+export function sellPointCreateBlocDependencies(r: Registry): SellPointCreateBlocDependencies {
+  return {
+    users: r.lookup(UserDBRepository),
+    periods: r.lookup(PeriodDBRepository),
+    districts: r.lookup(DistrictDBRepository),
+    channels: r.lookup(ChannelDBRepository),
+    sellPoints: r.lookup(SellPointDBRepository),
+    sellPointApi: r.lookup(SellPointAPIRepository),
+  };
+}
+
 /** The screen controllers, each given its dependencies from the entries above. */
 function registerControllers(registry: Registry): Registry {
   return registry
@@ -164,7 +179,8 @@ function registerControllers(registry: Registry): Registry {
       (r) => new AnswerBloc({ answers: r.lookup(AnswerDBRepository), savepoint: r.lookup(AnswerSavepoint) }),
     )
     .register(StatusSellPointBloc, () => new StatusSellPointBloc())
-    .register(SynchronizationBloc, (r) => new SynchronizationBloc(synchronizationBlocDependencies(r)));
+    .register(SynchronizationBloc, (r) => new SynchronizationBloc(synchronizationBlocDependencies(r)))
+    .register(SellPointCreateBloc, (r) => new SellPointCreateBloc(sellPointCreateBlocDependencies(r)));
 }
 
 export function createMyAppRegistry(): Registry {

@@ -12,6 +12,14 @@ import { WebConnectivity } from './platform/connectivity/web_connectivity';
 import { CrashLog } from './platform/crash/crash_log';
 import type { CrashReporter } from './platform/crash/crash_reporter';
 import { LocalCrashReporter } from './platform/crash/local_crash_reporter';
+import {
+  type DocumentsDirectory,
+  setDocumentsDirectory,
+} from './platform/documents_directory/documents_directory';
+import { NativeDocumentsDirectory } from './platform/documents_directory/documents_directory.native';
+import { WebDocumentsDirectory } from './platform/documents_directory/documents_directory.web';
+import { type ImageCodec, setImageCodec } from './platform/image_codec/image_codec';
+import { WebImageCodec } from './platform/image_codec/image_codec.web';
 import { NativeNotifications } from './platform/notifications/native_notifications';
 import type { LocalNotificationService } from './platform/notifications/notification_service';
 import { setNotificationService } from './platform/notifications/notifications';
@@ -19,6 +27,9 @@ import { WebNotifications } from './platform/notifications/web_notifications';
 import { NativeOrientation } from './platform/orientation/native_orientation';
 import type { OrientationService } from './platform/orientation/orientation_service';
 import { type OrientationSource, WebOrientation } from './platform/orientation/web_orientation';
+import { type PhotoPicker, setPhotoPicker } from './platform/photo_picker/photo_picker';
+import { NativePhotoPicker } from './platform/photo_picker/photo_picker.native';
+import { WebPhotoPicker } from './platform/photo_picker/photo_picker.web';
 
 export interface PlatformServices {
   connectivity: ConnectivityService;
@@ -27,6 +38,9 @@ export interface PlatformServices {
   orientation: OrientationService;
   scheduler: BackgroundScheduler;
   crash: CrashReporter;
+  photoPicker: PhotoPicker;
+  documents: DocumentsDirectory;
+  imageCodec: ImageCodec;
 }
 
 /**
@@ -46,6 +60,10 @@ export function createPlatformServices(native: boolean): PlatformServices {
       orientation: new NativeOrientation(),
       scheduler: new TimerScheduler(timeoutTicker),
       crash,
+      photoPicker: new NativePhotoPicker(),
+      documents: new NativeDocumentsDirectory(),
+      // The web view decodes and encodes images as the browser does.
+      imageCodec: new WebImageCodec(),
     };
   }
   return {
@@ -55,6 +73,9 @@ export function createPlatformServices(native: boolean): PlatformServices {
     orientation: new WebOrientation(window.screen as OrientationSource),
     scheduler: new TimerScheduler(workerTicker),
     crash,
+    photoPicker: new WebPhotoPicker(),
+    documents: new WebDocumentsDirectory(),
+    imageCodec: new WebImageCodec(),
   };
 }
 
@@ -63,4 +84,7 @@ export function installPlatformServices(services: PlatformServices): void {
   setConnectivityService(services.connectivity);
   setBatteryService(services.battery);
   setNotificationService(services.notifications);
+  setPhotoPicker(services.photoPicker);
+  setDocumentsDirectory(services.documents);
+  setImageCodec(services.imageCodec);
 }

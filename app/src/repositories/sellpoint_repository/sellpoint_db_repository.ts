@@ -1,4 +1,4 @@
-import type { SellPoint } from '../../models/sell_point';
+import { SellPoint } from '../../models/sell_point';
 import { SellPointCategoryConfigurations } from '../../models/sell_point_category_configurations';
 import type { Row } from '../../platform/sqlite/sqlite_driver';
 import { BaseDA, temporaryIdAfter } from '../../services/database/db_base';
@@ -15,6 +15,22 @@ const CATEGORIES_WITH_STATUS =
   'SELECT categoryId FROM sell_point_category_configurations WHERE sellPointId = ? AND isTmp = ? AND categoryId<>0';
 
 const CHANNEL_CATEGORIES = 'SELECT categoryId FROM channel_categories WHERE channelId = ?';
+
+/** The text keys (id and flag run together) of the points of sale that answers refer to. */
+const ANSWERED_SELL_POINT_KEYS =
+  'SELECT sellPointId||isTmpSellPointId FROM answers WHERE sellPointId IS NOT NULL AND isTmpSellPointId IS NOT NULL';
+
+/** The point-level "PV-CONT" row of a point of sale registered on the phone. */
+export function contractStatus(sellPoint: Pick<SellPoint, 'id' | 'isTmp'>, periodId: number) {
+  return new SellPointCategoryConfigurations({
+    sellPointId: sellPoint.id,
+    periodId,
+    categoryId: 0,
+    statusCode: 'PV-CONT',
+    annotations: null,
+    isTmp: sellPoint.isTmp,
+  });
+}
 
 export interface CategoriesValidation {
   isValid: boolean;
@@ -60,17 +76,7 @@ export class SellPointDBRepository extends BaseDA {
     if (returned.length === 0) return;
     const statuses = new SellPointCategoryConfigurationsDBRepository();
     const answers = new AnswerDBRepository();
-    const contracts = returned.map(
-      (point) =>
-        new SellPointCategoryConfigurations({
-          sellPointId: point.id,
-          periodId,
-          categoryId: 0,
-          statusCode: 'PV-CONT',
-          annotations: null,
-          isTmp: point.isTmp,
-        }),
-    );
+    const contracts = returned.map((point) => contractStatus(point, periodId));
     const replaced = temporaries.slice(0, returned.length);
     await this.runInTransaction([
       ...(await this.insertStatements(returned)),
@@ -83,6 +89,28 @@ export class SellPointDBRepository extends BaseDA {
         statuses.deleteOfSellPointStatement(temporary.id, temporary.isTmp),
       ]),
     ]);
+  }
+
+  /**
+   * Stores a point of sale registered on the phone together with its
+   * "PV-CONT" row, in one transaction: a point of sale without its status
+   * would count as planned and pending.
+   */
+  async insertWithContract(sellPoint: SellPoint, periodId: number): Promise<void> {
+    const statuses = new SellPointCategoryConfigurationsDBRepository();
+    await this.runInTransaction([
+      ...(await this.insertStatements([sellPoint])),
+      ...(await statuses.insertStatements([contractStatus(sellPoint, periodId)])),
+    ]);
+  }
+
+  /**
+   * The points of sale made on the phone that no answer refers to yet, by id:
+   * those are registered on their own, the others with their answers.
+   */
+  async temporariesWithoutAnswers(): Promise<SellPoint[]> {
+    const rows = await this.list(`id < 0 AND id||isTmp NOT IN (${ANSWERED_SELL_POINT_KEYS})`, 'id asc');
+    return rows.map((row) => SellPoint.fromMap(row));
   }
 
   /** Category ids of every status row of the point of sale, the point-level row (0) included. */

@@ -1,9 +1,9 @@
 import { format, isValid, parseISO } from 'date-fns';
 import type { FirebaseStorage, UploadTask, UploadTaskSnapshot } from 'firebase/storage';
+import { documentsDirectory } from '../../platform/documents_directory/documents_directory';
 import type { ScreenHandle } from '../../platform/screen/screen_handle';
 import { FirebaseService } from './firebase_service';
 import type { ProgressDialog } from './firestore_service';
-import { readLocalFile } from './local_file_reader';
 import { type TimeLimited, withTimeLimit } from './time_limit';
 
 /** The upload of a validation picture passed its time limit; the caller keeps the picture queued. */
@@ -60,7 +60,7 @@ export class FirebaseStorageService {
 
   constructor(options: FirebaseStorageServiceOptions = {}) {
     this.storage = options.storage ?? (() => FirebaseService.storage());
-    this.readFile = options.readFile ?? readLocalFile;
+    this.readFile = options.readFile ?? ((path) => documentsDirectory().read(path));
     this.now = options.now ?? Date.now;
     this.timeLimitMs = options.timeLimitMs ?? 15_000;
   }

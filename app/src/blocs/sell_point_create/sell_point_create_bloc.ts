@@ -1,0 +1,117 @@
+import { Utils } from '../../assets/utils';
+import { Channel } from '../../models/channel';
+import { District } from '../../models/district';
+import { SellPoint } from '../../models/sell_point';
+import type { User } from '../../models/user';
+import type { ChannelDBRepository } from '../../repositories/channel_repository/channel_db_repository';
+import type { DistrictDBRepository } from '../../repositories/district_repository/district_db_repository';
+import type { PeriodDBRepository } from '../../repositories/period_repository/period_db_repository';
+import type { SellPointAPIRepository } from '../../repositories/sellpoint_repository/sellpoint_api_repository';
+import type { SellPointDBRepository } from '../../repositories/sellpoint_repository/sellpoint_db_repository';
+import { registerTemporarySellPoints } from '../../repositories/sellpoint_repository/sellpoint_registration';
+import type { UserDBRepository } from '../../repositories/user_repository/user_db_repository';
+import { Bloc } from '../bloc';
+import { type Progress, withProgress } from '../with_progress';
+import {
+  type SellPointCreateEvent,
+  SellPointCreateSaveEvent,
+  SellPointSaveEvent,
+} from './sell_point_create_event';
+import { SellPointCreateInitial, type SellPointCreateState } from './sell_point_create_state';
+
+export const SELL_POINT_CREATE_TEXTS = {
+  saved: 'PDV guardado',
+  gettingSyncId: 'Obteniedo Sync ID',
+  uploading: 'Subiendo PDV',
+  storing: 'Guardando PDvs',
+  cleaning: 'LIMPIANDO PDV TMPs',
+  refused: 'No se pudo guardar el PDV',
+  registered: 'Se guardó el PDV',
+  interrupted: 'Proceso interrumpido',
+} as const;
+
+export interface SellPointCreateBlocDependencies {
+  users: UserDBRepository;
+  periods: PeriodDBRepository;
+  districts: DistrictDBRepository;
+  channels: ChannelDBRepository;
+  sellPoints: SellPointDBRepository;
+  sellPointApi: SellPointAPIRepository;
+}
+
+/**
+ * The registration of a point of sale found in the field: stored at once
+ * under a temporary id with its "PV-CONT" status, then, online, registered
+ * with the server together with every other temporary one without answers.
+ */
+export class SellPointCreateBloc extends Bloc<SellPointCreateEvent, SellPointCreateState> {
+  constructor(private readonly deps: SellPointCreateBlocDependencies) {
+    super(new SellPointCreateInitial());
+    this.on(SellPointCreateSaveEvent, (_event, emit) => this._getSellPointSave(emit));
+    this.on(SellPointSaveEvent, (event) => this._saveSellPoint(event));
+    void this.add(new SellPointCreateSaveEvent());
+  }
+
+  private async _getSellPointSave(emit: (state: SellPointCreateState) => void): Promise<void> {
+    const districts = (await this.deps.districts.list(undefined, 'id asc')).map((row) =>
+      District.fromMap(row),
+    );
+    const channels = (await this.deps.channels.list(undefined, 'id asc')).map((row) => Channel.fromMap(row));
+    emit(new SellPointCreateInitial(districts, channels));
+  }
+
+  private async _saveSellPoint(event: SellPointSaveEvent): Promise<void> {
+    const { screen } = event;
+    try {
+      const user = await this.deps.users.getLogued();
+      const period = await this.deps.periods.getPeriod();
+      // Its status row needs the period; without one nothing is stored.
+      if (!period) throw new Error('no stored period');
+      const sellPoint = new SellPoint({
+        id: await this.deps.sellPoints.nextTemporaryId(),
+        referenceSellPointId: null,
+        channelId: event.channel.id,
+        districtId: event.district.id,
+        name: event.name,
+        address: event.address,
+        contactName: event.contactName,
+        contactPhone: event.contactPhone,
+        annotations: '',
+        lastStatus: null,
+        isTmp: 1,
+      });
+      await this.deps.sellPoints.insertWithContract(sellPoint, period.id);
+      await Utils.utilShowSnackBar(screen, SELL_POINT_CREATE_TEXTS.saved);
+      if (user && (await Utils.checkConnectivity())) {
+        await withProgress(screen, SELL_POINT_CREATE_TEXTS.gettingSyncId, (progress) =>
+          this.registerTemporaries(event, user, period.id, progress),
+        );
+      }
+      screen.pop();
+    } catch (error) {
+      console.debug('[SellPointCreateBloc] not saved:', error instanceof Error ? error.message : error);
+      await Utils.utilShowSnackBar(screen, SELL_POINT_CREATE_TEXTS.interrupted);
+    }
+  }
+
+  /** A refused registration is no failure: the temporary points of sale stay for a later one. */
+  private async registerTemporaries(
+    event: SellPointSaveEvent,
+    user: User,
+    periodId: number,
+    progress: Progress,
+  ): Promise<void> {
+    const synchronizationId = await Utils.getSynchronizationId(user.id);
+    if (synchronizationId === null) return;
+    progress.update(SELL_POINT_CREATE_TEXTS.uploading, 50);
+    const result = await registerTemporarySellPoints(this.deps, periodId, synchronizationId, () =>
+      progress.update(SELL_POINT_CREATE_TEXTS.storing, 80),
+    );
+    if (result.kind === 'refused') {
+      await Utils.utilShowSnackBar(event.screen, SELL_POINT_CREATE_TEXTS.refused);
+    } else if (result.kind === 'registered') {
+      progress.update(SELL_POINT_CREATE_TEXTS.cleaning, 90);
+      await Utils.utilShowSnackBar(event.screen, SELL_POINT_CREATE_TEXTS.registered);
+    }
+  }
+}

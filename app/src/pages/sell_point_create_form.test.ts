@@ -1,0 +1,19 @@
+import { describe, expect, it } from 'vitest';
+import { Channel } from '../models/channel';
+import { District } from '../models/district';
+import { sellPointFormComplete } from './sell_point_create_form';
+
+const district = new District({ id: 1, ubigeo: '150101', name: 'LIMA' });
+const channel = new Channel({ id: 2, code: 'BOD', name: 'BODEGA' });
+
+describe('the new point of sale form', () => {
+  it.each([
+    ['an address of 3 characters', { district, channel, address: 'Av.' }, false],
+    ['an address of 4 characters', { district, channel, address: 'Av 1' }, true],
+    ['an address of blanks, counted as typed', { district, channel, address: '    ' }, true],
+    ['no district', { district: null, channel, address: 'Av. Lima 1' }, false],
+    ['no channel', { district, channel: null, address: 'Av. Lima 1' }, false],
+  ])('with %s is complete: %s', (_label, form, complete) => {
+    expect(sellPointFormComplete(form)).toBe(complete);
+  });
+});

@@ -1,0 +1,27 @@
+import type { ImageCodec } from './image_codec';
+
+/**
+ * The browser's own decoder (`createImageBitmap`, which also applies the
+ * photo's orientation) and a canvas's JPEG encoder. The Android web view has
+ * the same two, so the native build uses this one too.
+ */
+export class WebImageCodec implements ImageCodec {
+  async toJpeg(bytes: Uint8Array, quality: number): Promise<Uint8Array | null> {
+    let bitmap: ImageBitmap;
+    try {
+      bitmap = await createImageBitmap(new Blob([new Uint8Array(bytes)]));
+    } catch {
+      return null;
+    }
+    try {
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext('2d');
+      if (!context) throw new Error('No 2D canvas');
+      context.drawImage(bitmap, 0, 0);
+      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality });
+      return new Uint8Array(await blob.arrayBuffer());
+    } finally {
+      bitmap.close();
+    }
+  }
+}
