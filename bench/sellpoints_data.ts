@@ -56,7 +56,10 @@ async function queryPlans(page: Page, sent: readonly SentQuery[]): Promise<strin
     const plans: string[] = [];
     for (const { sql, params } of queries) {
       const steps = await db.select(`EXPLAIN QUERY PLAN ${sql}`, params as never[]);
-      const table = /FROM (\w+)/.exec(sql)?.[1] ?? '?';
+      // Named after the table of the outer statement, not of a subquery.
+      let outer = sql;
+      while (/\([^()]*\)/.test(outer)) outer = outer.replace(/\([^()]*\)/g, '');
+      const table = /FROM (\w+)/.exec(outer)?.[1] ?? '?';
       plans.push(`${table}: ${steps.map((step) => String(step.detail)).join(' | ')}`);
     }
     return plans;

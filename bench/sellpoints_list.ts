@@ -25,7 +25,7 @@ export const sellpointsList: BenchFigure = {
           page.evaluate(async (rounds) => {
             const { DBManager, blocs } = window.__velto!;
             const db = await DBManager.database;
-            const results: { load: number; scan: number; listed: number; answers: number }[] = [];
+            const results: { load: number; scan: number; listed: number; uploaded: number }[] = [];
             for (let round = 0; round < rounds; round++) {
               const bloc = new blocs.SellpointBloc();
               const started = performance.now();
@@ -40,7 +40,7 @@ export const sellpointsList: BenchFigure = {
                 load,
                 scan,
                 listed: bloc.state.sellPoints.length,
-                answers: bloc.state.answers.length,
+                uploaded: bloc.state.uploadedSellPoints.size,
               });
             }
             return results;
@@ -50,8 +50,8 @@ export const sellpointsList: BenchFigure = {
       return {
         ratio,
         details:
-          `${rows.sellpoints} sell points, ${rows.answers} answers; listed ${rounds[0].listed} with ${rounds[0].answers} ` +
-          `answers, ${timings}`,
+          `${rows.sellpoints} sell points, ${rows.answers} answers; listed ${rounds[0].listed}, ${rounds[0].uploaded} of them ` +
+          `with uploaded answers, ${timings}`,
       };
     });
   },

@@ -24,6 +24,15 @@ export interface SellPointFields {
 }
 
 /**
+ * A point of sale's identity as one text: the id, a hyphen and the temporary
+ * flag (-3-1 for the temporary point of sale -3), as the list queries form it
+ * in SQL from `id||'-'||isTmp`.
+ */
+export function sellPointKey(id: number, isTmp: number | null): string {
+  return `${id}-${isTmp}`;
+}
+
+/**
  * A point of sale (table `sellpoints`), identified by the pair (`id`, `isTmp`):
  * one registered on the phone has a negative id and `isTmp` 1 until the server
  * assigns its own id.

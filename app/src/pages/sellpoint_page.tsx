@@ -29,7 +29,7 @@ import {
 } from '../blocs/sell_point/sellpoint_event';
 import type { SellPointFilters, SellPointList } from '../blocs/sell_point/sellpoint_state';
 import { useBloc } from '../blocs/use_bloc';
-import type { SellPoint } from '../models/sell_point';
+import { type SellPoint, sellPointKey } from '../models/sell_point';
 import { useLookup } from '../my_app_context';
 import { useScreenHandle } from '../platform/screen/ionic_screen_handle';
 import type { ScreenHandle } from '../platform/screen/screen_handle';
@@ -68,9 +68,7 @@ function pause(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-function sellPointKey(point: { id: number; isTmp: number | null }): string {
-  return `${point.id}-${point.isTmp}`;
-}
+const itemKey = (point: SellPoint) => sellPointKey(point.id, point.isTmp);
 
 /** "ID TEMP[ALTA PDV]--" for a new point of sale; "ID [57]-5001-PV-EFEC" for one of the server. */
 export function sellPointIdLine(point: SellPoint): string {
@@ -84,25 +82,16 @@ function useListLookups(state: SellPointList) {
   const statusOf = useMemo(() => {
     const map = new Map<string, string>();
     for (const row of state.sellPointCategoryConfigurations) {
-      const key = sellPointKey({ id: row.sellPointId, isTmp: row.isTmp });
+      const key = sellPointKey(row.sellPointId, row.isTmp);
       if (!map.has(key)) map.set(key, row.statusCode);
     }
     return map;
   }, [state.sellPointCategoryConfigurations]);
-  const uploaded = useMemo(() => {
-    const keys = new Set<string>();
-    for (const answer of state.answers) {
-      if (answer.isUploaded === 1) {
-        keys.add(sellPointKey({ id: answer.sellPointId, isTmp: answer.isTmpSellPointId }));
-      }
-    }
-    return keys;
-  }, [state.answers]);
   const channelName = useMemo(
     () => new Map(state.channels.map((channel) => [channel.id, channel.name])),
     [state.channels],
   );
-  return { statusOf, uploaded, channelName };
+  return { statusOf, channelName };
 }
 
 const line: CSSProperties = {
@@ -210,7 +199,7 @@ export function SellPointPage() {
   const answers = useLookup(AnswerBloc);
   const screen = useScreenHandle();
   const state = useBloc(bloc);
-  const { statusOf, uploaded, channelName } = useListLookups(state);
+  const { statusOf, channelName } = useListLookups(state);
   // The drop-down starts at its label on every opening, even while an earlier pick still filters.
   const [districtId, setDistrictId] = useState<number | undefined>(undefined);
   const content = useRef<HTMLIonContentElement>(null);
@@ -339,15 +328,15 @@ export function SellPointPage() {
           testId="sellpoint-list"
           items={state.sellPoints}
           scroller={scroller}
-          itemKey={sellPointKey}
+          itemKey={itemKey}
           estimateHeight={84}
           separator
           renderItem={(point) => (
             <SellPointItem
               point={point}
               channelName={channelName.get(point.channelId) ?? ''}
-              status={statusOf.get(sellPointKey(point)) ?? null}
-              uploaded={uploaded.has(sellPointKey(point))}
+              status={statusOf.get(itemKey(point)) ?? null}
+              uploaded={state.hasUploadedAnswers(point)}
               onTap={onTap}
               onUpload={onUpload}
               onInformation={onInformation}

@@ -122,18 +122,20 @@ describe('status toggles', () => {
     expect(ids(bloc.state)).toEqual(expected);
   });
 
-  it('brings the point-level status rows and every answer of the listed points only', async () => {
+  it('brings the point-level status rows of the listed points, and which of them hold an uploaded answer', async () => {
     const bloc = new SellpointBloc();
-    await bloc.add(new SellPointGetListEvent({ isPendiente: true, isEfectivo: true }));
-    expect(ids(bloc.state)).toEqual([1, 2, 7, 8]);
+    await bloc.add(new SellPointGetListEvent({ isPendiente: true, isEfectivo: true, isContrato: true }));
+    expect(ids(bloc.state)).toEqual([1, 2, -1, 7, 8]);
     expect(
       bloc.state.sellPointCategoryConfigurations.map((row) => [row.sellPointId, row.statusCode]),
-    ).toEqual([[2, 'PV-EFEC']]);
-    expect(bloc.state.answers.map((row) => [row.sellPointId, row.skuId]).sort()).toEqual([
-      [2, 11],
-      [8, 11],
-      [8, 12],
+    ).toEqual([
+      [-1, 'PV-CONT'],
+      [2, 'PV-EFEC'],
     ]);
+    // 8 has one uploaded answer among others; -1 only answers waiting; 1 only an answer of another flag.
+    const uploaded = bloc.state.sellPoints.filter((point) => bloc.state.hasUploadedAnswers(point));
+    expect(uploaded.map((point) => point.id)).toEqual([2, 8]);
+    expect(bloc.state.uploadedSellPoints.size).toBe(2);
     expect(bloc.state.districts).toEqual([]);
   });
 
@@ -247,11 +249,13 @@ describe('reloads', () => {
     const states = recordStates(bloc);
     await bloc.add(new SellPointGetListEvent());
     expect(states).toEqual([]);
-    expect(bloc.state.answers[0].isUploaded).toBe(0);
+    const [first] = bloc.state.sellPoints;
+    expect(bloc.state.hasUploadedAnswers(first)).toBe(false);
 
     await bloc.add(new SellPointClearFilters());
     expect(states.map(ids)).toEqual([[], [1, 2]]);
-    expect(bloc.state.answers.map((a) => a.isUploaded)).toEqual([1]);
+    expect(states[0].uploadedSellPoints.size).toBe(0);
+    expect(bloc.state.hasUploadedAnswers(first)).toBe(true);
   });
 
   it('keeps the filters across clears: a clear resets no filter', async () => {

@@ -1,7 +1,6 @@
-import { Answer } from '../../models/answer';
 import { Channel } from '../../models/channel';
 import { District } from '../../models/district';
-import { SellPoint } from '../../models/sell_point';
+import { SellPoint, sellPointKey } from '../../models/sell_point';
 import { SellPointCategoryConfigurations } from '../../models/sell_point_category_configurations';
 import { AnswerDBRepository } from '../../repositories/answer_repository/answer_db_repository';
 import { ChannelDBRepository } from '../../repositories/channel_repository/channel_db_repository';
@@ -102,15 +101,19 @@ export class SellpointBloc extends Bloc<SellpointEvent, SellPointList> {
       if (this.state.isPendienteCarga) this.emit(this.state.copyWith(TOGGLES_OFF));
       const condition = sellPointListCondition(this.state, status);
 
-      const sellPointRows = await this.repositories.sellPoints.list(
+      const sellPointRows = await this.repositories.sellPoints.listWithUploadedAnswers(
         condition.where,
         SELL_POINT_LIST_ORDER,
         condition.values,
       );
       const sellPoints = sellPointRows.map((row) => SellPoint.fromMap(row));
+      const uploadedSellPoints = new Set(
+        sellPoints
+          .filter((_, index) => sellPointRows[index].hasUploadedAnswers === 1)
+          .map((point) => sellPointKey(point.id, point.isTmp)),
+      );
 
       let statuses: SellPointCategoryConfigurations[] = [];
-      let answers: Answer[] = [];
       if (sellPoints.length > 0) {
         const statusKeys = rowsOfSellPoints('sellPointId', "sellPointId||'-'||isTmp", sellPoints);
         const statusRows = await this.repositories.statuses.list(
@@ -119,13 +122,6 @@ export class SellpointBloc extends Bloc<SellpointEvent, SellPointList> {
           statusKeys.values,
         );
         statuses = statusRows.map((row) => SellPointCategoryConfigurations.fromMap(row));
-        const answerKeys = rowsOfSellPoints('sellPointId', "sellPointId||'-'||isTmpSellPointId", sellPoints);
-        const answerRows = await this.repositories.answers.list(
-          answerKeys.where,
-          'sellPointId asc',
-          answerKeys.values,
-        );
-        answers = answerRows.map((row) => Answer.fromMap(row));
       }
 
       this.emit(
@@ -136,7 +132,7 @@ export class SellpointBloc extends Bloc<SellpointEvent, SellPointList> {
           districts,
           channels,
           sellPointCategoryConfigurations: statuses,
-          answers,
+          uploadedSellPoints,
         }),
       );
     } catch (error) {
@@ -154,7 +150,7 @@ export class SellpointBloc extends Bloc<SellpointEvent, SellPointList> {
     this.emit(
       this.state.copyWith({
         sellPoints: [],
-        answers: [],
+        uploadedSellPoints: new Set(),
         sellPointCategoryConfigurations: [],
         districts,
         channels,

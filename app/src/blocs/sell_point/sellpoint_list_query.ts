@@ -1,3 +1,4 @@
+import { sellPointKey } from '../../models/sell_point';
 import { allOf, type BoundCondition, placeholders } from '../../services/database/bound_condition';
 import { containsPattern, likeClause } from '../../services/database/like_pattern';
 import type { SellPointFilters } from './sellpoint_state';
@@ -77,7 +78,7 @@ export function rowsOfSellPoints(
   sellPoints: readonly { id: number; isTmp: number }[],
 ): BoundCondition {
   const ids = [...new Set(sellPoints.map((point) => point.id))];
-  const keys = sellPoints.map((point) => `${point.id}-${point.isTmp}`);
+  const keys = sellPoints.map((point) => sellPointKey(point.id, point.isTmp));
   return {
     where:
       `${idColumn} IN (SELECT value FROM json_each(?)) AND ` +

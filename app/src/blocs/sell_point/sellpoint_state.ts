@@ -1,8 +1,7 @@
-import type { Answer } from '../../models/answer';
 import type { Channel } from '../../models/channel';
 import type { District } from '../../models/district';
 import { optionalRecordsEqual, recordListsEqual } from '../../models/record_list_equality';
-import type { SellPoint } from '../../models/sell_point';
+import { type SellPoint, sellPointKey } from '../../models/sell_point';
 import type { SellPointCategoryConfigurations } from '../../models/sell_point_category_configurations';
 
 export abstract class SellpointState {
@@ -27,7 +26,11 @@ export interface SellPointListFields extends SellPointFilters {
   districts: readonly District[];
   channels: readonly Channel[];
   sellPointCategoryConfigurations: readonly SellPointCategoryConfigurations[];
-  answers: readonly Answer[];
+  /**
+   * The text keys (see `sellPointKey`) of the listed points of sale that hold
+   * at least one uploaded answer: all the screen reads from their answers.
+   */
+  uploadedSellPoints: ReadonlySet<string>;
 }
 
 /** Absent (or null) fields keep their value, so a chosen district can never be unset. */
@@ -38,7 +41,7 @@ export class SellPointList extends SellpointState implements SellPointListFields
   readonly districts: readonly District[];
   readonly channels: readonly Channel[];
   readonly sellPointCategoryConfigurations: readonly SellPointCategoryConfigurations[];
-  readonly answers: readonly Answer[];
+  readonly uploadedSellPoints: ReadonlySet<string>;
   readonly districtSelected: District | null;
   readonly search: string;
   readonly isPendiente: boolean;
@@ -55,7 +58,7 @@ export class SellPointList extends SellpointState implements SellPointListFields
     this.districts = fields.districts;
     this.channels = fields.channels;
     this.sellPointCategoryConfigurations = fields.sellPointCategoryConfigurations;
-    this.answers = fields.answers;
+    this.uploadedSellPoints = fields.uploadedSellPoints;
     this.districtSelected = fields.districtSelected;
     this.search = fields.search;
     this.isPendiente = fields.isPendiente;
@@ -74,7 +77,7 @@ export class SellPointList extends SellpointState implements SellPointListFields
       districts: [],
       channels: [],
       sellPointCategoryConfigurations: [],
-      answers: [],
+      uploadedSellPoints: new Set(),
       districtSelected: null,
       search: '',
       isPendiente: true,
@@ -94,7 +97,7 @@ export class SellPointList extends SellpointState implements SellPointListFields
       channels: changes.channels ?? this.channels,
       sellPointCategoryConfigurations:
         changes.sellPointCategoryConfigurations ?? this.sellPointCategoryConfigurations,
-      answers: changes.answers ?? this.answers,
+      uploadedSellPoints: changes.uploadedSellPoints ?? this.uploadedSellPoints,
       districtSelected: changes.districtSelected ?? this.districtSelected,
       search: changes.search ?? this.search,
       isPendiente: changes.isPendiente ?? this.isPendiente,
@@ -107,9 +110,15 @@ export class SellPointList extends SellpointState implements SellPointListFields
     });
   }
 
+  /** Whether the listed point of sale holds an uploaded answer (its upload button shows green). */
+  hasUploadedAnswers(point: Pick<SellPoint, 'id' | 'isTmp'>): boolean {
+    return this.uploadedSellPoints.has(sellPointKey(point.id, point.isTmp));
+  }
+
   /**
-   * Every field but `answers` counts: a reload that only changed upload flags
-   * of answers is not a new state (a clear, which empties the list first, is).
+   * Every field but `uploadedSellPoints` counts: a reload that only changed
+   * upload flags of answers is not a new state (a clear, which empties the
+   * list first, is).
    */
   override equals(other: unknown): boolean {
     if (other === this) return true;

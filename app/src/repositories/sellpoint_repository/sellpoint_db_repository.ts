@@ -1,6 +1,6 @@
 import { SellPoint } from '../../models/sell_point';
 import { SellPointCategoryConfigurations } from '../../models/sell_point_category_configurations';
-import type { Row } from '../../platform/sqlite/sqlite_driver';
+import type { Row, SqlValue } from '../../platform/sqlite/sqlite_driver';
 import { BaseDA, temporaryIdAfter } from '../../services/database/db_base';
 import { AnswerDBRepository } from '../answer_repository/answer_db_repository';
 import { CategoryDBRepository } from '../category_repository/category_db_repository';
@@ -31,6 +31,17 @@ export function contractStatus(sellPoint: Pick<SellPoint, 'id' | 'isTmp'>, perio
     isTmp: sellPoint.isTmp,
   });
 }
+
+/**
+ * 1 when the point of sale of the row holds at least one uploaded answer. The
+ * pair narrows through the index led by `isUploaded` and the lookup stops at
+ * the first such answer; the text key is how the list compares points of sale
+ * with their answers everywhere.
+ */
+const HAS_UPLOADED_ANSWERS =
+  'EXISTS (SELECT 1 FROM answers WHERE answers.isUploaded = 1 AND answers.sellPointId = sellpoints.id ' +
+  'AND answers.isTmpSellPointId = sellpoints.isTmp ' +
+  "AND answers.sellPointId||'-'||answers.isTmpSellPointId = sellpoints.id||'-'||sellpoints.isTmp)";
 
 export interface CategoriesValidation {
   isValid: boolean;
@@ -111,6 +122,24 @@ export class SellPointDBRepository extends BaseDA {
   async temporariesWithoutAnswers(): Promise<SellPoint[]> {
     const rows = await this.list(`id < 0 AND id||isTmp NOT IN (${ANSWERED_SELL_POINT_KEYS})`, 'id asc');
     return rows.map((row) => SellPoint.fromMap(row));
+  }
+
+  /**
+   * The rows `list` reads, each with one more column, `hasUploadedAnswers`
+   * (1 or 0): all the sell point list needs from the answers, read in the
+   * same statement, so a point of sale costs one index lookup however many
+   * answers it has.
+   */
+  async listWithUploadedAnswers(
+    condition: string,
+    order: string,
+    values: readonly SqlValue[],
+  ): Promise<Row[]> {
+    const db = await this.database();
+    return db.select(
+      `SELECT *, ${HAS_UPLOADED_ANSWERS} AS hasUploadedAnswers FROM sellpoints WHERE ${condition} ORDER BY ${order}`,
+      values,
+    );
   }
 
   /** Category ids of every status row of the point of sale, the point-level row (0) included. */
