@@ -57,10 +57,10 @@ describe('replaceTemporarySellPoints', () => {
     ]);
   });
 
-  it('moves answers and statuses to the server record and leaves no temporary row', async () => {
+  it('moves answers and closed categories to the server record and leaves no temporary row', async () => {
     await sellPoints.replaceTemporarySellPoints([temporary], [registered], 7);
     expect(await sellPointKeys()).toEqual(['5|0', '901|1']);
-    expect(await statusKeys()).toEqual(['5|0|0|PV-EFEC', '901|1|0|PV-CONT']);
+    expect(await statusKeys()).toEqual(['5|0|0|PV-EFEC', '901|1|0|PV-CONT', '901|1|10|PV-CTMP']);
     expect(await answerKeys()).toEqual(['5|0|100|0|1|10', '901|1|100|0|1|10', '901|1|101|0|1|10']);
     const [contract] = await statuses.list('sellPointId = 901', 'categoryId');
     expect(contract).toMatchObject({ periodId: 7, annotations: null });
@@ -71,6 +71,7 @@ describe('replaceTemporarySellPoints', () => {
     await sellPoints.insertMultiple([other]);
     await statuses.insertMultiple([status(-3, 0, 'PV-CONT', 1)]);
     await answers.deleteWhere('sellPointId = -2');
+    await statuses.deleteWhere('categoryId <> 0');
     await sellPoints.replaceTemporarySellPoints([temporary, other], [registered], 7);
     expect(await sellPointKeys()).toEqual(['-3|1', '5|0', '901|1']);
     expect(await statusKeys()).toEqual(['-3|1|0|PV-CONT', '5|0|0|PV-EFEC', '901|1|0|PV-CONT']);

@@ -5,14 +5,25 @@ import { SellPointCategoryConfigurations } from '../../models/sell_point_categor
 import { AnswerDBRepository } from '../../repositories/answer_repository/answer_db_repository';
 import { ChannelDBRepository } from '../../repositories/channel_repository/channel_db_repository';
 import { DistrictDBRepository } from '../../repositories/district_repository/district_db_repository';
+import { PeriodDBRepository } from '../../repositories/period_repository/period_db_repository';
 import { SellPointCategoryConfigurationsDBRepository } from '../../repositories/sellpoint_category_configurations_repository/sellpoint_category_configurations_db_repository';
+import { SellPointAPIRepository } from '../../repositories/sellpoint_repository/sellpoint_api_repository';
 import { SellPointDBRepository } from '../../repositories/sellpoint_repository/sellpoint_db_repository';
+import { SkuAPIRepository } from '../../repositories/sku_repository/sku_api_repository';
+import { SkuDBRepository } from '../../repositories/sku_repository/sku_db_repository';
+import { UserDBRepository } from '../../repositories/user_repository/user_db_repository';
+import { FirebaseStorageService } from '../../services/firebase/firebase_storage_service';
+import { FirestoreService } from '../../services/firebase/firestore_service';
 import { Bloc } from '../bloc';
+import { AnswerUpload } from './answer_upload';
+import { OneWorkflowPerSellPoint } from './one_workflow_per_sell_point';
 import {
   ChangeStatusSellPointEvent,
+  SellPointAnswerUploadEvent,
   SellPointClearFilters,
   SellPointGetListEvent,
   type SellpointEvent,
+  StatusSellPointSaveEvent,
 } from './sellpoint_event';
 import {
   rowsOfSellPoints,
@@ -22,23 +33,31 @@ import {
   statusCondition,
 } from './sellpoint_list_query';
 import { SellPointList, type SellPointListChanges } from './sellpoint_state';
+import { StatusWorkflow } from './status_workflow';
+import type { SellPointVisitDependencies } from './visit_dependencies';
 
-/** The tables the list reads; stateless, so fresh instances are as good as shared ones. */
-export interface SellpointBlocRepositories {
+/**
+ * The tables the list reads, and what closing a visit reaches; stateless, so
+ * fresh instances are as good as shared ones.
+ */
+export interface SellpointBlocRepositories extends SellPointVisitDependencies {
   districts: DistrictDBRepository;
   channels: ChannelDBRepository;
-  sellPoints: SellPointDBRepository;
-  statuses: SellPointCategoryConfigurationsDBRepository;
-  answers: AnswerDBRepository;
 }
 
-function defaultRepositories(): SellpointBlocRepositories {
+function defaultRepositories(): Omit<SellpointBlocRepositories, 'firestore'> {
   return {
     districts: new DistrictDBRepository(),
     channels: new ChannelDBRepository(),
     sellPoints: new SellPointDBRepository(),
     statuses: new SellPointCategoryConfigurationsDBRepository(),
     answers: new AnswerDBRepository(),
+    skus: new SkuDBRepository(),
+    users: new UserDBRepository(),
+    periods: new PeriodDBRepository(),
+    sellPointApi: new SellPointAPIRepository(),
+    skuApi: new SkuAPIRepository(),
+    storage: new FirebaseStorageService(),
   };
 }
 
@@ -74,15 +93,49 @@ const TOGGLES_OFF: SellPointListChanges = {
  */
 export class SellpointBloc extends Bloc<SellpointEvent, SellPointList> {
   protected readonly repositories: SellpointBlocRepositories;
+  private readonly oneAtATime = new OneWorkflowPerSellPoint();
+  private readonly upload: AnswerUpload;
+  private readonly statusWorkflow: StatusWorkflow;
 
   constructor(repositories: Partial<SellpointBlocRepositories> = {}) {
     super(SellPointList.initial());
-    this.repositories = { ...defaultRepositories(), ...repositories };
+    this.repositories = {
+      ...defaultRepositories(),
+      // The document writer reaches this list through the target it is given, to reload it after a write.
+      firestore: new FirestoreService({ sellPointList: () => this }),
+      ...repositories,
+    };
+    this.upload = new AnswerUpload(this.repositories);
+    this.statusWorkflow = new StatusWorkflow(this.repositories, this.upload, () =>
+      this._getSellPointList(new SellPointGetListEvent()),
+    );
     this.on(SellPointGetListEvent, (event) => this._getSellPointList(event));
     this.on(SellPointClearFilters, () => this._getClearFilters());
     this.on(ChangeStatusSellPointEvent, (event) => this._changeStatusSelLPoint(event));
-    // StatusSellPointSaveEvent and SellPointAnswerUploadEvent get their handlers together with the
-    // status workflow and the upload; until then the base reports them as unhandled.
+    this.on(StatusSellPointSaveEvent, (event) => this._saveStatusSellPoint(event));
+    this.on(SellPointAnswerUploadEvent, (event) => this._uploadSpWithAnswers(event));
+  }
+
+  /** Gives a point of sale without a status its status, and uploads it when surveyed. */
+  private _saveStatusSellPoint(event: StatusSellPointSaveEvent): Promise<void> {
+    return this.oneAtATime.run(event.sellPoint, () =>
+      this.statusWorkflow.save(event.screen, event.sellPoint),
+    );
+  }
+
+  /**
+   * Uploads a point of sale with its answers, then reloads the list: a
+   * successful document write asks for that too, but a failed one takes the
+   * status away, and the list must not keep showing it.
+   */
+  private _uploadSpWithAnswers(event: SellPointAnswerUploadEvent): Promise<void> {
+    return this.oneAtATime.run(event.sellPoint, async () => {
+      try {
+        await this.upload.run(event.screen, event.sellPoint);
+      } finally {
+        await this._getSellPointList(new SellPointGetListEvent());
+      }
+    });
   }
 
   /**
@@ -163,10 +216,7 @@ export class SellpointBloc extends Bloc<SellpointEvent, SellPointList> {
   async _changeStatusSelLPoint(event: ChangeStatusSellPointEvent): Promise<void> {
     const { screen, sellPoint } = event;
     try {
-      await this.repositories.statuses.deleteWhere('sellPointId = ? AND isTmp = ?', [
-        sellPoint.id,
-        sellPoint.isTmp,
-      ]);
+      await this.repositories.statuses.deleteOfSellPoint(sellPoint);
       screen.showSnackBar('NEGOCIO ABIERTO - PENDIENTE');
     } catch (error) {
       console.debug('[SellpointBloc] el punto de venta no se pudo reabrir', error);

@@ -1,4 +1,10 @@
-import { alertController, loadingController, toastController } from '@ionic/core/components';
+import {
+  type AlertButton,
+  type AlertInput,
+  alertController,
+  loadingController,
+  toastController,
+} from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
@@ -6,7 +12,14 @@ import { type UseIonRouterResult, useIonRouter } from '@ionic/react';
 import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { type BackGuard, backGuardsSettled, openBackGuard } from './back_guard';
-import type { ConfirmOptions, PhonePromptSave, ScreenHandle } from './screen_handle';
+import {
+  type ChoiceEntry,
+  type ConfirmOptions,
+  type PhonePromptSave,
+  type ScreenHandle,
+  type TextPromptOptions,
+  textPromptAccepts,
+} from './screen_handle';
 import { SnackBarQueue } from './snack_bar_queue';
 
 defineAlert();
@@ -36,13 +49,21 @@ async function overlaysClosed(): Promise<void> {
   while (closingOverlays.size > 0) await Promise.all([...closingOverlays]);
 }
 
-/** Shows a modal alert; resolves with the role of the button that closed it ("back" for the back action). */
+interface AlertSetup {
+  buttons: AlertButton[];
+  inputs?: AlertInput[];
+  cssClass?: string;
+}
+
+/**
+ * Shows a modal alert; resolves with the role of the button that closed it
+ * ("back" for the back action) and the values of its inputs.
+ */
 async function presentAlert(
   header: string,
   message: string | undefined,
-  buttons: { text: string; role: string }[],
-  cssClass?: string,
-): Promise<string | undefined> {
+  setup: AlertSetup,
+): Promise<{ role?: string; values?: unknown }> {
   // The guard goes first, so a back action while the alert is being built still counts.
   let alert: HTMLIonAlertElement | undefined;
   let backed = false;
@@ -51,16 +72,16 @@ async function presentAlert(
     void alert?.dismiss(undefined, 'back');
     return false;
   });
-  alert = await alertController.create({ header, message, buttons, cssClass, backdropDismiss: false });
+  alert = await alertController.create({ header, message, ...setup, backdropDismiss: false });
   await overlaysClosed();
   if (backed) {
     alert.remove();
-    return 'back';
+    return { role: 'back' };
   }
   await alert.present();
-  const { role } = await alert.onDidDismiss();
+  const { role, data } = await alert.onDidDismiss<{ values?: unknown }>();
   await guard.release();
-  return role;
+  return { role, values: data?.values };
 }
 
 const CHOICE_ROLE = 'choice-';
@@ -70,21 +91,52 @@ const CHOICE_ROLE = 'choice-';
  * entry's value, and the empty text for "Cancelar" or the back action. A tap
  * outside does not close it.
  */
-export async function showChoiceDialog(
-  title: string,
-  entries: readonly { label: string; value: string }[],
-): Promise<string> {
-  const role = await presentAlert(
-    title,
-    undefined,
-    [
+export async function showChoiceDialog(title: string, entries: readonly ChoiceEntry[]): Promise<string> {
+  const { role } = await presentAlert(title, undefined, {
+    buttons: [
       ...entries.map((entry, index) => ({ text: entry.label, role: `${CHOICE_ROLE}${index}` })),
       { text: 'Cancelar', role: 'cancel' },
     ],
-    'velto-choice',
-  );
+    cssClass: 'velto-choice',
+  });
   if (!role?.startsWith(CHOICE_ROLE)) return '';
   return entries[Number(role.slice(CHOICE_ROLE.length))]?.value ?? '';
+}
+
+const TEXT_PROMPT_INPUT = 'text';
+
+function typedText(values: unknown): string {
+  if (typeof values !== 'object' || values === null) return '';
+  const text = (values as Record<string, unknown>)[TEXT_PROMPT_INPUT];
+  return typeof text === 'string' ? text : '';
+}
+
+/** A modal text area with "Cancelar" and a confirming button that stays inert while the area is empty. */
+async function showTextPromptDialog(options: TextPromptOptions): Promise<string> {
+  const { role, values } = await presentAlert(options.title, undefined, {
+    inputs: [
+      {
+        name: TEXT_PROMPT_INPUT,
+        type: 'textarea',
+        placeholder: options.hint,
+        attributes: {
+          rows: options.minLines,
+          style: `--velto-min-lines: ${options.minLines}; --velto-max-lines: ${options.maxLines}`,
+        },
+      },
+    ],
+    buttons: [
+      { text: 'Cancelar', role: 'cancel' },
+      // Returning false keeps the alert open.
+      {
+        text: options.confirmLabel,
+        role: 'confirm',
+        handler: (input) => textPromptAccepts(typedText(input)),
+      },
+    ],
+    cssClass: 'velto-text-prompt',
+  });
+  return role === 'confirm' ? typedText(values) : '';
 }
 
 export function progressMessage(text: string, value: number): string {
@@ -192,16 +244,26 @@ export class IonicScreenHandle implements ScreenHandle {
   }
 
   async showMessage(title: string, message: string): Promise<string> {
-    const role = await presentAlert(title, message, [{ text: 'Ok', role: 'confirm' }]);
+    const { role } = await presentAlert(title, message, { buttons: [{ text: 'Ok', role: 'confirm' }] });
     return role === 'confirm' ? 'true' : '';
   }
 
   async showConfirm(options: ConfirmOptions): Promise<boolean> {
-    const role = await presentAlert(options.title, options.message, [
-      { text: 'Cancelar', role: 'cancel' },
-      { text: options.confirmLabel, role: 'confirm' },
-    ]);
+    const { role } = await presentAlert(options.title, options.message, {
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        { text: options.confirmLabel, role: 'confirm' },
+      ],
+    });
     return role === 'confirm';
+  }
+
+  showChoice(title: string, entries: readonly ChoiceEntry[]): Promise<string> {
+    return showChoiceDialog(title, entries);
+  }
+
+  showTextPrompt(options: TextPromptOptions): Promise<string> {
+    return showTextPromptDialog(options);
   }
 
   async showPhonePrompt(save: PhonePromptSave): Promise<void> {

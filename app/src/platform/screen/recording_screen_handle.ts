@@ -1,10 +1,20 @@
-import type { ConfirmOptions, PhonePromptSave, ScreenHandle } from './screen_handle';
+import {
+  type ChoiceEntry,
+  type ConfirmOptions,
+  type PhonePromptSave,
+  type ScreenHandle,
+  type TextPromptOptions,
+  textPromptAccepts,
+} from './screen_handle';
 
 /** One thing a controller did to the screen, in the order it happened. */
 export type ScreenRecord =
   | { kind: 'snackbar'; text: string }
   | { kind: 'message'; title: string; message: string }
   | { kind: 'confirm'; title: string; message: string; confirmLabel: string }
+  | { kind: 'choice'; title: string; labels: string[] }
+  | { kind: 'textPrompt'; title: string; hint: string; confirmLabel: string }
+  | { kind: 'textPromptPress'; text: string; closed: boolean }
   | { kind: 'phonePrompt' }
   | { kind: 'phonePromptClosed'; saved: boolean }
   | { kind: 'progress'; text: string; value?: number }
@@ -24,6 +34,13 @@ export class RecordingScreenHandle implements ScreenHandle {
   readonly confirmAnswers: boolean[] = [];
   /** Answers for the next information dialogs, in order ("true" for "Ok"). */
   readonly messageAnswers: string[] = [];
+  /** Values chosen in the next choice dialogs, in order ("" or an empty queue answers like "Cancelar"). */
+  readonly choiceAnswers: string[] = [];
+  /**
+   * Texts typed into the next text prompts, one per press of the confirming
+   * button; the prompt is cancelled once the queue runs out while it is open.
+   */
+  readonly textPromptInputs: string[] = [];
   /**
    * Texts typed into the next phone prompts, one per press of "Guardar"; the
    * prompt is dismissed once the queue runs out while it is still open.
@@ -44,6 +61,26 @@ export class RecordingScreenHandle implements ScreenHandle {
   async showConfirm(options: ConfirmOptions): Promise<boolean> {
     this.records.push({ kind: 'confirm', ...options });
     return this.confirmAnswers.shift() ?? false;
+  }
+
+  async showChoice(title: string, entries: readonly ChoiceEntry[]): Promise<string> {
+    this.records.push({ kind: 'choice', title, labels: entries.map((entry) => entry.label) });
+    const value = this.choiceAnswers.shift() ?? '';
+    if (value !== '' && !entries.some((entry) => entry.value === value)) {
+      throw new Error(`"${value}" is not an entry of "${title}"`);
+    }
+    return value;
+  }
+
+  async showTextPrompt(options: TextPromptOptions): Promise<string> {
+    const { title, hint, confirmLabel } = options;
+    this.records.push({ kind: 'textPrompt', title, hint, confirmLabel });
+    for (let text = this.textPromptInputs.shift(); text !== undefined; text = this.textPromptInputs.shift()) {
+      const closed = textPromptAccepts(text);
+      this.records.push({ kind: 'textPromptPress', text, closed });
+      if (closed) return text;
+    }
+    return '';
   }
 
   async showPhonePrompt(save: PhonePromptSave): Promise<void> {

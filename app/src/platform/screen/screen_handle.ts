@@ -10,6 +10,28 @@ export interface ConfirmOptions {
   confirmLabel: string;
 }
 
+/** One entry of a choice dialog: what it shows and what choosing it answers. */
+export interface ChoiceEntry {
+  label: string;
+  value: string;
+}
+
+/** A modal multi-line text field with "Cancelar" and a confirming button. */
+export interface TextPromptOptions {
+  title: string;
+  hint: string;
+  /** Label of the confirming button, which does nothing while the field is empty. */
+  confirmLabel: string;
+  /** The field shows this many lines and grows up to `maxLines`. */
+  minLines: number;
+  maxLines: number;
+}
+
+/** The confirming button of a text prompt acts only once something other than spaces is typed. */
+export function textPromptAccepts(text: string): boolean {
+  return text.trim() !== '';
+}
+
 /**
  * Handles one press of the phone prompt's "Guardar" with the text typed so
  * far: true closes the prompt, false keeps it open for another try.
@@ -25,6 +47,13 @@ export interface ScreenHandle {
   showMessage(title: string, message: string): Promise<string>;
   /** Confirmation dialog ("Cancelar" and the confirm label); true only for the confirm button. */
   showConfirm(options: ConfirmOptions): Promise<boolean>;
+  /**
+   * A modal list of entries and "Cancelar" (a tap outside does not close it):
+   * the chosen entry's value, or "" for "Cancelar" and the back action.
+   */
+  showChoice(title: string, entries: readonly ChoiceEntry[]): Promise<string>;
+  /** The text typed when confirmed, or "" for "Cancelar" and the back action. */
+  showTextPrompt(options: TextPromptOptions): Promise<string>;
   /**
    * The phone number prompt (dismissible by a tap outside or back); resolves
    * once it has closed, whether saved or dismissed.

@@ -32,6 +32,11 @@ export class AnswerDBRepository extends BaseDA {
     return db.select('SELECT * FROM answers WHERE sellPointId = ? AND isTmpSellPointId = ?', [id, isTmp]);
   }
 
+  /** Deletes every answer given at the point of sale. */
+  async deleteOfSellPoint(id: number, isTmp: number): Promise<void> {
+    await this.deleteWhere('sellPointId = ? AND isTmpSellPointId = ?', [id, isTmp]);
+  }
+
   /** Answers of the point of sale in which metric 3 holds the text "0" (a zero price). */
   async getAnswersWithMetricId3AndValue0(id: number, isTmp: number): Promise<Row[]> {
     const db = await this.database();

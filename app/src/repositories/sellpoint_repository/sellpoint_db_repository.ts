@@ -75,8 +75,9 @@ export class SellPointDBRepository extends BaseDA {
    * registered them as, in one transaction, so a store interrupted half way
    * holds either the temporary records or the server's, never both or
    * neither. `temporaries[i]` is replaced by `returned[i]`: every returned
-   * point of sale is stored with its "PV-CONT" row, the answers of its
-   * temporary move to it, and that temporary goes with all its status rows.
+   * point of sale is stored with its "PV-CONT" row, the answers and the
+   * closed categories of its temporary move to it, and that temporary goes
+   * with its own status row.
    * A temporary the reply has no record for stays as it is.
    */
   async replaceTemporarySellPoints(
@@ -92,9 +93,10 @@ export class SellPointDBRepository extends BaseDA {
     await this.runInTransaction([
       ...(await this.insertStatements(returned)),
       ...(await statuses.insertStatements(contracts)),
-      ...replaced.map((temporary, i) =>
+      ...replaced.flatMap((temporary, i) => [
         answers.moveSellPointStatement(temporary.id, returned[i].id, returned[i].isTmp),
-      ),
+        statuses.moveCategoryStatusesStatement(temporary, returned[i]),
+      ]),
       ...replaced.flatMap((temporary) => [
         { sql: 'DELETE FROM sellpoints WHERE id = ? AND isTmp = ?', params: [temporary.id, temporary.isTmp] },
         statuses.deleteOfSellPointStatement(temporary.id, temporary.isTmp),

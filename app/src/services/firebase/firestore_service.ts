@@ -28,18 +28,14 @@ export type AnswerUploadBookkeeping = Pick<
 >;
 
 /** The status rows of the points of sale. */
-export type StatusRowStore = Pick<SellPointCategoryConfigurationsDBRepository, 'list' | 'deleteWhere'>;
+export type StatusRowStore = Pick<
+  SellPointCategoryConfigurationsDBRepository,
+  'list' | 'deletePointLevelStatus'
+>;
 
 /** The sell point list controller, told to reload after an upload. */
 export interface SellPointListTarget {
   add(event: SellPointClearFilters): void;
-}
-
-let sellPointList: (() => SellPointListTarget | null) | null = null;
-
-/** The app's registry tells the service how to reach the sell point list controller. */
-export function setSellPointListController(lookup: (() => SellPointListTarget | null) | null): void {
-  sellPointList = lookup;
 }
 
 export interface FirestoreServiceOptions {
@@ -47,6 +43,7 @@ export interface FirestoreServiceOptions {
   answers?: AnswerUploadBookkeeping;
   statuses?: StatusRowStore;
   checkConnectivity?: () => Promise<boolean>;
+  /** How to reach the sell point list controller, which reloads after an upload; none in a context without it. */
   sellPointList?: () => SellPointListTarget | null;
 }
 
@@ -87,7 +84,7 @@ export class FirestoreService {
     this.answers = options.answers ?? new AnswerDBRepository();
     this.statuses = options.statuses ?? new SellPointCategoryConfigurationsDBRepository();
     this.checkConnectivity = options.checkConnectivity ?? (() => NetworkStatus.isConnected);
-    this.sellPointList = options.sellPointList ?? (() => sellPointList?.() ?? null);
+    this.sellPointList = options.sellPointList ?? (() => null);
   }
 
   /**
@@ -231,10 +228,7 @@ export class FirestoreService {
   async _handleUploadFailure(data: SellPointData, screen: ScreenHandle): Promise<void> {
     await this.answers.updateIsUploadedFalse(data.sellPointId, data.isTmp);
     screen.showSnackBar(MESSAGES.failure);
-    await this.statuses.deleteWhere('sellPointId = ? AND isTmp = ? AND categoryId = 0', [
-      data.sellPointId,
-      data.isTmp,
-    ]);
+    await this.statuses.deletePointLevelStatus({ id: data.sellPointId, isTmp: data.isTmp });
   }
 
   private reloadList(): void {

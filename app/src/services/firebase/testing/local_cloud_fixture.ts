@@ -7,6 +7,20 @@ import { FirebaseService } from '../firebase_service';
 export const TEST_PROJECT = 'velto-test';
 export const TEST_BUCKET = `${TEST_PROJECT}.appspot.com`;
 
+/** Points the cloud app at the local cloud of the server listening on `port`, under the tests' project. */
+export async function connectTestCloud(port: number): Promise<void> {
+  await FirebaseService.initializeFirebase({
+    options: {
+      apiKey: 'test-key',
+      appId: '1:000000000000:web:test',
+      messagingSenderId: '000000000000',
+      projectId: TEST_PROJECT,
+      storageBucket: TEST_BUCKET,
+    },
+    localCloud: { host: '127.0.0.1', port },
+  });
+}
+
 export interface LocalCloud {
   /** The reference server of this test file, whose local cloud the app talks to. */
   readonly server: RunningServer;
@@ -26,16 +40,7 @@ export function useLocalCloud(): LocalCloud {
   };
   beforeAll(async () => {
     running = await startServer({ port: 0, dbPath: ':memory:', testControls: true });
-    await FirebaseService.initializeFirebase({
-      options: {
-        apiKey: 'test-key',
-        appId: '1:000000000000:web:test',
-        messagingSenderId: '000000000000',
-        projectId: TEST_PROJECT,
-        storageBucket: TEST_BUCKET,
-      },
-      localCloud: { host: '127.0.0.1', port: running.port },
-    });
+    await connectTestCloud(running.port);
   });
   afterAll(async () => {
     await running?.close();

@@ -1,0 +1,306 @@
+import { Utils } from '../../assets/utils';
+import type { Period } from '../../models/period';
+import type { SellPoint } from '../../models/sell_point';
+import { SellPointCategoryConfigurations } from '../../models/sell_point_category_configurations';
+import { NetworkStatus } from '../../network_status';
+import type { ChoiceEntry, ScreenHandle } from '../../platform/screen/screen_handle';
+import { SellPointData } from '../../services/firebase/models/sellpointdata';
+import { Status } from '../../services/firebase/models/status';
+import type { AnswerUpload } from './answer_upload';
+import { categoryNames, dropAnswersOfClosedCategories, missingValueLines } from './visit_checks';
+import type { SellPointVisitDependencies } from './visit_dependencies';
+
+export const STATUS_CODES = {
+  effective: 'PV-EFEC',
+  closedForGood: 'PV-CFIN',
+  closedForNow: 'PV-CTMP',
+  partial: 'PV-PARC',
+} as const;
+
+/** The entries of the status dialog, in the order shown. */
+export const STATUS_CHOICES: readonly ChoiceEntry[] = [
+  { label: 'EFECTIVO', value: STATUS_CODES.effective },
+  { label: 'CIERRE DEFINITIVO', value: STATUS_CODES.closedForGood },
+  { label: 'CIERRE TEMPORAL', value: STATUS_CODES.closedForNow },
+  { label: 'PARCIAL', value: STATUS_CODES.partial },
+];
+
+const ZERO_PRICES_LISTED = 10;
+const LOW_BATTERY_PERCENT = 5;
+
+export const STATUS_TEXTS = {
+  offline: 'NO TIENE CONEXIÓN A INTERNET INTENTE DE NUEVO.',
+  lowBatteryTitle: 'Nivel de Batería Bajo',
+  lowBattery: (level: number) =>
+    `El nivel de batería es demasiado bajo para realizar una sincronización. Nivel de batería actual: ${level}%`,
+  hasStatus: (code: string) => `NEGOCIO CON ESTADO ${code}`,
+  chooseStatus: 'ESCOGE UN ESTADO',
+  chooseReason: 'Escoge un motivo',
+  reasonHint: 'Ingrese comentarios para el cambio de estado.',
+  saveReason: 'Guardar',
+  observation: 'OBS.',
+  categoriesWithoutData: (names: string) =>
+    `La(s) categoría(s): ${names} no tiene datos. Cierre o trabaje las categorías.`,
+  prioritized: 'Releva todos los SKUs priorizados.',
+  noData: 'No puedes subir estado efectivo sin DATA',
+  missingValues: (lines: string) => `No puedes continuar existen variables vacias en estos SKUs:\n${lines}`,
+  zeroPrices: (ids: string) => `No puedes subir precio con valor 0 en estos SKUS: ${ids}`,
+  connectionLost: 'Perdió la conexión a Internet. Vuelve a intentar.',
+  processingFailed: 'Error al procesar la información. Inténtalo de nuevo.',
+  closingOffline: 'PERDIÓ CONEXIÓN VUELVE A INTENTAR',
+  noUser: 'USUARIO NO ENCONTRADO, VUELVE A INTENTAR',
+  noSynchronizationId: 'SINCRONIZACION ID NO GENERADO, VUELVE A INTENTAR',
+  partial: 'Podrás abrir este negocio más tarde.',
+  dataTitle: 'DATOS EN NEGOCIO',
+  closeTitle: 'CONFIRMAR CIERRE',
+  accept: 'Aceptar',
+} as const;
+
+/** What differs between closing for good and for the time being. */
+const CLOSINGS = {
+  [STATUS_CODES.closedForGood]: {
+    dataLoss: 'Este negocio tiene data relevada¿Desea ELIMINAR los DATOS para continuar?',
+    closing: '¿Esta Seguro de Cerrar este negocio?',
+    needsReason: true,
+    /**
+     * Without a user or a synchronization id, or when the document is not
+     * written, the closing fails (and loses its status); a temporary closing
+     * ends quietly instead.
+     */
+    failsLoudly: true,
+  },
+  [STATUS_CODES.closedForNow]: {
+    dataLoss:
+      'Para dar como TEMPORAL, no debe tener información relevada. ¿Deseas ELIMINAR los DATOS para continuar?',
+    closing: '¿Esta Seguro de Cerrar Temporalmente este negocio?',
+    needsReason: false,
+    failsLoudly: false,
+  },
+} as const;
+
+type ClosingCode = keyof typeof CLOSINGS;
+
+/** Raised after telling the pollster why a closing could not go on. */
+class ClosingFailed extends Error {}
+
+/** A closing whose cloud document could not be written ends the handler at once, without the list reload. */
+class EndedAtOnce {}
+
+/** The product ids of the zero prices: the first ten, and ", ..." when there are more. */
+function zeroPriceIds(answers: readonly { skuId?: unknown }[]): string {
+  const ids = answers.slice(0, ZERO_PRICES_LISTED).map((answer) => String(answer.skuId));
+  return ids.join(', ') + (answers.length > ZERO_PRICES_LISTED ? ', ...' : '');
+}
+
+/**
+ * The status a pollster gives a point of sale that has none: the guards
+ * (connection, battery, an existing status), the dialogs, the checks of an
+ * effective visit and what each status stores and uploads.
+ */
+export class StatusWorkflow {
+  constructor(
+    private readonly deps: SellPointVisitDependencies,
+    private readonly upload: AnswerUpload,
+    /** Reloads the sell point list under the filters in force. */
+    private readonly reloadList: () => Promise<void>,
+  ) {}
+
+  async save(screen: ScreenHandle, sellPoint: SellPoint): Promise<void> {
+    try {
+      const outcome = await this.chooseAndSave(screen, sellPoint);
+      if (outcome instanceof EndedAtOnce) return;
+      await this.reloadList();
+    } catch (error) {
+      try {
+        await this.deps.statuses.deletePointLevelStatus(sellPoint);
+      } catch (cleanUpError) {
+        console.debug('[SellpointBloc] el estado no se pudo quitar', cleanUpError);
+      }
+      await this.reloadList();
+      screen.showSnackBar(STATUS_TEXTS.offline);
+      throw error;
+    }
+  }
+
+  private async chooseAndSave(screen: ScreenHandle, sellPoint: SellPoint): Promise<EndedAtOnce | undefined> {
+    const current = await this.deps.statuses.getPointLevelStatus(sellPoint);
+    const period = await this.deps.periods.getPeriod();
+    const connected = await Utils.checkConnectivity();
+    // The battery only matters when a connection lets the status reach the servers.
+    if (!connected) {
+      screen.showSnackBar(STATUS_TEXTS.offline);
+      return;
+    }
+    const battery = await Utils.getBatteryLevel();
+    if (battery <= LOW_BATTERY_PERCENT) {
+      await screen.showMessage(STATUS_TEXTS.lowBatteryTitle, STATUS_TEXTS.lowBattery(battery));
+      return;
+    }
+    if (current) {
+      screen.showSnackBar(STATUS_TEXTS.hasStatus(current.statusCode));
+      return;
+    }
+    if (!period) return;
+    const code = await this._showStatus(screen);
+    if (code === '') return;
+    switch (code) {
+      case STATUS_CODES.effective:
+        return this.saveEffective(screen, sellPoint, period);
+      case STATUS_CODES.closedForGood:
+      case STATUS_CODES.closedForNow: {
+        const reason = code === STATUS_CODES.closedForGood ? await this._showReasons(screen) : '';
+        return this.saveClosing(screen, sellPoint, period, code, reason);
+      }
+      case STATUS_CODES.partial:
+        await this.deps.statuses.insertMultiple([pointLevelRow(sellPoint, period, STATUS_CODES.partial)]);
+        screen.showSnackBar(STATUS_TEXTS.partial);
+        return;
+    }
+  }
+
+  /** The status dialog: the chosen code, or "" for "Cancelar". */
+  _showStatus(screen: ScreenHandle): Promise<string> {
+    return screen.showChoice(STATUS_TEXTS.chooseStatus, STATUS_CHOICES);
+  }
+
+  /** The reason dialog: the text typed, or "" for "Cancelar". */
+  _showReasons(screen: ScreenHandle): Promise<string> {
+    return screen.showTextPrompt({
+      title: STATUS_TEXTS.chooseReason,
+      hint: STATUS_TEXTS.reasonHint,
+      confirmLabel: STATUS_TEXTS.saveReason,
+      minLines: 2,
+      maxLines: 5,
+    });
+  }
+
+  /** "PV-EFEC": every check in order, then the status row and the upload. */
+  private async saveEffective(
+    screen: ScreenHandle,
+    sellPoint: SellPoint,
+    period: Period,
+  ): Promise<undefined> {
+    const refusal = await this.effectiveRefusal(sellPoint);
+    if (refusal !== null) {
+      // The dialog does not hold the handler: the list reloads while the pollster reads.
+      void screen.showMessage(STATUS_TEXTS.observation, refusal);
+      return;
+    }
+    const row = pointLevelRow(sellPoint, period, STATUS_CODES.effective);
+    try {
+      if (!(await NetworkStatus.isConnected)) {
+        screen.showSnackBar(STATUS_TEXTS.connectionLost);
+        return;
+      }
+      await this.deps.statuses.insertMultiple([row]);
+      const user = await this.deps.users.getLogued();
+      if (!user || (await Utils.getSynchronizationId(user.id)) === null) {
+        await this.deps.statuses.deleteStatus(row);
+        return;
+      }
+    } catch (error) {
+      console.debug('[SellpointBloc] el estado efectivo no se pudo guardar', error);
+      screen.showSnackBar(STATUS_TEXTS.processingFailed);
+      return;
+    }
+    try {
+      await this.upload.run(screen, sellPoint);
+    } catch (error) {
+      console.debug('[SellpointBloc] la subida tras el estado efectivo falló', error);
+      screen.showSnackBar(STATUS_TEXTS.connectionLost);
+    }
+  }
+
+  /** The text of the first failing check of an effective visit, or none when all pass. */
+  private async effectiveRefusal(sellPoint: SellPoint): Promise<string | null> {
+    const { sellPoints, answers } = this.deps;
+    const categories = await sellPoints.validateCategories(sellPoint);
+    if (!categories.isValid) return STATUS_TEXTS.categoriesWithoutData(categoryNames(categories.categories));
+    if (!(await sellPoints.validateSkus(sellPoint))) return STATUS_TEXTS.prioritized;
+    const given = await answers.getAllAnswersBySellPointId(sellPoint.id, sellPoint.isTmp);
+    if (given.length === 0) return STATUS_TEXTS.noData;
+    // Stays deleted even when a later check refuses.
+    await dropAnswersOfClosedCategories(sellPoints, sellPoint);
+    const missing = await answers.getLastAnswersByCategoryAndSkuForSellPoint(sellPoint.id);
+    if (missing.size > 0) return STATUS_TEXTS.missingValues(missingValueLines(missing));
+    const zeroPrices = await answers.getAnswersWithMetricId3AndValue0(sellPoint.id, sellPoint.isTmp);
+    if (zeroPrices.length > 0) return STATUS_TEXTS.zeroPrices(zeroPriceIds(zeroPrices));
+    return null;
+  }
+
+  /** "PV-CFIN" and "PV-CTMP": the confirmations, the status row and the closing document. */
+  private async saveClosing(
+    screen: ScreenHandle,
+    sellPoint: SellPoint,
+    period: Period,
+    code: ClosingCode,
+    reason: string,
+  ): Promise<EndedAtOnce | undefined> {
+    const closing = CLOSINGS[code];
+    if (closing.needsReason && reason === '') return;
+    const { answers, statuses, users, firestore } = this.deps;
+    const hadAnswers = (await answers.getAllAnswersBySellPointId(sellPoint.id, sellPoint.isTmp)).length > 0;
+    if (hadAnswers && !(await this.confirm(screen, STATUS_TEXTS.dataTitle, closing.dataLoss))) return;
+    if (!(await this.confirm(screen, STATUS_TEXTS.closeTitle, closing.closing))) return;
+    if (!(await Utils.checkConnectivity())) {
+      screen.showSnackBar(STATUS_TEXTS.closingOffline);
+      return;
+    }
+    await statuses.insertMultiple([
+      pointLevelRow(sellPoint, period, code, closing.needsReason ? reason : null),
+    ]);
+    const rows = await statuses.listOfSellPoint(sellPoint);
+    const user = await users.getLogued();
+    const missingSession = (message: string) => {
+      if (!closing.failsLoudly) return undefined;
+      screen.showSnackBar(message);
+      throw new ClosingFailed(message);
+    };
+    if (!user) return missingSession(STATUS_TEXTS.noUser);
+    const synchronizationId = await Utils.getSynchronizationId(user.id);
+    if (synchronizationId === null) return missingSession(STATUS_TEXTS.noSynchronizationId);
+    const document = new SellPointData({
+      sellPointId: sellPoint.id,
+      synchronizationId,
+      userId: user.id,
+      periodId: period.id,
+      skus: [],
+      status: rows.map(Status.fromConfiguration),
+      isUploadedFirebase: false,
+      isUploadedSql: false,
+      isTmp: sellPoint.isTmp,
+    });
+    try {
+      await firestore.addSellPointData(document, screen);
+    } catch (error) {
+      if (!closing.failsLoudly) {
+        console.debug('[SellpointBloc] el cierre temporal no llegó a la nube', error);
+        return new EndedAtOnce();
+      }
+      throw error;
+    }
+    if (hadAnswers) await answers.deleteOfSellPoint(sellPoint.id, sellPoint.isTmp);
+    return;
+  }
+
+  private confirm(screen: ScreenHandle, title: string, message: string): Promise<boolean> {
+    return Utils.showConfirmDialog(screen, title, message, STATUS_TEXTS.accept);
+  }
+}
+
+/** The point of sale's own status row (category 0) under the stored period. */
+function pointLevelRow(
+  sellPoint: SellPoint,
+  period: Period,
+  statusCode: string,
+  annotations: string | null = null,
+): SellPointCategoryConfigurations {
+  return new SellPointCategoryConfigurations({
+    sellPointId: sellPoint.id,
+    periodId: period.id,
+    categoryId: 0,
+    statusCode,
+    annotations,
+    isTmp: sellPoint.isTmp,
+  });
+}
