@@ -170,8 +170,9 @@ export class AnswerUpload {
   ): Promise<SellPoint> {
     if (sellPoint.id >= 0) return sellPoint;
     progress.update(UPLOAD_TEXTS.uploadingSellPoint, 30);
-    const returned = await this.deps.sellPointApi.uploadSellPoints(period.id, synchronizationId, [sellPoint]);
-    if (!returned || returned.length === 0) {
+    const reply = await this.deps.sellPointApi.uploadSellPoints(period.id, synchronizationId, [sellPoint]);
+    const returned = reply.ok ? reply.items : [];
+    if (returned.length === 0) {
       screen.showSnackBar(UPLOAD_TEXTS.sellPointRefused);
       return sellPoint;
     }
@@ -191,8 +192,9 @@ export class AnswerUpload {
     if (temporaries.length === 0) return;
     const toSend: Sku[] = [];
     for (const sku of temporaries) toSend.push(await this.withUploadedPhotos(screen, sku));
-    const returned = await skuApi.uploadSkus(synchronizationId, toSend);
-    if (!returned || returned.length === 0) {
+    const reply = await skuApi.uploadSkus(synchronizationId, toSend);
+    const returned = reply.ok ? reply.items : [];
+    if (returned.length === 0) {
       screen.showSnackBar(UPLOAD_TEXTS.skusRefused);
       return;
     }
