@@ -139,7 +139,11 @@ describe('fault injection and inspection', () => {
 
   it('restores the seeded data on reset', async () => {
     const { token } = await login(server.url);
-    const body = { synchronization_id: 1, skus: [{ id: -1, categoryId: 1, name: 'NUEVO', isTmp: 1 }] };
+    const sync = await api(server.url, 'synchronization/generate', { user_id: 1 }, { token });
+    const body = {
+      synchronization_id: sync.json.data,
+      skus: [{ id: -1, categoryId: 1, name: 'NUEVO', isTmp: 1 }],
+    };
     const count = () => (server.db.prepare('SELECT COUNT(*) AS n FROM skus').get() as { n: number }).n;
     const seeded = count();
     await api(server.url, 'sku/save', body, { token });

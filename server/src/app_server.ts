@@ -5,10 +5,11 @@ import { fileURLToPath } from 'node:url';
 import type { Database } from 'better-sqlite3';
 import type { ApiContext } from './api/api_context';
 import { API_PREFIX, handleApi, MAX_API_BODY_BYTES } from './api/api_router';
+import { DEFAULT_LOGIN_LIMITS, LoginLimiter, type LoginLimits } from './auth/login_limiter';
 import { loadTokenSecret } from './auth/token_secret';
 import { createCloudHandler, resetCloud } from './cloud/cloud_handler';
 import { settingsFromEnv } from './config';
-import type { SeedOptions } from './db/seed_demo';
+import { pollsterPasswordHashes, type SeedOptions } from './db/seed_demo';
 import { openServerDatabase, reseedServerData } from './db/server_database';
 import { answerApiPreflight, applyApiCors } from './http/cors';
 import { readBody, sendEnvelope } from './http/json_reply';
@@ -38,6 +39,7 @@ export interface StartServerOptions {
   /** Overrides of the environment settings. */
   tokenTtlSeconds?: number;
   refreshGraceSeconds?: number;
+  loginLimits?: Partial<LoginLimits>;
   demoPassword?: string;
   jwtSecret?: string;
 }
@@ -56,13 +58,16 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Runnin
   const dbPath = opts.dbPath ?? resolve(REPO_ROOT, 'server/data/server.db');
   const passwords = { demo: opts.demoPassword ?? env.demoPassword, other: env.otherPassword };
   const defaultTtl = opts.tokenTtlSeconds ?? env.tokenTtlSeconds;
-  const db: Database = openServerDatabase(dbPath, passwords, opts.seed);
+  const hashes = await pollsterPasswordHashes(passwords);
+  const db: Database = await openServerDatabase(dbPath, hashes, passwords.demo, opts.seed);
+  const loginLimiter = new LoginLimiter({ ...DEFAULT_LOGIN_LIMITS, ...opts.loginLimits }, Date.now);
   const controls = opts.testControls
     ? new TestControls({
         resetData: () => {
-          reseedServerData(db, passwords, opts.seed);
+          reseedServerData(db, hashes, opts.seed);
           resetCloud(db);
         },
+        clearLoginLimits: () => loginLimiter.clear(),
         setTokenTtl: (seconds) => {
           ctx.settings.tokenTtlSeconds = seconds ?? defaultTtl;
         },
@@ -77,6 +82,7 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Runnin
     },
     inspection: controls?.inspection ?? null,
     now: Date.now,
+    loginLimiter,
   };
   const cloud = createCloudHandler(db, { testControls: Boolean(opts.testControls) });
   const serveStatic = createStaticHandler(opts.staticDir ?? resolve(REPO_ROOT, 'app/dist'));

@@ -61,12 +61,11 @@ describe('updateToken', () => {
 
     expect(session.requestsTo('token/refresh')).toBe(refreshes);
     const stored = await new UserDBRepository().getLogued();
-    const accepted = refreshes === 1 && ttl > 0;
-    if (accepted) {
+    if (refreshes === 1) {
+      // A token that expired within the server's grace is renewed too.
       expect(stored?.token).not.toBe(user.token);
       expect(tokenTimeLeft(stored?.token ?? '')).toBeGreaterThan(60 * 60 * 1000);
     } else {
-      // The server refuses to refresh an expired token, so the old one stays.
       expect(stored?.token).toBe(user.token);
     }
   });

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import type { LoginLimiter } from '../auth/login_limiter';
 import type { Inspection } from '../test_controls/inspection';
 
 export interface ApiContext {
@@ -9,4 +10,5 @@ export interface ApiContext {
   /** Present only when test controls are on. */
   inspection: Inspection | null;
   now: () => number;
+  loginLimiter: LoginLimiter;
 }

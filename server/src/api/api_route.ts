@@ -7,12 +7,15 @@ export interface ApiCall {
   body: JsonObject;
   /** The pollster of the bearer token; null on the public endpoints. */
   pollsterId: number | null;
+  /** The address the request came from (the peer of the connection). */
+  clientAddress: string;
 }
 
 export interface ApiReply {
   status: number;
   message: string;
   data: Json | RawJson;
+  headers?: Record<string, string>;
 }
 
 export interface ApiRoute {
@@ -22,7 +25,7 @@ export interface ApiRoute {
   /** Also served with a token that expired less than the refresh grace ago (the renewal of a session). */
   acceptsExpiredToken?: boolean;
   maxBodyBytes: number;
-  handle(call: ApiCall): ApiReply;
+  handle(call: ApiCall): ApiReply | Promise<ApiReply>;
 }
 
 /** The largest body any endpoint accepts. */

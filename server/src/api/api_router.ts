@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { nestsDeeperThan } from '../http/json_depth';
 import { BodyTooLargeError, readBody, sendEnvelope } from '../http/json_reply';
 import { authorizationForm, maskSecrets } from '../test_controls/inspection';
 import { authenticate } from './access_tokens';
@@ -28,6 +29,29 @@ const ROUTES: Record<string, ApiRoute> = {
   'sku/save': skuSaveRoute,
 };
 
+/** Deeper than any body the app sends (a list of rows of flat members), far below what recursion can bear. */
+const MAX_JSON_DEPTH = 32;
+
+/**
+ * Answers without reading the body. A small body is left for the server to drain, so the connection stays usable;
+ * a large or unannounced one is not worth receiving: the connection is closed after the reply.
+ */
+function refuseUnread(
+  req: IncomingMessage,
+  res: ServerResponse,
+  status: number,
+  message: string,
+  headers: Record<string, string> = {},
+): void {
+  const declared = Number(req.headers['content-length'] ?? 0);
+  const hasBody = req.headers['transfer-encoding'] !== undefined || declared > 0;
+  if (hasBody && !(declared > 0 && declared <= MAX_DRAINED_BYTES)) res.setHeader('Connection', 'close');
+  for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
+  sendEnvelope(res, status, message, null);
+}
+
+const MAX_DRAINED_BYTES = 64 * 1024;
+
 /** Serves one request under the API prefix. */
 export async function handleApi(
   ctx: ApiContext,
@@ -39,59 +63,63 @@ export async function handleApi(
 ): Promise<void> {
   const route = ROUTES[path.slice(API_PREFIX.length)];
   if (!route) {
-    sendEnvelope(res, 404, 'Recurso no encontrado', null);
+    refuseUnread(req, res, 404, 'Recurso no encontrado');
     return;
   }
   if (req.method !== route.method) {
-    res.setHeader('Allow', route.method);
-    sendEnvelope(res, 405, 'Método no permitido', null);
+    refuseUnread(req, res, 405, 'Método no permitido', { Allow: route.method });
     return;
   }
 
-  let raw: Buffer;
-  try {
-    raw = preRead ?? (await readBody(req, route.maxBodyBytes));
-    if (raw.length > route.maxBodyBytes) throw new BodyTooLargeError('body too large');
-  } catch (error) {
-    if (error instanceof BodyTooLargeError)
-      sendEnvelope(res, 413, 'Cuerpo de la solicitud demasiado grande', null);
-    else req.socket.destroy();
-    return;
-  }
-  let body: unknown = null;
-  let parsed = true;
-  try {
-    body = JSON.parse(raw.toString('utf8'));
-  } catch {
-    parsed = false;
-  }
-  ctx.inspection?.recordRequest({
-    method: req.method ?? '',
-    path,
-    authorization: authorizationForm(req.headers.authorization),
-    contentType: req.headers['content-type'] ?? null,
-    accept: req.headers.accept ?? null,
-    bodyBytes: raw.length,
-    // Large uploads are counted, not kept, so a long test run cannot pile them up in memory.
-    body: parsed && raw.length <= MAX_RECORDED_BODY_BYTES ? maskSecrets(body) : null,
-  });
-
+  // The token before the body: a caller without a valid one never gets a byte of it buffered.
   let pollsterId: number | null = null;
   if (!route.isPublic) {
     pollsterId = authenticate(ctx, req.headers.authorization, route.acceptsExpiredToken === true);
     if (pollsterId === null) {
-      res.setHeader('WWW-Authenticate', 'Bearer');
-      sendEnvelope(res, 401, 'No autorizado', null);
+      recordRequest(ctx, req, path, preRead?.length ?? 0, null);
+      refuseUnread(req, res, 401, 'No autorizado', { 'WWW-Authenticate': 'Bearer' });
       return;
     }
   }
+
+  let raw: Buffer;
+  try {
+    if (!preRead && Number(req.headers['content-length'] ?? 0) > route.maxBodyBytes) {
+      throw new BodyTooLargeError('body too large');
+    }
+    raw = preRead ?? (await readBody(req, route.maxBodyBytes));
+    if (raw.length > route.maxBodyBytes) throw new BodyTooLargeError('body too large');
+  } catch (error) {
+    if (error instanceof BodyTooLargeError)
+      refuseUnread(req, res, 413, 'Cuerpo de la solicitud demasiado grande');
+    else req.socket.destroy();
+    return;
+  }
+  const text = raw.toString('utf8');
+  let body: unknown = null;
+  let parsed = !nestsDeeperThan(text, MAX_JSON_DEPTH);
+  if (parsed) {
+    try {
+      body = JSON.parse(text);
+    } catch {
+      parsed = false;
+    }
+  }
+  // Large uploads are counted, not kept, so a long test run cannot pile them up in memory.
+  recordRequest(ctx, req, path, raw.length, parsed && raw.length <= MAX_RECORDED_BODY_BYTES ? body : null);
   if (!parsed || !isObject(body)) {
     sendEnvelope(res, 400, 'El cuerpo de la solicitud debe ser un objeto JSON', null);
     return;
   }
 
   try {
-    const reply = route.handle({ ctx, body, pollsterId });
+    const reply = await route.handle({
+      ctx,
+      body,
+      pollsterId,
+      clientAddress: req.socket.remoteAddress ?? '',
+    });
+    for (const [name, value] of Object.entries(reply.headers ?? {})) res.setHeader(name, value);
     sendEnvelope(res, reply.status, reply.message, reply.data);
   } catch (error) {
     if (error instanceof BadRequest) sendEnvelope(res, 400, error.message, null);
@@ -101,4 +129,22 @@ export async function handleApi(
       sendEnvelope(res, 500, 'Error interno del servidor', null);
     }
   }
+}
+
+function recordRequest(
+  ctx: ApiContext,
+  req: IncomingMessage,
+  path: string,
+  bodyBytes: number,
+  body: unknown,
+): void {
+  ctx.inspection?.recordRequest({
+    method: req.method ?? '',
+    path,
+    authorization: authorizationForm(req.headers.authorization),
+    contentType: req.headers['content-type'] ?? null,
+    accept: req.headers.accept ?? null,
+    bodyBytes,
+    body: body === null ? null : maskSecrets(body),
+  });
 }

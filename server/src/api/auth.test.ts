@@ -1,7 +1,8 @@
+import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningServer, startServer } from '../app_server';
 import { signJwt, verifyJwt } from '../auth/jwt';
-import { api, DEMO_LOGIN, login } from '../testing/api_client';
+import { api, DEMO_LOGIN, login, OTHER_LOGIN } from '../testing/api_client';
 
 const PROTECTED: [string, string, unknown][] = [
   ['token/refresh', 'POST', { '-1': -1 }],
@@ -182,6 +183,100 @@ describe('token lifetime', () => {
       const { token } = await login(server.url);
       const reply = await api(server.url, 'synchronization/generate', { user_id: 1 }, { token });
       expect(reply.status).toBe(401);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('a request without a valid token', () => {
+  it('gets its 401 before its body is sent, and the server keeps serving', async () => {
+    const server = await startServer({ dbPath: ':memory:' });
+    try {
+      const { port } = new URL(server.url);
+      // The body is announced as 60 MB but only its first bytes are sent: the reply must not wait for the rest.
+      const reply = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+        const req = request(
+          {
+            host: '127.0.0.1',
+            port,
+            method: 'POST',
+            path: '/api-encuestas/pollster_repositorie/save',
+            headers: { 'Content-Type': 'application/json', 'Content-Length': String(60 * 1024 * 1024) },
+          },
+          (res) => {
+            let body = '';
+            res.setEncoding('utf8');
+            res.on('data', (chunk: string) => {
+              body += chunk;
+            });
+            res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+          },
+        );
+        req.on('error', reject);
+        req.write(`{"user_id":1,"period_id":3,"sell_points":[${'{"id":-1},'.repeat(1000)}`);
+      });
+      expect(reply.status).toBe(401);
+      expect(JSON.parse(reply.body)).toEqual({ status: 'error', message: 'No autorizado', data: null });
+      expect((await api(server.url, 'period/get', { '-': '-' })).status).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('failed logins', () => {
+  const wrong = (email: string) => ({ email, password: 'not-the-password' });
+  const tooMany = {
+    status: 'error',
+    message: 'Demasiados intentos fallidos. Espere unos minutos e intente de nuevo.',
+    data: null,
+  };
+
+  it('are limited per e-mail: past the limit even the right password waits, other pollsters do not', async () => {
+    const server = await startServer({ dbPath: ':memory:', loginLimits: { maxFailuresPerEmail: 3 } });
+    try {
+      for (let i = 0; i < 3; i++)
+        expect((await api(server.url, 'login', wrong(DEMO_LOGIN.email))).status).toBe(401);
+      const blocked = await fetch(`${server.url}/api-encuestas/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ ...DEMO_LOGIN, email: DEMO_LOGIN.email.toUpperCase() }),
+      });
+      expect(blocked.status).toBe(429);
+      expect(Number(blocked.headers.get('retry-after'))).toBeGreaterThan(0);
+      expect(await blocked.json()).toEqual(tooMany);
+      expect((await api(server.url, 'login', OTHER_LOGIN)).status).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('are limited per address, counting attempts sent at the same moment, until the window passes', async () => {
+    const server = await startServer({
+      dbPath: ':memory:',
+      loginLimits: { maxFailuresPerAddress: 4, windowSeconds: 2 },
+    });
+    try {
+      const burst = await Promise.all(
+        Array.from({ length: 8 }, (_, i) => api(server.url, 'login', wrong(`nadie${i}@velto.pe`))),
+      );
+      expect(burst.map((r) => r.status).sort()).toEqual([401, 401, 401, 401, 429, 429, 429, 429]);
+      expect((await api(server.url, 'login', DEMO_LOGIN)).json).toEqual(tooMany);
+      await new Promise((resolve) => setTimeout(resolve, 2_100));
+      expect((await api(server.url, 'login', DEMO_LOGIN)).status).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('are forgotten for an e-mail once its right password is given', async () => {
+    const server = await startServer({ dbPath: ':memory:', loginLimits: { maxFailuresPerEmail: 2 } });
+    try {
+      for (let round = 0; round < 3; round++) {
+        expect((await api(server.url, 'login', wrong(DEMO_LOGIN.email))).status).toBe(401);
+        expect((await api(server.url, 'login', DEMO_LOGIN)).status).toBe(200);
+      }
     } finally {
       await server.close();
     }

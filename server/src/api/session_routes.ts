@@ -15,7 +15,7 @@ interface PollsterRow {
 }
 
 // Compared against when the e-mail is unknown, so both refusals take the same time.
-const UNKNOWN_USER_HASH = hashPassword('unknown-user-placeholder');
+let unknownUserHash: Promise<string> | null = null;
 const SMALL_BODY = 16 * 1024;
 const PHONE_RULE = /^9\d{8}$/;
 
@@ -23,14 +23,26 @@ export const loginRoute: ApiRoute = {
   method: 'POST',
   isPublic: true,
   maxBodyBytes: SMALL_BODY,
-  handle({ ctx, body }) {
+  async handle({ ctx, body, clientAddress }) {
     const email = text(body, 'email', 320);
     const password = text(body, 'password', 1000);
+    const wait = ctx.loginLimiter.retryAfterSeconds(clientAddress, email);
+    if (wait > 0) {
+      return {
+        status: 429,
+        message: 'Demasiados intentos fallidos. Espere unos minutos e intente de nuevo.',
+        data: null,
+        headers: { 'Retry-After': String(wait) },
+      };
+    }
+    ctx.loginLimiter.recordAttempt(clientAddress, email);
     const row = ctx.db.prepare('SELECT * FROM pollsters WHERE email = ? COLLATE NOCASE').get(email) as
       | PollsterRow
       | undefined;
-    const matches = verifyPassword(password, row?.password_hash ?? UNKNOWN_USER_HASH);
+    unknownUserHash ??= hashPassword('unknown-user-placeholder');
+    const matches = await verifyPassword(password, row?.password_hash ?? (await unknownUserHash));
     if (!row || !matches) return { status: 401, message: 'Credenciales incorrectas', data: null };
+    ctx.loginLimiter.recordSuccess(clientAddress, email);
     return ok({
       user: {
         id: row.id,

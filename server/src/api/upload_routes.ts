@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { Json } from '../http/json_reply';
-import { type ApiRoute, caller, MAX_API_BODY_BYTES, ok, requireSamePollster } from './api_route';
+import { type ApiRoute, caller, Forbidden, MAX_API_BODY_BYTES, ok, requireSamePollster } from './api_route';
 import { BadRequest, flag, int, type JsonObject, objectList, optionalInt, optionalText } from './body_fields';
 import { SELL_POINT_JSON, SKU_JSON } from './rest_forms';
 
@@ -72,6 +72,17 @@ function requireExisting(exists: unknown, what: string): void {
   if (!exists) throw new BadRequest(`${what} no existe`);
 }
 
+/** The synchronization id of an upload must be one this pollster obtained: records are filed under it. */
+function ownSynchronizationId(db: Database, pollster: number, body: JsonObject): number {
+  const id = int(body, 'synchronization_id');
+  const row = db.prepare('SELECT pollster_id FROM synchronizations WHERE id = ?').get(id) as
+    | { pollster_id: number }
+    | undefined;
+  if (!row) throw new BadRequest('La sincronización no existe');
+  if (row.pollster_id !== pollster) throw new Forbidden('la sincronización es de otro encuestador');
+  return id;
+}
+
 export const sellPointSaveRoute: ApiRoute = {
   method: 'POST',
   isPublic: false,
@@ -80,7 +91,7 @@ export const sellPointSaveRoute: ApiRoute = {
     const { ctx, body } = call;
     const pollster = caller(call);
     const periodId = int(body, 'period_id');
-    const synchronizationId = int(body, 'synchronization_id');
+    const synchronizationId = ownSynchronizationId(ctx.db, pollster, body);
     const sent = objectList(body, 'sellpoints', MAX_SAVED_RECORDS);
     requireExisting(ctx.db.prepare('SELECT 1 FROM periods WHERE id = ?').get(periodId), 'El periodo');
     const channelExists = ctx.db.prepare('SELECT 1 FROM channels WHERE id = ?');
@@ -134,8 +145,7 @@ export const skuSaveRoute: ApiRoute = {
   maxBodyBytes: LARGE_BODY,
   handle(call) {
     const { ctx, body } = call;
-    caller(call);
-    const synchronizationId = int(body, 'synchronization_id');
+    const synchronizationId = ownSynchronizationId(ctx.db, caller(call), body);
     const sent = objectList(body, 'skus', MAX_SAVED_RECORDS);
     const categoryExists = ctx.db.prepare('SELECT 1 FROM categories WHERE id = ?');
     const rows = sent.map((item) => {

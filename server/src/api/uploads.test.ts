@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { inspectServer, type RunningServer, resetServer, startServer } from '../app_server';
-import { api, login } from '../testing/api_client';
+import { api, login, OTHER_LOGIN } from '../testing/api_client';
 
 type Row = Record<string, unknown>;
 
@@ -48,6 +48,9 @@ describe('uploads', () => {
   });
   afterAll(() => server.close());
 
+  const newSynchronizationId = async () =>
+    (await api(server.url, 'synchronization/generate', { user_id: userId }, { token })).json.data as number;
+
   async function list(type: string): Promise<Row[]> {
     const reply = await api(
       server.url,
@@ -78,7 +81,11 @@ describe('uploads', () => {
     const reply = await api(
       server.url,
       'sellpoint/save',
-      { period_id: 3, synchronization_id: 7, sellpoints: [newSellPoint(-1), newSellPoint(-2, 0)] },
+      {
+        period_id: 3,
+        synchronization_id: await newSynchronizationId(),
+        sellpoints: [newSellPoint(-1), newSellPoint(-2, 0)],
+      },
       { token },
     );
     expect(reply.status).toBe(200);
@@ -118,7 +125,10 @@ describe('uploads', () => {
     const reply = await api(
       server.url,
       'sku/save',
-      { synchronization_id: 8, skus: [newSku(-1, 'LECHE NUEVA 400 G'), newSku(-2, 'YOGURT NUEVO 1 L')] },
+      {
+        synchronization_id: await newSynchronizationId(),
+        skus: [newSku(-1, 'LECHE NUEVA 400 G'), newSku(-2, 'YOGURT NUEVO 1 L')],
+      },
       { token },
     );
     const saved = reply.json.data as Row[];
@@ -153,6 +163,56 @@ describe('uploads', () => {
     expect(inspectServer(server).repositoryUploads[0]).toMatchObject({ userId, periodId: 3 });
   });
 
+  it.each([
+    ['sellpoint/save', { period_id: 3, sellpoints: [newSellPoint(-1)] }],
+    ['sku/save', { skus: [newSku(-1, 'LECHE NUEVA 400 G')] }],
+  ])('%s takes only a synchronization id its pollster obtained', async (path, body) => {
+    const other = await login(server.url, OTHER_LOGIN);
+    const theirs = (
+      await api(server.url, 'synchronization/generate', { user_id: other.userId }, { token: other.token })
+    ).json.data as number;
+    const tables = () =>
+      server.db.prepare('SELECT (SELECT COUNT(*) FROM sell_points) + (SELECT COUNT(*) FROM skus) AS n').get();
+    const before = tables();
+    for (const [id, status] of [
+      [theirs, 403],
+      [theirs + 1000, 400],
+    ]) {
+      const reply = await api(server.url, path, { ...body, synchronization_id: id }, { token });
+      expect(reply.status).toBe(status);
+      expect(reply.json).toMatchObject({ status: 'error', data: null });
+    }
+    expect(tables()).toEqual(before);
+    const own = await api(
+      server.url,
+      path,
+      { ...body, synchronization_id: await newSynchronizationId() },
+      { token },
+    );
+    expect(own.status).toBe(200);
+  });
+
+  it('refuses deeply nested JSON with 400 on every endpoint, and keeps serving', async () => {
+    const nested = (depth: number) => `${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}`;
+    const deep = nested(5000);
+    const bodies: [string, string][] = [
+      // Within the login's small body limit, still far deeper than any request of the app.
+      ['login', `{"email":"demo@velto.pe","password":"x","extra":${nested(2000)}}`],
+      [
+        'pollster_repositorie/save',
+        `{"user_id":${userId},"period_id":3,"sell_points":[${deep}],"skus":[],"answers":[]}`,
+      ],
+      ['sellpoint/save', `{"period_id":3,"synchronization_id":1,"sellpoints":[${deep}]}`],
+    ];
+    for (const [path, rawBody] of bodies) {
+      const reply = await api(server.url, path, null, { token, rawBody });
+      expect(reply.status, path).toBe(400);
+      expect(reply.json).toMatchObject({ status: 'error', data: null });
+    }
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM repository_uploads').get()).toEqual({ n: 0 });
+    expect((await api(server.url, 'period/get', { '-': '-' })).status).toBe(200);
+  });
+
   it('stores the phone of the pollster, trimmed', async () => {
     const reply = await api(
       server.url,
@@ -170,11 +230,20 @@ describe('uploads', () => {
 describe('request validation', () => {
   let server: RunningServer;
   let token: string;
+  let synchronizationId: number;
 
   beforeAll(async () => {
     server = await startServer({ dbPath: ':memory:' });
     ({ token } = await login(server.url));
+    synchronizationId = (await api(server.url, 'synchronization/generate', { user_id: 1 }, { token })).json
+      .data as number;
   });
+
+  /** The body with the synchronization id obtained for this pollster, so each case fails for its own reason. */
+  const withOwnSynchronization = (body: unknown) =>
+    typeof body === 'object' && body !== null && 'synchronization_id' in body
+      ? { ...body, synchronization_id: synchronizationId }
+      : body;
   afterAll(() => server.close());
 
   const cases: [string, string, { body?: unknown; rawBody?: string; method?: string }][] = [
@@ -243,7 +312,7 @@ describe('request validation', () => {
   ];
 
   it.each(cases)('%s: refuses %s with 400 and an envelope', async (path, _, request) => {
-    const reply = await api(server.url, path, request.body, {
+    const reply = await api(server.url, path, withOwnSynchronization(request.body), {
       token,
       method: request.method,
       rawBody: request.rawBody,
@@ -278,7 +347,7 @@ describe('request validation', () => {
     const before = server.db.prepare('SELECT COUNT(*) AS n FROM sell_points').get() as { n: number };
     const body = {
       period_id: 3,
-      synchronization_id: 1,
+      synchronization_id: synchronizationId,
       sellpoints: [newSellPoint(-1), { ...newSellPoint(-2), districtId: 999 }],
     };
     expect((await api(server.url, 'sellpoint/save', body, { token })).status).toBe(400);

@@ -103,11 +103,22 @@ interface SellPointRow {
   pollsterId: number;
 }
 
-/** Fills an empty server database with the demo data set (or a larger one for benchmarks), in one transaction. */
-export function seedDemoData(db: Database, passwords: SeedPasswords, options: SeedOptions = {}): void {
-  const hashes = new Map(
-    POLLSTERS.map((p) => [p.id, hashPassword(p.id === DEMO_POLLSTER_ID ? passwords.demo : passwords.other)]),
+/** The stored password hash of each seeded pollster, by id. */
+export type PasswordHashes = ReadonlyMap<number, string>;
+
+/** Hashes the seeded pollsters' passwords once, so a reseed (which runs in one transaction) need not wait for it. */
+export async function pollsterPasswordHashes(passwords: SeedPasswords): Promise<PasswordHashes> {
+  const entries = await Promise.all(
+    POLLSTERS.map(
+      async (p) =>
+        [p.id, await hashPassword(p.id === DEMO_POLLSTER_ID ? passwords.demo : passwords.other)] as const,
+    ),
   );
+  return new Map(entries);
+}
+
+/** Fills an empty server database with the demo data set (or a larger one for benchmarks), in one transaction. */
+export function seedDemoData(db: Database, hashes: PasswordHashes, options: SeedOptions = {}): void {
   db.transaction(() => {
     insertReferenceData(db, hashes);
     const skus = insertSkus(db, options.skus ?? DEFAULT_SIZES.skus);
@@ -127,7 +138,7 @@ function hasSizes(options: SeedOptions): boolean {
   );
 }
 
-function insertReferenceData(db: Database, hashes: Map<number, string>): void {
+function insertReferenceData(db: Database, hashes: PasswordHashes): void {
   const pollster = db.prepare(
     `INSERT INTO pollsters (id, email, first_name, last_name, phone, phone_support, name_support, password_hash)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,

@@ -9,6 +9,7 @@ export interface ReceivedRequest {
   authorization: AuthorizationForm;
   contentType: string | null;
   accept: string | null;
+  /** Bytes of the body read (0 for a request refused before its body was read). */
   bodyBytes: number;
   /** The parsed JSON body with any "password" member masked; null when it was not JSON or was too large. */
   body: unknown;

@@ -9,6 +9,8 @@ export interface TestControlsHooks {
   /** Restores the seeded data set (and the local cloud's empty state). */
   resetData(): void;
   setTokenTtl(seconds: number | null): void;
+  /** Forgets failed logins, so a test's refusals do not lock out the next test. */
+  clearLoginLimits(): void;
 }
 
 /** Fault injection, inspection and reset for a server started for tests. */
@@ -30,11 +32,15 @@ export class TestControls {
     return this.inspection.snapshot();
   }
 
-  /** Clears faults and inspection, restores the default settings and, unless `data` is false, the data set. */
+  /**
+   * Clears faults, inspection and failed logins, restores the default settings and, unless `data` is false, the
+   * data set.
+   */
   reset(options: { data?: boolean } = {}): void {
     this.faults.clear();
     this.inspection.clear();
     this.hooks.setTokenTtl(null);
+    this.hooks.clearLoginLimits();
     if (options.data !== false) this.hooks.resetData();
   }
 

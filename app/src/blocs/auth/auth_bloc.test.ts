@@ -105,6 +105,19 @@ describe('login', () => {
     expect(bloc.state.user?.id).toBe(-1);
   });
 
+  it('tells the pollster to wait once the server turns logins away after too many failed ones', async () => {
+    for (let i = 0; i < 5; i++) await login(DEMO.email, 'velto');
+    const { bloc, screen } = await login(DEMO.email, DEMO.password);
+
+    expect(session.requestsTo('login')).toBe(6);
+    expect(screen.snackBars).toEqual([
+      'Demasiados intentos fallidos. Espera unos minutos e inténtalo de nuevo.',
+    ]);
+    expect(screen.progressOpen).toBe(false);
+    expect(bloc.state.authStatus).not.toBe(AuthStatus.authenticated);
+    expect(await new UserDBRepository().getLogued()).toBeNull();
+  });
+
   const reply = (data: unknown) => JSON.stringify({ status: 'success', message: 'OK', data });
   const member = { first_name: 'Ana', last_name: 'Q', email: DEMO.email, phone: null };
   it.each([

@@ -10,6 +10,7 @@ import type { SkuDBRepository } from '../../repositories/sku_repository/sku_db_r
 import type { UserAPIRepository } from '../../repositories/user_repository/user_api_repository';
 import type { UserDBRepository } from '../../repositories/user_repository/user_db_repository';
 import { isJsonMap } from '../../services/http/api_response';
+import { LoginThrottledError } from '../../services/http/api_service';
 import { Bloc } from '../bloc';
 import { withProgress } from '../with_progress';
 import {
@@ -25,6 +26,7 @@ export const AUTH_TEXTS = {
   offline: 'Sin conexion a internet',
   invalidInput: 'Por favor, completa todos los campos correctamente.',
   refused: 'Credenciales incorrectas.',
+  throttled: 'Demasiados intentos fallidos. Espera unos minutos e inténtalo de nuevo.',
   noPeriods: 'No se encontró periodos.',
   authenticating: 'Autenticando',
   logoutTitle: 'CERRAR SESIÓN',
@@ -196,7 +198,8 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     } catch (error) {
       // Only the kind of failure: the message of a decoding error may quote the reply.
       console.debug('[AuthBloc] login failed:', error instanceof Error ? error.name : typeof error);
-      await Utils.utilShowSnackBar(screen, AUTH_TEXTS.invalidInput);
+      const throttled = error instanceof LoginThrottledError;
+      await Utils.utilShowSnackBar(screen, throttled ? AUTH_TEXTS.throttled : AUTH_TEXTS.invalidInput);
     }
   }
 

@@ -4,7 +4,7 @@ import type { ScreenHandle } from '../../platform/screen/screen_handle';
 import { DBManager } from '../../services/database/db_manager';
 import { apiAddress } from '../../services/http/api_config';
 import type { JsonMap } from '../../services/http/api_response';
-import { APIService } from '../../services/http/api_service';
+import { APIService, LoginThrottledError } from '../../services/http/api_service';
 
 export const PHONE_SAVED_TEXT = 'Número de teléfono actualizado correctamente';
 export const PHONE_NOT_SAVED_TEXT = 'Error al actualizar el número de teléfono';
@@ -26,13 +26,15 @@ export class UserAPIRepository {
 
   /**
    * The login reply's "data" object ("user" and "access_token"), or none for
-   * any failed request, wrong credentials included. Raises `CustomError`
-   * "ERR-1" only when something unexpected escapes.
+   * any failed request, wrong credentials included. Raises
+   * `LoginThrottledError` while the server turns logins away after too many
+   * failed ones, and `CustomError` "ERR-1" when something unexpected escapes.
    */
   async makeLogin(email: string, password: string): Promise<JsonMap | null> {
     try {
       return await this.api.responseToModelObject({ email, password });
-    } catch {
+    } catch (error) {
+      if (error instanceof LoginThrottledError) throw error;
       throw new CustomError('ERR-1');
     }
   }

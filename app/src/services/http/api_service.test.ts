@@ -115,7 +115,11 @@ describe('reply envelope', () => {
       contentType: 'application/json',
       body: '{"status":"ok","data":[]}',
     };
-    expect(await api.responseToModelList('any', {})).toEqual({ ok: false, failure: 'status' });
+    expect(await api.responseToModelList('any', {})).toEqual({
+      ok: false,
+      failure: 'status',
+      httpStatus: 500,
+    });
 
     scripted.server.reply = { contentType: 'application/json', body: '{"status":"ok","data":[]}' };
     expect(await api.responseToModelList('any', {})).toEqual({ ok: true, items: [] });

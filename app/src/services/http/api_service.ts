@@ -32,7 +32,21 @@ export type ApiFailure = 'request' | 'transport' | 'status' | 'malformed';
  * local tables). `getResponse` and the text and map operations built on it
  * map every `{ ok: false }` to none.
  */
-export type ApiCallResult = { ok: true; response: APIResponse } | { ok: false; failure: ApiFailure };
+export type ApiCallResult =
+  | { ok: true; response: APIResponse }
+  | {
+      ok: false;
+      failure: ApiFailure /** The reply's status, for a `status` failure. */;
+      httpStatus?: number;
+    };
+
+/** The server turns logins away for a while after too many failed ones (HTTP 429). */
+export class LoginThrottledError extends Error {
+  constructor() {
+    super('too many failed logins');
+    this.name = 'LoginThrottledError';
+  }
+}
 
 /** A list call's outcome: the undecoded "data" elements, or why there are none. */
 export type ApiListResult = { ok: true; items: readonly JsonValue[] } | { ok: false; failure: ApiFailure };
@@ -85,7 +99,7 @@ export class APIService {
     if (reply.status !== 200) {
       await reply.body?.cancel().catch(() => undefined);
       describeFailure(path, 'status');
-      return { ok: false, failure: 'status' };
+      return { ok: false, failure: 'status', httpStatus: reply.status };
     }
 
     let bytes: Uint8Array;
@@ -123,9 +137,14 @@ export class APIService {
     return result.ok ? { ok: true, items: result.response.dataList } : result;
   }
 
-  /** The login call: the "data" object, or none. */
+  /**
+   * The login call: the "data" object, or none. Raises `LoginThrottledError` when the server refuses attempts for
+   * a while, which the pollster must be told apart from wrong credentials.
+   */
   async responseToModelObject(body: RequestBody): Promise<JsonMap | null> {
-    const response = await this.getResponse('login', body, KIND_MAP);
-    return response ? { ...response.dataMap } : null;
+    const result = await this.getResponseResult('login', body, KIND_MAP);
+    if (result.ok) return { ...result.response.dataMap };
+    if (result.httpStatus === 429) throw new LoginThrottledError();
+    return null;
   }
 }
