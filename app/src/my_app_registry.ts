@@ -1,3 +1,4 @@
+import { Utils } from './assets/utils';
 import { AnswerBloc } from './blocs/answer/answer_bloc';
 import { AuthBloc, type AuthBlocDependencies } from './blocs/auth/auth_bloc';
 import { ProfileBloc } from './blocs/profile/profile_bloc';
@@ -7,11 +8,16 @@ import {
   type SellPointCreateBlocDependencies,
 } from './blocs/sell_point_create/sell_point_create_bloc';
 import { SkuBloc } from './blocs/sku/sku_bloc';
+import {
+  SkuValidationBloc,
+  type SkuValidationBlocDependencies,
+} from './blocs/sku_validation/sku_validation_bloc';
 import { StatusSellPointBloc } from './blocs/status_sell_point/status_sell_point_bloc';
 import {
   SynchronizationBloc,
   type SynchronizationBlocDependencies,
 } from './blocs/synchronization/synchronization_bloc';
+import { NotificationManager } from './notification_manager';
 import { databaseLockWait } from './platform/sqlite/database_lock_wait';
 import { AnswerAPIRepository } from './repositories/answer_repository/answer_api_repository';
 import { AnswerDBRepository } from './repositories/answer_repository/answer_db_repository';
@@ -39,6 +45,9 @@ import { SkuDBRepository } from './repositories/sku_repository/sku_db_repository
 import { SynchronizationAPIRepository } from './repositories/synchronization_repository/synchronization_api_repository';
 import { UserAPIRepository } from './repositories/user_repository/user_api_repository';
 import { UserDBRepository } from './repositories/user_repository/user_db_repository';
+import { DBManager } from './services/database/db_manager';
+import { FirebaseStorageService } from './services/firebase/firebase_storage_service';
+import { pause } from './services/firebase/time_limit';
 
 /** Looks an entry up by its class. */
 // biome-ignore lint/suspicious/noExplicitAny: constructor parameters differ per entry and are never called through the key
@@ -167,6 +176,23 @@ export function sellPointCreateBlocDependencies(r: Registry): SellPointCreateBlo
   };
 }
 
+export function skuValidationBlocDependencies(r: Registry): SkuValidationBlocDependencies {
+  return {
+    categories: r.lookup(CategoryDBRepository),
+    lastAnswers: r.lookup(LastAnswerDBRepository),
+    answers: r.lookup(AnswerDBRepository),
+    metrics: r.lookup(MetricDBRepository),
+    skus: r.lookup(SkuDBRepository),
+    photos: DBManager.instance,
+    uploader: new FirebaseStorageService(),
+    isConnected: () => Utils.checkConnectivity(),
+    // A short-lived manager: the one made at start-up keeps the connectivity watch.
+    notifyStored: () => new NotificationManager().simpleNotificationStorage(),
+    now: () => new Date(),
+    pause,
+  };
+}
+
 /** The screen controllers, each given its dependencies from the entries above. */
 function registerControllers(registry: Registry): Registry {
   return registry
@@ -180,7 +206,8 @@ function registerControllers(registry: Registry): Registry {
     )
     .register(StatusSellPointBloc, () => new StatusSellPointBloc())
     .register(SynchronizationBloc, (r) => new SynchronizationBloc(synchronizationBlocDependencies(r)))
-    .register(SellPointCreateBloc, (r) => new SellPointCreateBloc(sellPointCreateBlocDependencies(r)));
+    .register(SellPointCreateBloc, (r) => new SellPointCreateBloc(sellPointCreateBlocDependencies(r)))
+    .register(SkuValidationBloc, (r) => new SkuValidationBloc(skuValidationBlocDependencies(r)));
 }
 
 export function createMyAppRegistry(): Registry {

@@ -1,6 +1,6 @@
 import { Answer } from '../../models/answer';
-import { Category } from '../../models/category';
-import { LastAnswer } from '../../models/last_answer';
+import type { Category } from '../../models/category';
+import type { LastAnswer } from '../../models/last_answer';
 import { Metric } from '../../models/metric';
 import { Sku } from '../../models/sku';
 import { AnswerDBRepository } from '../../repositories/answer_repository/answer_db_repository';
@@ -8,17 +8,10 @@ import { CategoryDBRepository } from '../../repositories/category_repository/cat
 import { LastAnswerDBRepository } from '../../repositories/last_answer_repository/last_answer_db_repository';
 import { MetricDBRepository } from '../../repositories/metric_repository/metric_db_repository';
 import { SkuDBRepository } from '../../repositories/sku_repository/sku_db_repository';
+import { listLastAnswers, listOpenCategories } from '../../services/database/sku_survey_conditions';
 import { Bloc } from '../bloc';
 import { SkuClearFilters, type SkuEvent, SkuGetListEvent } from './sku_event';
-import {
-  answersCondition,
-  categoryLastAnswersCondition,
-  hasOwnLastAnswers,
-  openCategoriesCondition,
-  ownLastAnswersCondition,
-  type SkuListSellPoint,
-  skuListCondition,
-} from './sku_list_query';
+import { answersCondition, type SkuListSellPoint, skuListCondition } from './sku_list_query';
 import { SkuList } from './sku_state';
 
 /** The tables the product list reads; stateless, so fresh instances are as good as shared ones. */
@@ -96,21 +89,11 @@ export class SkuBloc extends Bloc<SkuEvent, SkuList> {
     await this._getSkuList(new SkuGetListEvent(event.sellPoint));
   }
 
-  private async readOpenCategories(sellPoint: SkuListSellPoint): Promise<Category[]> {
-    const condition = openCategoriesCondition(sellPoint);
-    const rows = await this.repositories.categories.list(condition.where, 'id asc', condition.values);
-    return rows.map((row) => Category.fromMap(row));
+  private readOpenCategories(sellPoint: SkuListSellPoint): Promise<Category[]> {
+    return listOpenCategories(this.repositories.categories, sellPoint);
   }
 
-  /** The point of sale's own previous answers, or else the category-level ones of its channel. */
-  private async readLastAnswers(sellPoint: SkuListSellPoint): Promise<LastAnswer[]> {
-    if (hasOwnLastAnswers(sellPoint)) {
-      const own = ownLastAnswersCondition(sellPoint);
-      const rows = await this.repositories.lastAnswers.list(own.where, 'skuId asc', own.values);
-      if (rows.length > 0) return rows.map((row) => LastAnswer.fromMap(row));
-    }
-    const byCategory = categoryLastAnswersCondition(sellPoint);
-    const rows = await this.repositories.lastAnswers.list(byCategory.where, 'skuId asc', byCategory.values);
-    return rows.map((row) => LastAnswer.fromMap(row));
+  private readLastAnswers(sellPoint: SkuListSellPoint): Promise<LastAnswer[]> {
+    return listLastAnswers(this.repositories.lastAnswers, sellPoint);
   }
 }

@@ -1,52 +1,21 @@
-import type { SellPoint } from '../../models/sell_point';
 import { allOf, type BoundCondition } from '../../services/database/bound_condition';
 import { containsPattern, likeClause, wordsPattern } from '../../services/database/like_pattern';
+import {
+  ANSWERED_SKU_KEYS,
+  openChannelProductsCondition,
+  SKU_KEY,
+  type SkuListSellPoint,
+} from '../../services/database/sku_survey_conditions';
 import type { SkuFilters } from './sku_state';
 
-/** What the product list needs to know of the point of sale. */
-export type SkuListSellPoint = Pick<SellPoint, 'id' | 'isTmp' | 'channelId'>;
-
-const CHANNEL_CATEGORIES = 'SELECT categoryId FROM channel_categories WHERE channelId = ?';
-
-/**
- * Products are compared with answers as the id immediately followed by the
- * flag (12 → 120, temporary -3 → -31); previous answers have no flag and
- * count as not temporary.
- */
-const SKU_KEY = 'id||isTmp';
-
-/** On `categories`: the channel's categories that have no status row at this point of sale. */
-export function openCategoriesCondition(sellPoint: SkuListSellPoint): BoundCondition {
-  return {
-    where:
-      `id IN (${CHANNEL_CATEGORIES}) AND id NOT IN ` +
-      '(SELECT categoryId FROM sell_point_category_configurations WHERE sellPointId = ? AND isTmp = ?)',
-    values: [sellPoint.channelId, sellPoint.id, sellPoint.isTmp],
-  };
-}
-
-/** Only a point of sale the server knows can have previous answers of its own. */
-export function hasOwnLastAnswers(sellPoint: SkuListSellPoint): boolean {
-  return sellPoint.id > 0 && sellPoint.isTmp === 0;
-}
-
-/** On `last_answers`: the point of sale's own previous answers. */
-export function ownLastAnswersCondition(sellPoint: SkuListSellPoint): BoundCondition {
-  return { where: 'sellPointId = ?', values: [sellPoint.id] };
-}
-
-/** On `last_answers`: one record per channel category, standing for every product of it. */
-export function categoryLastAnswersCondition(sellPoint: SkuListSellPoint): BoundCondition {
-  return { where: `categoryId IN (${CHANNEL_CATEGORIES}) AND skuId = 0`, values: [sellPoint.channelId] };
-}
-
-/** On `answers`: every answer stored for the point of sale. */
-export function answersCondition(sellPoint: SkuListSellPoint): BoundCondition {
-  return { where: 'sellPointId = ? AND isTmpSellPointId = ?', values: [sellPoint.id, sellPoint.isTmp] };
-}
-
-const ANSWERED_SKU_KEYS =
-  'SELECT skuId||isTmpSku FROM answers WHERE sellPointId = ? AND isTmpSellPointId = ?';
+export {
+  answersCondition,
+  categoryLastAnswersCondition,
+  hasOwnLastAnswers,
+  openCategoriesCondition,
+  ownLastAnswersCondition,
+  type SkuListSellPoint,
+} from '../../services/database/sku_survey_conditions';
 
 /** On `skus`: the products the filters let through at this point of sale. */
 export function skuListCondition(sellPoint: SkuListSellPoint, filters: SkuFilters): BoundCondition {
@@ -78,13 +47,7 @@ export function skuListCondition(sellPoint: SkuListSellPoint, filters: SkuFilter
     // A picked category stands alone: neither the channel nor the category statuses restrict it.
     parts.push({ where: 'categoryId = ?', values: [filters.categorySelected.id] });
   } else {
-    parts.push({
-      where:
-        `categoryId IN (${CHANNEL_CATEGORIES}) AND categoryId NOT IN ` +
-        '(SELECT categoryId FROM sell_point_category_configurations ' +
-        'WHERE sellPointId = ? AND isTmp = ? AND categoryId <> 0)',
-      values: [sellPoint.channelId, sellPoint.id, sellPoint.isTmp],
-    });
+    parts.push(openChannelProductsCondition(sellPoint));
   }
   return allOf(parts);
 }

@@ -1,0 +1,182 @@
+import { format } from 'date-fns';
+import { Answer } from '../../models/answer';
+import { Metric } from '../../models/metric';
+import { PendingImage } from '../../models/pending_image';
+import { Sku } from '../../models/sku';
+import type { ScreenHandle } from '../../platform/screen/screen_handle';
+import {
+  answeredProductsCondition,
+  answersCondition,
+  listLastAnswers,
+  listOpenCategories,
+  type TableLister,
+} from '../../services/database/sku_survey_conditions';
+import {
+  type FirebaseStorageService,
+  UploadTimeoutError,
+} from '../../services/firebase/firebase_storage_service';
+import { type PendingPhotoStore, removeUploadedPhoto } from '../../services/photo_queue/pending_photo_store';
+import { Bloc } from '../bloc';
+import { type Progress, withProgress } from '../with_progress';
+import {
+  type SkuValidationEvent,
+  SkuValidationListEvent,
+  SkuValidationPhotoEvent,
+} from './sku_validation_event';
+import { SkuValidationList } from './sku_validation_state';
+
+export const VALIDATION_PHOTO_TEXTS = {
+  saving: 'Guardando imagen...',
+  savedLocally: 'Imagen guardada localmente.',
+  savedToGallery: 'Guardado en galeria.',
+  uploading: 'Subiendo imagen...',
+  timeout:
+    'La subida de la imagen tomó demasiado tiempo. Por favor, verifica tu conexión a internet e inténtalo de nuevo en Galeria',
+  uploadFailed: 'Verifica tu conexión a internet e inténtalo de nuevo mas tarde en Galeria',
+  captureFailed: 'Error al capturar o guardar la imagen localmente reintentar',
+} as const;
+
+/** How long the offline notice stays before the pollster leaves. */
+const OFFLINE_NOTICE_MS = 2000;
+
+/** The upload of the validation picture; it raises `UploadTimeoutError` when it passes its time limit. */
+export type ValidationPhotoUploader = Pick<FirebaseStorageService, 'uploadImage'>;
+
+export interface SkuValidationBlocDependencies {
+  categories: TableLister;
+  lastAnswers: TableLister;
+  answers: TableLister;
+  metrics: TableLister;
+  skus: TableLister;
+  photos: PendingPhotoStore;
+  uploader: ValidationPhotoUploader;
+  isConnected: () => Promise<boolean>;
+  /** Posts "Se guardo correctamente". */
+  notifyStored: () => Promise<void>;
+  now: () => Date;
+  pause: (ms: number) => Promise<void>;
+}
+
+/** Local time with milliseconds and no zone, as the queue and the cloud name read it back. */
+export function captureTimestamp(at: Date): string {
+  return format(at, "yyyy-MM-dd'T'HH:mm:ss.SSS");
+}
+
+/**
+ * The read-only list of what was stored at one point of sale, and the proof
+ * picture of it taken when the pollster leaves.
+ */
+export class SkuValidationBloc extends Bloc<SkuValidationEvent, SkuValidationList> {
+  private readonly dependencies: SkuValidationBlocDependencies;
+
+  constructor(dependencies: SkuValidationBlocDependencies) {
+    super(new SkuValidationList());
+    this.dependencies = dependencies;
+    this.on(SkuValidationListEvent, (event, emit) => this._getSkuList(event, emit));
+    this.on(SkuValidationPhotoEvent, (event) => this._savePhoto(event));
+  }
+
+  /** A failure ends the load and nothing is published. */
+  private async _getSkuList(
+    event: SkuValidationListEvent,
+    emit: (state: SkuValidationList) => void,
+  ): Promise<void> {
+    const sellPoint = event.sellPoint;
+    const { categories, lastAnswers, answers, metrics, skus } = this.dependencies;
+    const openCategories = await listOpenCategories(categories, sellPoint);
+    const previous = await listLastAnswers(lastAnswers, sellPoint);
+    const answersWhere = answersCondition(sellPoint);
+    const answerRows = await answers.list(answersWhere.where, 'skuId asc', answersWhere.values);
+    const metricRows = await metrics.list(undefined, 'abbreviation asc');
+    const skusWhere = answeredProductsCondition(sellPoint);
+    const skuRows = await skus.list(skusWhere.where, 'name asc', skusWhere.values);
+    emit(
+      new SkuValidationList({
+        categories: openCategories,
+        lastAnswers: previous,
+        answers: answerRows.map((row) => Answer.fromMap(row)),
+        metrics: metricRows.map((row) => Metric.fromMap(row)),
+        skus: skuRows.map((row) => Sku.fromMap(row)),
+      }),
+    );
+  }
+
+  /**
+   * Renders, queues and (with a connection) uploads the picture. Every outcome
+   * ends with the dialog closed, so the pollster is never held on the screen.
+   */
+  private async _savePhoto(event: SkuValidationPhotoEvent): Promise<void> {
+    const { screen } = event;
+    const stored = await this.render(event).then((bytes) =>
+      bytes === null
+        ? false
+        : withProgress(screen, VALIDATION_PHOTO_TEXTS.saving, async (progress) => {
+            const photo = await this.queuePhoto(event, bytes, progress);
+            return photo !== null && (await this.uploadQueued(screen, photo, progress));
+          }),
+    );
+    if (stored) void this.dependencies.notifyStored();
+  }
+
+  private async render(event: SkuValidationPhotoEvent): Promise<Uint8Array | null> {
+    try {
+      return await event.render();
+    } catch (error) {
+      this.captureFailed(event.screen, error);
+      return null;
+    }
+  }
+
+  private captureFailed(screen: ScreenHandle, error: unknown): void {
+    console.debug('[SkuValidation] la imagen no se pudo capturar o guardar', error);
+    screen.showSnackBar(VALIDATION_PHOTO_TEXTS.captureFailed);
+  }
+
+  /** Stores the photo; offline also shows the notice. The photo to upload, or none. */
+  private async queuePhoto(
+    event: SkuValidationPhotoEvent,
+    bytes: Uint8Array,
+    progress: Progress,
+  ): Promise<PendingImage | null> {
+    const { photos, isConnected, now, pause } = this.dependencies;
+    try {
+      const photo = new PendingImage({
+        userId: event.userId,
+        sellPointId: event.sellPoint.id,
+        image: bytes,
+        timestamp: captureTimestamp(now()),
+        isUploaded: 0,
+        length: event.count,
+      });
+      photo.id = await photos.insertPendingImage(photo);
+      progress.update(VALIDATION_PHOTO_TEXTS.savedLocally);
+      if (await isConnected()) return photo;
+      progress.update(VALIDATION_PHOTO_TEXTS.savedToGallery);
+      await pause(OFFLINE_NOTICE_MS);
+      return null;
+    } catch (error) {
+      this.captureFailed(event.screen, error);
+      return null;
+    }
+  }
+
+  /** True once the photo is in the cloud and off the queue; otherwise it stays queued for the gallery. */
+  private async uploadQueued(
+    screen: ScreenHandle,
+    photo: PendingImage,
+    progress: Progress,
+  ): Promise<boolean> {
+    const { photos, uploader } = this.dependencies;
+    try {
+      progress.update(VALIDATION_PHOTO_TEXTS.uploading);
+      const { image, userId, sellPointId, length, timestamp } = photo;
+      await uploader.uploadImage(image, userId, sellPointId, length ?? 0, timestamp, screen);
+      await removeUploadedPhoto(photos, photo);
+      return true;
+    } catch (error) {
+      const timedOut = error instanceof UploadTimeoutError;
+      screen.showSnackBar(timedOut ? VALIDATION_PHOTO_TEXTS.timeout : VALIDATION_PHOTO_TEXTS.uploadFailed);
+      return false;
+    }
+  }
+}

@@ -1,0 +1,58 @@
+import type { Answer } from '../../models/answer';
+import type { Category } from '../../models/category';
+import type { LastAnswer } from '../../models/last_answer';
+import type { Metric } from '../../models/metric';
+import type { Sku } from '../../models/sku';
+import { recordListsEqual } from '../../models/record_list_equality';
+
+export abstract class SkuValidationState {
+  abstract equals(other: unknown): boolean;
+}
+
+export interface SkuValidationListFields {
+  skus: readonly Sku[];
+  categories: readonly Category[];
+  answers: readonly Answer[];
+  metrics: readonly Metric[];
+  lastAnswers: readonly LastAnswer[];
+}
+
+/** The stored answers of one point of sale and what their read-only cells need. */
+export class SkuValidationList extends SkuValidationState implements SkuValidationListFields {
+  readonly skus: readonly Sku[];
+  readonly categories: readonly Category[];
+  readonly answers: readonly Answer[];
+  readonly metrics: readonly Metric[];
+  readonly lastAnswers: readonly LastAnswer[];
+
+  constructor(fields: Partial<SkuValidationListFields> = {}) {
+    super();
+    this.skus = fields.skus ?? [];
+    this.categories = fields.categories ?? [];
+    this.answers = fields.answers ?? [];
+    this.metrics = fields.metrics ?? [];
+    this.lastAnswers = fields.lastAnswers ?? [];
+  }
+
+  copyWith(changes: { [K in keyof SkuValidationListFields]?: SkuValidationListFields[K] | null }) {
+    return new SkuValidationList({
+      skus: changes.skus ?? this.skus,
+      categories: changes.categories ?? this.categories,
+      answers: changes.answers ?? this.answers,
+      metrics: changes.metrics ?? this.metrics,
+      lastAnswers: changes.lastAnswers ?? this.lastAnswers,
+    });
+  }
+
+  override equals(other: unknown): boolean {
+    if (other === this) return true;
+    if (!(other instanceof SkuValidationList)) return false;
+    return (
+      recordListsEqual(this.skus, other.skus) &&
+      recordListsEqual(this.categories, other.categories) &&
+      recordListsEqual(this.answers, other.answers) &&
+      recordListsEqual(this.metrics, other.metrics) &&
+      recordListsEqual(this.lastAnswers, other.lastAnswers)
+    );
+  }
+}
