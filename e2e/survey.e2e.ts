@@ -101,6 +101,15 @@ async function openPendingWithProducts(page: Page): Promise<{ id: number; line: 
   return { id: point.id, line };
 }
 
+/** Goes back from the SKU screen, which leads on to the validation screen, and back again to the list. */
+async function leaveThroughValidation(page: Page): Promise<void> {
+  await page.goBack();
+  await expect(page.locator('ion-title', { hasText: 'Punto de Venta - Validación' })).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('ion-title', { hasText: 'Punto de Venta - Validación' })).toBeHidden();
+  await expect(page.getByText('Punto de Venta', { exact: true })).toBeVisible();
+}
+
 const skuItems = (page: Page) => page.getByTestId('sku-item');
 const checkBox = (page: Page, label: string) => page.locator('ion-checkbox', { hasText: label });
 
@@ -214,8 +223,7 @@ test.describe('sell point list and SKU screen', () => {
     await page.keyboard.type('3.5.');
     await expect(price).toHaveValue('3.5');
 
-    await page.goBack();
-    await expect(page.getByText('Punto de Venta')).toBeVisible();
+    await leaveThroughValidation(page);
     await expect
       .poll(() =>
         select(
@@ -389,8 +397,7 @@ test.describe('sell point list and SKU screen', () => {
     await expect(made.getByRole('button', { name: 'Estado del negocio' })).toHaveCount(0);
     await made.click();
     await expect(page.locator('ion-title', { hasText: 'Sku' })).toBeVisible();
-    await page.goBack();
-    await expect(page.getByText('Punto de Venta')).toBeVisible();
+    await leaveThroughValidation(page);
 
     const [uploaded] = await select<{ id: number; reference: number }>(
       page,

@@ -22,6 +22,8 @@ import { ProfilePage } from './pages/profile_page';
 import { SellPointCreatePage } from './pages/sellpoint_create_page';
 import { SellPointPage } from './pages/sellpoint_page';
 import { SKU_PAGE_ROUTE, SkuRoutePage } from './pages/sku_page';
+import { SkuValidationRoutePage } from './pages/sku_validation_page';
+import { SKU_VALIDATION_ROUTE } from './pages/sku_validation_route';
 import type { SplashHandOver } from './pages/splash_hand_over';
 import { SplashPage } from './pages/splash_page';
 import { Synchronization } from './pages/synchronization';
@@ -35,6 +37,7 @@ export const NAMED_ROUTES: readonly { path: string; screen: () => ReactNode }[] 
   { path: '/sellpoint', screen: () => <SellPointPage /> },
   // Not a named route: the sell point screen opens it with the point of sale to survey.
   { path: SKU_PAGE_ROUTE, screen: () => <SkuRoutePage /> },
+  { path: SKU_VALIDATION_ROUTE, screen: () => <SkuValidationRoutePage /> },
   { path: '/sellpoint-create', screen: () => <SellPointCreatePage /> },
   { path: '/sku-create', screen: () => <NotAvailablePage title="Nuevo SKU" /> },
   { path: '/pending-load', screen: () => <NotAvailablePage title="Galeria" /> },

@@ -33,7 +33,9 @@ import { type SellPoint, sellPointKey } from '../models/sell_point';
 import { useLookup } from '../my_app_context';
 import { useScreenHandle } from '../platform/screen/ionic_screen_handle';
 import type { ScreenHandle } from '../platform/screen/screen_handle';
+import { UserDBRepository } from '../repositories/user_repository/user_db_repository';
 import { SKU_PAGE_ROUTE, type SkuPageRouteState } from './sku_page';
+import { SKU_VALIDATION_ROUTE, type SkuValidationRouteState } from './sku_validation_route';
 import { FilterChipWidget } from './widgets/filterchip';
 import { useScreenOpening } from './widgets/screen_opening';
 import { SearchInput } from './widgets/search_input';
@@ -181,22 +183,31 @@ const SellPointItem = memo(function SellPointItem({
 
 /**
  * Opens a point of sale's products and, once the pollster comes back, stores
- * what was typed there and forgets the pending values.
+ * what was typed there, forgets the pending values and shows what was stored.
  */
-async function surveyProducts(screen: ScreenHandle, answers: AnswerBloc, point: SellPoint): Promise<void> {
+async function surveyProducts(
+  screen: ScreenHandle,
+  answers: AnswerBloc,
+  users: UserDBRepository,
+  point: SellPoint,
+): Promise<void> {
   await pause(10);
   const state: SkuPageRouteState = { sellPoint: point };
   await screen.push(SKU_PAGE_ROUTE, state);
+  const user = await users.getLogued().catch(() => null);
   // The save takes the pending values before its first wait, so the clear cannot empty what it stores.
   const saving = answers.add(new SaveAnswers());
   const clearing = answers.add(new ClearMetrics());
   await Promise.all([saving, clearing]);
+  const validation: SkuValidationRouteState = { sellPoint: point, userId: user?.id ?? 0 };
+  await screen.push(SKU_VALIDATION_ROUTE, validation);
 }
 
 /** The list of points of sale of the period, its filters, and what a tap on one leads to. */
 export function SellPointPage() {
   const bloc = useLookup(SellpointBloc);
   const answers = useLookup(AnswerBloc);
+  const users = useLookup(UserDBRepository);
   const screen = useScreenHandle();
   const state = useBloc(bloc);
   const { statusOf, channelName } = useListLookups(state);
@@ -234,12 +245,12 @@ export function SellPointPage() {
       if (busy.current) return;
       busy.current = true;
       try {
-        await surveyProducts(screen, answers, point);
+        await surveyProducts(screen, answers, users, point);
       } finally {
         busy.current = false;
       }
     },
-    [bloc, answers, screen],
+    [bloc, answers, users, screen],
   );
 
   const onUpload = useCallback(

@@ -26,10 +26,10 @@ import type { Category } from '../models/category';
 import type { SellPoint } from '../models/sell_point';
 import type { Sku } from '../models/sku';
 import { useLookup } from '../my_app_context';
-import { showChoiceDialog, useRouteState, useScreenHandle } from '../platform/screen/ionic_screen_handle';
+import { showChoiceDialog, useScreenHandle } from '../platform/screen/ionic_screen_handle';
 import { MetricCellIndex } from './widgets/metric_cell_choice';
 import { MetricInputCell } from './widgets/metric_input_cell';
-import { useScreenOpening } from './widgets/screen_opening';
+import { useOpeningRouteState } from './widgets/screen_opening';
 import { SearchInput } from './widgets/search_input';
 import { useIonContentScroller, VirtualList } from './widgets/virtual_list';
 
@@ -253,12 +253,7 @@ export function SkuPage({ sellPoint, opening = 0 }: SkuPageProps) {
 
 /** The SKU screen as a route: the point of sale comes with the navigation that opened it. */
 export function SkuRoutePage() {
-  const routeState = useRouteState<SkuPageRouteState>();
-  const opening = useScreenOpening();
-  // Taken at each opening: what a later navigation leaves for the route must not change this screen's.
-  const [shown, setShown] = useState({ opening, routeState });
-  if (shown.opening !== opening) setShown({ opening, routeState });
-  const current = shown.opening === opening ? shown.routeState : routeState;
-  if (!current) return <Navigate replace to="/sellpoint" />;
-  return <SkuPage sellPoint={current.sellPoint} opening={opening} />;
+  const { routeState, opening } = useOpeningRouteState<SkuPageRouteState>();
+  if (!routeState) return <Navigate replace to="/sellpoint" />;
+  return <SkuPage sellPoint={routeState.sellPoint} opening={opening} />;
 }

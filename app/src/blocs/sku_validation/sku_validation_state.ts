@@ -2,8 +2,8 @@ import type { Answer } from '../../models/answer';
 import type { Category } from '../../models/category';
 import type { LastAnswer } from '../../models/last_answer';
 import type { Metric } from '../../models/metric';
-import type { Sku } from '../../models/sku';
 import { recordListsEqual } from '../../models/record_list_equality';
+import type { Sku } from '../../models/sku';
 
 export abstract class SkuValidationState {
   abstract equals(other: unknown): boolean;

@@ -1,5 +1,6 @@
 import { useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
 import { useRef, useState } from 'react';
+import { useRouteState } from '../../platform/screen/ionic_screen_handle';
 
 function historyIndex(): number {
   const state = window.history.state as { idx?: unknown } | null;
@@ -27,4 +28,16 @@ export function useScreenOpening(): number {
     setOpening((count) => count + 1);
   });
   return opening;
+}
+
+/**
+ * The state a screen's route was opened with, as it was at this opening: what
+ * a later navigation leaves for the route must not change the screen shown.
+ */
+export function useOpeningRouteState<T>(): { routeState: T | undefined; opening: number } {
+  const routeState = useRouteState<T>();
+  const opening = useScreenOpening();
+  const [shown, setShown] = useState({ opening, routeState });
+  if (shown.opening !== opening) setShown({ opening, routeState });
+  return { routeState: shown.opening === opening ? shown.routeState : routeState, opening };
 }

@@ -1,4 +1,4 @@
-import type { ImageCodec } from './image_codec';
+import { type ImageCodec, type MinimumSize, scaledSize, scaleToMinimum } from './image_codec';
 
 /**
  * The browser's own decoder (`createImageBitmap`, which also applies the
@@ -6,7 +6,7 @@ import type { ImageCodec } from './image_codec';
  * the same two, so the native build uses this one too.
  */
 export class WebImageCodec implements ImageCodec {
-  async toJpeg(bytes: Uint8Array, quality: number): Promise<Uint8Array | null> {
+  async toJpeg(bytes: Uint8Array, quality: number, minimum?: MinimumSize): Promise<Uint8Array | null> {
     let bitmap: ImageBitmap;
     try {
       bitmap = await createImageBitmap(new Blob([new Uint8Array(bytes)]));
@@ -14,10 +14,13 @@ export class WebImageCodec implements ImageCodec {
       return null;
     }
     try {
-      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const scale = minimum ? scaleToMinimum(bitmap.width, bitmap.height, minimum) : 1;
+      const size = scaledSize(bitmap.width, bitmap.height, scale);
+      const canvas = new OffscreenCanvas(size.width, size.height);
       const context = canvas.getContext('2d');
       if (!context) throw new Error('No 2D canvas');
-      context.drawImage(bitmap, 0, 0);
+      context.imageSmoothingQuality = 'high';
+      context.drawImage(bitmap, 0, 0, size.width, size.height);
       const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality });
       return new Uint8Array(await blob.arrayBuffer());
     } finally {
