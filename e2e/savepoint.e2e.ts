@@ -48,8 +48,9 @@ test('values typed on the SKU screen survive a closed page and are saved on leav
   await expect(again.getByTestId('metric-PRECIO').locator('[data-part="current"]')).toHaveText('4.5');
   await reopened.screenshot({ path: test.info().outputPath('restored.png') });
 
+  // Going back stores the answers and leads on to the validation screen.
   await reopened.goBack();
-  await expect(reopened.getByText('Punto de Venta')).toBeVisible();
+  await expect(reopened.locator('ion-title', { hasText: 'Punto de Venta - Validación' })).toBeVisible();
   await expect
     .poll(() => savedAnswers(reopened, point.id))
     .toEqual([
