@@ -59,6 +59,18 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2022',
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's component modules only define their element when asked to, but the packages do not
+        // say so, so without this rule every component of the library lands in the first screen's script.
+        moduleSideEffects: [
+          {
+            test: /node_modules[\\/]@ionic[\\/](core[\\/]components|react[\\/]dist)[\\/]/,
+            sideEffects: false,
+          },
+        ],
+      },
+    },
   },
   // The dev server fetches sqlite-wasm's .wasm from node_modules, which lies above the app root.
   server: { fs: { allow: [fileURLToPath(new URL('..', import.meta.url))] } },

@@ -1,6 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
 // Brings in the type of `window.__veltoShell`.
 import type {} from '../app/src/shell_test_hooks';
+import { DEMO_CREDENTIALS } from './support/server_controls';
+import { signInThroughStore } from './support/session';
 
 /** The login screen's own title. */
 const LOGIN_TITLE = 'INGRESAR';
@@ -257,6 +259,37 @@ test.describe('app shell', () => {
       };
     });
     expect(offline).toEqual({ caches: 1, api: 'failed', cloud: 'failed' });
+    await context.setOffline(false);
+  });
+
+  test('screens whose code was never fetched online still open offline after one online visit', async ({
+    page,
+    context,
+  }) => {
+    const screens = /\/assets\/(profile_page|synchronization|sellpoint_page)-[\w-]+\.js$/;
+    const fetchedOnline: string[] = [];
+    page.on('request', (request) => {
+      if (screens.test(new URL(request.url()).pathname)) fetchedOnline.push(request.url());
+    });
+    await openApp(page);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.reload();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await signInThroughStore(page, DEMO_CREDENTIALS, { phone: '999888777' });
+    // The login screen alone was shown: the other screens' scripts were never asked for.
+    expect(fetchedOnline).toEqual([]);
+
+    await context.setOffline(true);
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/profile$/);
+    await page.getByText('Sincronizar Información').click();
+    await expect(page.getByRole('button', { name: 'SINCRONIZAR TODO' })).toBeVisible();
+    await page.goBack();
+    await page.getByText('Iniciar Relevamiento').click();
+    await expect(page.locator('ion-title', { hasText: /^Punto de Venta$/ })).toBeVisible();
+    await expect(page.getByTestId('sellpoint-list')).toBeAttached();
     await context.setOffline(false);
   });
 

@@ -12,22 +12,34 @@ import './theme/variables.css';
 
 import { IonApp, IonButton, IonContent, IonPage, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { Component, type ReactNode } from 'react';
+import { Component, type ReactNode, Suspense } from 'react';
 import { Navigate, Route, Routes } from 'react-router-dom';
+import { lazyScreen } from './lazy_screen';
 import { RegistryProvider } from './my_app_context';
 import type { Registry } from './my_app_registry';
-import { Login } from './pages/login';
-import { NotAvailablePage } from './pages/not_available_page';
-import { ProfilePage } from './pages/profile_page';
-import { SellPointCreatePage } from './pages/sellpoint_create_page';
-import { SellPointPage } from './pages/sellpoint_page';
-import { SKU_PAGE_ROUTE, SkuRoutePage } from './pages/sku_page';
-import { SkuValidationRoutePage } from './pages/sku_validation_page';
+import { SKU_PAGE_ROUTE } from './pages/sku_route';
 import { SKU_VALIDATION_ROUTE } from './pages/sku_validation_route';
 import type { SplashHandOver } from './pages/splash_hand_over';
 import { SplashPage } from './pages/splash_page';
-import { Synchronization } from './pages/synchronization';
 import { NavigationBinder, ScreenHandleProvider } from './platform/screen/ionic_screen_handle';
+
+// Each screen is its own script, fetched when its route first opens. To add a route, add a lazyScreen
+// here (import() of the page module, picking its component) and an entry to NAMED_ROUTES below; never
+// import a page module statically from the shell, or its code lands in the first screen's script.
+const Login = lazyScreen(() => import('./pages/login').then((m) => m.Login));
+const ProfilePage = lazyScreen(() => import('./pages/profile_page').then((m) => m.ProfilePage));
+const Synchronization = lazyScreen(() => import('./pages/synchronization').then((m) => m.Synchronization));
+const SellPointPage = lazyScreen(() => import('./pages/sellpoint_page').then((m) => m.SellPointPage));
+const SkuRoutePage = lazyScreen(() => import('./pages/sku_page').then((m) => m.SkuRoutePage));
+const SkuValidationRoutePage = lazyScreen(() =>
+  import('./pages/sku_validation_page').then((m) => m.SkuValidationRoutePage),
+);
+const SellPointCreatePage = lazyScreen(() =>
+  import('./pages/sellpoint_create_page').then((m) => m.SellPointCreatePage),
+);
+const NotAvailablePage = lazyScreen(() =>
+  import('./pages/not_available_page').then((m) => m.NotAvailablePage),
+);
 
 /** The named routes and the screen each opens. */
 export const NAMED_ROUTES: readonly { path: string; screen: () => ReactNode }[] = [
@@ -95,7 +107,12 @@ export function MyApp({ registry, splashHandOver }: MyAppProps) {
                   <Route
                     key={path}
                     path={path}
-                    element={<ScreenHandleProvider>{screen()}</ScreenHandleProvider>}
+                    element={
+                      <ScreenHandleProvider>
+                        {/* Nothing is drawn while the screen's script arrives; the router shows it once it is in. */}
+                        <Suspense fallback={null}>{screen()}</Suspense>
+                      </ScreenHandleProvider>
+                    }
                   />
                 ))}
                 <Route path="*" element={<Navigate replace to="/" />} />

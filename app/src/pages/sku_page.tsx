@@ -33,8 +33,7 @@ import { useOpeningRouteState } from './widgets/screen_opening';
 import { SearchInput } from './widgets/search_input';
 import { useIonContentScroller, VirtualList } from './widgets/virtual_list';
 
-/** The SKU screen is opened by the sell point screen, with its point of sale, on this route. */
-export const SKU_PAGE_ROUTE = '/sku';
+export { SKU_PAGE_ROUTE } from './sku_route';
 
 export interface SkuPageRouteState {
   sellPoint: SellPoint;
