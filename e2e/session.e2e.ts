@@ -319,4 +319,64 @@ test.describe('session', () => {
     await expect(page.getByText('Ana', { exact: true })).toBeVisible();
     await context.setOffline(false);
   });
+
+  test('a session the server will not renew leads to the login; the same pollster keeps the work, another is asked', async ({
+    page,
+  }) => {
+    /** Replaces the stored token with one that expired an hour ago and whose signature no server accepts. */
+    const endSession = async () => {
+      const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+      const exp = Math.floor(Date.now() / 1000) - 3600;
+      const token = `2|${part({ alg: 'HS256', typ: 'JWT' })}.${part({ sub: '2', exp })}.${part({ forged: 1 })}`;
+      await page.evaluate(async (token) => {
+        const users = new window.__velto!.repositories.UserDBRepository();
+        const user = await users.getLogued();
+        if (user) await users.insert(user.copyWith({ token }));
+      }, token);
+      // The app starts again from its first screen.
+      await page.goto('/');
+      await expect(page).toHaveURL(/\/login$/);
+      const alert = page.locator('ion-alert');
+      await expect(alert.locator('.alert-title')).toHaveText('SESIÓN VENCIDA');
+      await expect(alert.locator('.alert-message')).toHaveText(
+        'Tu sesión venció y el servidor no la renovó. Inicia sesión otra vez: la información guardada en el teléfono se conserva.',
+      );
+      await page.screenshot({ path: test.info().outputPath('session-ended.png') });
+      await alert.getByRole('button', { name: 'Ok' }).click();
+      await expect(alert).toHaveCount(0);
+    };
+
+    await openApp(page);
+    await signIn(page, PHONE_POLLSTER_CREDENTIALS);
+    await page.evaluate(async () => {
+      const db = await window.__velto!.DBManager.database;
+      await db.execute(
+        'INSERT INTO answers (sellPointId, categoryId, skuId, metricId, value, isUploaded, isTmpSku, isTmpSellPointId) VALUES (-1, 1, 1, 1, ?, 0, 0, 1)',
+        ['4.5'],
+      );
+      await db.execute("INSERT INTO sellpoints (id, name, isTmp) VALUES (-1, 'BODEGA NUEVA', 1)");
+      await db.execute(
+        "INSERT INTO images (userId, sellPointId, image, timestamp, isUploaded, length) VALUES ('2', -1, x'ffd8', '2024-07-01T10:00:00.000', 0, 1)",
+      );
+    });
+    const kept = { users: 1, sellpoints: 1, answers: 1, images: 1 };
+
+    await endSession();
+    expect(await tableCounts(page)).toMatchObject(kept);
+    await signIn(page, PHONE_POLLSTER_CREDENTIALS);
+    await expect(page.getByText('Luis', { exact: true })).toBeVisible();
+    expect(await tableCounts(page)).toMatchObject(kept);
+
+    // Another pollster takes the phone over only under the logout rules.
+    await endSession();
+    await pickFirstPeriod(page);
+    await fillCredentials(page, DEMO_CREDENTIALS.email, DEMO_CREDENTIALS.password);
+    await loginButton(page).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-message')).toHaveText(UNSENT);
+    await alert.getByRole('button', { name: 'Cerrar Sesión' }).click();
+    await expect(page).toHaveURL(/\/profile$/);
+    await expect(page.getByText('Ana', { exact: true })).toBeVisible();
+    expect(await tableCounts(page)).toMatchObject({ users: 1, sellpoints: 0, answers: 0, images: 1 });
+  });
 });

@@ -48,6 +48,7 @@ import { UserDBRepository } from './repositories/user_repository/user_db_reposit
 import { DBManager } from './services/database/db_manager';
 import { FirebaseStorageService } from './services/firebase/firebase_storage_service';
 import { pause } from './services/firebase/time_limit';
+import { sessionRefusal } from './services/http/session_refusal';
 
 /** Looks an entry up by its class. */
 // biome-ignore lint/suspicious/noExplicitAny: constructor parameters differ per entry and are never called through the key
@@ -134,6 +135,7 @@ export function authBlocDependencies(r: Registry): AuthBlocDependencies {
     userApi: r.lookup(UserAPIRepository),
     storeLock: databaseLockWait,
     restartApp: reloadApp,
+    session: sessionRefusal,
   };
 }
 

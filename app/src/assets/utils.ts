@@ -7,9 +7,10 @@ import { isConnectedKind } from '../platform/connectivity/connectivity_service';
 import type { ScreenHandle } from '../platform/screen/screen_handle';
 import { SynchronizationAPIRepository } from '../repositories/synchronization_repository/synchronization_api_repository';
 import { SynchronizationDBRepository } from '../repositories/synchronization_repository/synchronization_db_repository';
-import { UserAPIRepository } from '../repositories/user_repository/user_api_repository';
+import { SessionRefusedError, UserAPIRepository } from '../repositories/user_repository/user_api_repository';
 import { UserDBRepository } from '../repositories/user_repository/user_db_repository';
 import { DBManager } from '../services/database/db_manager';
+import { sessionRefusal } from '../services/http/session_refusal';
 
 /** A token that expires within this window is refreshed. */
 export const TOKEN_REFRESH_WINDOW_MS = 30 * 60 * 1000;
@@ -138,7 +139,10 @@ export class Utils {
       const current = await users.getLogued();
       if (!current || current.id !== user.id) return;
       await users.insert(current.copyWith({ token }));
+      sessionRefusal.clear();
     } catch (error) {
+      // The stored rows stay: the session controller asks for a new sign-in at its next chance.
+      if (error instanceof SessionRefusedError) sessionRefusal.markRefused();
       console.debug('[Utils] token not refreshed:', error instanceof Error ? error.name : typeof error);
     }
   }

@@ -8,10 +8,14 @@ import {
   IonPage,
   IonTitle,
   IonToolbar,
+  useIonViewWillEnter,
 } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { Utils } from '../assets/utils';
+import { AuthBloc } from '../blocs/auth/auth_bloc';
+import { AuthSessionCheckEvent } from '../blocs/auth/auth_event';
+import { AuthStatus } from '../blocs/auth/auth_state';
 import { ProfileBloc } from '../blocs/profile/profile_bloc';
 import { ProfileInitialEvent, ProfileRefreshEvent } from '../blocs/profile/profile_event';
 import { ProfileInitial, progressFraction, progressPercentText } from '../blocs/profile/profile_state';
@@ -38,6 +42,7 @@ function Tile({ value, label }: { value: number; label: string }) {
 /** The dashboard: who is signed in, the survey's progress, and the way to the survey and the synchronization. */
 export function ProfilePage() {
   const bloc = useLookup(ProfileBloc);
+  const auth = useLookup(AuthBloc);
   const state = useBloc(bloc);
   const screen = useScreenHandle();
   const started = useRef(false);
@@ -68,12 +73,20 @@ export function ProfilePage() {
     return unsubscribe;
   }, [bloc, screen]);
 
+  // Each time the dashboard shows, a session the server refused leads to the login (the rows stay).
+  useIonViewWillEnter(() => {
+    void auth.add(new AuthSessionCheckEvent(screen));
+  });
+
   async function startSurvey(): Promise<void> {
     if (opening) return;
     setOpening(true);
     try {
       // A server that never answers must not keep the pollster from the survey; the refresh goes on behind.
       await withTimeLimit(Utils.updateToken(), REFRESH_WAIT_LIMIT_MS);
+      // A session the server refused for good leads to the login instead, with every local row kept.
+      await auth.add(new AuthSessionCheckEvent(screen));
+      if (auth.state.authStatus === AuthStatus.unauthenticated) return;
       void screen.push('/sellpoint');
     } finally {
       setOpening(false);

@@ -1,16 +1,20 @@
 import { describe, expect, it, vi } from 'vitest';
 import { setFault } from '../../../../server/src/app_server';
+import { DEFAULT_OTHER_PASSWORD } from '../../../../server/src/config';
+import { tokenTimeLeft, Utils } from '../../assets/utils';
 import { PendingImage } from '../../models/pending_image';
 import { Period } from '../../models/period';
 import { authBlocDependencies, createMyAppRegistry } from '../../my_app_registry';
 import { RecordingScreenHandle } from '../../platform/screen/recording_screen_handle';
 import { AnswerDBRepository } from '../../repositories/answer_repository/answer_db_repository';
 import { PeriodDBRepository } from '../../repositories/period_repository/period_db_repository';
+import { SellPointCategoryConfigurationsDBRepository } from '../../repositories/sellpoint_category_configurations_repository/sellpoint_category_configurations_db_repository';
 import { SellPointDBRepository } from '../../repositories/sellpoint_repository/sellpoint_db_repository';
 import { SkuDBRepository } from '../../repositories/sku_repository/sku_db_repository';
-import { answer, sellPoint, sku } from '../../repositories/testing/fresh_store';
+import { answer, sellPoint, sku, status } from '../../repositories/testing/fresh_store';
 import { UserDBRepository } from '../../repositories/user_repository/user_db_repository';
 import { DBManager } from '../../services/database/db_manager';
+import { sessionRefusal } from '../../services/http/session_refusal';
 import { AuthBloc } from './auth_bloc';
 import {
   AuthGetPeriodsEvent,
@@ -331,5 +335,111 @@ describe('logout', () => {
       answers: 0,
       images: 1,
     });
+  });
+});
+
+describe('a session the server refuses to renew', () => {
+  /** A token whose expiry passed an hour ago and whose signature no server accepts. */
+  const unrenewableToken = () => {
+    const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+    const exp = Math.floor(Date.now() / 1000) - 3600;
+    return `1|${part({ alg: 'HS256', typ: 'JWT' })}.${part({ sub: '1', exp })}.${part({ forged: true })}`;
+  };
+  const OTHER = { email: 'luis.rojas@velto.pe', password: DEFAULT_OTHER_PASSWORD };
+
+  /** The demo pollster with an unrenewable session and work of every kind on the phone. */
+  async function refusedWithWork(): Promise<{ bloc: AuthBloc; screen: RecordingScreenHandle }> {
+    sessionRefusal.clear();
+    const user = await storeDemoUser();
+    await new UserDBRepository().insert(user.copyWith({ token: unrenewableToken() }));
+    await new PeriodDBRepository().insert(PERIOD);
+    await new SellPointDBRepository().insert(sellPoint(-1, { isTmp: 1 }));
+    await new AnswerDBRepository().insertMultiple([answer(-1, 1, 2, 3, { isTmpSellPointId: 1 })]);
+    await new SellPointCategoryConfigurationsDBRepository().insertMultiple([status(-1, 0, 'PV-CONT', 1)]);
+    await DBManager.instance.insertPendingImage(
+      new PendingImage({
+        userId: '1',
+        sellPointId: -1,
+        image: new Uint8Array([1]),
+        timestamp: '2024-07-01T10:00:00.000',
+        isUploaded: 0,
+        length: 1,
+      }),
+    );
+    await Utils.updateToken();
+    expect(sessionRefusal.refused).toBe(true);
+    const bloc = createMyAppRegistry().lookup(AuthBloc);
+    const screen = new RecordingScreenHandle();
+    await bloc.add(new AuthStateChangedEvent(screen));
+    return { bloc, screen };
+  }
+
+  const localWork = async () => {
+    const db = await DBManager.database;
+    const counts: Record<string, number> = {};
+    for (const table of ['sellpoints', 'answers', 'sell_point_category_configurations', 'images']) {
+      counts[table] = Number((await db.select(`SELECT COUNT(*) AS n FROM ${table}`))[0].n);
+    }
+    return counts;
+  };
+  const ALL_KEPT = { sellpoints: 1, answers: 1, sell_point_category_configurations: 1, images: 1 };
+
+  it('sends the pollster to the login with a plain message and keeps every local row', async () => {
+    const { bloc, screen } = await refusedWithWork();
+    expect(screen.records).toEqual([
+      { kind: 'replaceAll', route: '/login', state: undefined },
+      {
+        kind: 'message',
+        title: 'SESIÓN VENCIDA',
+        message:
+          'Tu sesión venció y el servidor no la renovó. Inicia sesión otra vez: la información guardada en el teléfono se conserva.',
+      },
+    ]);
+    expect(bloc.state.authStatus).toBe(AuthStatus.unauthenticated);
+    expect(await localWork()).toEqual(ALL_KEPT);
+    expect((await new UserDBRepository().getLogued())?.id).toBe(1);
+  });
+
+  it('a failure that may pass (server error) does not end the session', async () => {
+    sessionRefusal.clear();
+    const user = await storeDemoUser();
+    await new UserDBRepository().insert(user.copyWith({ token: unrenewableToken() }));
+    setFault(session.server, { prefix: '/api-encuestas/token/refresh', status: 500 });
+    await Utils.updateToken();
+    expect(sessionRefusal.refused).toBe(false);
+  });
+
+  it('signing in again as the same pollster keeps every row and renews the token', async () => {
+    const { bloc } = await refusedWithWork();
+    const screen = new RecordingScreenHandle();
+    await bloc.add(new AuthMakeLoginEvent(screen, DEMO.email, DEMO.password, PERIOD));
+
+    expect(screen.records.map((record) => record.kind)).toEqual(['progress', 'hideProgress', 'replaceAll']);
+    expect(bloc.state.authStatus).toBe(AuthStatus.authenticated);
+    expect(sessionRefusal.refused).toBe(false);
+    expect(await localWork()).toEqual(ALL_KEPT);
+    expect(tokenTimeLeft((await new UserDBRepository().getLogued())?.token ?? '')).toBeGreaterThan(3_600_000);
+  });
+
+  it('another pollster signing in is asked first; "Cancelar" keeps everything, confirming wipes it', async () => {
+    const { bloc } = await refusedWithWork();
+    const screen = new RecordingScreenHandle();
+    await bloc.add(new AuthMakeLoginEvent(screen, OTHER.email, OTHER.password, PERIOD));
+    expect(screen.records.map((record) => record.kind)).toEqual(['progress', 'hideProgress', 'confirm']);
+    expect(bloc.state.authStatus).toBe(AuthStatus.unauthenticated);
+    expect(await localWork()).toEqual(ALL_KEPT);
+    expect((await new UserDBRepository().getLogued())?.id).toBe(1);
+
+    screen.confirmAnswers.push(true);
+    await bloc.add(new AuthMakeLoginEvent(screen, OTHER.email, OTHER.password, PERIOD));
+    expect(screen.stack).toEqual(['/profile']);
+    expect(await localWork()).toEqual({
+      sellpoints: 0,
+      answers: 0,
+      sell_point_category_configurations: 0,
+      images: 1,
+    });
+    const stored = await new UserDBRepository().list();
+    expect(stored.map((row) => row.email)).toEqual([OTHER.email]);
   });
 });

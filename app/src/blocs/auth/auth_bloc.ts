@@ -11,6 +11,7 @@ import type { UserAPIRepository } from '../../repositories/user_repository/user_
 import type { UserDBRepository } from '../../repositories/user_repository/user_db_repository';
 import { isJsonMap } from '../../services/http/api_response';
 import { LoginThrottledError } from '../../services/http/api_service';
+import type { SessionRefusal } from '../../services/http/session_refusal';
 import { Bloc } from '../bloc';
 import { withProgress } from '../with_progress';
 import {
@@ -18,6 +19,7 @@ import {
   AuthGetPeriodsEvent,
   AuthLogoutRequested,
   AuthMakeLoginEvent,
+  AuthSessionCheckEvent,
   AuthStateChangedEvent,
 } from './auth_event';
 import { AuthState, AuthStatus, placeholderUser } from './auth_state';
@@ -38,6 +40,9 @@ export const AUTH_TEXTS = {
   storeRetry: 'Reintentar',
   /** The database file is held by another tab or window of the app; this one waits for it. */
   storeLocked: 'La aplicación ya está abierta en otra pestaña o ventana. Ciérrela para continuar.',
+  sessionEndedTitle: 'SESIÓN VENCIDA',
+  sessionEnded:
+    'Tu sesión venció y el servidor no la renovó. Inicia sesión otra vez: la información guardada en el teléfono se conserva.',
 } as const;
 
 /** Tells whether the opening of the store waits for another tab of the app to let go of the file. */
@@ -91,6 +96,8 @@ export interface AuthBlocDependencies {
   storeLock: StoreLockWatch;
   /** Starts the app again from the beginning, with a fresh connection to the store. */
   restartApp: () => void;
+  /** Set by the token refresh when the server will not renew the stored session. */
+  session: SessionRefusal;
 }
 
 /**
@@ -104,6 +111,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     this.on(AuthMakeLoginEvent, (event, emit) => this._makeLogin(event, emit));
     this.on(AuthGetPeriodsEvent, (event, emit) => this._getPeriods(event, emit));
     this.on(AuthLogoutRequested, (event, emit) => this._logOut(event, emit));
+    this.on(AuthSessionCheckEvent, (event, emit) => this._checkSession(event, emit));
   }
 
   private async _authStateChanged(
@@ -133,8 +141,27 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       event.screen.replaceAll('/login');
       return;
     }
+    if (this.deps.session.refused) {
+      emit(this.state.copyWith({ user }));
+      await this.endRefusedSession(event.screen, emit);
+      return;
+    }
     emit(this.state.copyWith({ authStatus: AuthStatus.authenticated, user }));
     event.screen.replaceAll('/profile');
+  }
+
+  private async _checkSession(event: AuthSessionCheckEvent, emit: (state: AuthState) => void): Promise<void> {
+    if (this.deps.session.refused) await this.endRefusedSession(event.screen, emit);
+  }
+
+  /**
+   * Back to the login, keeping every local row: signing in again as the same
+   * pollster carries on where the work stopped (see `_makeLogin`).
+   */
+  private async endRefusedSession(screen: ScreenHandle, emit: (state: AuthState) => void): Promise<void> {
+    emit(this.state.copyWith({ authStatus: AuthStatus.unauthenticated }));
+    screen.replaceAll('/login');
+    await Utils.showMessage(screen, AUTH_TEXTS.sessionEndedTitle, AUTH_TEXTS.sessionEnded);
   }
 
   /**
@@ -186,15 +213,23 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
         if (data === null) {
           await Utils.utilShowSnackBar(screen, AUTH_TEXTS.refused);
           emit(this.state.copyWith({ user: placeholderUser(), authStatus: AuthStatus.unauthenticated }));
-          return false;
+          return null;
         }
-        const user = userFromLoginReply(data);
-        await this.deps.users.insert(user);
-        await this.deps.periods.insert(period);
-        emit(this.state.copyWith({ user, authStatus: AuthStatus.authenticated }));
-        return true;
+        return userFromLoginReply(data);
       });
-      if (signedIn) screen.replaceAll('/profile');
+      if (!signedIn) return;
+      // The same pollster signing in again (after the session was refused) keeps every local row;
+      // another pollster takes the phone over under the logout rules.
+      const previous = await this.deps.users.getLogued();
+      if (previous && previous.id !== signedIn.id) {
+        if (!(await this.mayDropLocalWork(screen))) return;
+        await this.deps.users.deleteAllBase();
+      }
+      await this.deps.users.insert(signedIn);
+      await this.deps.periods.insert(period);
+      this.deps.session.clear();
+      emit(this.state.copyWith({ user: signedIn, authStatus: AuthStatus.authenticated }));
+      screen.replaceAll('/profile');
     } catch (error) {
       // Only the kind of failure: the message of a decoding error may quote the reply.
       console.debug('[AuthBloc] login failed:', error instanceof Error ? error.name : typeof error);
@@ -213,17 +248,20 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     return answer !== null || sellPoint !== null || sku !== null;
   }
 
+  /** True when nothing would be lost by wiping the store, or the pollster agreed to lose it. */
+  private async mayDropLocalWork(screen: ScreenHandle): Promise<boolean> {
+    if (!(await this.hasUnsentWork())) return true;
+    return Utils.showConfirmDialog(
+      screen,
+      AUTH_TEXTS.logoutTitle,
+      AUTH_TEXTS.logoutUnsent,
+      AUTH_TEXTS.logoutConfirm,
+    );
+  }
+
   private async _logOut(event: AuthLogoutRequested, emit: (state: AuthState) => void): Promise<void> {
     try {
-      if (await this.hasUnsentWork()) {
-        const confirmed = await Utils.showConfirmDialog(
-          event.screen,
-          AUTH_TEXTS.logoutTitle,
-          AUTH_TEXTS.logoutUnsent,
-          AUTH_TEXTS.logoutConfirm,
-        );
-        if (!confirmed) return;
-      }
+      if (!(await this.mayDropLocalWork(event.screen))) return;
       await this.deps.users.deleteAllBase();
       emit(this.state.copyWith({ authStatus: AuthStatus.unauthenticated }));
       event.screen.replaceAll('/login');

@@ -26,3 +26,6 @@ export class AuthMakeLoginEvent extends AuthEvent {
 
 /** Signs out, wiping the local store. */
 export class AuthLogoutRequested extends AuthEvent {}
+
+/** A moment to tell the pollster that the server refused to renew the session, if it did. */
+export class AuthSessionCheckEvent extends AuthEvent {}

@@ -3,7 +3,7 @@ import type { User } from '../../models/user';
 import type { ScreenHandle } from '../../platform/screen/screen_handle';
 import { DBManager } from '../../services/database/db_manager';
 import { apiAddress } from '../../services/http/api_config';
-import type { JsonMap } from '../../services/http/api_response';
+import { type JsonMap, KIND_TEXT } from '../../services/http/api_response';
 import { APIService, LoginThrottledError } from '../../services/http/api_service';
 
 export const PHONE_SAVED_TEXT = 'Número de teléfono actualizado correctamente';
@@ -14,6 +14,19 @@ export const PHONE_NOT_SAVED_TEXT = 'Error al actualizar el número de teléfono
  * or never answered (so the caller may let the pollster try again).
  */
 export type PhoneUpdateOutcome = 'saved' | 'refused' | 'unreachable';
+
+const HTTP_UNAUTHORIZED = 401;
+
+/**
+ * The server answered the token refresh with 401: it will not renew this
+ * session any more, so only a new sign-in helps. Other failures may pass.
+ */
+export class SessionRefusedError extends CustomError {
+  constructor() {
+    super('ERR-1');
+    this.name = 'SessionRefusedError';
+  }
+}
 
 /** The phone endpoint takes only the token's last "|" piece (all of it when there is no "|"). */
 export function phoneBearerToken(storedToken: string): string {
@@ -48,8 +61,11 @@ export class UserAPIRepository {
   async refreshToken(): Promise<string> {
     let token: string | undefined;
     try {
-      token = (await this.api.responseSimple('token/refresh', { '-1': -1 }))?.dataText;
-    } catch {
+      const result = await this.api.getResponseResult('token/refresh', { '-1': -1 }, KIND_TEXT);
+      if (!result.ok && result.httpStatus === HTTP_UNAUTHORIZED) throw new SessionRefusedError();
+      token = result.ok ? result.response.dataText : undefined;
+    } catch (error) {
+      if (error instanceof SessionRefusedError) throw error;
       throw new CustomError('ERR-1');
     }
     if (token === undefined || token === '' || token === 'null') throw new CustomError('ERR-1');
