@@ -4,6 +4,7 @@ import { join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { precompressedAssets } from './precompressed_assets';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -33,7 +34,13 @@ function serviceWorkerPrecache(): Plugin {
       const swPath = join(outDir, 'sw.js');
       const files = listFiles(outDir)
         .map((path) => `/${relative(outDir, path).split(sep).join('/')}`)
-        .filter((url) => url !== '/sw.js' && !url.startsWith('/runners/') && !url.endsWith('.map'))
+        .filter(
+          (url) =>
+            url !== '/sw.js' &&
+            !url.startsWith('/runners/') &&
+            // The compressed copies are the server's business: the page asks for the plain name.
+            !/\.(map|br|gz)$/.test(url),
+        )
         .sort();
       const hash = createHash('sha256');
       for (const url of files) hash.update(url).update(readFileSync(join(outDir, url)));
@@ -48,7 +55,7 @@ function serviceWorkerPrecache(): Plugin {
 export default defineConfig({
   root,
   envDir: fileURLToPath(new URL('..', import.meta.url)),
-  plugins: [react(), serviceWorkerPrecache()],
+  plugins: [react(), serviceWorkerPrecache(), precompressedAssets()],
   resolve: {
     // @ionic/react-router pins its own copy of @ionic/react and @ionic/core; two
     // copies mean two router contexts (navigation breaks) and the whole

@@ -231,6 +231,32 @@ test.describe('app shell', () => {
     expect(precache.filter((url) => url.startsWith('/api-encuestas/') || url === '/sw.js')).toEqual([]);
   });
 
+  test('the page and its scripts go out as the brotli copies written at build time, hashed files cached for good', async ({
+    request,
+  }) => {
+    const page = await request.get('/', { headers: { 'Accept-Encoding': 'br, gzip' } });
+    expect(page.headers()['content-encoding']).toBeUndefined(); // too small to be worth a copy
+    const html = await page.text();
+    const scripts = [...html.matchAll(/src="(\/assets\/[^"]+\.js)"/g)].map((m) => m[1]);
+    expect(scripts.length).toBeGreaterThan(0);
+    const plain = await request.get(scripts[0], { headers: { 'Accept-Encoding': 'identity' } });
+    expect(plain.headers()['content-encoding']).toBeUndefined();
+    const source = await plain.text();
+    for (const [accept, coding] of [
+      ['gzip, deflate, br', 'br'],
+      ['gzip', 'gzip'],
+    ]) {
+      const reply = await request.get(scripts[0], { headers: { 'Accept-Encoding': accept } });
+      expect(reply.headers()['content-encoding']).toBe(coding);
+      expect(reply.headers()['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(reply.headers().vary).toBe('Accept-Encoding');
+      expect(Number(reply.headers()['content-length'])).toBeLessThan(source.length / 3);
+      expect(await reply.text()).toBe(source);
+    }
+    const worker = await (await request.get('/sw.js')).text();
+    expect(worker).not.toMatch(/\.(br|gz)"/);
+  });
+
   test('after one online visit the app opens with no network at all', async ({ page, context }) => {
     await openApp(page);
     await page.evaluate(async () => {

@@ -2,6 +2,7 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { chooseVariant } from './precompressed';
 
 const MIME_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -56,21 +57,25 @@ async function fileAt(path: string): Promise<{ size: number } | null> {
   }
 }
 
-function sendFile(
+async function sendFile(
   req: IncomingMessage,
   res: ServerResponse,
   path: string,
   size: number,
   urlPath: string,
-): void {
+): Promise<void> {
   const cache = ALWAYS_REVALIDATE.test(urlPath)
     ? 'no-cache'
     : HASHED_ASSET.test(urlPath)
       ? 'public, max-age=31536000, immutable'
       : 'no-cache';
+  // The build wrote brotli and gzip copies; the one the browser accepts goes out as it is.
+  const variant = await chooseVariant(path, size, req.headers['accept-encoding']);
   res.writeHead(200, {
     'Content-Type': contentTypeOf(path),
-    'Content-Length': size,
+    'Content-Length': variant.size,
+    ...(variant.coding ? { 'Content-Encoding': variant.coding } : {}),
+    Vary: 'Accept-Encoding',
     'Cache-Control': cache,
     'X-Content-Type-Options': 'nosniff',
   });
@@ -78,7 +83,7 @@ function sendFile(
     res.end();
     return;
   }
-  createReadStream(path)
+  createReadStream(variant.path)
     .on('error', () => res.destroy())
     .pipe(res);
 }
@@ -110,7 +115,7 @@ export function createStaticHandler(staticDir: string) {
     }
     const file = urlPath.endsWith('/') ? null : await fileAt(path);
     if (file) {
-      sendFile(req, res, path, file.size, urlPath);
+      await sendFile(req, res, path, file.size, urlPath);
       return;
     }
     if (extname(urlPath) !== '' && !urlPath.endsWith('.html')) {
@@ -123,6 +128,6 @@ export function createStaticHandler(staticDir: string) {
       sendText(res, 404, `The app is not built in ${root}: run "npm run build" first.`);
       return;
     }
-    sendFile(req, res, index, indexFile.size, '/index.html');
+    await sendFile(req, res, index, indexFile.size, '/index.html');
   };
 }
