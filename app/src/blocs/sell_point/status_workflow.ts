@@ -169,8 +169,7 @@ export class StatusWorkflow {
       title: STATUS_TEXTS.chooseReason,
       hint: STATUS_TEXTS.reasonHint,
       confirmLabel: STATUS_TEXTS.saveReason,
-      minLines: 2,
-      maxLines: 5,
+      lines: 2,
     });
   }
 

@@ -119,10 +119,7 @@ async function showTextPromptDialog(options: TextPromptOptions): Promise<string>
         name: TEXT_PROMPT_INPUT,
         type: 'textarea',
         placeholder: options.hint,
-        attributes: {
-          rows: options.minLines,
-          style: `--velto-min-lines: ${options.minLines}; --velto-max-lines: ${options.maxLines}`,
-        },
+        attributes: { rows: options.lines },
       },
     ],
     buttons: [

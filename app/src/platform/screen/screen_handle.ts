@@ -22,9 +22,8 @@ export interface TextPromptOptions {
   hint: string;
   /** Label of the confirming button, which does nothing while the field is empty. */
   confirmLabel: string;
-  /** The field shows this many lines and grows up to `maxLines`. */
-  minLines: number;
-  maxLines: number;
+  /** The field shows this many lines and grows with the text (the theme caps its height). */
+  lines: number;
 }
 
 /** The confirming button of a text prompt acts only once something other than spaces is typed. */

@@ -1,0 +1,202 @@
+import type { Locator, Page } from '@playwright/test';
+import { clearFaults, DEMO_CREDENTIALS, setFault } from './support/server_controls';
+import { expect, test } from './support/server_fixture';
+import { progressClosed, recordToasts, signInThroughStore, syncDemoData, toasts } from './support/session';
+import { storeSelect } from './support/store';
+
+const SHOP = 'BODEGA DEMO EXPRESS';
+/** The cloud project of the test build (its default deployment settings). */
+const COLLECTION = '/v1/projects/velto-local/databases/(default)/documents/sellPointss';
+const COMMIT = '/v1/projects/velto-local/databases/(default)/documents:commit';
+const GREEN = 'rgb(46, 125, 50)';
+
+const items = (page: Page) => page.getByTestId('sellpoint-item');
+const chip = (page: Page, label: string) => page.locator('ion-chip', { hasText: label });
+/** The newest dialog: the one before it may still be closing. */
+const alert = (page: Page) => page.locator('ion-alert').last();
+const alertButton = (page: Page, name: string) => alert(page).getByRole('button', { name, exact: true });
+
+/** Signs the demo pollster in, downloads the planning and opens the list searched down to the quick-visit shop. */
+async function openShop(page: Page): Promise<{ item: Locator; id: number }> {
+  await recordToasts(page);
+  await page.goto('/');
+  await signInThroughStore(page, DEMO_CREDENTIALS, { phone: '987654321' });
+  await page.goto('/synchronization');
+  await syncDemoData(page);
+  await page.goto('/sellpoint');
+  await page.getByLabel('Busca un negocio').fill(SHOP);
+  await expect(items(page)).toHaveCount(1);
+  const [{ id }] = await storeSelect<{ id: number }>(page, 'SELECT id FROM sellpoints WHERE name = ?', [
+    SHOP,
+  ]);
+  return { item: items(page).first(), id };
+}
+
+/** Types a price and a stock for each of the shop's three products and goes back to the list. */
+async function surveyShop(
+  page: Page,
+  item: Locator,
+  id: number,
+): Promise<{ price: string; stock: string }[]> {
+  await item.click();
+  await expect(page.locator('ion-title', { hasText: 'Sku' })).toBeVisible();
+  const products = page.getByTestId('sku-item');
+  await expect(products).toHaveCount(3);
+  const typed = [
+    { price: '4.3', stock: '10' },
+    { price: '4.6', stock: '7' },
+    { price: '3.2', stock: '15' },
+  ];
+  for (const [index, values] of typed.entries()) {
+    await products.nth(index).getByTestId('metric-PRECIO').locator('input').fill(values.price);
+    await products.nth(index).getByTestId('metric-STOCK').locator('input').fill(values.stock);
+  }
+  await page.goBack();
+  await expect(page.getByText('Punto de Venta')).toBeVisible();
+  await expect
+    .poll(async () => (await storeSelect(page, 'SELECT 1 FROM answers WHERE sellPointId = ?', [id])).length)
+    .toBe(6);
+  return typed;
+}
+
+async function chooseStatus(page: Page, item: Locator, label: string): Promise<void> {
+  await item.getByRole('button', { name: 'Estado del negocio' }).click();
+  await expect(alert(page)).toContainText('ESCOGE UN ESTADO');
+  await alertButton(page, label).click();
+}
+
+interface ListedDocument {
+  createTime: string;
+  fields: Record<string, { integerValue?: string }>;
+}
+
+/**
+ * The shop's documents as the local cloud lists them through the Firestore
+ * REST call, newest first (the worker's server keeps the cloud of its earlier tests).
+ */
+async function listedDocuments(baseURL: string, sellPointId: number): Promise<ListedDocument[]> {
+  const reply = await fetch(`${baseURL}${COLLECTION}?pageSize=300`);
+  expect(reply.ok).toBe(true);
+  const { documents = [] } = (await reply.json()) as { documents?: ListedDocument[] };
+  return documents
+    .filter((document) => document.fields.sellPointId?.integerValue === String(sellPointId))
+    .sort((a, b) => b.createTime.localeCompare(a.createTime));
+}
+
+/** Shows the surveyed points of sale and finds the shop among them. */
+async function showEffective(page: Page): Promise<Locator> {
+  await chip(page, 'EFECTIVO').click();
+  await expect(items(page)).toHaveCount(1);
+  return items(page).first();
+}
+
+test.describe('closing a visit', () => {
+  test('EFECTIVO uploads the surveyed shop: success message, green upload button, its document in the cloud', async ({
+    page,
+    baseURL,
+  }) => {
+    const { item, id } = await openShop(page);
+    const typed = await surveyShop(page, item, id);
+    await chooseStatus(page, item, 'EFECTIVO');
+    await expect.poll(() => toasts(page), { timeout: 30_000 }).toContain('LA DATA CARGADA FUE EXITOSA');
+    await progressClosed(page);
+
+    const effective = await showEffective(page);
+    const upload = effective.getByTestId('upload-button');
+    await expect(upload.locator('ion-icon')).toHaveCSS('color', GREEN);
+    await page.screenshot({ path: test.info().outputPath('efectivo.png') });
+
+    const [document] = await listedDocuments(baseURL!, id);
+    const skus = (document.fields.skus as unknown as { arrayValue: { values: unknown[] } }).arrayValue.values;
+    const values = JSON.stringify(skus);
+    for (const { price, stock } of typed) {
+      expect(values).toContain(`"doubleValue":${Number(price)}`);
+      expect(values).toMatch(new RegExp(`"(integer|double)Value":"?${stock}"?`));
+    }
+    expect(JSON.stringify(document.fields.status)).toContain('PV-EFEC');
+
+    await upload.click();
+    await expect.poll(() => toasts(page)).toContain('La DATA ya se cargó.');
+  });
+
+  test('PARCIAL keeps the shop for later, and reopening it makes it pending again', async ({ page }) => {
+    const { item } = await openShop(page);
+    await chooseStatus(page, item, 'PARCIAL');
+    await expect.poll(() => toasts(page)).toContain('Podrás abrir este negocio más tarde.');
+    await expect(items(page)).toHaveCount(0);
+
+    await chip(page, 'PARCIAL').click();
+    await expect(items(page)).toHaveCount(1);
+    await items(page).first().click();
+    await expect(alert(page)).toContainText('APERTURAR PDV');
+    await alertButton(page, 'SI').click();
+    await expect.poll(() => toasts(page)).toContain('NEGOCIO ABIERTO - PENDIENTE');
+    await chip(page, 'PARCIAL').click();
+    await expect(items(page)).toHaveCount(1);
+    await expect(chip(page, 'PEND.')).toHaveAttribute('aria-checked', 'true');
+  });
+
+  test('CIERRE DEFINITIVO asks a reason, keeps "Guardar" inert while it is empty, and writes its document', async ({
+    page,
+    baseURL,
+  }) => {
+    const { item, id } = await openShop(page);
+    await chooseStatus(page, item, 'CIERRE DEFINITIVO');
+    await expect(alert(page)).toContainText('Escoge un motivo');
+    const reason = alert(page).locator('textarea');
+    await expect(reason).toHaveAttribute('placeholder', 'Ingrese comentarios para el cambio de estado.');
+    await alertButton(page, 'Guardar').click();
+    await expect(alert(page)).toContainText('Escoge un motivo');
+    // Two lines tall when empty, growing with the text up to five.
+    const lines = () =>
+      reason.evaluate((area) => {
+        const style = getComputedStyle(area);
+        const padding = Number.parseFloat(style.paddingTop) + Number.parseFloat(style.paddingBottom);
+        return (area.clientHeight - padding) / Number.parseFloat(style.lineHeight);
+      });
+    expect(await lines()).toBeGreaterThanOrEqual(2);
+    expect(await lines()).toBeLessThan(3);
+    await reason.fill('Una línea\n'.repeat(8));
+    expect(await lines()).toBeGreaterThanOrEqual(5);
+    expect(await lines()).toBeLessThan(6);
+    await reason.fill('El local cerró por remodelación');
+    await page.screenshot({ path: test.info().outputPath('motivo.png') });
+    await alertButton(page, 'Guardar').click();
+    await expect(alert(page)).toContainText('¿Esta Seguro de Cerrar este negocio?');
+    await alertButton(page, 'Aceptar').click();
+    await expect.poll(() => toasts(page), { timeout: 30_000 }).toContain('LA DATA CARGADA FUE EXITOSA');
+
+    const [document] = await listedDocuments(baseURL!, id);
+    expect(JSON.stringify(document.fields.status)).toContain('El local cerró por remodelación');
+    await chip(page, 'CIERRE DEF.').click();
+    await expect(items(page)).toHaveCount(1);
+  });
+
+  test('with the cloud failing the shop loses its status; given again, it uploads', async ({
+    page,
+    baseURL,
+  }) => {
+    const { item, id } = await openShop(page);
+    const before = (await listedDocuments(baseURL!, id)).length;
+    await surveyShop(page, item, id);
+    await setFault(baseURL!, { prefix: COMMIT, status: 500 });
+    await chooseStatus(page, item, 'EFECTIVO');
+    await expect
+      .poll(() => toasts(page), { timeout: 30_000 })
+      .toContain('LA DATA CARGADA FALLÓ, VUELVA A REVISAR O ENVIAR DE NUEVO');
+    await progressClosed(page);
+    // Still pending, its answers waiting to be uploaded.
+    await expect(items(page)).toHaveCount(1);
+    expect(
+      await storeSelect(page, 'SELECT 1 FROM answers WHERE sellPointId = ? AND isUploaded = 1', [id]),
+    ).toEqual([]);
+    expect(await listedDocuments(baseURL!, id)).toHaveLength(before);
+
+    await clearFaults(baseURL!);
+    await chooseStatus(page, items(page).first(), 'EFECTIVO');
+    await expect.poll(() => toasts(page), { timeout: 30_000 }).toContain('LA DATA CARGADA FUE EXITOSA');
+    const effective = await showEffective(page);
+    await expect(effective.getByTestId('upload-button').locator('ion-icon')).toHaveCSS('color', GREEN);
+    expect(await listedDocuments(baseURL!, id)).toHaveLength(before + 1);
+  });
+});
