@@ -32,7 +32,7 @@ async function openShop(page: Page): Promise<{ item: Locator; id: number }> {
   return { item: items(page).first(), id };
 }
 
-/** Types a price and a stock for each of the shop's three products and goes back to the list. */
+/** Types a price and a stock for each of the shop's three products and goes back to the list through the validation screen. */
 async function surveyShop(
   page: Page,
   item: Locator,
@@ -51,11 +51,15 @@ async function surveyShop(
     await products.nth(index).getByTestId('metric-PRECIO').locator('input').fill(values.price);
     await products.nth(index).getByTestId('metric-STOCK').locator('input').fill(values.stock);
   }
+  // Going back stores the answers and leads on to the validation screen, whose picture is taken on leaving.
   await page.goBack();
-  await expect(page.getByText('Punto de Venta')).toBeVisible();
+  await expect(page.locator('ion-title', { hasText: 'Punto de Venta - Validación' })).toBeVisible();
   await expect
     .poll(async () => (await storeSelect(page, 'SELECT 1 FROM answers WHERE sellPointId = ?', [id])).length)
     .toBe(6);
+  await page.goBack();
+  await progressClosed(page);
+  await expect(page.locator('ion-title', { hasText: 'Punto de Venta - Validación' })).toBeHidden();
   return typed;
 }
 
