@@ -9,7 +9,15 @@ import {
   setTokenTtl,
 } from './support/server_controls';
 import { expect, test } from './support/server_fixture';
-import { recordToasts, toasts } from './support/session';
+import {
+  fillCredentials,
+  loginButton,
+  periodsLoaded,
+  pickFirstPeriod,
+  recordToasts,
+  signIn,
+  toasts,
+} from './support/session';
 
 const INVALID = 'Por favor, completa todos los campos correctamente.';
 const UNSENT =
@@ -33,27 +41,6 @@ async function expectToast(page: Page, text: string): Promise<void> {
   await expect.poll(() => toasts(page)).toContain(text);
 }
 
-/** Waits for the period list: a drop-down opened before it arrives stays empty. */
-async function periodsLoaded(page: Page): Promise<void> {
-  await expect(page.locator('ion-select-option').first()).toBeAttached();
-}
-
-async function pickFirstPeriod(page: Page): Promise<string> {
-  await periodsLoaded(page);
-  await page.locator('ion-select').click();
-  const option = page.locator('ion-popover ion-radio').first();
-  const code = (await option.textContent())?.trim() ?? '';
-  await option.click();
-  await expect(page.locator('ion-popover')).toHaveCount(0);
-  return code;
-}
-
-async function fillCredentials(page: Page, email: string, password: string): Promise<void> {
-  await page.getByLabel('Correo Electrónico').fill(email);
-  await page.getByLabel('Contraseña').fill(password);
-}
-
-const loginButton = (page: Page) => page.getByRole('button', { name: 'INICIAR SESIÓN' });
 const phonePrompt = (page: Page) => page.locator('ion-modal', { hasText: 'Registro Telefonico' });
 
 /** Dismisses the phone prompt with a tap outside it. */
@@ -76,14 +63,6 @@ function tableCounts(page: Page): Promise<Record<string, number>> {
     }
     return counts;
   });
-}
-
-/** Signs a pollster (the demo one unless told) in through the login screen. */
-async function signIn(page: Page, credentials = DEMO_CREDENTIALS): Promise<void> {
-  await pickFirstPeriod(page);
-  await fillCredentials(page, credentials.email, credentials.password);
-  await loginButton(page).click();
-  await expect(page).toHaveURL(/\/profile$/);
 }
 
 test.describe('session', () => {

@@ -1,10 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
 // Brings in the type of `window.__velto`.
 import type {} from '../app/src/test_hooks';
+import { openPendingWithProducts } from './support/screens';
 import { DEMO_CREDENTIALS } from './support/server_controls';
 import { expect, test } from './support/server_fixture';
 import { recordToasts, signInThroughStore, syncDemoData, toasts } from './support/session';
-import { pendingPointWithProducts } from './support/store';
 
 declare global {
   interface Window {
@@ -82,23 +82,6 @@ async function pickOption(page: Page, selectLabel: string, option: string): Prom
   await page.locator('ion-select', { hasText: selectLabel }).click();
   await page.locator('ion-popover ion-radio', { hasText: option }).click();
   await expect(page.locator('ion-popover')).toHaveCount(0);
-}
-
-/**
- * Finds a pending point of sale whose first list of products is not empty (a
- * prioritized product of its channel with answers last period), lists it alone
- * through the search box and opens its products.
- */
-async function openPendingWithProducts(page: Page): Promise<{ id: number; line: string }> {
-  const point = await pendingPointWithProducts(page);
-  await page.getByLabel('Busca un negocio').fill(String(point.reference));
-  const item = items(page).filter({ hasText: `ID [${point.id}]-${point.reference}-` });
-  await expect(items(page)).toHaveCount(1);
-  const line = (await item.getByTestId('id-line').textContent()) ?? '';
-  await item.click();
-  await expect(page.locator('ion-title', { hasText: 'Sku' })).toBeVisible();
-  await expect(page.getByTestId('sku-item').first()).toBeVisible();
-  return { id: point.id, line };
 }
 
 /** Goes back from the SKU screen, which leads on to the validation screen, and back again to the list. */

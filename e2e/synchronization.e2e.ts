@@ -1,18 +1,10 @@
-import type { Page } from '@playwright/test';
 // Brings in the types of `window.__velto` and `window.__veltoShell`.
 import type {} from '../app/src/shell_test_hooks';
 import type {} from '../app/src/test_hooks';
-import { DEMO_CREDENTIALS, inspectServer, setFault } from './support/server_controls';
+import { openSignedIn } from './support/screens';
+import { inspectServer, setFault } from './support/server_controls';
 import { expect, test } from './support/server_fixture';
-import {
-  progressClosed,
-  recordToasts,
-  SYNC_ROWS,
-  signInThroughStore,
-  syncDemoData,
-  syncRowStatus,
-  toasts,
-} from './support/session';
+import { progressClosed, SYNC_ROWS, syncDemoData, syncRowStatus, toasts } from './support/session';
 
 const SUCCESS = [
   'HISTORIA sincronizado correctamente.',
@@ -20,21 +12,6 @@ const SUCCESS = [
   'SKUS sincronizados correctamente.',
   'RESPUESTAS sincronizados correctamente.',
 ];
-
-/**
- * Stores the demo pollster and the current period as the login does, then
- * opens the given screen inside the running app (a second page load would
- * have to wait for this one's database worker to let the file go).
- */
-async function openSignedIn(page: Page, route = '/synchronization'): Promise<void> {
-  await recordToasts(page);
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/login$/);
-  await page.waitForFunction(() => window.__velto !== undefined && window.__veltoShell !== undefined);
-  await signInThroughStore(page, DEMO_CREDENTIALS, { phone: '987654321' });
-  await page.evaluate((to) => window.__veltoShell!.newScreenHandle().replaceAll(to), route);
-  await expect(page).toHaveURL(new RegExp(`${route}$`));
-}
 
 test.describe('synchronization screen', () => {
   // Asking for the server fixture gives every test the seeded data, no faults and an empty inspection.

@@ -1,8 +1,17 @@
 import { describe, expect, it } from 'vitest';
+import { AuthBloc } from './blocs/auth/auth_bloc';
+import { AuthLogoutRequested, AuthStateChangedEvent } from './blocs/auth/auth_event';
+import { ProfileBloc } from './blocs/profile/profile_bloc';
+import { ProfileInitialEvent } from './blocs/profile/profile_event';
+import type { ProfileInitial } from './blocs/profile/profile_state';
 import { SellpointBloc } from './blocs/sell_point/sellpoint_bloc';
+import { SynchronizationBloc } from './blocs/synchronization/synchronization_bloc';
 import { createMyAppRegistry, Registry } from './my_app_registry';
+import { RecordingScreenHandle } from './platform/screen/recording_screen_handle';
 import { PeriodAPIRepository } from './repositories/period_repository/period_api_repository';
+import { openFreshStore } from './repositories/testing/fresh_store';
 import { UserDBRepository } from './repositories/user_repository/user_db_repository';
+import { storeUser } from './services/http/test_support/store_fixture';
 
 class Counter {
   static made = 0;
@@ -56,5 +65,31 @@ describe('the app registry', () => {
 
   it('gives separate processes (registries) their own instances', () => {
     expect(createMyAppRegistry().lookup(SellpointBloc)).not.toBe(createMyAppRegistry().lookup(SellpointBloc));
+  });
+});
+
+describe('the end of a session', () => {
+  const firstName = (bloc: ProfileBloc) => (bloc.state as ProfileInitial).user.firstName;
+
+  it("gives the next pollster fresh controllers, and the last one's publish nothing more", async () => {
+    await openFreshStore();
+    await storeUser('1|a.b.c');
+    const registry = createMyAppRegistry();
+    const auth = registry.lookup(AuthBloc);
+    const screen = new RecordingScreenHandle();
+    await auth.add(new AuthStateChangedEvent(screen));
+    const profile = registry.lookup(ProfileBloc);
+    await profile.add(new ProfileInitialEvent());
+    expect(firstName(profile)).not.toBe('-');
+    const sync = registry.lookup(SynchronizationBloc);
+
+    await auth.add(new AuthLogoutRequested(screen));
+
+    expect(registry.lookup(AuthBloc)).toBe(auth);
+    const next = registry.lookup(ProfileBloc);
+    expect(next).not.toBe(profile);
+    expect(firstName(next)).toBe('-');
+    expect(registry.lookup(SynchronizationBloc)).not.toBe(sync);
+    expect(profile.isClosed).toBe(true);
   });
 });

@@ -1,6 +1,7 @@
 import { Utils } from './assets/utils';
 import { AnswerBloc } from './blocs/answer/answer_bloc';
 import { AuthBloc, type AuthBlocDependencies } from './blocs/auth/auth_bloc';
+import { AuthStatus } from './blocs/auth/auth_state';
 import { ProfileBloc } from './blocs/profile/profile_bloc';
 import { SellpointBloc } from './blocs/sell_point/sellpoint_bloc';
 import {
@@ -54,19 +55,44 @@ import { sessionRefusal } from './services/http/session_refusal';
 // biome-ignore lint/suspicious/noExplicitAny: constructor parameters differ per entry and are never called through the key
 export type RegistryKey<T> = abstract new (...args: any[]) => T;
 
+/** A controller of one session; closed, it publishes nothing more. */
+interface SessionEntry {
+  close(): void;
+}
+
 /**
  * Shared repositories and controllers of the process. Each is created on its
  * first lookup and then handed to every screen that asks, so a screen that is
- * left and reopened finds its controller in the state it last published.
+ * left and reopened finds its controller in the state it last published. The
+ * controllers of a session are built afresh once a pollster signs out.
  */
 export class Registry {
   private readonly factories = new Map<RegistryKey<unknown>, (registry: Registry) => unknown>();
   private readonly instances = new Map<RegistryKey<unknown>, unknown>();
+  private readonly sessionKeys = new Set<RegistryKey<unknown>>();
 
   /** Declares how to build an entry; the first declaration of a key wins. */
   register<T>(key: RegistryKey<T>, create: (registry: Registry) => T): this {
     if (!this.factories.has(key)) this.factories.set(key, create);
     return this;
+  }
+
+  /**
+   * Declares a controller that holds one pollster's data: it lives until the
+   * session ends, and the next lookup builds it afresh.
+   */
+  registerForSession<T extends SessionEntry>(key: RegistryKey<T>, create: (registry: Registry) => T): this {
+    this.sessionKeys.add(key);
+    return this.register(key, create);
+  }
+
+  /** Closes the session's controllers (what they still publish is dropped) and forgets them. */
+  endSession(): void {
+    for (const key of this.sessionKeys) {
+      const instance = this.instances.get(key) as SessionEntry | undefined;
+      instance?.close();
+      this.instances.delete(key);
+    }
   }
 
   /** True once the entry has been created by a lookup. */
@@ -195,21 +221,35 @@ export function skuValidationBlocDependencies(r: Registry): SkuValidationBlocDep
   };
 }
 
+/** Once nobody is signed in, no screen may show the last pollster's data: their controllers start afresh. */
+function endingSessions(registry: Registry, auth: AuthBloc): AuthBloc {
+  auth.subscribe(() => {
+    if (auth.state.authStatus === AuthStatus.unauthenticated) registry.endSession();
+  });
+  return auth;
+}
+
 /** The screen controllers, each given its dependencies from the entries above. */
 function registerControllers(registry: Registry): Registry {
   return registry
-    .register(AuthBloc, (r) => new AuthBloc(authBlocDependencies(r)))
-    .register(ProfileBloc, () => new ProfileBloc())
-    .register(SellpointBloc, () => new SellpointBloc())
-    .register(SkuBloc, () => new SkuBloc())
-    .register(
+    .register(AuthBloc, (r) => endingSessions(r, new AuthBloc(authBlocDependencies(r))))
+    .registerForSession(ProfileBloc, () => new ProfileBloc())
+    .registerForSession(SellpointBloc, () => new SellpointBloc())
+    .registerForSession(SkuBloc, () => new SkuBloc())
+    .registerForSession(
       AnswerBloc,
       (r) => new AnswerBloc({ answers: r.lookup(AnswerDBRepository), savepoint: r.lookup(AnswerSavepoint) }),
     )
-    .register(StatusSellPointBloc, () => new StatusSellPointBloc())
-    .register(SynchronizationBloc, (r) => new SynchronizationBloc(synchronizationBlocDependencies(r)))
-    .register(SellPointCreateBloc, (r) => new SellPointCreateBloc(sellPointCreateBlocDependencies(r)))
-    .register(SkuValidationBloc, (r) => new SkuValidationBloc(skuValidationBlocDependencies(r)));
+    .registerForSession(StatusSellPointBloc, () => new StatusSellPointBloc())
+    .registerForSession(
+      SynchronizationBloc,
+      (r) => new SynchronizationBloc(synchronizationBlocDependencies(r)),
+    )
+    .registerForSession(
+      SellPointCreateBloc,
+      (r) => new SellPointCreateBloc(sellPointCreateBlocDependencies(r)),
+    )
+    .registerForSession(SkuValidationBloc, (r) => new SkuValidationBloc(skuValidationBlocDependencies(r)));
 }
 
 export function createMyAppRegistry(): Registry {

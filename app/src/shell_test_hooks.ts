@@ -1,13 +1,14 @@
 /**
  * Handles on the app shell for the browser tests, loaded only by the test
- * build: a fresh screen handle bound to the running router and overlays, and
- * the device's crash log.
+ * build: a fresh screen handle bound to the running router and overlays, the
+ * choice dialog, and the device's crash log.
  */
 import { CrashLog } from './platform/crash/crash_log';
-import { IonicScreenHandle } from './platform/screen/ionic_screen_handle';
+import { IonicScreenHandle, showChoiceDialog } from './platform/screen/ionic_screen_handle';
 
 const shellHooks = {
   newScreenHandle: () => new IonicScreenHandle(),
+  showChoiceDialog,
   crashLog: () => new CrashLog(window.localStorage).entries(),
 };
 

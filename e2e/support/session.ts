@@ -1,6 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 // Brings in the type of `window.__velto`.
 import type {} from '../../app/src/test_hooks';
+import { DEMO_CREDENTIALS } from './server_controls';
 
 declare global {
   interface Window {
@@ -56,6 +57,36 @@ export async function signInThroughStore(
     },
     { email: credentials.email, password: credentials.password, phone: options.phone ?? null },
   );
+}
+
+/** Waits for the period list: a drop-down opened before it arrives stays empty. */
+export async function periodsLoaded(page: Page): Promise<void> {
+  await expect(page.locator('ion-select-option').first()).toBeAttached();
+}
+
+export async function pickFirstPeriod(page: Page): Promise<string> {
+  await periodsLoaded(page);
+  await page.locator('ion-select').click();
+  const option = page.locator('ion-popover ion-radio').first();
+  const code = (await option.textContent())?.trim() ?? '';
+  await option.click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+  return code;
+}
+
+export async function fillCredentials(page: Page, email: string, password: string): Promise<void> {
+  await page.getByLabel('Correo Electrónico').fill(email);
+  await page.getByLabel('Contraseña').fill(password);
+}
+
+export const loginButton = (page: Page) => page.getByRole('button', { name: 'INICIAR SESIÓN' });
+
+/** Signs a pollster (the demo one unless told) in through the login screen. */
+export async function signIn(page: Page, credentials: Credentials = DEMO_CREDENTIALS): Promise<void> {
+  await pickFirstPeriod(page);
+  await fillCredentials(page, credentials.email, credentials.password);
+  await loginButton(page).click();
+  await expect(page).toHaveURL(/\/profile$/);
 }
 
 /** The four rows of the synchronization screen, as their test ids name them. */

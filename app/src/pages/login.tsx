@@ -41,8 +41,9 @@ export function Login() {
             </h1>
             <span id="login-period-label">Periodo*</span>
             <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+              {/* The drop-down takes the row beside its button, so its hint is shown whole on a narrow phone. */}
               <IonSelect
-                style={{ width: '50vw' }}
+                style={{ flex: 1, minWidth: 0 }}
                 aria-labelledby="login-period-label"
                 placeholder="Selecciona un Periodo"
                 interface="popover"
@@ -64,7 +65,7 @@ export function Login() {
                 aria-label="Actualizar periodos"
                 onClick={() => void auth.add(new AuthGetPeriodsEvent(screen))}
               >
-                <IonIcon slot="icon-only" icon={refresh} />
+                <IonIcon aria-hidden="true" slot="icon-only" icon={refresh} />
               </IonButton>
             </div>
             <IonInput

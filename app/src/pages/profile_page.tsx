@@ -23,7 +23,7 @@ import { useBloc } from '../blocs/use_bloc';
 import { useLookup } from '../my_app_context';
 import { useScreenHandle } from '../platform/screen/ionic_screen_handle';
 import { withTimeLimit } from '../services/firebase/time_limit';
-import { APP_TITLE, APP_VERSION_TEXT, PRIMARY_COLOR } from '../theme/theme';
+import { APP_TITLE, APP_VERSION_TEXT, GREY_TEXT, PRIMARY_COLOR } from '../theme/theme';
 import { DrawerWidget } from './widgets/drawer';
 
 const MENU_ID = 'profile-drawer';
@@ -121,7 +121,7 @@ export function ProfilePage() {
                 {profile.user.firstName}
               </div>
               <div style={{ fontWeight: 'bold' }}>{profile.user.lastName}</div>
-              <div style={{ color: 'grey' }}>{profile.user.email}</div>
+              <div style={{ color: GREY_TEXT }}>{profile.user.email}</div>
             </div>
             <IonButton onClick={() => void startSurvey()} disabled={opening}>
               Iniciar Relevamiento
@@ -134,6 +134,8 @@ export function ProfilePage() {
               </div>
               <div
                 role="progressbar"
+                aria-label="Progreso del relevamiento"
+                aria-valuetext={progressPercentText(profile)}
                 aria-valuemin={0}
                 aria-valuemax={100}
                 aria-valuenow={Math.round(fraction * 100)}
@@ -175,7 +177,7 @@ export function ProfilePage() {
                 aria-label="Actualizar Progreso"
                 onClick={() => void bloc.add(new ProfileRefreshEvent())}
               >
-                <IonIcon slot="icon-only" icon={refresh} />
+                <IonIcon aria-hidden="true" slot="icon-only" icon={refresh} />
               </IonButton>
               <small>(Actualizar Progreso)</small>
             </div>
@@ -191,7 +193,7 @@ export function ProfilePage() {
             <IonButton onClick={() => void screen.push('/synchronization')}>
               Sincronizar Información
             </IonButton>
-            <div style={{ alignSelf: 'flex-end', color: 'grey' }}>{APP_VERSION_TEXT}</div>
+            <div style={{ alignSelf: 'flex-end', color: GREY_TEXT }}>{APP_VERSION_TEXT}</div>
           </div>
         </IonContent>
       </div>

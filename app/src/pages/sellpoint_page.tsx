@@ -124,19 +124,18 @@ const SellPointItem = memo(function SellPointItem({
   onInformation,
 }: SellPointItemProps) {
   const showUpload = status !== null && UPLOADABLE.has(status);
+  const id = `sellpoint-${itemKey(point)}`;
   return (
-    <div
-      role="button"
-      tabIndex={0}
-      data-testid="sellpoint-item"
-      onClick={() => onTap(point, status)}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter') onTap(point, status);
-      }}
-      style={{ padding: '8px 12px', cursor: 'pointer', background: '#FFFFFF' }}
-    >
+    <div data-testid="sellpoint-item" className="velto-list-row">
+      {/* The row's own tap is a button laid over its texts and under its buttons: no button inside another. */}
+      <button
+        type="button"
+        className="velto-row-open"
+        aria-labelledby={`${id}-id ${id}-name`}
+        onClick={() => onTap(point, status)}
+      />
       <div style={line}>
-        <span data-testid="id-line" style={{ fontWeight: 600, color: '#254165' }}>
+        <span id={`${id}-id`} data-testid="id-line" style={{ fontWeight: 600, color: '#254165' }}>
           {sellPointIdLine(point)}
         </span>
         <span style={{ color: '#000' }}>[{channelName}]</span>
@@ -145,9 +144,10 @@ const SellPointItem = memo(function SellPointItem({
         <span style={{ color: '#333' }}>
           {point.address === '' ? 'Sin Dirección' : <i>{point.address}</i>}
         </span>
-        <span style={{ display: 'flex', alignItems: 'center' }}>
+        <span className="velto-row-actions">
           {showUpload && (
             <IonButton
+              className="velto-row-action"
               fill="clear"
               size="small"
               aria-label="Subir datos"
@@ -158,11 +158,16 @@ const SellPointItem = memo(function SellPointItem({
                 onUpload(point, uploaded);
               }}
             >
-              <IonIcon icon={cloudUploadOutline} style={{ color: uploaded ? GREEN : '#000000' }} />
+              <IonIcon
+                aria-hidden="true"
+                icon={cloudUploadOutline}
+                style={{ color: uploaded ? GREEN : '#000000' }}
+              />
             </IonButton>
           )}
           {point.id >= 1 && (
             <IonButton
+              className="velto-row-action"
               fill="clear"
               size="small"
               aria-label="Estado del negocio"
@@ -171,12 +176,14 @@ const SellPointItem = memo(function SellPointItem({
                 onInformation(point);
               }}
             >
-              <IonIcon icon={informationCircleOutline} style={{ color: '#254165' }} />
+              <IonIcon aria-hidden="true" icon={informationCircleOutline} style={{ color: '#254165' }} />
             </IonButton>
           )}
         </span>
       </div>
-      <div style={{ color: '#000', fontSize: 15 }}>{point.name ? point.name : 'Sin Nombre'}</div>
+      <div id={`${id}-name`} style={{ color: '#000', fontSize: 15 }}>
+        {point.name ? point.name : 'Sin Nombre'}
+      </div>
     </div>
   );
 });
@@ -292,7 +299,12 @@ export function SellPointPage() {
           <IonTitle>Punto de Venta</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Nuevo negocio" onClick={() => void onNewBusiness()}>
-              <IonIcon slot="icon-only" icon={storefrontOutline} style={{ color: '#FFFFFF' }} />
+              <IonIcon
+                aria-hidden="true"
+                slot="icon-only"
+                icon={storefrontOutline}
+                style={{ color: '#FFFFFF' }}
+              />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -316,7 +328,7 @@ export function SellPointPage() {
               ))}
             </IonSelect>
           </div>
-          <div style={{ display: 'flex', overflowX: 'auto', padding: '0 4px' }}>
+          <div role="group" aria-label="Filtros de estado" className="velto-chip-row">
             {CHIPS.map(({ label, field }) => (
               <FilterChipWidget
                 key={field}

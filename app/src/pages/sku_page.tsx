@@ -175,12 +175,18 @@ export function SkuPage({ sellPoint, opening = 0 }: SkuPageProps) {
           <IonTitle>Sku</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Nuevo SKU" onClick={() => void screen.push('/sku-create')}>
-              <IonIcon slot="icon-only" icon={addCircleOutline} style={{ color: '#FFFFFF' }} />
+              <IonIcon
+                aria-hidden="true"
+                slot="icon-only"
+                icon={addCircleOutline}
+                style={{ color: '#FFFFFF' }}
+              />
             </IonButton>
           </IonButtons>
         </IonToolbar>
         <div style={{ background: '#FFFFFF' }}>
-          <div style={{ display: 'flex', alignItems: 'center', padding: '0 4px' }}>
+          {/* The gap keeps the button's touch box off the drop-down. */}
+          <div style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '0 4px' }}>
             <div style={{ width: '80%' }}>
               <IonSelect
                 label="Selecciona una Categoría"
@@ -206,10 +212,11 @@ export function SkuPage({ sellPoint, opening = 0 }: SkuPageProps) {
               </IonSelect>
             </div>
             <IonButton fill="clear" aria-label="Estado de la categoría" onClick={() => void closeCategory()}>
-              <IonIcon slot="icon-only" icon={informationCircleOutline} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={informationCircleOutline} />
             </IonButton>
           </div>
-          <div style={{ display: 'flex', gap: 16, padding: '4px 12px' }}>
+          {/* Tall enough for the check boxes' 48 px touch boxes. */}
+          <div style={{ display: 'flex', gap: 16, padding: '15px 12px' }}>
             <IonCheckbox
               labelPlacement="end"
               checked={state.isPrioritized}

@@ -129,7 +129,12 @@ export function Synchronization() {
                   aria-label={`Descargar ${row.title}`}
                   onClick={() => send(row.event(screen))}
                 >
-                  <IonIcon slot="icon-only" icon={cloudDownload} style={{ color: GREEN }} />
+                  <IonIcon
+                    aria-hidden="true"
+                    slot="icon-only"
+                    icon={cloudDownload}
+                    style={{ color: GREEN }}
+                  />
                 </IonButton>
                 <IonIcon
                   slot="end"

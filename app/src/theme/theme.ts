@@ -1,5 +1,8 @@
 /** The brand's dark blue. */
 export const PRIMARY_COLOR = '#254165';
 
+/** Grey text, still dark enough to read on white (contrast above 4.5:1). */
+export const GREY_TEXT = '#666666';
+
 export const APP_TITLE = 'ENCUESTAS VELTO';
 export const APP_VERSION_TEXT = 'v.4.1.2';

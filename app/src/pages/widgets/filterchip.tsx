@@ -19,12 +19,22 @@ export function FilterChipWidget({ label, onSelected, selected }: FilterChipWidg
     <IonChip
       role="switch"
       aria-checked={selected ? 'true' : 'false'}
+      // Reachable from a keyboard too; focusing a chip scrolls its row to it.
+      tabIndex={0}
       onClick={() => onSelected(!selected)}
+      onKeyDown={(event) => {
+        if (event.key !== 'Enter' && event.key !== ' ') return;
+        event.preventDefault();
+        onSelected(!selected);
+      }}
       style={{
         background: selected ? SELECTED : NOT_SELECTED,
         color: '#FFFFFF',
         flex: '0 0 auto',
         fontWeight: 500,
+        // Room above and below for the chip's 48 px touch box inside its scrolling row.
+        marginTop: 8,
+        marginBottom: 8,
       }}
     >
       <IonLabel style={{ color: '#FFFFFF' }}>{label}</IonLabel>

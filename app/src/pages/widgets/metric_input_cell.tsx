@@ -22,6 +22,7 @@ export interface MetricInputCellProps {
 }
 
 const field: CSSProperties = {
+  display: 'block',
   boxSizing: 'border-box',
   width: CELL_WIDTH,
   height: 30,
@@ -79,20 +80,23 @@ export const MetricInputCell = memo(function MetricInputCell({
   return (
     <MetricCellColumn testId={`metric-${metric.code}`}>
       <PreviousValue value={previousValue} />
-      <input
-        style={enabled ? field : disabledField}
-        type="text"
-        inputMode={KEYBOARD_OF[kind]}
-        autoComplete="off"
-        autoCorrect="off"
-        spellCheck={false}
-        placeholder={metric.abbreviation}
-        aria-label={metric.abbreviation}
-        data-key={key}
-        disabled={!enabled}
-        defaultValue=""
-        onChange={onChange}
-      />
+      {/* The label gives the small field a full-size touch box. */}
+      <label className="velto-target">
+        <input
+          style={enabled ? field : disabledField}
+          type="text"
+          inputMode={KEYBOARD_OF[kind]}
+          autoComplete="off"
+          autoCorrect="off"
+          spellCheck={false}
+          placeholder={metric.abbreviation}
+          aria-label={metric.abbreviation}
+          data-key={key}
+          disabled={!enabled}
+          defaultValue=""
+          onChange={onChange}
+        />
+      </label>
       <CurrentValue value={current} />
       <Abbreviation text={metric.abbreviation} />
     </MetricCellColumn>

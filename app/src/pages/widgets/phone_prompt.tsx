@@ -5,10 +5,12 @@ import { createRoot } from 'react-dom/client';
 import { PHONE_PROMPT_TEXTS } from '../../assets/utils';
 import type { PhonePromptPresenter } from '../../platform/screen/ionic_screen_handle';
 import type { PhonePromptSave } from '../../platform/screen/screen_handle';
+import { GREY_TEXT } from '../../theme/theme';
 
 const dialogStyle = {
   '--width': 'min(90vw, 360px)',
-  '--height': '260px',
+  // As tall as what it holds, however wide the phone.
+  '--height': 'auto',
   '--border-radius': '15px',
 } as CSSProperties;
 
@@ -55,7 +57,7 @@ export function PhonePromptDialog({ save, onOpen, onClosed }: PhonePromptDialogP
       style={dialogStyle}
       aria-label={PHONE_PROMPT_TEXTS.title}
     >
-      <div style={{ padding: 20, display: 'flex', flexDirection: 'column', gap: 12, height: '100%' }}>
+      <div style={{ padding: 20, display: 'flex', flexDirection: 'column', gap: 12 }}>
         <h2 style={{ textAlign: 'center', fontWeight: 'bold', fontSize: 18, margin: 0 }}>
           {PHONE_PROMPT_TEXTS.title}
         </h2>
@@ -70,7 +72,7 @@ export function PhonePromptDialog({ save, onOpen, onClosed }: PhonePromptDialogP
         >
           <IonIcon slot="start" icon={callOutline} aria-hidden="true" />
         </IonInput>
-        <p style={{ textAlign: 'center', color: 'grey', fontSize: 14, margin: 0 }}>
+        <p style={{ textAlign: 'center', color: GREY_TEXT, fontSize: 14, margin: 0 }}>
           {PHONE_PROMPT_TEXTS.note}
         </p>
         <div style={{ display: 'flex', justifyContent: 'center' }}>

@@ -59,8 +59,9 @@ export function SearchInput({ initialText, hintText, onChanged }: SearchInputPro
   }, [sellPoints, search]);
 
   const colour = text === '' ? EMPTY : FILLED;
+  // A label, so a tap anywhere on the box (and its touch margin) reaches the field.
   return (
-    <div style={box}>
+    <label className="velto-target" style={box}>
       <IonIcon icon={searchOutline} style={{ color: colour, fontSize: 20 }} aria-hidden="true" />
       <input
         style={{ ...inputStyle, color: colour }}
@@ -74,13 +75,14 @@ export function SearchInput({ initialText, hintText, onChanged }: SearchInputPro
       {text !== '' && (
         <button
           type="button"
+          className="velto-target"
           aria-label="Borrar búsqueda"
           onClick={() => search.change('')}
           style={{ border: 'none', background: 'transparent', padding: 0, display: 'flex' }}
         >
-          <IonIcon icon={closeOutline} style={{ color: colour, fontSize: 22 }} />
+          <IonIcon aria-hidden="true" icon={closeOutline} style={{ color: colour, fontSize: 22 }} />
         </button>
       )}
-    </div>
+    </label>
   );
 }

@@ -72,7 +72,9 @@ async function presentAlert(
     void alert?.dismiss(undefined, 'back');
     return false;
   });
-  alert = await alertController.create({ header, message, ...setup, backdropDismiss: false });
+  // Every dialog carries the theme's class, which its styles hang on.
+  const cssClass = setup.cssClass ? ['velto-alert', setup.cssClass] : 'velto-alert';
+  alert = await alertController.create({ header, message, ...setup, cssClass, backdropDismiss: false });
   await overlaysClosed();
   if (backed) {
     alert.remove();

@@ -1,0 +1,102 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+// Brings in the types of `window.__velto` and `window.__veltoShell`.
+import type {} from '../app/src/shell_test_hooks';
+import type {} from '../app/src/test_hooks';
+import { smallTargets } from './support/hit_areas';
+import { openPendingWithProducts, openSignedIn } from './support/screens';
+import { expect, test } from './support/server_fixture';
+import { syncDemoData } from './support/session';
+
+/** Impacts that fail the check; moderate and minor findings are left to review. */
+const FAILING_IMPACTS = new Set(['serious', 'critical']);
+
+/**
+ * Each screen as a pollster reaches it. A new screen joins the checks with
+ * one line here.
+ */
+const SCREENS: readonly { name: string; open: (page: Page) => Promise<void> }[] = [
+  { name: 'login', open: openLogin },
+  { name: 'dashboard', open: (page) => openSignedIn(page, '/profile') },
+  { name: 'synchronization', open: (page) => openSignedIn(page, '/synchronization') },
+  { name: 'sell point list', open: openSellPointList },
+  { name: 'SKU screen', open: openSkuScreen },
+];
+
+async function openLogin(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.locator('ion-select-option').first()).toBeAttached();
+}
+
+async function openSellPointList(page: Page): Promise<void> {
+  await openSignedIn(page, '/synchronization');
+  await syncDemoData(page);
+  await page.evaluate(() => window.__veltoShell!.newScreenHandle().replaceAll('/sellpoint'));
+  await expect(page.getByTestId('sellpoint-item').first()).toBeVisible();
+}
+
+async function openSkuScreen(page: Page): Promise<void> {
+  await openSellPointList(page);
+  await openPendingWithProducts(page);
+}
+
+/**
+ * Waits for dialogs, messages and transitions to end: a half-faded screen
+ * reports contrast it never shows, and a passing message covers what is beneath.
+ */
+async function settled(page: Page): Promise<void> {
+  await expect(page.locator('.ion-page-invisible, ion-loading, ion-toast')).toHaveCount(0, {
+    timeout: 20_000,
+  });
+  await page.waitForTimeout(400);
+}
+
+/** The serious and critical findings on the screen as it is drawn now, one line each. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  await settled(page);
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((violation) => FAILING_IMPACTS.has(violation.impact ?? ''))
+    .map(
+      (violation) =>
+        `${violation.id} (${violation.impact}, ${violation.nodes.length}): ${violation.nodes
+          .slice(0, 3)
+          .map((node) => node.target.join(' '))
+          .join(' | ')}`,
+    );
+}
+
+test.describe('accessibility', () => {
+  test.beforeEach(({ server }) => {
+    expect(server.url).toBeTruthy();
+  });
+
+  for (const screen of SCREENS) {
+    test(`the ${screen.name}: no serious or critical axe-core violation, every control a 48 px target`, async ({
+      page,
+    }) => {
+      await screen.open(page);
+      await settled(page);
+      expect.soft(await seriousViolations(page)).toEqual([]);
+      expect.soft(await smallTargets(page)).toEqual([]);
+    });
+  }
+
+  test('the row of filter chips can be scrolled and used from the keyboard', async ({ page }) => {
+    await openSellPointList(page);
+    const row = page.getByRole('group', { name: 'Filtros de estado' });
+    await row.focus();
+    await expect(row).toBeFocused();
+    const last = page.locator('ion-chip', { hasText: 'PENDIENTE CARGA.' });
+    await last.focus();
+    await expect(last).toBeFocused();
+    await expect(last).toBeInViewport();
+    await page.keyboard.press('Enter');
+    await expect(last).toHaveAttribute('aria-checked', 'true');
+    // Nothing waits for upload yet; the list has settled once it is empty.
+    await expect(page.getByTestId('sellpoint-item')).toHaveCount(0);
+    await page.keyboard.press(' ');
+    await expect(last).toHaveAttribute('aria-checked', 'false');
+  });
+});

@@ -1,0 +1,40 @@
+import { expect, type Page } from '@playwright/test';
+// Brings in the types of `window.__velto` and `window.__veltoShell`.
+import type {} from '../../app/src/shell_test_hooks';
+import type {} from '../../app/src/test_hooks';
+import { DEMO_CREDENTIALS } from './server_controls';
+import { recordToasts, signInThroughStore } from './session';
+import { pendingPointWithProducts } from './store';
+
+/**
+ * Stores the demo pollster and the current period as the login does, then
+ * opens the given screen inside the running app (a second page load would
+ * have to wait for this one's database worker to let the file go).
+ */
+export async function openSignedIn(page: Page, route = '/synchronization'): Promise<void> {
+  await recordToasts(page);
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/login$/);
+  await page.waitForFunction(() => window.__velto !== undefined && window.__veltoShell !== undefined);
+  await signInThroughStore(page, DEMO_CREDENTIALS, { phone: '987654321' });
+  await page.evaluate((to) => window.__veltoShell!.newScreenHandle().replaceAll(to), route);
+  await expect(page).toHaveURL(new RegExp(`${route}$`));
+}
+
+/**
+ * On the sell point list, finds a pending point of sale whose first list of
+ * products is not empty, lists it alone through the search box and opens its
+ * products.
+ */
+export async function openPendingWithProducts(page: Page): Promise<{ id: number; line: string }> {
+  const point = await pendingPointWithProducts(page);
+  const items = page.getByTestId('sellpoint-item');
+  await page.getByLabel('Busca un negocio').fill(String(point.reference));
+  const item = items.filter({ hasText: `ID [${point.id}]-${point.reference}-` });
+  await expect(items).toHaveCount(1);
+  const line = (await item.getByTestId('id-line').textContent()) ?? '';
+  await item.click();
+  await expect(page.locator('ion-title', { hasText: 'Sku' })).toBeVisible();
+  await expect(page.getByTestId('sku-item').first()).toBeVisible();
+  return { id: point.id, line };
+}
