@@ -4,6 +4,7 @@ import { join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { contentSecurityPolicyMeta } from './content_security_policy';
 import { precompressedAssets } from './precompressed_assets';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
@@ -55,7 +56,7 @@ function serviceWorkerPrecache(): Plugin {
 export default defineConfig({
   root,
   envDir: fileURLToPath(new URL('..', import.meta.url)),
-  plugins: [react(), serviceWorkerPrecache(), precompressedAssets()],
+  plugins: [react(), contentSecurityPolicyMeta(), serviceWorkerPrecache(), precompressedAssets()],
   resolve: {
     // @ionic/react-router pins its own copy of @ionic/react and @ionic/core; two
     // copies mean two router contexts (navigation breaks) and the whole

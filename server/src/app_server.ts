@@ -11,6 +11,7 @@ import { createCloudHandler, resetCloud } from './cloud/cloud_handler';
 import { settingsFromEnv } from './config';
 import { pollsterPasswordHashes, type SeedOptions } from './db/seed_demo';
 import { openServerDatabase, reseedServerData } from './db/server_database';
+import { createAppPolicy } from './http/content_security_policy';
 import { answerApiPreflight, applyApiCors } from './http/cors';
 import { readBody, sendEnvelope } from './http/json_reply';
 import { createStaticHandler } from './http/static_files';
@@ -85,7 +86,9 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Runnin
     loginLimiter,
   };
   const cloud = createCloudHandler(db, { testControls: Boolean(opts.testControls) });
-  const serveStatic = createStaticHandler(opts.staticDir ?? resolve(REPO_ROOT, 'app/dist'));
+  const staticDir = opts.staticDir ?? resolve(REPO_ROOT, 'app/dist');
+  const serveStatic = createStaticHandler(staticDir);
+  const appPolicy = createAppPolicy(staticDir);
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const path = new URL(req.url ?? '/', 'http://local').pathname;
@@ -118,6 +121,8 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Runnin
       return;
     }
     if (await cloud(req, res)) return;
+    res.setHeader('Content-Security-Policy', await appPolicy());
+    res.setHeader('X-Frame-Options', 'DENY');
     await serveStatic(req, res, path);
   }
 

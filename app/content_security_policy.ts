@@ -1,0 +1,66 @@
+import type { Plugin } from 'vite';
+
+/**
+ * The app's Content-Security-Policy, in the one place it is written. The build puts it into index.html as a meta
+ * element (the Android build has no server to send headers); the reference server sends the same text from the
+ * built index.html as a header, adding what only a header can say.
+ */
+
+type BuildEnv = Record<string, string | undefined>;
+
+/** The hosts the Firebase SDK talks to when the app uses the real cloud. */
+const CLOUD_CONNECT_HOSTS = ['https://firestore.googleapis.com', 'https://firebasestorage.googleapis.com'];
+/** Photos uploaded to the real cloud are shown from their download addresses. */
+const CLOUD_IMAGE_HOSTS = ['https://firebasestorage.googleapis.com'];
+
+function originOf(address: string | undefined): string | null {
+  if (!address?.trim()) return null;
+  try {
+    return new URL(address.trim()).origin;
+  } catch {
+    return null;
+  }
+}
+
+export function contentSecurityPolicy(env: BuildEnv): string {
+  const apiOrigin = originOf(env.VITE_API_HOST);
+  // The local cloud (the default, as the app reads the setting) is served by the app's own origin.
+  const remoteCloud = (env.VITE_CLOUD?.trim() || 'local').toLowerCase() !== 'local';
+  const connect = ["'self'", ...(apiOrigin ? [apiOrigin] : []), ...(remoteCloud ? CLOUD_CONNECT_HOSTS : [])];
+  const images = ["'self'", 'data:', 'blob:', ...(remoteCloud ? CLOUD_IMAGE_HOSTS : [])];
+  return [
+    "default-src 'self'",
+    // The SQLite engine is WebAssembly, compiled in its worker.
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "worker-src 'self'",
+    `connect-src ${[...new Set(connect)].join(' ')}`,
+    `img-src ${images.join(' ')}`,
+    // Ionic's components set inline styles and add style elements at run time.
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self' data:",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ');
+}
+
+/** Writes the policy into the built index.html as the first element of its head. */
+export function contentSecurityPolicyMeta(): Plugin {
+  let policy = '';
+  return {
+    name: 'velto-content-security-policy',
+    // The dev server injects inline scripts of its own; the policy is for what is shipped.
+    apply: 'build',
+    configResolved(config) {
+      policy = contentSecurityPolicy(config.env as BuildEnv);
+    },
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+        injectTo: 'head-prepend',
+      },
+    ],
+  };
+}
