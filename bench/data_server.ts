@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { signInThroughStore } from '../e2e/support/session';
 import { type RunningServer, type SeedOptions, startServer } from '../server/src/app_server';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../server/src/config';
+import { scaledSeed } from '../server/src/db/data_set_sizes';
 import { TEST_BUILD_DIR } from './serve';
 
 /**
@@ -11,20 +12,13 @@ import { TEST_BUILD_DIR } from './serve';
  * the environment says.
  */
 export function startDataServer(seed: SeedOptions, scale: number): Promise<RunningServer> {
-  const sized = (n: number | undefined) =>
-    n === undefined || n === 0 ? n : Math.max(1, Math.round(n * scale));
   return startServer({
     port: 0,
     host: '127.0.0.1',
     dbPath: ':memory:',
     staticDir: TEST_BUILD_DIR,
     demoPassword: DEFAULT_DEMO_PASSWORD,
-    seed: {
-      sellPoints: sized(seed.sellPoints),
-      skus: sized(seed.skus),
-      lastAnswers: sized(seed.lastAnswers),
-      answers: sized(seed.answers),
-    },
+    seed: scaledSeed(seed, scale),
   });
 }
 

@@ -1,9 +1,10 @@
 import type { Page } from '@playwright/test';
 // Brings in the type of `window.__velto`.
 import type {} from '../app/src/test_hooks';
+import { LARGE_DATA_SET } from '../server/src/db/data_set_sizes';
 
 /** The generated data set of the synchronization figures, at scale 1. */
-export const SYNC_SEED = { sellPoints: 2_000, skus: 3_000, lastAnswers: 150_000, answers: 60_000 };
+export const SYNC_SEED = LARGE_DATA_SET;
 
 /** The tables the four downloads fill, with the columns the app writes into each. */
 export const SYNC_TABLES: readonly { table: string; columns: readonly string[] }[] = [

@@ -25,6 +25,20 @@ function positiveInt(text: string | undefined, fallback: number): number {
   return Number.isInteger(value) && value > 0 ? value : fallback;
 }
 
+/**
+ * `VELTO_DEMO_SCALE`: serve the large generated data set (the size of a real planning) times this factor instead
+ * of the demo; null when unset. A value that is not a positive number is refused rather than ignored.
+ */
+export function demoScaleFromEnv(env: NodeJS.ProcessEnv = process.env): number | null {
+  const text = env.VELTO_DEMO_SCALE?.trim();
+  if (!text) return null;
+  const scale = Number(text);
+  if (!Number.isFinite(scale) || scale <= 0 || scale > 20) {
+    throw new Error(`VELTO_DEMO_SCALE must be a number above 0 and at most 20, got "${text}"`);
+  }
+  return scale;
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   return {
     tokenTtlSeconds: positiveInt(env.VELTO_TOKEN_TTL_SECONDS, DEFAULT_TOKEN_TTL_SECONDS),
