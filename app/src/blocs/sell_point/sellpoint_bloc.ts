@@ -13,7 +13,7 @@ import { SkuAPIRepository } from '../../repositories/sku_repository/sku_api_repo
 import { SkuDBRepository } from '../../repositories/sku_repository/sku_db_repository';
 import { UserDBRepository } from '../../repositories/user_repository/user_db_repository';
 import { FirebaseStorageService } from '../../services/firebase/firebase_storage_service';
-import { FirestoreService } from '../../services/firebase/firestore_service';
+import { FirestoreService, type SellPointListTarget } from '../../services/firebase/firestore_service';
 import { Bloc } from '../bloc';
 import { AnswerUpload } from './answer_upload';
 import { OneWorkflowPerSellPoint } from './one_workflow_per_sell_point';
@@ -94,6 +94,9 @@ const TOGGLES_OFF: SellPointListChanges = {
 export class SellpointBloc extends Bloc<SellpointEvent, SellPointList> {
   protected readonly repositories: SellpointBlocRepositories;
   private readonly oneAtATime = new OneWorkflowPerSellPoint();
+  private readonly listTarget: SellPointListTarget = {
+    clearFilters: () => void this.add(new SellPointClearFilters()),
+  };
   private readonly upload: AnswerUpload;
   private readonly statusWorkflow: StatusWorkflow;
 
@@ -102,7 +105,7 @@ export class SellpointBloc extends Bloc<SellpointEvent, SellPointList> {
     this.repositories = {
       ...defaultRepositories(),
       // The document writer reaches this list through the target it is given, to reload it after a write.
-      firestore: new FirestoreService({ sellPointList: () => this }),
+      firestore: new FirestoreService({ sellPointList: () => this.listTarget }),
       ...repositories,
     };
     this.upload = new AnswerUpload(this.repositories);

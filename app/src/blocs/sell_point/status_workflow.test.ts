@@ -3,9 +3,13 @@ import { MESSAGES } from '../../services/firebase/firestore_service';
 import { TEST_PROJECT } from '../../services/firebase/testing/local_cloud_fixture';
 import { StatusSellPointBloc } from '../status_sell_point/status_sell_point_bloc';
 import { StatusSellPointCategorySaveEvent } from '../status_sell_point/status_sell_point_event';
-import { SellPointGetListEvent, StatusSellPointSaveEvent } from './sellpoint_event';
+import {
+  SellPointAnswerUploadEvent,
+  SellPointGetListEvent,
+  StatusSellPointSaveEvent,
+} from './sellpoint_event';
 import { STATUS_TEXTS } from './status_workflow';
-import { answer, execute, insertInto, status } from './testing/survey_store';
+import { answer, execute, insertInto, recordStates, status } from './testing/survey_store';
 import { fullAnswers, PERIOD, PRICE, rowsOf, SHOP, useVisitServers } from './testing/visit_fixture';
 
 const visit = useVisitServers();
@@ -135,7 +139,10 @@ describe('"EFECTIVO" accepted', () => {
   it('uploads the visit: document with the typed values, answers uploaded, list reloaded', async () => {
     await surveyed();
     await visit.bloc.add(new SellPointGetListEvent({ isPendiente: true, isEfectivo: true }));
+    const listed = recordStates(visit.bloc);
     await giveStatus('PV-EFEC');
+    // The document writer's clear-filters reload reached this controller: only it empties the list first.
+    expect(listed.some((state) => state.sellPoints.length === 0)).toBe(true);
     expect(visit.screen.snackBars).toContain(MESSAGES.success);
     const [document] = visit.cloudDocuments();
     expect(document).toMatchObject({
@@ -191,13 +198,17 @@ describe('"EFECTIVO" accepted', () => {
     expect(visit.cloudDocuments()).toEqual([]);
   });
 
-  it('two taps on the information button run one workflow', async () => {
+  it('two taps on the information button, and an upload meanwhile, run one workflow', async () => {
     await surveyed();
     visit.screen.choiceAnswers.push('PV-EFEC', 'PV-PARC');
     await Promise.all([
       visit.bloc.add(new StatusSellPointSaveEvent(visit.screen, SHOP)),
       visit.bloc.add(new StatusSellPointSaveEvent(visit.screen, SHOP)),
+      visit.bloc.add(new SellPointAnswerUploadEvent(visit.screen, SHOP)),
     ]);
+    expect(
+      visit.screen.records.filter((record) => record.kind === 'progress' && record.value === undefined),
+    ).toEqual([{ kind: 'progress', text: 'VALIDANDO...' }]);
     expect(visit.screen.records.filter((record) => record.kind === 'choice')).toHaveLength(1);
     expect(await statusRows()).toEqual([{ categoryId: 0, statusCode: 'PV-EFEC', annotations: null }]);
     expect(visit.cloudDocuments()).toHaveLength(1);

@@ -2,8 +2,6 @@ import { setLogLevel } from 'firebase/firestore/lite';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setFault } from '../../../../server/src/app_server';
 import { listCloudDocuments } from '../../../../server/src/cloud/cloud_handler';
-import type { SellpointEvent } from '../../blocs/sell_point/sellpoint_event';
-import { SellPointClearFilters } from '../../blocs/sell_point/sellpoint_event';
 import { Answer } from '../../models/answer';
 import { SellPointCategoryConfigurations } from '../../models/sell_point_category_configurations';
 import { RecordingScreenHandle } from '../../platform/screen/recording_screen_handle';
@@ -22,7 +20,8 @@ const PERIOD = { id: 7 };
 
 const cloud = useLocalCloud();
 let store: SqliteDriver;
-let reloads: SellpointEvent[];
+/** How many times the service told the sell point list to reload. */
+let reloads: number;
 let online: boolean;
 
 beforeAll(() => {
@@ -32,14 +31,14 @@ beforeAll(() => {
 
 beforeEach(async () => {
   store = await openFreshStore();
-  reloads = [];
+  reloads = 0;
   online = true;
 });
 
 function service(): FirestoreService {
   return new FirestoreService({
     checkConnectivity: async () => online,
-    sellPointList: () => ({ add: (e) => reloads.push(e) }),
+    sellPointList: () => ({ clearFilters: () => reloads++ }),
   });
 }
 
@@ -186,7 +185,7 @@ describe('writing the closing documents', () => {
       { kind: 'progress', text: 'Subiendo PDV', value: 100 },
       { kind: 'hideProgress' },
     ]);
-    expect(reloads).toEqual([new SellPointClearFilters()]);
+    expect(reloads).toBe(1);
   });
 
   it.each([
@@ -199,7 +198,7 @@ describe('writing the closing documents', () => {
     await service().addSellPointData((await documentsFor([answer(sellPointId, 5, 3, '1')]))[0], screen);
     expect(cloudDocs()).toEqual([]);
     expect(screen.snackBars).toEqual([message]);
-    expect(reloads).toHaveLength(reloadCount);
+    expect(reloads).toBe(reloadCount);
     expect(await answerRows(sellPointId)).toEqual([
       { isUploaded: 1, firestoreId: null, isUploadedToFirebase: 0 },
     ]);

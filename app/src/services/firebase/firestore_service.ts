@@ -1,5 +1,4 @@
 import type { Firestore } from 'firebase/firestore/lite';
-import { SellPointClearFilters } from '../../blocs/sell_point/sellpoint_event';
 import type { Answer } from '../../models/answer';
 import type { Period } from '../../models/period';
 import { SellPointCategoryConfigurations } from '../../models/sell_point_category_configurations';
@@ -33,9 +32,13 @@ export type StatusRowStore = Pick<
   'list' | 'deletePointLevelStatus'
 >;
 
-/** The sell point list controller, told to reload after an upload. */
+/**
+ * The sell point list, told to reload after an upload; its controller
+ * answers with its clear-filters reload. Given to the service, so the service
+ * knows nothing of the controller.
+ */
 export interface SellPointListTarget {
-  add(event: SellPointClearFilters): void;
+  clearFilters(): void;
 }
 
 export interface FirestoreServiceOptions {
@@ -232,6 +235,6 @@ export class FirestoreService {
   }
 
   private reloadList(): void {
-    this.sellPointList()?.add(new SellPointClearFilters());
+    this.sellPointList()?.clearFilters();
   }
 }
