@@ -46,7 +46,7 @@ export function statusCondition(filters: SellPointFilters, codes: readonly strin
 
 /**
  * The text is found anywhere in the name, the address, the id or the
- * reference. It is bound, and its wildcard characters match themselves.
+ * reference. It is bound; "%" and "_" in it are LIKE's wildcards.
  */
 export function searchCondition(search: string): BoundCondition {
   const pattern = containsPattern(search);

@@ -171,9 +171,12 @@ describe('filters', () => {
     { search: '45', expected: [12, 2004, 1450] },
     { search: 'leche 400', expected: [1450] },
     { search: 'Gloria Leche', expected: [] },
-    { search: '%', expected: [2005] },
-    { search: '_', expected: [2006] },
-    { search: 'Pack_', expected: [2006] },
+    // "%" and "_" are LIKE's wildcards: any run of characters, any one character.
+    { search: '%', expected: [2001, 2002, 2003, 12, -3, 2004, 1450, 2007, 2006, 2005] },
+    { search: '_', expected: [2001, 2002, 2003, 12, -3, 2004, 1450, 2007, 2006, 2005] },
+    { search: 'Pack_', expected: [2007, 2006] },
+    { search: 'leche%400', expected: [1450] },
+    { search: '1_50', expected: [1450] },
     { search: "Arroz' OR '1'='1", expected: [] },
     { search: '"', expected: [] },
   ];

@@ -1,17 +1,13 @@
-/**
- * The character that marks the next one of a LIKE pattern as literal. Every
- * LIKE that takes a pattern from here must say `ESCAPE '\'`.
+/*
+ * Search patterns for LIKE. The pollster's text is used as typed: "%" stands
+ * for any run of characters and "_" for any one character, as SQLite's LIKE
+ * reads them, so "leche%400" finds "Leche Gloria 400g". The pattern is always
+ * bound to the statement, so no text changes what the statement does.
  */
-export const LIKE_ESCAPE = '\\';
 
-/** The pollster's text with LIKE's wildcards and the escape character made literal. */
-export function escapeLike(text: string): string {
-  return text.replace(/[\\%_]/g, (char) => LIKE_ESCAPE + char);
-}
-
-/** Pattern that matches any value containing the text, as typed. */
+/** Pattern that matches any value containing the text. */
 export function containsPattern(text: string): string {
-  return `%${escapeLike(text)}%`;
+  return `%${text}%`;
 }
 
 /**
@@ -20,10 +16,10 @@ export function containsPattern(text: string): string {
  * between them.
  */
 export function wordsPattern(text: string): string {
-  return `%${escapeLike(text).replaceAll(' ', ' %')}%`;
+  return `%${text.replaceAll(' ', ' %')}%`;
 }
 
-/** `column LIKE ?` with the escape character of these patterns; the pattern is bound to the `?`. */
+/** `column LIKE ?`; the pattern is bound to the `?`. */
 export function likeClause(column: string): string {
-  return `${column} LIKE ? ESCAPE '${LIKE_ESCAPE}'`;
+  return `${column} LIKE ?`;
 }
