@@ -3,7 +3,7 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { defaultClientConditions, defineConfig, type Plugin } from 'vite';
 import { contentSecurityPolicyMeta } from './content_security_policy';
 import { precompressedAssets } from './precompressed_assets';
 
@@ -53,11 +53,24 @@ function serviceWorkerPrecache(): Plugin {
   };
 }
 
+/**
+ * The conditions that pick the platform variants of app/package.json's import
+ * map: the Android build (VITE_PLATFORM=native) takes the `.native.ts`
+ * services, every other build the `.web.ts` ones; the test build
+ * (VITE_TEST_HOOKS=1) also takes the database worker's test operations.
+ */
+function buildConditions(): string[] {
+  const conditions = [process.env.VITE_PLATFORM === 'native' ? 'velto-native' : 'velto-web'];
+  if (process.env.VITE_TEST_HOOKS === '1') conditions.push('velto-test-build');
+  return [...conditions, ...defaultClientConditions];
+}
+
 export default defineConfig({
   root,
   envDir: fileURLToPath(new URL('..', import.meta.url)),
   plugins: [react(), contentSecurityPolicyMeta(), serviceWorkerPrecache(), precompressedAssets()],
   resolve: {
+    conditions: buildConditions(),
     // @ionic/react-router pins its own copy of @ionic/react and @ionic/core; two
     // copies mean two router contexts (navigation breaks) and the whole
     // component library bundled twice.

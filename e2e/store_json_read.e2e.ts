@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import type { SqlValue } from '../app/src/platform/sqlite/sqlite_driver';
+import type { SqlValue } from '../app/src/platform/sqlite/sqlite';
 import type { RowReadPath } from '../app/src/platform/sqlite/sqlite_worker_protocol';
 // Brings in the type of `window.__velto`.
 import type {} from '../app/src/test_hooks';

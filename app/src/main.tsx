@@ -11,12 +11,12 @@ import { NotificationManager } from './notification_manager';
 import type { SplashHandOver } from './pages/splash_hand_over';
 import { presentPhonePrompt } from './pages/widgets/phone_prompt';
 import { createTaskHandler, PERIODIC_TASK } from './platform/background/periodic_task';
-import { crashReporter, setCrashReporter } from './platform/crash/crash_reporter';
+import { crashReporter, setCrashReporter } from './platform/crash/crash';
 import { installGlobalErrorHooks } from './platform/crash/global_error_hooks';
+import { platformServices } from './platform/platform_services';
 import { installBackGuard } from './platform/screen/back_guard';
 import { setPhonePromptPresenter } from './platform/screen/ionic_screen_handle';
 import { databaseLockWait } from './platform/sqlite/database_lock_wait';
-import { createPlatformServices, installPlatformServices } from './platform_services';
 import { FirebaseService } from './services/firebase/firebase_service';
 
 if (import.meta.env.VITE_TEST_HOOKS === '1') {
@@ -35,7 +35,7 @@ async function updateToken(): Promise<void> {
   }
 }
 
-const services = createPlatformServices(Capacitor.isNativePlatform());
+const services = platformServices();
 
 /** Background entry point: installs the handler that runs each scheduled task. */
 export function callbackDispatcher(): void {
@@ -47,7 +47,6 @@ async function main(): Promise<void> {
   // back action for dialogs before the router starts listening.
   setupIonicReact({ mode: 'md' });
   installBackGuard();
-  installPlatformServices(services);
 
   // 2. Notifications and the connectivity watch, not waited for.
   const notificationManager = new NotificationManager(services.notifications, services.connectivity);

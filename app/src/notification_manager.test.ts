@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { NetworkStatus } from './network_status';
 import { NOTIFICATION_TITLE, NotificationManager } from './notification_manager';
-import { setConnectivityService } from './platform/connectivity/connectivity';
-import { TestConnectivity } from './platform/connectivity/test_connectivity';
-import { TestNotifications } from './platform/notifications/test_notifications';
+import { TestConnectivity, testConnectivity } from './platform/connectivity/connectivity.testing';
+import { TestNotifications } from './platform/notifications/notifications.testing';
 
 const NO_INTERNET = 'En este momento no tiene conexion a internet';
 
@@ -86,7 +85,7 @@ describe('NetworkStatus.isConnected', () => {
     ['unknown', true],
     ['none', false],
   ] as const)('with %s is %s', async (kind, expected) => {
-    setConnectivityService(new TestConnectivity(kind));
+    testConnectivity.set(kind);
     expect(await NetworkStatus.isConnected).toBe(expected);
   });
 });

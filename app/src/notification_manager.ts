@@ -1,10 +1,6 @@
-import { connectivityService } from './platform/connectivity/connectivity';
-import type { ConnectivityService } from './platform/connectivity/connectivity_service';
-import type {
-  LocalNotification,
-  LocalNotificationService,
-} from './platform/notifications/notification_service';
-import { notificationService } from './platform/notifications/notifications';
+import type { ConnectivityService } from './platform/connectivity/connectivity';
+import type { LocalNotification, LocalNotificationService } from './platform/notifications/notifications';
+import { platformServices } from './platform/platform_services';
 
 /** Title of every notification, written as the product has always shown it. */
 export const NOTIFICATION_TITLE = 'ENCUENTAS VELTO';
@@ -18,8 +14,8 @@ const CHANNEL = { id: 'channel_id', name: 'channel_title', importance: 'max' } a
  */
 export class NotificationManager {
   constructor(
-    private readonly notifications: LocalNotificationService = notificationService(),
-    private readonly connectivity: ConnectivityService = connectivityService(),
+    private readonly notifications: LocalNotificationService = platformServices().notifications,
+    private readonly connectivity: ConnectivityService = platformServices().connectivity,
   ) {}
 
   async initNotification(): Promise<void> {

@@ -15,7 +15,7 @@ import { PendingImage } from './models/pending_image';
 import { User } from './models/user';
 import { createMyAppRegistry, type RegistryKey } from './my_app_registry';
 import { packGroup } from './platform/sqlite/packed_batch';
-import type { SqliteDriver } from './platform/sqlite/sqlite_driver';
+import type { SqliteDriver } from './platform/sqlite/sqlite';
 import type { WorkerRequest, WorkerResults } from './platform/sqlite/sqlite_worker_protocol';
 import { WebSqliteDriver } from './platform/sqlite/web_sqlite_driver';
 import { AnswerDBRepository } from './repositories/answer_repository/answer_db_repository';

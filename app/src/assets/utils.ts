@@ -1,9 +1,8 @@
 import { jwtDecode } from 'jwt-decode';
 import { Synchronization } from '../models/synchronization';
 import { User } from '../models/user';
-import { batteryService } from '../platform/battery/battery';
-import { connectivityService } from '../platform/connectivity/connectivity';
-import { isConnectedKind } from '../platform/connectivity/connectivity_service';
+import { isConnectedKind } from '../platform/connectivity/connectivity';
+import { platformServices } from '../platform/platform_services';
 import type { ScreenHandle } from '../platform/screen/screen_handle';
 import { SynchronizationAPIRepository } from '../repositories/synchronization_repository/synchronization_api_repository';
 import { SynchronizationDBRepository } from '../repositories/synchronization_repository/synchronization_db_repository';
@@ -67,11 +66,11 @@ export function tokenTimeLeft(storedToken: string, now = Date.now()): number | n
 export class Utils {
   /** True unless the platform reports no connection of any kind. */
   static async checkConnectivity(): Promise<boolean> {
-    return isConnectedKind(await connectivityService().check());
+    return isConnectedKind(await platformServices().connectivity.check());
   }
 
   static getBatteryLevel(): Promise<number> {
-    return batteryService().level();
+    return platformServices().battery.level();
   }
 
   /** Shows the text for 2 seconds at the bottom of the screen, from the next turn of the event loop. */

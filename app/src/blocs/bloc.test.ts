@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type CrashReporter, crashReporter, setCrashReporter } from '../platform/crash/crash_reporter';
+import { type CrashReporter, crashReporter, setCrashReporter } from '../platform/crash/crash';
 import { Bloc } from './bloc';
 
 class CounterState {

@@ -1,4 +1,4 @@
-import { crashReporter } from '../platform/crash/crash_reporter';
+import { crashReporter } from '../platform/crash/crash';
 
 /** A state record that knows which of its fields make two states equal. */
 export interface Equatable {

@@ -1,4 +1,4 @@
-import type { Row as DriverRow } from '../platform/sqlite/sqlite_driver';
+import type { Row as DriverRow } from '../platform/sqlite/sqlite';
 
 /** A table row as the store hands it out and takes it in: column name to value. */
 export type Row = DriverRow;

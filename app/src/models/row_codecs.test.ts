@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NodeSqliteDriver } from '../platform/sqlite/node_sqlite_driver';
-import type { SqlValue } from '../platform/sqlite/sqlite_driver';
+import type { SqlValue } from '../platform/sqlite/sqlite';
 import { SCHEMA_STATEMENTS } from '../services/database/db_manager';
 import { Answer } from './answer';
 import type { BaseModel, Row } from './base_model';

@@ -2,8 +2,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setKeyStore } from '../platform/keystore/key_store_provider';
-import { MemoryKeyStore } from '../platform/keystore/memory_key_store';
+import { testKeyStore } from '../platform/keystore/keystore.testing';
 import { TokenCipherError } from '../platform/keystore/token_cipher';
 import { NodeSqliteDriver } from '../platform/sqlite/node_sqlite_driver';
 import { SCHEMA_STATEMENTS } from '../services/database/db_manager';
@@ -15,7 +14,7 @@ let dir: string;
 let db: NodeSqliteDriver;
 
 beforeEach(async () => {
-  setKeyStore(new MemoryKeyStore());
+  testKeyStore.restart();
   dir = mkdtempSync(join(tmpdir(), 'velto-users-'));
   db = NodeSqliteDriver.open(join(dir, 'users.db'));
   for (const sql of SCHEMA_STATEMENTS) await db.execute(sql);
@@ -63,7 +62,7 @@ describe('users row cipher', () => {
 
   it('reports a token stored under a lost key instead of handing out ciphertext', async () => {
     await storeUserRow();
-    setKeyStore(new MemoryKeyStore());
+    testKeyStore.restart();
     const [stored] = await db.select('SELECT * FROM users');
     await expect(decodeUserRow(stored)).rejects.toBeInstanceOf(TokenCipherError);
   });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { SqliteDriver } from '../platform/sqlite/sqlite_driver';
+import type { SqliteDriver } from '../platform/sqlite/sqlite';
 import { DBManager } from '../services/database/db_manager';
 import { AnswerDBRepository } from './answer_repository/answer_db_repository';
 import { SellPointCategoryConfigurationsDBRepository } from './sellpoint_category_configurations_repository/sellpoint_category_configurations_db_repository';

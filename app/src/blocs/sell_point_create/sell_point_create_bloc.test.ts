@@ -3,7 +3,7 @@ import { type RunningServer, resetServer, setFault } from '../../../../server/sr
 import { Channel } from '../../models/channel';
 import { District } from '../../models/district';
 import { RecordingScreenHandle } from '../../platform/screen/recording_screen_handle';
-import type { SqliteDriver } from '../../platform/sqlite/sqlite_driver';
+import type { SqliteDriver } from '../../platform/sqlite/sqlite';
 import { AnswerDBRepository } from '../../repositories/answer_repository/answer_db_repository';
 import { ChannelDBRepository } from '../../repositories/channel_repository/channel_db_repository';
 import { DistrictDBRepository } from '../../repositories/district_repository/district_db_repository';

@@ -1,4 +1,4 @@
-import type { BackgroundScheduler } from './background_scheduler';
+import type { BackgroundScheduler } from './background';
 import type { PeriodicTaskRequest, TaskHandler } from './periodic_task';
 
 /** Starts calling `tick` after `delayMs`, then every `periodMs`; returns the stop function. */

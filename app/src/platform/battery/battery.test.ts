@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { WebBattery } from './web_battery';
+import { WebBattery } from './battery.web';
 
 describe('WebBattery', () => {
   it.each([

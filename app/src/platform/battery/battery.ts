@@ -1,16 +1,9 @@
-import type { BatteryService } from './battery_service';
-import { TestBattery } from './test_battery';
-import { type BatterySource, WebBattery } from './web_battery';
-
-let current: BatteryService | undefined;
-
-/** The process-wide battery service; Node (tests) gets a full controllable battery by default. */
-export function batteryService(): BatteryService {
-  current ??=
-    typeof navigator !== 'undefined' ? new WebBattery(navigator as BatterySource) : new TestBattery();
-  return current;
+export interface BatteryService {
+  /** Charge in percent (0-100), as the platform reports it. */
+  level(): Promise<number>;
 }
 
-export function setBatteryService(service: BatteryService): void {
-  current = service;
+/** Converts the 0..1 fraction that both platforms report to a whole percentage. */
+export function percentOf(fraction: number): number {
+  return Math.round(Math.min(1, Math.max(0, fraction)) * 100);
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import type { CrashReporter } from './crash';
+import { LocalCrashReporter } from './crash.web';
 import { CrashLog, type KeyValueStore } from './crash_log';
-import type { CrashReporter } from './crash_reporter';
 import { installGlobalErrorHooks } from './global_error_hooks';
-import { LocalCrashReporter } from './local_crash_reporter';
 
 class MapStore implements KeyValueStore {
   readonly map = new Map<string, string>();

@@ -1,4 +1,4 @@
-import type { CrashReporter } from './crash_reporter';
+import type { CrashReporter } from './crash';
 
 interface ErrorEventLike extends Event {
   readonly error?: unknown;

@@ -67,3 +67,7 @@ export class NativeDocumentsDirectory implements DocumentsDirectory {
     await Filesystem.deleteFile({ path: name, directory: Directory.Data });
   }
 }
+
+export function createDocumentsDirectory(): DocumentsDirectory {
+  return new NativeDocumentsDirectory();
+}

@@ -25,3 +25,10 @@ export class TestDocumentsDirectory implements DocumentsDirectory {
     this.files.delete(fileNameIn(PREFIX, path));
   }
 }
+
+/** The directory of the test process; a test reads and empties its `files`. */
+export const testDocumentsDirectory = new TestDocumentsDirectory();
+
+export function createDocumentsDirectory(): DocumentsDirectory {
+  return testDocumentsDirectory;
+}

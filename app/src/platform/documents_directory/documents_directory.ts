@@ -27,15 +27,3 @@ export function fileNameIn(prefix: string, path: string): string {
   if (!path.startsWith(prefix)) throw new Error(`Ruta de archivo no válida: ${path}`);
   return checkFileName(path.slice(prefix.length));
 }
-
-let current: DocumentsDirectory | undefined;
-
-/** The process-wide directory; start-up (or a test) installs it. */
-export function documentsDirectory(): DocumentsDirectory {
-  if (!current) throw new Error('No documents directory installed');
-  return current;
-}
-
-export function setDocumentsDirectory(directory: DocumentsDirectory): void {
-  current = directory;
-}

@@ -49,3 +49,7 @@ export class WebDocumentsDirectory implements DocumentsDirectory {
     }
   }
 }
+
+export function createDocumentsDirectory(): DocumentsDirectory {
+  return new WebDocumentsDirectory();
+}

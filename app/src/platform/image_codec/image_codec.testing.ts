@@ -18,3 +18,7 @@ export class TestImageCodec implements ImageCodec {
     return new Uint8Array([...bytes, ...new TextEncoder().encode(`|q${quality}`)]);
   }
 }
+
+export function createImageCodec(): ImageCodec {
+  return new TestImageCodec();
+}

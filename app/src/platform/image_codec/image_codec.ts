@@ -40,15 +40,3 @@ export function scaledSize(width: number, height: number, scale: number): { widt
     height: Math.max(1, Math.round(height * scale)),
   };
 }
-
-let current: ImageCodec | undefined;
-
-/** The process-wide codec; start-up (or a test) installs it. */
-export function imageCodec(): ImageCodec {
-  if (!current) throw new Error('No image codec installed');
-  return current;
-}
-
-export function setImageCodec(codec: ImageCodec): void {
-  current = codec;
-}

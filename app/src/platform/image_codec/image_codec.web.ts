@@ -28,3 +28,7 @@ export class WebImageCodec implements ImageCodec {
     }
   }
 }
+
+export function createImageCodec(): ImageCodec {
+  return new WebImageCodec();
+}

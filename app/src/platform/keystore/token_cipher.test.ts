@@ -1,12 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setKeyStore } from './key_store_provider';
-import { MemoryKeyStore } from './memory_key_store';
+import { MemoryKeyStore, testKeyStore } from './keystore.testing';
 import { decryptToken, encryptToken, isEncryptedToken, TokenCipherError } from './token_cipher';
 
 const TOKEN = '7|eyJhbGciOiJIUzI1NiJ9.eyJleHAiOjE3MDAwMDAwMDB9.firma';
 
 beforeEach(() => {
-  setKeyStore(new MemoryKeyStore());
+  testKeyStore.restart();
 });
 
 /** Flips one bit of the decoded bytes of the given part (0 = IV, 1 = ciphertext) and re-encodes it. */
@@ -20,13 +19,13 @@ function flipBit(stored: string, part: 0 | 1, index: number): string {
 
 describe('token cipher', () => {
   it.each([TOKEN, '', 'ñandú ✓ 😀', 'x'.repeat(4000)])('round-trips %#', async (plain) => {
-    const stored = await encryptToken(plain);
+    const stored = await encryptToken(plain, testKeyStore);
     expect(stored).toMatch(/^enc:v1:[A-Za-z0-9+/=]+:[A-Za-z0-9+/=]+$/);
-    expect(await decryptToken(stored)).toBe(plain);
+    expect(await decryptToken(stored, testKeyStore)).toBe(plain);
   });
 
   it('never holds the token in the clear and uses a new 96-bit IV every time', async () => {
-    const stored = await Promise.all(Array.from({ length: 20 }, () => encryptToken(TOKEN)));
+    const stored = await Promise.all(Array.from({ length: 20 }, () => encryptToken(TOKEN, testKeyStore)));
     const ivs = new Set(stored.map((s) => s.split(':')[2]));
     expect(ivs.size).toBe(20);
     expect(new Set(stored).size).toBe(20);
@@ -48,20 +47,20 @@ describe('token cipher', () => {
     ['text that is not base64', () => 'enc:v1:!!!!:@@@@'],
     ['an unknown version', (s) => s.replace('enc:v1:', 'enc:v2:')],
   ])('refuses %s', async (_label, tamper) => {
-    const stored = await encryptToken(TOKEN);
-    await expect(decryptToken(tamper(stored))).rejects.toBeInstanceOf(TokenCipherError);
+    const stored = await encryptToken(TOKEN, testKeyStore);
+    await expect(decryptToken(tamper(stored), testKeyStore)).rejects.toBeInstanceOf(TokenCipherError);
   });
 
   it('refuses a value encrypted under another key', async () => {
-    const stored = await encryptToken(TOKEN);
-    setKeyStore(new MemoryKeyStore());
-    await expect(decryptToken(stored)).rejects.toBeInstanceOf(TokenCipherError);
+    const stored = await encryptToken(TOKEN, testKeyStore);
+    testKeyStore.restart();
+    await expect(decryptToken(stored, testKeyStore)).rejects.toBeInstanceOf(TokenCipherError);
   });
 
   it('passes a token stored in the clear by an earlier version through unchanged', async () => {
     expect(isEncryptedToken(TOKEN)).toBe(false);
-    expect(await decryptToken(TOKEN)).toBe(TOKEN);
-    expect(await decryptToken('-')).toBe('-');
+    expect(await decryptToken(TOKEN, testKeyStore)).toBe(TOKEN);
+    expect(await decryptToken('-', testKeyStore)).toBe('-');
   });
 
   it('creates the key once and keeps it non-extractable', async () => {

@@ -1,4 +1,4 @@
-import { keyStore } from './key_store_provider';
+import type { KeyStore } from './keystore';
 
 /**
  * Encryption of the access token for the `users.token` column.
@@ -47,8 +47,8 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
-export async function encryptToken(plain: string): Promise<string> {
-  const key = await keyStore().getKey();
+export async function encryptToken(plain: string, keys: KeyStore): Promise<string> {
+  const key = await keys.getKey();
   const iv = globalThis.crypto.getRandomValues(new Uint8Array(IV_BYTES));
   const sealed = await globalThis.crypto.subtle.encrypt(
     { name: 'AES-GCM', iv, additionalData: ADDITIONAL_DATA },
@@ -58,7 +58,7 @@ export async function encryptToken(plain: string): Promise<string> {
   return `${V1}${toBase64(iv)}:${toBase64(new Uint8Array(sealed))}`;
 }
 
-export async function decryptToken(stored: string): Promise<string> {
+export async function decryptToken(stored: string, keys: KeyStore): Promise<string> {
   if (!isEncryptedToken(stored)) return stored;
   if (!stored.startsWith(V1)) throw new TokenCipherError('Stored token has an unknown format version');
   const parts = stored.slice(V1.length).split(':');
@@ -72,7 +72,7 @@ export async function decryptToken(stored: string): Promise<string> {
     throw new TokenCipherError('Stored token is malformed', { cause });
   }
   if (iv.length !== IV_BYTES) throw new TokenCipherError('Stored token is malformed');
-  const key = await keyStore().getKey();
+  const key = await keys.getKey();
   try {
     const plain = await globalThis.crypto.subtle.decrypt(
       { name: 'AES-GCM', iv, additionalData: ADDITIONAL_DATA },

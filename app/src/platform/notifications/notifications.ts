@@ -1,15 +1,28 @@
-import type { LocalNotificationService } from './notification_service';
-import { TestNotifications } from './test_notifications';
-import { WebNotifications } from './web_notifications';
-
-let current: LocalNotificationService | undefined;
-
-/** The process-wide local-notification service; Node (tests) gets a recording one by default. */
-export function notificationService(): LocalNotificationService {
-  current ??= typeof window !== 'undefined' ? new WebNotifications() : new TestNotifications();
-  return current;
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  description?: string;
+  importance: 'max' | 'high' | 'default' | 'low' | 'min';
 }
 
-export function setNotificationService(service: LocalNotificationService): void {
-  current = service;
+export interface LocalNotification {
+  /** Posting again with the same id replaces the notification on the shade. */
+  id: number;
+  title: string;
+  body: string;
+  channel: NotificationChannel;
+  smallIcon: string;
+  largeIcon: string;
+  priority: 'high' | 'default' | 'low';
+}
+
+export interface NotificationInitSettings {
+  /** Android resource used when a notification names no icon of its own. */
+  androidDefaultIcon: string;
+}
+
+export interface LocalNotificationService {
+  initialize(settings: NotificationInitSettings): Promise<void>;
+  /** Completes when the platform has accepted the notification. */
+  show(notification: LocalNotification): Promise<void>;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { WebOrientation } from './web_orientation';
+import { WebOrientation } from './orientation.web';
 
 describe('WebOrientation', () => {
   it('asks the screen for portrait', async () => {

@@ -24,3 +24,7 @@ export class NativePhotoPicker implements PhotoPicker {
     return new Uint8Array(await reply.arrayBuffer());
   }
 }
+
+export function createPhotoPicker(): PhotoPicker {
+  return new NativePhotoPicker();
+}

@@ -10,3 +10,10 @@ export class TestPhotoPicker implements PhotoPicker {
     return this.queue.shift() ?? null;
   }
 }
+
+/** The picker of the test process; a test queues the images it hands over. */
+export const testPhotoPicker = new TestPhotoPicker();
+
+export function createPhotoPicker(): PhotoPicker {
+  return testPhotoPicker;
+}

@@ -9,15 +9,3 @@ export type PhotoSource = 'gallery' | 'camera';
 export interface PhotoPicker {
   pick(source: PhotoSource): Promise<Uint8Array | null>;
 }
-
-let current: PhotoPicker | undefined;
-
-/** The process-wide picker; start-up (or a test) installs it. */
-export function photoPicker(): PhotoPicker {
-  if (!current) throw new Error('No photo picker installed');
-  return current;
-}
-
-export function setPhotoPicker(picker: PhotoPicker): void {
-  current = picker;
-}

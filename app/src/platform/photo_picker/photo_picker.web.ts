@@ -35,3 +35,7 @@ export class WebPhotoPicker implements PhotoPicker {
     });
   }
 }
+
+export function createPhotoPicker(): PhotoPicker {
+  return new WebPhotoPicker();
+}

@@ -1,4 +1,4 @@
-import type { SqlValue } from './sqlite_driver';
+import type { SqlValue } from './sqlite';
 
 /**
  * Reading a large result value by value through the wasm wrapper costs about

@@ -7,7 +7,7 @@ import type {
   SqliteDriverFactory,
   SqlStatement,
   SqlValue,
-} from './sqlite_driver';
+} from './sqlite';
 
 /** The plugin's bridge carries blobs as arrays of byte values. */
 type PluginValue = string | number | null | number[];

@@ -8,7 +8,7 @@ import type {
   SqliteDriverFactory,
   SqlStatement,
   SqlValue,
-} from './sqlite_driver';
+} from './sqlite';
 
 type Statement = Database.Statement<unknown[], unknown>;
 

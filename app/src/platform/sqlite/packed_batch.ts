@@ -1,4 +1,4 @@
-import type { BatchGroup, SqlValue } from './sqlite_driver';
+import type { BatchGroup, SqlValue } from './sqlite';
 
 /**
  * The form in which a batch travels to the database worker. Copying a list

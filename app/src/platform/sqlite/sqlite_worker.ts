@@ -4,9 +4,10 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
+import { runTestOperation } from '#sqlite-worker-test-operations';
 import { flattenJsonRows, isQuery, jsonRowsSql } from './json_rows';
 import type { PackedGroup } from './packed_batch';
-import type { SqlStatement, SqlValue } from './sqlite_driver';
+import type { SqlStatement, SqlValue } from './sqlite';
 import type {
   PackedExecResult,
   RowReadPath,
@@ -16,6 +17,7 @@ import type {
   WorkerRequest,
   WorkerResults,
 } from './sqlite_worker_protocol';
+import type { WorkerInternals } from './sqlite_worker_test_operations';
 import { WasmBinder } from './wasm_binder';
 
 /**
@@ -292,32 +294,16 @@ async function exportFile(): Promise<Uint8Array> {
   return pool.exportFile(`/${dbFileName}`);
 }
 
-function timed(work: () => void): { milliseconds: number } {
-  const started = performance.now();
-  inTransaction(work);
-  return { milliseconds: performance.now() - started };
-}
-
-/** The usual prepared-statement loop: bind a row's values, step, reset. */
-function benchPreparedLoop(
-  sql: string,
-  width: number,
-  values: readonly SqlValue[],
-): { milliseconds: number } {
-  return timed(() => {
-    const database = openDatabase();
-    const statement = prepare(sql);
-    const rowBinder = binder!;
-    try {
-      for (let offset = 0; offset < values.length; offset += width) {
-        rowBinder.bindFlat(database, statement, values, offset, width);
-        rowBinder.stepAndReset(database, statement);
-      }
-    } finally {
-      statement.reset(true);
-    }
-  });
-}
+const internals: WorkerInternals = {
+  openDatabase,
+  prepare,
+  binder: () => binder!,
+  inTransaction,
+  runGroup,
+  runStatement: (sql, params, byValue) => runStatement(sql, params, byValue),
+  lastReadPath: () => lastReadPath,
+  exportFile,
+};
 
 async function handle(id: number, request: WorkerRequest): Promise<WorkerResults[WorkerRequest['op']]> {
   switch (request.op) {
@@ -336,16 +322,9 @@ async function handle(id: number, request: WorkerRequest): Promise<WorkerResults
       return null;
     case 'close':
       return close();
-    case 'exportFile':
-      return exportFile();
-    case 'benchPreparedLoop':
-      return benchPreparedLoop(request.sql, request.width, request.values);
-    case 'benchPackedLoop':
-      return timed(() => runGroup(request.group));
-    case 'executeTraced': {
-      const result = runStatement(request.sql, request.params, request.byValue);
-      return { result, path: lastReadPath };
-    }
+    default:
+      // The test build's operations; the app's worker refuses them.
+      return runTestOperation(request, internals) as WorkerResults[WorkerRequest['op']];
   }
 }
 

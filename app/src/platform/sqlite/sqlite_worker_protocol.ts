@@ -1,5 +1,5 @@
 import type { PackedGroup } from './packed_batch';
-import type { SqlStatement, SqlValue } from './sqlite_driver';
+import type { SqlStatement, SqlValue } from './sqlite';
 
 /**
  * Messages between the page and the database worker. Each driver call is one

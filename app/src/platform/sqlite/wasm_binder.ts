@@ -1,6 +1,6 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { type PackedGroup, utf8Length, ValueKind } from './packed_batch';
-import type { SqlValue } from './sqlite_driver';
+import type { SqlValue } from './sqlite';
 
 /** The raw C entry points used on the hot path; the library types its export table as `any`. */
 interface RawExports {

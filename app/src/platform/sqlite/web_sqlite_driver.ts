@@ -8,7 +8,7 @@ import type {
   SqliteDriverFactory,
   SqlStatement,
   SqlValue,
-} from './sqlite_driver';
+} from './sqlite';
 import type {
   PackedExecResult,
   PackedRows,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { SqliteDriver } from '../../platform/sqlite/sqlite_driver';
+import type { SqliteDriver } from '../../platform/sqlite/sqlite';
 import { DBManager } from '../../services/database/db_manager';
 import { LastAnswerDBRepository } from '../last_answer_repository/last_answer_db_repository';
 import { answer, lastAnswer, openFreshStore, sellPoint } from '../testing/fresh_store';

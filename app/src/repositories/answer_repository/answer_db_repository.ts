@@ -1,6 +1,6 @@
 import { Answer } from '../../models/answer';
 import type { SellPoint } from '../../models/sell_point';
-import type { Row, SqlStatement, SqlValue } from '../../platform/sqlite/sqlite_driver';
+import type { Row, SqlStatement, SqlValue } from '../../platform/sqlite/sqlite';
 import { BaseDA } from '../../services/database/db_base';
 
 /** The number of metrics a previous-period `metrics` text asks for, or none when it is not a JSON array. */

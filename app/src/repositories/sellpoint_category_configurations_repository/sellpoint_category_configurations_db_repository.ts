@@ -1,5 +1,5 @@
 import { SellPointCategoryConfigurations } from '../../models/sell_point_category_configurations';
-import type { SqlStatement } from '../../platform/sqlite/sqlite_driver';
+import type { SqlStatement } from '../../platform/sqlite/sqlite';
 import { BaseDA } from '../../services/database/db_base';
 
 /** A point of sale as its rows name it. */

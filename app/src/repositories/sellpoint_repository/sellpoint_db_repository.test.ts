@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Category } from '../../models/category';
 import { ChannelCategory } from '../../models/channel_category';
-import type { SqliteDriver } from '../../platform/sqlite/sqlite_driver';
+import type { SqliteDriver } from '../../platform/sqlite/sqlite';
 import { DBManager } from '../../services/database/db_manager';
 import { AnswerDBRepository } from '../answer_repository/answer_db_repository';
 import { CategoryDBRepository } from '../category_repository/category_db_repository';

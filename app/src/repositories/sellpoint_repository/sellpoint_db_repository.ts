@@ -1,6 +1,6 @@
 import { SellPoint } from '../../models/sell_point';
 import { SellPointCategoryConfigurations } from '../../models/sell_point_category_configurations';
-import type { Row, SqlValue } from '../../platform/sqlite/sqlite_driver';
+import type { Row, SqlValue } from '../../platform/sqlite/sqlite';
 import { BaseDA, temporaryIdAfter } from '../../services/database/db_base';
 import { AnswerDBRepository } from '../answer_repository/answer_db_repository';
 import { CategoryDBRepository } from '../category_repository/category_db_repository';

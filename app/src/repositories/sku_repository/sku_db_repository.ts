@@ -1,6 +1,6 @@
 import type { SellPoint } from '../../models/sell_point';
 import type { Sku } from '../../models/sku';
-import type { Row } from '../../platform/sqlite/sqlite_driver';
+import type { Row } from '../../platform/sqlite/sqlite';
 import { BaseDA, temporaryIdAfter } from '../../services/database/db_base';
 import { AnswerDBRepository } from '../answer_repository/answer_db_repository';
 

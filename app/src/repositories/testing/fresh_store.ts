@@ -4,7 +4,7 @@ import { SellPoint } from '../../models/sell_point';
 import { SellPointCategoryConfigurations } from '../../models/sell_point_category_configurations';
 import { Sku } from '../../models/sku';
 import { nodeSqliteDriverFactory } from '../../platform/sqlite/node_sqlite_driver';
-import type { SqliteDriver } from '../../platform/sqlite/sqlite_driver';
+import type { SqliteDriver } from '../../platform/sqlite/sqlite';
 import { DBManager } from '../../services/database/db_manager';
 
 /**

@@ -1,6 +1,7 @@
 import { User } from '../../models/user';
 import { decryptToken, encryptToken } from '../../platform/keystore/token_cipher';
-import type { Row } from '../../platform/sqlite/sqlite_driver';
+import { platformServices } from '../../platform/platform_services';
+import type { Row } from '../../platform/sqlite/sqlite';
 import { BaseDA, type RowSource } from '../../services/database/db_base';
 import { AnswerDBRepository } from '../answer_repository/answer_db_repository';
 import { AnswerSavepointDBRepository } from '../answer_repository/answer_savepoint_db_repository';
@@ -30,7 +31,8 @@ export class UserDBRepository extends BaseDA {
     return Promise.all(
       records.map(async (record) => {
         const row = record.toMap();
-        if (typeof row.token === 'string') row.token = await encryptToken(row.token);
+        if (typeof row.token === 'string')
+          row.token = await encryptToken(row.token, platformServices().keyStore);
         return row;
       }),
     );
@@ -39,7 +41,8 @@ export class UserDBRepository extends BaseDA {
   protected override async decodeRows(rows: Row[]): Promise<Row[]> {
     return Promise.all(
       rows.map(async (row) => {
-        if (typeof row.token === 'string') return { ...row, token: await decryptToken(row.token) };
+        if (typeof row.token === 'string')
+          return { ...row, token: await decryptToken(row.token, platformServices().keyStore) };
         return row;
       }),
     );

@@ -1,4 +1,4 @@
-import type { SqlValue } from '../../platform/sqlite/sqlite_driver';
+import type { SqlValue } from '../../platform/sqlite/sqlite';
 
 /** A WHERE condition with the values bound to its placeholders, in order. */
 export interface BoundCondition {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Category } from '../../models/category';
 import { User } from '../../models/user';
-import type { Row, SqliteDriver } from '../../platform/sqlite/sqlite_driver';
+import type { Row, SqliteDriver } from '../../platform/sqlite/sqlite';
 import { AnswerDBRepository } from '../../repositories/answer_repository/answer_db_repository';
 import { CategoryDBRepository } from '../../repositories/category_repository/category_db_repository';
 import { SellPointCategoryConfigurationsDBRepository } from '../../repositories/sellpoint_category_configurations_repository/sellpoint_category_configurations_db_repository';

@@ -1,10 +1,4 @@
-import type {
-  BatchGroup,
-  Row,
-  SqliteDriver,
-  SqlStatement,
-  SqlValue,
-} from '../../platform/sqlite/sqlite_driver';
+import type { BatchGroup, Row, SqliteDriver, SqlStatement, SqlValue } from '../../platform/sqlite/sqlite';
 import type { BoundCondition } from './bound_condition';
 import { DBManager } from './db_manager';
 import { replaceTables } from './table_replacement';

@@ -6,7 +6,7 @@ import { PendingImage } from '../../models/pending_image';
 import { Period } from '../../models/period';
 import { User } from '../../models/user';
 import { NodeSqliteDriver, nodeSqliteDriverFactory } from '../../platform/sqlite/node_sqlite_driver';
-import type { Row, SqliteDriver, SqliteDriverFactory } from '../../platform/sqlite/sqlite_driver';
+import type { Row, SqliteDriver, SqliteDriverFactory } from '../../platform/sqlite/sqlite';
 import { DATABASE_FILE_NAME, DBManager, SCHEMA_STATEMENTS } from './db_manager';
 
 /** Columns as "name TYPE"; a trailing " PK" marks the primary key and "=x" a default. */

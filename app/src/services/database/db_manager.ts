@@ -1,6 +1,7 @@
 import { PendingImage } from '../../models/pending_image';
 import type { User } from '../../models/user';
-import type { Row, SqliteDriver, SqliteDriverFactory, SqlValue } from '../../platform/sqlite/sqlite_driver';
+import { platformServices } from '../../platform/platform_services';
+import type { Row, SqliteDriver, SqliteDriverFactory, SqlValue } from '../../platform/sqlite/sqlite';
 import { ADDED_TABLE_STATEMENTS } from './added_tables';
 import { INDEX_STATEMENTS } from './indexes';
 
@@ -85,11 +86,8 @@ function insertOrReplaceImage(map: Row): { sql: string; params: SqlValue[] } {
   };
 }
 
-/** Used when start-up has not chosen a driver: the platform's own (native plugin or web worker). */
-const platformFactory: SqliteDriverFactory = async (fileName) => {
-  const { platformSqliteDriverFactory } = await import('../../platform/sqlite/sqlite_factory');
-  return platformSqliteDriverFactory(fileName);
-};
+/** Used unless a test chooses another: the driver of the platform this build is for. */
+const platformFactory: SqliteDriverFactory = (fileName) => platformServices().sqlite(fileName);
 
 /**
  * Owner of the one connection of this execution context. The file is opened

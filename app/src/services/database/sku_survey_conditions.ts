@@ -1,7 +1,7 @@
 import { Category } from '../../models/category';
 import { LastAnswer } from '../../models/last_answer';
 import type { SellPoint } from '../../models/sell_point';
-import type { Row, SqlValue } from '../../platform/sqlite/sqlite_driver';
+import type { Row, SqlValue } from '../../platform/sqlite/sqlite';
 import type { BoundCondition } from './bound_condition';
 
 /** What the product lists need to know of the point of sale. */

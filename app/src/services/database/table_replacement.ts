@@ -1,4 +1,4 @@
-import type { BatchGroup } from '../../platform/sqlite/sqlite_driver';
+import type { BatchGroup } from '../../platform/sqlite/sqlite';
 import type { BoundCondition } from './bound_condition';
 import type { BaseDA, RowSource } from './db_base';
 import { DBManager } from './db_manager';

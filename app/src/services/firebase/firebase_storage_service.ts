@@ -1,6 +1,6 @@
 import { format, isValid, parseISO } from 'date-fns';
 import type { FirebaseStorage, UploadTask, UploadTaskSnapshot } from 'firebase/storage';
-import { documentsDirectory } from '../../platform/documents_directory/documents_directory';
+import { platformServices } from '../../platform/platform_services';
 import type { ScreenHandle } from '../../platform/screen/screen_handle';
 import { FirebaseService } from './firebase_service';
 import type { ProgressDialog } from './firestore_service';
@@ -60,7 +60,7 @@ export class FirebaseStorageService {
 
   constructor(options: FirebaseStorageServiceOptions = {}) {
     this.storage = options.storage ?? (() => FirebaseService.storage());
-    this.readFile = options.readFile ?? ((path) => documentsDirectory().read(path));
+    this.readFile = options.readFile ?? ((path) => platformServices().documents.read(path));
     this.now = options.now ?? Date.now;
     this.timeLimitMs = options.timeLimitMs ?? 15_000;
   }

@@ -5,7 +5,7 @@ import { listCloudDocuments } from '../../../../server/src/cloud/cloud_handler';
 import { Answer } from '../../models/answer';
 import { SellPointCategoryConfigurations } from '../../models/sell_point_category_configurations';
 import { RecordingScreenHandle } from '../../platform/screen/recording_screen_handle';
-import type { SqliteDriver } from '../../platform/sqlite/sqlite_driver';
+import type { SqliteDriver } from '../../platform/sqlite/sqlite';
 import { AnswerDBRepository } from '../../repositories/answer_repository/answer_db_repository';
 import { SellPointCategoryConfigurationsDBRepository } from '../../repositories/sellpoint_category_configurations_repository/sellpoint_category_configurations_db_repository';
 import { openFreshStore } from '../../repositories/testing/fresh_store';

@@ -1,5 +1,5 @@
 import type { PendingImage } from '../../models/pending_image';
-import type { Row } from '../../platform/sqlite/sqlite_driver';
+import type { Row } from '../../platform/sqlite/sqlite';
 
 /** The photo queue (table `images`) as its users see it; `DBManager` is the one implementation. */
 export interface PendingPhotoStore {

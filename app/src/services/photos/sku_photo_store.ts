@@ -1,8 +1,6 @@
-import {
-  type DocumentsDirectory,
-  documentsDirectory,
-} from '../../platform/documents_directory/documents_directory';
-import { type ImageCodec, imageCodec } from '../../platform/image_codec/image_codec';
+import type { DocumentsDirectory } from '../../platform/documents_directory/documents_directory';
+import type { ImageCodec } from '../../platform/image_codec/image_codec';
+import { platformServices } from '../../platform/platform_services';
 
 /** JPEG quality of every stored product photo. */
 export const SKU_PHOTO_QUALITY = 0.7;
@@ -31,8 +29,8 @@ export class SkuPhotoStore {
   private readonly now: () => number;
 
   constructor(dependencies: SkuPhotoStoreDependencies = {}) {
-    this.documents = dependencies.documents ?? documentsDirectory();
-    this.codec = dependencies.codec ?? imageCodec();
+    this.documents = dependencies.documents ?? platformServices().documents;
+    this.codec = dependencies.codec ?? platformServices().imageCodec;
     this.now = dependencies.now ?? Date.now;
   }
 

@@ -8,8 +8,7 @@ import {
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../../../../../server/src/config';
 import type { Period } from '../../../models/period';
 import { User } from '../../../models/user';
-import { setConnectivityService } from '../../../platform/connectivity/connectivity';
-import { TestConnectivity } from '../../../platform/connectivity/test_connectivity';
+import { type TestConnectivity, testConnectivity } from '../../../platform/connectivity/connectivity.testing';
 import { PeriodAPIRepository } from '../../../repositories/period_repository/period_api_repository';
 import { UserAPIRepository } from '../../../repositories/user_repository/user_api_repository';
 import { UserDBRepository } from '../../../repositories/user_repository/user_db_repository';
@@ -35,7 +34,6 @@ export interface SessionServer {
  */
 export function useSessionServer(): SessionServer {
   let running: RunningServer | undefined;
-  let connectivity = new TestConnectivity();
   beforeAll(async () => {
     running = await startServer({
       port: 0,
@@ -52,8 +50,7 @@ export function useSessionServer(): SessionServer {
   beforeEach(async () => {
     resetServer(fixture.server);
     await freshStore();
-    connectivity = new TestConnectivity();
-    setConnectivityService(connectivity);
+    testConnectivity.set('wifi');
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   });
   const fixture: SessionServer = {
@@ -62,7 +59,7 @@ export function useSessionServer(): SessionServer {
       return running;
     },
     get connectivity() {
-      return connectivity;
+      return testConnectivity;
     },
     requestsTo(path) {
       return inspectServer(fixture.server).requests.filter((r) => r.path === `/api-encuestas/${path}`).length;

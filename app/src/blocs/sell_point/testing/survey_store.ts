@@ -13,7 +13,7 @@ import {
 } from '../../../models/sell_point_category_configurations';
 import { Sku, type SkuFields } from '../../../models/sku';
 import { nodeSqliteDriverFactory } from '../../../platform/sqlite/node_sqlite_driver';
-import type { Row, SqlValue } from '../../../platform/sqlite/sqlite_driver';
+import type { Row, SqlValue } from '../../../platform/sqlite/sqlite';
 import type { RowSource } from '../../../services/database/db_base';
 import { DBManager } from '../../../services/database/db_manager';
 import { INDEX_STATEMENTS } from '../../../services/database/indexes';

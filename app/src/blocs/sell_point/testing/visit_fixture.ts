@@ -9,9 +9,8 @@ import { listCloudDocuments, listCloudObjects } from '../../../../../server/src/
 import { CURRENT_PERIOD_ID } from '../../../../../server/src/db/seed_demo';
 import { Period } from '../../../models/period';
 import type { User } from '../../../models/user';
-import { setBatteryService } from '../../../platform/battery/battery';
-import { TestBattery } from '../../../platform/battery/test_battery';
-import { setCrashReporter } from '../../../platform/crash/crash_reporter';
+import { type TestBattery, testBattery } from '../../../platform/battery/battery.testing';
+import { setCrashReporter } from '../../../platform/crash/crash';
 import { RecordingScreenHandle } from '../../../platform/screen/recording_screen_handle';
 import { FirebaseStorageService } from '../../../services/firebase/firebase_storage_service';
 import {
@@ -79,7 +78,6 @@ export interface VisitServers {
  */
 export function useVisitServers(): VisitServers {
   const session = useSessionServer();
-  let battery = new TestBattery();
   let screen = new RecordingScreenHandle();
   let bloc: SellpointBloc | undefined;
   let user: User | undefined;
@@ -96,8 +94,7 @@ export function useVisitServers(): VisitServers {
   });
   beforeEach(async () => {
     resetCloud(session.server.db);
-    battery = new TestBattery(100);
-    setBatteryService(battery);
+    testBattery.percent = 100;
     crashes.length = 0;
     setCrashReporter({ recordError: (error) => crashes.push(error) });
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -126,7 +123,7 @@ export function useVisitServers(): VisitServers {
 
   return {
     get battery() {
-      return battery;
+      return testBattery;
     },
     get screen() {
       return screen;

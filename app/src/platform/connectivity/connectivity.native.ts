@@ -4,7 +4,7 @@ import {
   ConnectivityFanOut,
   type ConnectivityListener,
   type ConnectivityService,
-} from './connectivity_service';
+} from './connectivity';
 
 function kindOf(status: ConnectionStatus): ConnectionKind {
   return status.connected ? status.connectionType : 'none';
@@ -29,4 +29,8 @@ export class NativeConnectivity implements ConnectivityService {
     const { Network } = await import('@capacitor/network');
     await Network.addListener('networkStatusChange', (status) => this.fanOut.report(kindOf(status)));
   }
+}
+
+export function createConnectivity(): ConnectivityService {
+  return new NativeConnectivity();
 }

@@ -1,4 +1,4 @@
-import type { OrientationService } from './orientation_service';
+import type { OrientationService } from './orientation';
 
 /** Portrait lock through the Capacitor screen-orientation plugin. */
 export class NativeOrientation implements OrientationService {
@@ -6,4 +6,8 @@ export class NativeOrientation implements OrientationService {
     const { ScreenOrientation } = await import('@capacitor/screen-orientation');
     await ScreenOrientation.lock({ orientation: 'portrait' });
   }
+}
+
+export function createOrientation(): OrientationService {
+  return new NativeOrientation();
 }

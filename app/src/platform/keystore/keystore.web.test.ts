@@ -13,8 +13,13 @@ const MODULE_DIR = import.meta.dirname;
 
 const HARNESS_PAGE = `<!doctype html><title>keystore</title><script type="module">
 import { decryptToken, encryptToken } from '/mod/token_cipher';
-import { IndexedDbKeyStore } from '/mod/indexed_db_key_store';
-window.harness = { decryptToken, encryptToken, IndexedDbKeyStore };
+import { IndexedDbKeyStore } from '/mod/keystore.web';
+const keys = new IndexedDbKeyStore();
+window.harness = {
+  decryptToken: (stored) => decryptToken(stored, keys),
+  encryptToken: (plain) => encryptToken(plain, keys),
+  IndexedDbKeyStore,
+};
 </script>`;
 
 /** What the page exposes; the evaluated functions below run in the browser and reach the modules through it. */
@@ -38,7 +43,7 @@ function serveModule(name: string): string {
 
 beforeAll(async () => {
   server = createServer((req, res) => {
-    const name = /^\/mod\/([a-z_]+)$/.exec(req.url ?? '')?.[1];
+    const name = /^\/mod\/([a-z_.]+)$/.exec(req.url ?? '')?.[1];
     if (name) {
       res.writeHead(200, { 'Content-Type': 'text/javascript' }).end(serveModule(name));
     } else {

@@ -1,5 +1,5 @@
-import { type CrashLog, describeError } from './crash_log';
-import type { CrashReporter } from './crash_reporter';
+import type { CrashReporter } from './crash';
+import { CrashLog, describeError } from './crash_log';
 
 /** Writes every failure to the device's crash log and to the console. */
 export class LocalCrashReporter implements CrashReporter {
@@ -13,4 +13,8 @@ export class LocalCrashReporter implements CrashReporter {
     this.log.append({ time: this.now().toISOString(), fatal, context: context ?? '', message, stack });
     console.error(`[crash${fatal ? ' fatal' : ''}]`, context ?? '', error);
   }
+}
+
+export function createCrashReporter(): CrashReporter {
+  return new LocalCrashReporter(new CrashLog(window.localStorage));
 }

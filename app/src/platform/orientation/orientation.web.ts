@@ -1,4 +1,4 @@
-import type { OrientationService } from './orientation_service';
+import type { OrientationService } from './orientation';
 
 interface LockableOrientation {
   lock?: (orientation: 'portrait') => Promise<void>;
@@ -24,4 +24,8 @@ export class WebOrientation implements OrientationService {
       // Not allowed outside an installed or full-screen app.
     }
   }
+}
+
+export function createOrientation(): OrientationService {
+  return new WebOrientation(window.screen as OrientationSource);
 }

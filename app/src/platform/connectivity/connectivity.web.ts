@@ -3,7 +3,7 @@ import {
   ConnectivityFanOut,
   type ConnectivityListener,
   type ConnectivityService,
-} from './connectivity_service';
+} from './connectivity';
 
 /** The subset of `window` this service reads, so it can run against any event target. */
 export interface OnlineSource extends EventTarget {
@@ -45,4 +45,8 @@ export class WebConnectivity implements ConnectivityService {
     const type = this.source.navigator.connection?.type;
     return (type && kinds[type]) || 'unknown';
   }
+}
+
+export function createConnectivity(): ConnectivityService {
+  return new WebConnectivity(window);
 }

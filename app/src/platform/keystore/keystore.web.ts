@@ -1,4 +1,4 @@
-import { generateAppKey, isAppKey, type KeyStore } from './key_store';
+import { generateAppKey, isAppKey, type KeyStore } from './keystore';
 
 const DEFAULT_DB_NAME = 'velto_keystore';
 const STORE = 'keys';
@@ -81,4 +81,8 @@ export class IndexedDbKeyStore implements KeyStore {
       db.close();
     }
   }
+}
+
+export function createKeyStore(): KeyStore {
+  return new IndexedDbKeyStore();
 }

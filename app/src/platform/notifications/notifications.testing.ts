@@ -1,8 +1,4 @@
-import type {
-  LocalNotification,
-  LocalNotificationService,
-  NotificationInitSettings,
-} from './notification_service';
+import type { LocalNotification, LocalNotificationService, NotificationInitSettings } from './notifications';
 
 /** Keeps what would be on the notification shade, for tests. */
 export class TestNotifications implements LocalNotificationService {
@@ -23,4 +19,8 @@ export class TestNotifications implements LocalNotificationService {
     this.posted.push(notification);
     this.shade.set(notification.id, notification);
   }
+}
+
+export function createNotifications(): LocalNotificationService {
+  return new TestNotifications();
 }

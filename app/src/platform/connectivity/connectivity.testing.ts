@@ -3,7 +3,7 @@ import {
   ConnectivityFanOut,
   type ConnectivityListener,
   type ConnectivityService,
-} from './connectivity_service';
+} from './connectivity';
 
 /** Connectivity that a test (or the browser test hooks) switches by hand. */
 export class TestConnectivity implements ConnectivityService {
@@ -31,4 +31,11 @@ export class TestConnectivity implements ConnectivityService {
     this.kind = kind;
     this.fanOut.report(kind);
   }
+}
+
+/** The connection of the test process; it starts online, and a test switches it and puts it back. */
+export const testConnectivity = new TestConnectivity();
+
+export function createConnectivity(): ConnectivityService {
+  return testConnectivity;
 }

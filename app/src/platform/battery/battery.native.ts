@@ -1,4 +1,4 @@
-import { type BatteryService, percentOf } from './battery_service';
+import { type BatteryService, percentOf } from './battery';
 
 /** Battery level from the Capacitor device plugin. */
 export class NativeBattery implements BatteryService {
@@ -7,4 +7,8 @@ export class NativeBattery implements BatteryService {
     const info = await Device.getBatteryInfo();
     return percentOf(info.batteryLevel ?? 1);
   }
+}
+
+export function createBattery(): BatteryService {
+  return new NativeBattery();
 }

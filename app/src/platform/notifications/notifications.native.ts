@@ -1,9 +1,5 @@
 import type { Importance } from '@capacitor/local-notifications';
-import type {
-  LocalNotification,
-  LocalNotificationService,
-  NotificationChannel,
-} from './notification_service';
+import type { LocalNotification, LocalNotificationService, NotificationChannel } from './notifications';
 
 const importance: Record<NotificationChannel['importance'], Importance> = {
   max: 5,
@@ -48,4 +44,8 @@ export class NativeNotifications implements LocalNotificationService {
       ],
     });
   }
+}
+
+export function createNotifications(): LocalNotificationService {
+  return new NativeNotifications();
 }

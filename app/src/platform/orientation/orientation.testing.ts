@@ -1,4 +1,4 @@
-import type { OrientationService } from './orientation_service';
+import type { OrientationService } from './orientation';
 
 /** Remembers whether the lock was asked for. */
 export class TestOrientation implements OrientationService {
@@ -7,4 +7,8 @@ export class TestOrientation implements OrientationService {
   async lockPortrait(): Promise<void> {
     this.locked = true;
   }
+}
+
+export function createOrientation(): OrientationService {
+  return new TestOrientation();
 }

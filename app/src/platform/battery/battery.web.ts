@@ -1,4 +1,4 @@
-import { type BatteryService, percentOf } from './battery_service';
+import { type BatteryService, percentOf } from './battery';
 
 interface BatteryManagerLike {
   readonly level: number;
@@ -24,4 +24,8 @@ export class WebBattery implements BatteryService {
       return 100;
     }
   }
+}
+
+export function createBattery(): BatteryService {
+  return new WebBattery(navigator as BatterySource);
 }

@@ -1,4 +1,4 @@
-import type { LocalNotification, LocalNotificationService } from './notification_service';
+import type { LocalNotification, LocalNotificationService } from './notifications';
 
 const ICON = '/assets/icons/icon-192.png';
 
@@ -30,4 +30,8 @@ export class WebNotifications implements LocalNotificationService {
       new Notification(notification.title, options);
     }
   }
+}
+
+export function createNotifications(): LocalNotificationService {
+  return new WebNotifications();
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { ConnectionKind } from './connectivity_service';
-import { type OnlineSource, WebConnectivity } from './web_connectivity';
+import type { ConnectionKind } from './connectivity';
+import { type OnlineSource, WebConnectivity } from './connectivity.web';
 
 class FakeWindow extends EventTarget implements OnlineSource {
   navigator = { onLine: true, connection: undefined as { type?: string } | undefined };
