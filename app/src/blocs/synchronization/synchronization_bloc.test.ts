@@ -1,5 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { inspectServer, type RunningServer, resetServer, setFault } from '../../../../server/src/app_server';
+import {
+  clearFaults,
+  inspectServer,
+  type RunningServer,
+  resetServer,
+  setFault,
+} from '../../../../server/src/app_server';
 import { Answer } from '../../models/answer';
 import { Channel } from '../../models/channel';
 import { SellPointCategoryConfigurations } from '../../models/sell_point_category_configurations';
@@ -322,6 +328,18 @@ describe('count check', () => {
   });
 });
 
+/** A local point of sale row in the API's form, as `sellpoint/save` answers. */
+function serverForm(row: Row) {
+  return {
+    sell_point_id: row.id,
+    channel_id: row.channelId,
+    location_id: row.districtId,
+    name: row.name,
+    address: row.address,
+    is_tmp: true,
+  };
+}
+
 describe('sell points', () => {
   async function twoNewSellPoints(): Promise<void> {
     await new SellPointDBRepository().insertMultiple([
@@ -377,6 +395,55 @@ describe('sell points', () => {
     expect(screen.snackBars).toEqual([SYNC_TEXTS.sellPointsNotUploaded, SYNC_TEXTS.error]);
     expect(bloc.state.isValidSellPoint).toBe(false);
     expect(await db.select('SELECT id FROM sellpoints ORDER BY id')).toEqual([{ id: -2 }, { id: -1 }]);
+  });
+
+  it.each([
+    ['an empty list', () => []],
+    ['fewer records than were sent', (sent: Row[]) => [{ ...serverForm(sent[0]), sell_point_id: 901 }]],
+  ])('a reply with %s keeps every phone-made point of sale and counts as refused', async (_label, reply) => {
+    await new SellPointDBRepository().insertMultiple([
+      sellPoint(-1, { isTmp: 1, name: 'Primera' }),
+      sellPoint(-2, { isTmp: 1, name: 'Segunda' }),
+    ]);
+    const sent = (await db.select('SELECT * FROM sellpoints ORDER BY id')) as Row[];
+    setFault(server, {
+      prefix: `${API}sellpoint/save`,
+      body: JSON.stringify({ status: 'success', message: '', data: reply(sent) }),
+    });
+    const bloc = newBloc();
+    const screen = await run(bloc, (s) => new SyncSellPointEvent(s));
+    expect(screen.snackBars).toEqual([SYNC_TEXTS.sellPointsNotUploaded, SYNC_TEXTS.error]);
+    expect(bloc.state.isValidSellPoint).toBe(false);
+    expect(await db.select('SELECT id, name FROM sellpoints ORDER BY id')).toEqual([
+      { id: -2, name: 'Segunda' },
+      { id: -1, name: 'Primera' },
+    ]);
+  });
+
+  it('replaces a registered point of sale at once, so a failed list download cannot get it registered twice', async () => {
+    await twoNewSellPoints();
+    const screen = new Screen();
+    screen.onProgress = (text) => {
+      if (text === DOWNLOAD_TEXTS.sellPoints.downloading) setFault(server, { prefix: PLANNING, status: 500 });
+    };
+    await newBloc().add(new SyncSellPointEvent(screen));
+    const registered = await db.select(
+      "SELECT id, isTmp FROM sellpoints WHERE name = 'Bodega sin respuestas'",
+    );
+    expect(registered).toHaveLength(1);
+    expect(Number(registered[0].id)).toBeGreaterThan(0);
+    expect(
+      await db.select('SELECT statusCode FROM sell_point_category_configurations WHERE sellPointId = ?', [
+        registered[0].id,
+      ]),
+    ).toEqual([{ statusCode: 'PV-CONT' }]);
+
+    clearFaults(server);
+    await run(newBloc(), (s) => new SyncSellPointEvent(s));
+    expect(inspectServer(server).sellPoints.map((r) => (r.sent as Row).name)).toEqual([
+      'Bodega sin respuestas',
+    ]);
+    expect(await count('sellpoints', "name = 'Bodega sin respuestas'")).toBe(1);
   });
 
   it('a failed list download keeps both tables as they were', async () => {

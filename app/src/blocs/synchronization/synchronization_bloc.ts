@@ -22,6 +22,7 @@ import type { SellPointCategoryConfigurationsAPIRepository } from '../../reposit
 import type { SellPointCategoryConfigurationsDBRepository } from '../../repositories/sellpoint_category_configurations_repository/sellpoint_category_configurations_db_repository';
 import type { SellPointAPIRepository } from '../../repositories/sellpoint_repository/sellpoint_api_repository';
 import type { SellPointDBRepository } from '../../repositories/sellpoint_repository/sellpoint_db_repository';
+import { registerTemporarySellPoints } from '../../repositories/sellpoint_repository/sellpoint_registration';
 import type { SkuAPIRepository } from '../../repositories/sku_repository/sku_api_repository';
 import type { SkuDBRepository } from '../../repositories/sku_repository/sku_db_repository';
 import type { SynchronizationAPIRepository } from '../../repositories/synchronization_repository/synchronization_api_repository';
@@ -268,15 +269,11 @@ export class SynchronizationBloc extends Bloc<SynchronizationEvent, Synchronizat
         run.progress.update(texts.uploading, DOWNLOADING_VALUE);
         const synchronizationId = await this.synchronizationId(run);
 
-        // Points of sale with answers go up together with their answers, elsewhere.
-        const rows = await d.sellPoints.listNewWithoutAnswers();
-        const newSellPoints = rows.map((row) => SellPoint.fromMap(row));
-        if (newSellPoints.length > 0) {
-          const uploaded = await d.sellPointApi.uploadSellPoints(period.id, synchronizationId, newSellPoints);
-          if (!uploaded.ok) return run.fail(SYNC_TEXTS.sellPointsNotUploaded);
-        }
-        // The server now knows these under its own ids; they come back in the download.
-        const registered = newSellPoints.map((sellPoint) => sellPoint.id);
+        // Points of sale with answers go up together with their answers, elsewhere. The others are
+        // replaced by the server's records as soon as the reply arrives, so a download that fails
+        // next cannot leave them to be registered a second time.
+        const registration = await registerTemporarySellPoints(d, period.id, synchronizationId);
+        if (registration.kind === 'refused') return run.fail(SYNC_TEXTS.sellPointsNotUploaded);
 
         run.progress.update(texts.downloading, DOWNLOADING_VALUE);
         const downloaded = await d.sellPointApi.getSellPoints(user.id, period.id);
@@ -285,16 +282,13 @@ export class SynchronizationBloc extends Bloc<SynchronizationEvent, Synchronizat
           await replaceTables([
             {
               table: d.sellPoints,
-              keep: allOf([{ where: TEMPORARY, values: [] }, notIn('id', registered)]),
+              keep: { where: TEMPORARY, values: [] },
               records: downloaded.items,
             },
             {
               // The statuses of the points of sale kept above stay with them.
               table: d.statuses,
-              keep: allOf([
-                { where: 'sellPointId < 0 AND isTmp = 1', values: [] },
-                notIn('sellPointId', registered),
-              ]),
+              keep: { where: 'sellPointId < 0 AND isTmp = 1', values: [] },
               records: statuses.items,
             },
           ]);

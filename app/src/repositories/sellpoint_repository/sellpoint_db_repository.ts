@@ -54,17 +54,6 @@ export class SellPointDBRepository extends BaseDA {
     return 'sellpoints';
   }
 
-  /**
-   * Points of sale created on the phone that have no answer yet (those with
-   * answers go up together with their answers).
-   */
-  listNewWithoutAnswers(): Promise<Row[]> {
-    return this.list(
-      'id < 0 AND id||isTmp NOT IN (SELECT sellPointId||isTmpSellPointId FROM answers ' +
-        'WHERE sellPointId IS NOT NULL AND isTmpSellPointId IS NOT NULL)',
-    );
-  }
-
   /** Id for a point of sale created on the phone, below every id the table holds. */
   async nextTemporaryId(): Promise<number> {
     return temporaryIdAfter(await this.getMinID());
