@@ -1,7 +1,10 @@
+import { resolve } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 // Brings in the type of `window.__velto`.
 import type {} from '../app/src/test_hooks';
-import { DEMO_CREDENTIALS, inspectServer } from './support/server_controls';
+import { REPO_ROOT } from '../server/src/app_server';
+import { QUICK_VISIT_SHOP_NAME } from '../server/src/db/quick_visit_shop';
+import { cloudObjects, DEMO_CREDENTIALS, inspectServer } from './support/server_controls';
 import { expect, test } from './support/server_fixture';
 import { progressClosed, recordToasts, signInThroughStore, syncDemoData, toasts } from './support/session';
 
@@ -87,5 +90,126 @@ test.describe('new point of sale', () => {
       (await window.__velto!.DBManager.database).select('SELECT id FROM sellpoints WHERE id < 0'),
     );
     expect(temporary).toEqual([]);
+  });
+});
+
+const IMAGES = resolve(REPO_ROOT, 'app/public/assets/images');
+const photo = (name: string) => resolve(IMAGES, name);
+
+/** Opens the products of the quick-visit shop and, from there, the new product form. */
+async function openSkuFormFromShop(page: Page): Promise<void> {
+  const shop = await itemWithAddress(page, QUICK_VISIT_SHOP_NAME);
+  await shop.click();
+  await page.getByRole('button', { name: 'Nuevo SKU' }).click();
+  await expect(page.getByText('Crear SKU', { exact: true })).toBeVisible();
+}
+
+/** Picks a file through the form's gallery choice, as a pollster's file dialog would hand it over. */
+async function pickPhoto(page: Page, file: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await form(page).locator('..').getByRole('button', { name: 'Agregar foto' }).click();
+  await page.getByRole('button', { name: 'Seleccionar Foto' }).click();
+  await (await chooser).setFiles(file);
+}
+
+/** The name of the one category of the quick-visit shop's channel. */
+async function shopCategory(page: Page): Promise<string> {
+  const [row] = await page.evaluate(
+    async (shop) =>
+      (await window.__velto!.DBManager.database).select(
+        'SELECT c.name FROM categories c JOIN channel_categories cc ON cc.categoryId = c.id ' +
+          'JOIN sellpoints s ON s.channelId = cc.channelId WHERE s.name = ? LIMIT 1',
+        [shop],
+      ),
+    QUICK_VISIT_SHOP_NAME,
+  );
+  return String(row.name);
+}
+
+async function fillSku(page: Page, name: string, category: string): Promise<void> {
+  await pick(form(page), 'Selecciona una Categoría', category);
+  await form(page).getByRole('textbox', { name: 'SKU*' }).fill(name);
+  await form(page).getByRole('textbox', { name: 'Fabricante*' }).fill('ACME');
+  await form(page).getByRole('textbox', { name: 'Marca*' }).fill('Burbuja');
+  await form(page).getByRole('textbox', { name: 'Contenido*' }).fill('500 ml');
+  await form(page).getByRole('textbox', { name: 'Factor*' }).fill('1');
+}
+
+test.describe('new product', () => {
+  test('online: registered with its two photos in the local cloud', async ({ page, baseURL }) => {
+    await openListAfterSync(page);
+    const category = await shopCategory(page);
+    await openSkuFormFromShop(page);
+    await expect(form(page).getByText('No se han seleccionado fotos.')).toBeVisible();
+    await fillSku(page, 'Gaseosa Burbuja 500 ml', category);
+    await pickPhoto(page, photo('top1.png'));
+    await expect(form(page).getByTestId('photo-count')).toHaveText('1/5');
+    await form(page).getByRole('button', { name: 'CREAR SKU' }).click();
+    await expect.poll(() => toasts(page)).toContain('Por favor, sube las imágenes.');
+
+    await pickPhoto(page, photo('top1.png'));
+    await expect.poll(() => toasts(page)).toContain('La imagen ya ha sido seleccionada.');
+    await pickPhoto(page, photo('top2.png'));
+    await expect(form(page).getByTestId('photo-count')).toHaveText('2/5');
+    await expect(form(page).getByTestId('thumbnails').locator('img')).toHaveCount(2);
+    // A marked thumbnail turns the floating button into the red delete button.
+    await form(page).getByRole('button', { name: 'Foto 1' }).click();
+    await expect(page.getByRole('button', { name: 'Eliminar fotos' })).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('sku-form-marked-photo.png') });
+    await form(page).getByRole('button', { name: 'Foto 1' }).click();
+    await expect(page.getByRole('button', { name: 'Agregar foto' })).toBeVisible();
+
+    await form(page).getByRole('button', { name: 'CREAR SKU' }).click();
+    await expect.poll(() => toasts(page), { timeout: 30_000 }).toContain('Se guardó el SKU');
+    await progressClosed(page);
+    await expect(page.getByText('Crear SKU', { exact: true })).toBeHidden();
+
+    const saved = (await inspectServer(baseURL!)).skus;
+    expect(saved).toHaveLength(1);
+    const addresses = JSON.parse((saved[0].sent as { jsonimage: string }).jsonimage) as string[];
+    expect(addresses).toHaveLength(2);
+    expect(await cloudObjects(baseURL!, 'sku_images/')).toHaveLength(2);
+    const stored = await page.evaluate(async () =>
+      (await window.__velto!.DBManager.database).select('SELECT id, jsonimage FROM skus WHERE id < 0'),
+    );
+    expect(stored).toEqual([]);
+  });
+
+  test('offline: stored as a temporary product and listed on the products screen', async ({
+    page,
+    context,
+  }) => {
+    await openListAfterSync(page);
+    const category = await shopCategory(page);
+    await openSkuFormFromShop(page);
+    await context.setOffline(true);
+    await fillSku(page, 'Galleta Sin Señal', category);
+    await pickPhoto(page, photo('top1.png'));
+    await pickPhoto(page, photo('main.png'));
+    await expect(form(page).getByTestId('photo-count')).toHaveText('2/5');
+    await form(page).getByRole('button', { name: 'CREAR SKU' }).click();
+    await expect(page.getByText('Crear SKU', { exact: true })).toBeHidden();
+
+    // A new product is no prioritized one: it shows once that filter is off.
+    await page.locator('ion-checkbox', { hasText: 'Priorizados' }).click();
+    const item = page.getByText('Galleta Sin Señal');
+    await expect(item).toBeVisible();
+    await expect(page.getByText('ID: TEMP[ALTA SKU]-')).toBeVisible();
+    const stored = await page.evaluate(async () =>
+      (await window.__velto!.DBManager.database).select('SELECT jsonimage FROM skus WHERE id < 0'),
+    );
+    const paths = JSON.parse(String(stored[0].jsonimage)) as string[];
+    expect(paths).toHaveLength(2);
+    for (const path of paths) expect(path).toMatch(/^documents\/sku_\d+\.jpg$/);
+    // Only the product's own copies are left in the documents directory.
+    const files = await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const folder = await root.getDirectoryHandle('documents');
+      const names: string[] = [];
+      for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys())
+        names.push(name);
+      return names.sort();
+    });
+    expect(files).toEqual(paths.map((path) => path.replace('documents/', '')).sort());
   });
 });

@@ -37,6 +37,7 @@ const SkuValidationRoutePage = lazyScreen(() =>
 const SellPointCreatePage = lazyScreen(() =>
   import('./pages/sellpoint_create_page').then((m) => m.SellPointCreatePage),
 );
+const SkuCreatePage = lazyScreen(() => import('./pages/sku_create_page').then((m) => m.SkuCreatePage));
 const NotAvailablePage = lazyScreen(() =>
   import('./pages/not_available_page').then((m) => m.NotAvailablePage),
 );
@@ -51,7 +52,7 @@ export const NAMED_ROUTES: readonly { path: string; screen: () => ReactNode }[] 
   { path: SKU_PAGE_ROUTE, screen: () => <SkuRoutePage /> },
   { path: SKU_VALIDATION_ROUTE, screen: () => <SkuValidationRoutePage /> },
   { path: '/sellpoint-create', screen: () => <SellPointCreatePage /> },
-  { path: '/sku-create', screen: () => <NotAvailablePage title="Nuevo SKU" /> },
+  { path: '/sku-create', screen: () => <SkuCreatePage /> },
   { path: '/pending-load', screen: () => <NotAvailablePage title="Galeria" /> },
 ];
 

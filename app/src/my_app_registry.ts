@@ -9,6 +9,8 @@ import {
   type SellPointCreateBlocDependencies,
 } from './blocs/sell_point_create/sell_point_create_bloc';
 import { SkuBloc } from './blocs/sku/sku_bloc';
+import { SkuCreateBloc, type SkuCreateBlocDependencies } from './blocs/sku_create/sku_create_bloc';
+import { SkuListBloc } from './blocs/sku_temp_list/sku_list_bloc';
 import {
   SkuValidationBloc,
   type SkuValidationBlocDependencies,
@@ -50,6 +52,7 @@ import { DBManager } from './services/database/db_manager';
 import { FirebaseStorageService } from './services/firebase/firebase_storage_service';
 import { pause } from './services/firebase/time_limit';
 import { sessionRefusal } from './services/http/session_refusal';
+import { SkuPhotoStore } from './services/photos/sku_photo_store';
 
 /** Looks an entry up by its class. */
 // biome-ignore lint/suspicious/noExplicitAny: constructor parameters differ per entry and are never called through the key
@@ -138,6 +141,8 @@ const REPOSITORIES: readonly (new () => unknown)[] = [
   SkuAPIRepository,
   AnswerAPIRepository,
   SynchronizationAPIRepository,
+  FirebaseStorageService,
+  SkuPhotoStore,
 ];
 
 function registerRepositories(registry: Registry): Registry {
@@ -221,6 +226,18 @@ export function skuValidationBlocDependencies(r: Registry): SkuValidationBlocDep
   };
 }
 
+export function skuCreateBlocDependencies(r: Registry): SkuCreateBlocDependencies {
+  return {
+    users: r.lookup(UserDBRepository),
+    periods: r.lookup(PeriodDBRepository),
+    categories: r.lookup(CategoryDBRepository),
+    skus: r.lookup(SkuDBRepository),
+    skuApi: r.lookup(SkuAPIRepository),
+    storage: r.lookup(FirebaseStorageService),
+    photos: r.lookup(SkuPhotoStore),
+  };
+}
+
 /** Once nobody is signed in, no screen may show the last pollster's data: their controllers start afresh. */
 function endingSessions(registry: Registry, auth: AuthBloc): AuthBloc {
   auth.subscribe(() => {
@@ -249,7 +266,9 @@ function registerControllers(registry: Registry): Registry {
       SellPointCreateBloc,
       (r) => new SellPointCreateBloc(sellPointCreateBlocDependencies(r)),
     )
-    .registerForSession(SkuValidationBloc, (r) => new SkuValidationBloc(skuValidationBlocDependencies(r)));
+    .registerForSession(SkuValidationBloc, (r) => new SkuValidationBloc(skuValidationBlocDependencies(r)))
+    .registerForSession(SkuCreateBloc, (r) => new SkuCreateBloc(skuCreateBlocDependencies(r)))
+    .registerForSession(SkuListBloc, (r) => new SkuListBloc({ skus: r.lookup(SkuDBRepository) }));
 }
 
 export function createMyAppRegistry(): Registry {

@@ -5,6 +5,8 @@ import { Sku } from '../../models/sku';
 import type { User } from '../../models/user';
 import type { ScreenHandle } from '../../platform/screen/screen_handle';
 import { FirestoreService } from '../../services/firebase/firestore_service';
+import { SkuPhotoStore } from '../../services/photos/sku_photo_store';
+import { withUploadedPhotos } from '../../services/photos/sku_photo_upload';
 import { type Progress, withProgress } from '../with_progress';
 import { categoryNames, dropAnswersOfClosedCategories, missingValueLines } from './visit_checks';
 import type { SellPointVisitDependencies } from './visit_dependencies';
@@ -37,13 +39,6 @@ interface UploadSession {
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-/** The photo paths a product created on the phone keeps in its image list. */
-function photoPaths(sku: Sku): string[] {
-  const parsed: unknown = JSON.parse(sku.jsonimage);
-  if (!Array.isArray(parsed)) throw new Error(`La lista de fotos del SKU ${sku.id} no es una lista`);
-  return parsed.map(String);
 }
 
 /**
@@ -191,7 +186,7 @@ export class AnswerUpload {
     const temporaries = (await skus.getSkusFromAnswers(sellPoint)).map((row) => Sku.fromMap(row));
     if (temporaries.length === 0) return;
     const toSend: Sku[] = [];
-    for (const sku of temporaries) toSend.push(await this.withUploadedPhotos(screen, sku));
+    for (const sku of temporaries) toSend.push(await withUploadedPhotos(this.deps.storage, screen, sku));
     const reply = await skuApi.uploadSkus(synchronizationId, toSend);
     const returned = reply.ok ? reply.items : [];
     if (returned.length === 0) {
@@ -201,19 +196,10 @@ export class AnswerUpload {
     progress.update(UPLOAD_TEXTS.savingSkus, 40);
     progress.update(UPLOAD_TEXTS.cleaningSkus, 50);
     const unmatched = await skus.replaceTemporarySkus(temporaries, returned);
+    await new SkuPhotoStore().removePhotosOf(temporaries.filter((sku) => !unmatched.includes(sku)));
     if (unmatched.length > 0) {
       throw new Error(`el servidor no devolvió ${unmatched.map((sku) => `"${sku.name}"`).join(', ')}`);
     }
     screen.showSnackBar(UPLOAD_TEXTS.skusSaved);
-  }
-
-  /** The product with its photo addresses in place of its local paths; a photo that failed is left out. */
-  private async withUploadedPhotos(screen: ScreenHandle, sku: Sku): Promise<Sku> {
-    const addresses: string[] = [];
-    for (const path of photoPaths(sku)) {
-      const address = await this.deps.storage.uploadImageToFirebase(path, screen);
-      if (address !== '') addresses.push(address);
-    }
-    return sku.copyWith({ jsonimage: JSON.stringify(addresses) });
   }
 }

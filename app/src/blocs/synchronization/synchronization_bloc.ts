@@ -1,6 +1,5 @@
 import { Utils } from '../../assets/utils';
 import type { Period } from '../../models/period';
-import { SellPoint } from '../../models/sell_point';
 import type { User } from '../../models/user';
 import type { ScreenHandle } from '../../platform/screen/screen_handle';
 import type { AnswerAPIRepository } from '../../repositories/answer_repository/answer_api_repository';
@@ -27,7 +26,6 @@ import type { SkuAPIRepository } from '../../repositories/sku_repository/sku_api
 import type { SkuDBRepository } from '../../repositories/sku_repository/sku_db_repository';
 import type { SynchronizationAPIRepository } from '../../repositories/synchronization_repository/synchronization_api_repository';
 import type { UserDBRepository } from '../../repositories/user_repository/user_db_repository';
-import { allOf, notIn } from '../../services/database/bound_condition';
 import type { BaseDA, RowSource } from '../../services/database/db_base';
 import { replaceTables } from '../../services/database/table_replacement';
 import type { ListResult } from '../../services/http/list_download';

@@ -14,12 +14,13 @@ function historyIndex(): number {
  * by going back) from a return to it (after a screen opened on top was
  * closed), which must keep everything as it was.
  */
-export function useScreenOpening(): number {
+export function useScreenOpening(onClosed?: () => void): number {
   const [opening, setOpening] = useState(0);
   const shownAt = useRef(historyIndex());
   const closed = useRef(false);
   useIonViewDidLeave(() => {
     closed.current = historyIndex() < shownAt.current;
+    if (closed.current) onClosed?.();
   });
   useIonViewWillEnter(() => {
     shownAt.current = historyIndex();

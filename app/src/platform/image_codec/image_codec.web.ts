@@ -19,6 +19,9 @@ export class WebImageCodec implements ImageCodec {
       const canvas = new OffscreenCanvas(size.width, size.height);
       const context = canvas.getContext('2d');
       if (!context) throw new Error('No 2D canvas');
+      // JPEG has no transparency: a transparent picture (a PNG screenshot) stands on white, not black.
+      context.fillStyle = '#ffffff';
+      context.fillRect(0, 0, size.width, size.height);
       context.imageSmoothingQuality = 'high';
       context.drawImage(bitmap, 0, 0, size.width, size.height);
       const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality });

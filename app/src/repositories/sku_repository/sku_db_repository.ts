@@ -1,5 +1,5 @@
 import type { SellPoint } from '../../models/sell_point';
-import type { Sku } from '../../models/sku';
+import { Sku } from '../../models/sku';
 import type { Row } from '../../platform/sqlite/sqlite';
 import { BaseDA, temporaryIdAfter } from '../../services/database/db_base';
 import { AnswerDBRepository } from '../answer_repository/answer_db_repository';
@@ -30,6 +30,19 @@ export class SkuDBRepository extends BaseDA {
   /** Id for a product created on the phone, below every id the table holds. */
   async nextTemporaryId(): Promise<number> {
     return temporaryIdAfter(await this.getMinID());
+  }
+
+  /**
+   * The products created on the phone that no answer refers to yet, by id:
+   * those are registered on their own, the others with their point of sale.
+   */
+  async temporariesWithoutAnswers(): Promise<Sku[]> {
+    const rows = await this.list(
+      'id < 0 AND id||isTmp NOT IN (SELECT skuId||isTmpSku FROM answers ' +
+        'WHERE skuId IS NOT NULL AND isTmpSku IS NOT NULL)',
+      'id asc',
+    );
+    return rows.map((row) => Sku.fromMap(row));
   }
 
   /** The products created on the phone that have answers at this point of sale. */

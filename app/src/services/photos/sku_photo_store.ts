@@ -1,6 +1,8 @@
+import type { Sku } from '../../models/sku';
 import type { DocumentsDirectory } from '../../platform/documents_directory/documents_directory';
 import type { ImageCodec } from '../../platform/image_codec/image_codec';
 import { platformServices } from '../../platform/platform_services';
+import { skuPhotoPaths } from './sku_photo_upload';
 
 /** JPEG quality of every stored product photo. */
 export const SKU_PHOTO_QUALITY = 0.7;
@@ -9,36 +11,44 @@ export function skuPhotoName(ms: number): string {
   return `sku_${ms}.jpg`;
 }
 
-/**
- * The last millisecond a photo was named after, for the whole process: photos
- * stored within one millisecond (the copies made on submitting follow each
- * other that closely) would otherwise share one file and overwrite each other.
- */
-let lastStampMs = 0;
-
 export interface SkuPhotoStoreDependencies {
   documents?: DocumentsDirectory;
   codec?: ImageCodec;
   now?: () => number;
 }
 
-/** The local copies of product photos: a JPEG per photo in the documents directory, named by the time of storing. */
+/**
+ * The local copies of product photos: a JPEG per photo in the documents
+ * directory, named by the time of storing. The platform's directory and codec
+ * are looked up when first used, so building the store needs neither.
+ */
 export class SkuPhotoStore {
-  private readonly documents: DocumentsDirectory;
-  private readonly codec: ImageCodec;
-  private readonly now: () => number;
+  /**
+   * The last millisecond a photo was named after: photos stored within one
+   * millisecond (the copies made on submitting follow each other that
+   * closely) would otherwise share one file and overwrite each other.
+   */
+  private lastStampMs = 0;
 
-  constructor(dependencies: SkuPhotoStoreDependencies = {}) {
-    this.documents = dependencies.documents ?? platformServices().documents;
-    this.codec = dependencies.codec ?? platformServices().imageCodec;
-    this.now = dependencies.now ?? Date.now;
+  constructor(private readonly dependencies: SkuPhotoStoreDependencies = {}) {}
+
+  private get documents(): DocumentsDirectory {
+    return this.dependencies.documents ?? platformServices().documents;
+  }
+
+  private get codec(): ImageCodec {
+    return this.dependencies.codec ?? platformServices().imageCodec;
+  }
+
+  private now(): number {
+    return (this.dependencies.now ?? Date.now)();
   }
 
   /** A name no stored photo has: the current millisecond, or the next free one after it. */
   private async freshName(): Promise<string> {
-    let ms = Math.max(Math.trunc(this.now()), lastStampMs + 1);
+    let ms = Math.max(Math.trunc(this.now()), this.lastStampMs + 1);
     while (await this.documents.exists(skuPhotoName(ms))) ms++;
-    lastStampMs = ms;
+    this.lastStampMs = ms;
     return skuPhotoName(ms);
   }
 
@@ -74,14 +84,20 @@ export class SkuPhotoStore {
       }
     }
   }
-}
 
-/** The entries of a product's `jsonimage` text (a JSON array of paths or addresses); none when unreadable. */
-export function jsonImageEntries(jsonimage: string): string[] {
-  try {
-    const parsed: unknown = JSON.parse(jsonimage);
-    return Array.isArray(parsed) ? parsed.filter((entry): entry is string => typeof entry === 'string') : [];
-  } catch {
-    return [];
+  /**
+   * Removes the local photos of products created on the phone once the
+   * server's products, which hold the download addresses, have replaced them.
+   */
+  async removePhotosOf(skus: readonly Pick<Sku, 'id' | 'jsonimage'>[]): Promise<void> {
+    for (const sku of skus) {
+      let paths: string[];
+      try {
+        paths = skuPhotoPaths(sku);
+      } catch {
+        continue;
+      }
+      await this.remove(paths);
+    }
   }
 }

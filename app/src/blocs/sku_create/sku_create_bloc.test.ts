@@ -1,0 +1,217 @@
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { inspectServer, type RunningServer, resetServer, setFault } from '../../../../server/src/app_server';
+import { resetCloud } from '../../../../server/src/cloud/cloud_handler';
+import { listCloudObjects } from '../../../../server/src/cloud/cloud_inspection';
+import { Category } from '../../models/category';
+import { TestDocumentsDirectory } from '../../platform/documents_directory/documents_directory.testing';
+import { TestImageCodec, testImage } from '../../platform/image_codec/image_codec.testing';
+import { RecordingScreenHandle } from '../../platform/screen/recording_screen_handle';
+import type { SqliteDriver } from '../../platform/sqlite/sqlite';
+import { AnswerDBRepository } from '../../repositories/answer_repository/answer_db_repository';
+import { CategoryDBRepository } from '../../repositories/category_repository/category_db_repository';
+import { PeriodDBRepository } from '../../repositories/period_repository/period_db_repository';
+import { SkuAPIRepository } from '../../repositories/sku_repository/sku_api_repository';
+import { SkuDBRepository } from '../../repositories/sku_repository/sku_db_repository';
+import { answer, sku } from '../../repositories/testing/fresh_store';
+import { UserDBRepository } from '../../repositories/user_repository/user_db_repository';
+import { DBManager } from '../../services/database/db_manager';
+import { FirebaseStorageService, STORAGE_TEXTS } from '../../services/firebase/firebase_storage_service';
+import { connectTestCloud, TEST_BUCKET } from '../../services/firebase/testing/local_cloud_fixture';
+import { SkuPhotoStore } from '../../services/photos/sku_photo_store';
+import { storeDemoSession, useSessionServer } from '../auth/testing/session_server';
+import { SkuCreateBloc, SKU_CREATE_TEXTS as TEXTS } from './sku_create_bloc';
+import { SkuCreateInitialEvent, SkuCreateSaveEvent } from './sku_create_event';
+import { SkuCreateInitial } from './sku_create_state';
+
+const session = useSessionServer();
+let server: RunningServer;
+let db: SqliteDriver;
+let documents: TestDocumentsDirectory;
+let photos: SkuPhotoStore;
+let category: Category;
+
+beforeAll(async () => {
+  await connectTestCloud(session.server.port);
+});
+
+beforeEach(async () => {
+  server = session.server;
+  resetCloud(server.db);
+  db = await DBManager.database;
+  const signedIn = await storeDemoSession();
+  await new PeriodDBRepository().insert(signedIn.period);
+  category = Category.fromMap(
+    server.db.prepare('SELECT * FROM categories ORDER BY id LIMIT 1').get() as never,
+  );
+  await new CategoryDBRepository().insertMultiple([category]);
+  documents = new TestDocumentsDirectory();
+  photos = new SkuPhotoStore({ documents, codec: new TestImageCodec() });
+  resetServer(server, { data: false });
+});
+
+function newBloc(): SkuCreateBloc {
+  return new SkuCreateBloc({
+    users: new UserDBRepository(),
+    periods: new PeriodDBRepository(),
+    categories: new CategoryDBRepository(),
+    skus: new SkuDBRepository(),
+    skuApi: new SkuAPIRepository(),
+    storage: new FirebaseStorageService({ readFile: (path) => documents.read(path) }),
+    photos,
+  });
+}
+
+/** Stores photos as the form does on submitting; returns their paths. */
+async function storedPhotos(...names: string[]): Promise<string[]> {
+  const paths: string[] = [];
+  for (const name of names) {
+    const stored = await photos.store(testImage(name));
+    if (!stored) throw new Error('test image not stored');
+    paths.push(stored.path);
+  }
+  return paths;
+}
+
+async function save(bloc: SkuCreateBloc, name: string, paths: string[]) {
+  const screen = new RecordingScreenHandle();
+  await bloc.add(
+    new SkuCreateSaveEvent({
+      category,
+      name,
+      annotations: '',
+      fabricante: 'ACME',
+      marca: 'Burbuja',
+      contenido: '500 ml',
+      factor: '1',
+      ean: '',
+      jsonimage: JSON.stringify(paths),
+      screen,
+    }),
+  );
+  return screen;
+}
+
+const localSkus = () => db.select('SELECT id, isTmp, name, jsonimage FROM skus ORDER BY id');
+const sentSkus = () => inspectServer(server).skus.map((r) => r.sent as { name: string; jsonimage: string });
+const skuObjects = () => listCloudObjects(server.db, TEST_BUCKET, 'sku_images/');
+const progressOf = (screen: RecordingScreenHandle) => screen.records.filter((r) => r.kind === 'progress');
+
+describe('SkuCreateBloc', () => {
+  it('loads every category when it is created', async () => {
+    const bloc = newBloc();
+    await bloc.add(new SkuCreateInitialEvent());
+    expect(bloc.state.equals(new SkuCreateInitial([category]))).toBe(true);
+  });
+
+  it.each([
+    ['an empty table', -1, []],
+    ['temporary products -1 and -2', -3, [-1, -2]],
+    ['only server products', -1, [4, 9]],
+  ])(
+    'offline, with %s, stores the product under id %i and closes without a word',
+    async (_l, expected, ids) => {
+      await new SkuDBRepository().insertMultiple(
+        ids.map((id) => sku(id, category.id, { isTmp: id < 0 ? 1 : 0 })),
+      );
+      session.connectivity.set('none');
+      const paths = await storedPhotos('a', 'b');
+      const screen = await save(newBloc(), 'Gaseosa', paths);
+      expect(screen.records).toEqual([{ kind: 'pop', result: undefined }]);
+      const [stored] = await db.select(`SELECT * FROM skus WHERE id = ${expected}`);
+      expect(stored).toMatchObject({
+        name: 'Gaseosa',
+        categoryId: category.id,
+        isTmp: 1,
+        isPrioritized: 0,
+        ean: '',
+        referenceSkuId: null,
+        jsonimage: JSON.stringify(paths),
+      });
+    },
+  );
+
+  it('online, uploads every temporary product without answers with its photos and replaces it', async () => {
+    const skus = new SkuDBRepository();
+    const [earlier] = await storedPhotos('earlier');
+    const [answered] = await storedPhotos('answered');
+    await skus.insertMultiple([
+      sku(-1, category.id, { isTmp: 1, name: 'Anterior', jsonimage: JSON.stringify([earlier]) }),
+      sku(-2, category.id, { isTmp: 1, name: 'Con respuestas', jsonimage: JSON.stringify([answered]) }),
+    ]);
+    await new AnswerDBRepository().insertMultiple([answer(7, category.id, -2, 1, { isTmpSku: 1 })]);
+    const paths = await storedPhotos('new a', 'new b');
+
+    const screen = await save(newBloc(), 'Nuevo', paths);
+
+    expect(progressOf(screen)).toEqual(
+      expect.arrayContaining([
+        { kind: 'progress', text: TEXTS.gettingSyncId },
+        { kind: 'progress', text: TEXTS.uploading, value: 50 },
+        { kind: 'progress', text: TEXTS.storing, value: 80 },
+        { kind: 'progress', text: TEXTS.cleaning, value: 90 },
+      ]),
+    );
+    expect(screen.snackBars).toEqual([TEXTS.registered]);
+    expect(screen.records.slice(-2)).toEqual([{ kind: 'hideProgress' }, { kind: 'pop', result: undefined }]);
+    // The earlier one goes too; the one with answers waits for its point of sale.
+    expect(sentSkus().map((s) => [s.name, JSON.parse(s.jsonimage).length])).toEqual([
+      ['Nuevo', 2],
+      ['Anterior', 1],
+    ]);
+    expect(skuObjects()).toHaveLength(3);
+    const local = await localSkus();
+    expect(local.filter((r) => Number(r.id) < 0).map((r) => r.name)).toEqual(['Con respuestas']);
+    const registered = local.filter((r) => Number(r.id) > 0);
+    expect(registered.map((r) => r.name).sort()).toEqual(['Anterior', 'Nuevo']);
+    for (const row of registered) {
+      for (const address of JSON.parse(String(row.jsonimage))) expect(address).toMatch(/^http.*sku_images/);
+    }
+    // Only the photos of the product still waiting stay on the phone.
+    expect([...documents.files.keys()]).toEqual([answered.replace('memory/', '')]);
+  });
+
+  it('sends a product without the photo whose upload failed', async () => {
+    const paths = await storedPhotos('a', 'b');
+    // A refusal the cloud library does not retry.
+    setFault(server, { prefix: `/v0/b/${TEST_BUCKET}/o`, status: 403, times: 1 });
+    const screen = await save(newBloc(), 'Nuevo', paths);
+    expect(screen.snackBars[0]).toContain(STORAGE_TEXTS.failed);
+    expect(screen.snackBars.at(-1)).toBe(TEXTS.registered);
+    expect(sentSkus().map((s) => JSON.parse(s.jsonimage).length)).toEqual([1]);
+  });
+
+  it.each([
+    ['an empty list', '{"status":"success","message":"","data":[]}'],
+    ['an error envelope', '{"status":"error","message":"caído","data":null}'],
+  ])('keeps every temporary product with its photos when the server answers %s', async (_l, body) => {
+    const paths = await storedPhotos('a', 'b');
+    setFault(server, { prefix: '/api-encuestas/sku/save', body });
+    const screen = await save(newBloc(), 'Nuevo', paths);
+    expect(screen.snackBars).toEqual([TEXTS.refused]);
+    expect(screen.records.at(-1)).toEqual({ kind: 'pop', result: undefined });
+    expect(await localSkus()).toEqual([
+      { id: -1, isTmp: 1, name: 'Nuevo', jsonimage: JSON.stringify(paths) },
+    ]);
+    expect(documents.files.size).toBe(2);
+  });
+
+  it('keeps every temporary product when the reply holds fewer products than were sent', async () => {
+    await new SkuDBRepository().insertMultiple([sku(-1, category.id, { isTmp: 1, name: 'Anterior' })]);
+    const one = { sku_id: 900, category_id: category.id, name: 'Nuevo', is_tmp: true };
+    setFault(server, {
+      prefix: '/api-encuestas/sku/save',
+      body: JSON.stringify({ status: 'success', message: '', data: [one] }),
+    });
+    const screen = await save(newBloc(), 'Nuevo', await storedPhotos('a', 'b'));
+    expect(screen.snackBars).toEqual([TEXTS.refused]);
+    expect((await localSkus()).map((r) => r.id)).toEqual([-2, -1]);
+  });
+
+  it('stops with "Proceso interrumpido" when the product cannot be stored, and its photo copies go', async () => {
+    await db.execute('DROP TABLE skus');
+    const screen = await save(newBloc(), 'Nuevo', await storedPhotos('a', 'b'));
+    expect(screen.snackBars).toEqual([TEXTS.interrupted]);
+    expect(screen.records.some((r) => r.kind === 'pop')).toBe(false);
+    expect(documents.files.size).toBe(0);
+  });
+});

@@ -1,0 +1,116 @@
+import { Utils } from '../../assets/utils';
+import { Category } from '../../models/category';
+import { Sku } from '../../models/sku';
+import type { ScreenHandle } from '../../platform/screen/screen_handle';
+import type { CategoryDBRepository } from '../../repositories/category_repository/category_db_repository';
+import type { PeriodDBRepository } from '../../repositories/period_repository/period_db_repository';
+import type { SkuAPIRepository } from '../../repositories/sku_repository/sku_api_repository';
+import type { SkuDBRepository } from '../../repositories/sku_repository/sku_db_repository';
+import { registerTemporarySkus } from '../../repositories/sku_repository/sku_registration';
+import type { UserDBRepository } from '../../repositories/user_repository/user_db_repository';
+import type { SkuPhotoStore } from '../../services/photos/sku_photo_store';
+import type { SkuPhotoUploader } from '../../services/photos/sku_photo_upload';
+import { Bloc } from '../bloc';
+import { type Progress, withProgress } from '../with_progress';
+import { type SkuCreateEvent, SkuCreateInitialEvent, SkuCreateSaveEvent } from './sku_create_event';
+import { SkuCreateInitial, type SkuCreateState } from './sku_create_state';
+
+export const SKU_CREATE_TEXTS = {
+  gettingSyncId: 'Obteniendo Sync ID',
+  uploading: 'Subiendo SKU',
+  storing: 'Guardando SKUs',
+  cleaning: 'LIMPIANDO SKU TMPs',
+  refused: 'No se pudo guardar el SKU',
+  registered: 'Se guardó el SKU',
+  interrupted: 'Proceso interrumpido',
+} as const;
+
+export interface SkuCreateBlocDependencies {
+  users: UserDBRepository;
+  periods: PeriodDBRepository;
+  categories: CategoryDBRepository;
+  skus: SkuDBRepository;
+  skuApi: SkuAPIRepository;
+  storage: SkuPhotoUploader;
+  photos: SkuPhotoStore;
+}
+
+/**
+ * The registration of a product found in the field: stored at once as a
+ * temporary product with the paths of its photos, then, online, registered
+ * with the server together with every other temporary one without answers.
+ */
+export class SkuCreateBloc extends Bloc<SkuCreateEvent, SkuCreateState> {
+  constructor(private readonly deps: SkuCreateBlocDependencies) {
+    super(new SkuCreateInitial());
+    this.on(SkuCreateInitialEvent, (_event, emit) => this._getSkuCreateInitial(emit));
+    this.on(SkuCreateSaveEvent, (event) => this._saveSku(event));
+    void this.add(new SkuCreateInitialEvent());
+  }
+
+  private async _getSkuCreateInitial(emit: (state: SkuCreateState) => void): Promise<void> {
+    const rows = await this.deps.categories.list(undefined, 'id asc');
+    emit(new SkuCreateInitial(rows.map((row) => Category.fromMap(row))));
+  }
+
+  private async _saveSku(event: SkuCreateSaveEvent): Promise<void> {
+    const { screen } = event;
+    try {
+      await this.storeTemporary(event);
+      if (await Utils.checkConnectivity()) {
+        const user = await this.deps.users.getLogued();
+        const period = await this.deps.periods.getPeriod();
+        if (user && period) {
+          await withProgress(screen, SKU_CREATE_TEXTS.gettingSyncId, (progress) =>
+            this.registerTemporaries(screen, user.id, progress),
+          );
+        }
+      }
+      screen.pop();
+    } catch (error) {
+      console.debug('[SkuCreateBloc] not saved:', error instanceof Error ? error.message : error);
+      await Utils.utilShowSnackBar(screen, SKU_CREATE_TEXTS.interrupted);
+    }
+  }
+
+  /** Stores the new product; when it cannot be stored, its photo copies are left to no one and go. */
+  private async storeTemporary(event: SkuCreateSaveEvent): Promise<void> {
+    try {
+      const sku = new Sku({
+        id: await this.deps.skus.nextTemporaryId(),
+        referenceSkuId: null,
+        categoryId: event.category.id,
+        name: event.name,
+        annotations: event.annotations,
+        fabricante: event.fabricante,
+        marca: event.marca,
+        contenido: event.contenido,
+        factor: event.factor,
+        ean: event.ean,
+        jsonimage: event.jsonimage,
+        isPrioritized: 0,
+        isTmp: 1,
+      });
+      await this.deps.skus.insert(sku);
+    } catch (error) {
+      await this.deps.photos.removePhotosOf([{ id: 0, jsonimage: event.jsonimage }]);
+      throw error;
+    }
+  }
+
+  /** A refused registration is no failure: the temporary products stay, with their photos, for a later one. */
+  private async registerTemporaries(screen: ScreenHandle, userId: number, progress: Progress): Promise<void> {
+    const synchronizationId = await Utils.getSynchronizationId(userId);
+    if (synchronizationId === null) return;
+    progress.update(SKU_CREATE_TEXTS.uploading, 50);
+    const result = await registerTemporarySkus(this.deps, synchronizationId, screen, () =>
+      progress.update(SKU_CREATE_TEXTS.storing, 80),
+    );
+    if (result.kind === 'refused') {
+      await Utils.utilShowSnackBar(screen, SKU_CREATE_TEXTS.refused);
+    } else if (result.kind === 'registered') {
+      progress.update(SKU_CREATE_TEXTS.cleaning, 90);
+      await Utils.utilShowSnackBar(screen, SKU_CREATE_TEXTS.registered);
+    }
+  }
+}

@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest';
+import { Category } from '../models/category';
+import { SKU_FORM_TEXTS, type SkuFormInput, skuFormProblem } from './sku_create_form';
+
+const complete: SkuFormInput = {
+  category: new Category({ id: 2, code: 'BEB', name: 'BEBIDAS' }),
+  name: 'Gaseosa 500 ml',
+  fabricante: 'ACME',
+  marca: 'Burbuja',
+  contenido: '500 ml',
+  factor: '1',
+  photoCount: 2,
+};
+
+describe('the new product form', () => {
+  it.each([
+    ['complete, with an empty EAN and annotations', {}, null],
+    ['fields of blanks, counted as filled', { marca: '  ', factor: ' ' }, null],
+    ['no category', { category: null }, SKU_FORM_TEXTS.incomplete],
+    ['an empty name', { name: '' }, SKU_FORM_TEXTS.incomplete],
+    ['an empty factor', { factor: '' }, SKU_FORM_TEXTS.incomplete],
+    ['one photo', { photoCount: 1 }, SKU_FORM_TEXTS.fewPhotos],
+    ['no category and one photo', { category: null, photoCount: 1 }, SKU_FORM_TEXTS.incomplete],
+  ])('%s: %s', (_label, change, expected) => {
+    expect(skuFormProblem({ ...complete, ...change })).toBe(expected);
+  });
+});

@@ -1,0 +1,314 @@
+import {
+  IonButton,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonFabList,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { add, cameraOutline, checkmarkCircle, imagesOutline, trashOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Utils } from '../assets/utils';
+import { SkuCreateBloc } from '../blocs/sku_create/sku_create_bloc';
+import { SkuCreateInitialEvent, SkuCreateSaveEvent } from '../blocs/sku_create/sku_create_event';
+import { SkuCreateInitial } from '../blocs/sku_create/sku_create_state';
+import { useBloc } from '../blocs/use_bloc';
+import { withProgress } from '../blocs/with_progress';
+import type { Category } from '../models/category';
+import { useLookup } from '../my_app_context';
+import type { PhotoSource } from '../platform/photo_picker/photo_picker';
+import { platformServices } from '../platform/platform_services';
+import { useScreenHandle } from '../platform/screen/ionic_screen_handle';
+import { SkuPhotoStore } from '../services/photos/sku_photo_store';
+import { SKU_FORM_TEXTS, skuFormProblem } from './sku_create_form';
+import { DropdownSearch } from './widgets/dropdown_search';
+import { FormLabel, FormTextField } from './widgets/form_fields';
+import { useScreenOpening } from './widgets/screen_opening';
+import { MAX_SKU_PHOTOS, type SelectedPhoto, SkuPhotoSelection } from './widgets/sku_photo_selection';
+import './sku_create_page.css';
+
+const categoryKey = (category: Category) => category.id;
+const categoryName = (category: Category) => category.name;
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** A photo of the form, cropped to a square; marked for removal it shrinks and gets a border, a glow and a check. */
+function Thumbnail({
+  photo,
+  position,
+  marked,
+  onToggle,
+}: {
+  photo: SelectedPhoto;
+  position: number;
+  marked: boolean;
+  onToggle: (position: number) => void;
+}) {
+  const url = useMemo(
+    () => URL.createObjectURL(new Blob([new Uint8Array(photo.bytes)], { type: 'image/jpeg' })),
+    [photo],
+  );
+  useEffect(() => () => URL.revokeObjectURL(url), [url]);
+  return (
+    <button
+      type="button"
+      className="velto-thumbnail"
+      data-marked={marked ? '1' : '0'}
+      aria-pressed={marked}
+      aria-label={`Foto ${position + 1}`}
+      onClick={() => onToggle(position)}
+    >
+      <img src={url} alt="" />
+      {marked && <IonIcon className="velto-thumbnail-check" icon={checkmarkCircle} aria-hidden="true" />}
+    </button>
+  );
+}
+
+/** The form itself; a new one is mounted at every opening, with the photo set of that opening. */
+function SkuCreateForm({ selection }: { selection: SkuPhotoSelection }) {
+  const bloc = useLookup(SkuCreateBloc);
+  const state = useBloc(bloc);
+  const screen = useScreenHandle();
+  const [category, setCategory] = useState<Category | null>(null);
+  const [name, setName] = useState('');
+  const [annotations, setAnnotations] = useState('');
+  const [fabricante, setFabricante] = useState('');
+  const [marca, setMarca] = useState('');
+  const [contenido, setContenido] = useState('');
+  const [factor, setFactor] = useState('');
+  const [ean, setEan] = useState('');
+  const [saving, setSaving] = useState(false);
+  // The photo set changes outside React; each change bumps this to redraw.
+  const [, setPhotosVersion] = useState(0);
+  const redraw = useCallback(() => setPhotosVersion((version) => version + 1), []);
+  const categories = state instanceof SkuCreateInitial ? state.categories : [];
+  const photos = selection.photos;
+  const marking = selection.marked.size > 0;
+
+  useEffect(() => {
+    void bloc.add(new SkuCreateInitialEvent());
+  }, [bloc]);
+
+  const fab = useRef<HTMLIonFabElement>(null);
+
+  const addPhoto = async (source: PhotoSource) => {
+    void fab.current?.close();
+    if (selection.full) return;
+    try {
+      const image = await platformServices().photoPicker.pick(source);
+      if (!image) return;
+      // An image that cannot be decoded is left out without a word, as the pollster sees nothing added.
+      if ((await selection.add(image)) === 'duplicate') {
+        void Utils.utilShowSnackBar(screen, SKU_FORM_TEXTS.duplicatePhoto);
+      }
+    } catch (error) {
+      void Utils.utilShowSnackBar(screen, `${SKU_FORM_TEXTS.interrupted}${errorText(error)}`);
+    } finally {
+      if (screen.mounted) redraw();
+    }
+  };
+
+  const removeMarked = async () => {
+    await selection.removeMarked();
+    redraw();
+  };
+
+  const create = async () => {
+    const problem = skuFormProblem({
+      category,
+      name,
+      fabricante,
+      marca,
+      contenido,
+      factor,
+      photoCount: photos.length,
+    });
+    if (problem !== null || category === null) {
+      void Utils.utilShowSnackBar(screen, problem ?? SKU_FORM_TEXTS.incomplete);
+      return;
+    }
+    // A second press while the first save runs would store the product twice.
+    if (saving) return;
+    setSaving(true);
+    try {
+      const paths = await withProgress(screen, SKU_FORM_TEXTS.storingPhotos, () =>
+        selection.storeSubmitted(),
+      );
+      await bloc.add(
+        new SkuCreateSaveEvent({
+          category,
+          name,
+          annotations,
+          fabricante,
+          marca,
+          contenido,
+          factor,
+          ean,
+          jsonimage: JSON.stringify(paths),
+          screen,
+        }),
+      );
+    } catch (error) {
+      void Utils.utilShowSnackBar(screen, `${SKU_FORM_TEXTS.interrupted}${errorText(error)}`);
+    } finally {
+      if (screen.mounted) setSaving(false);
+    }
+  };
+
+  const toggle = (position: number) => {
+    selection.toggleMark(position);
+    redraw();
+  };
+
+  return (
+    <>
+      <div className="velto-form">
+        <FormLabel text="Categoría*" />
+        <DropdownSearch
+          testId="category-dropdown"
+          hint="Selecciona una Categoría"
+          items={categories}
+          itemKey={categoryKey}
+          itemLabel={categoryName}
+          selected={category}
+          onChanged={setCategory}
+        />
+        <FormTextField
+          label="SKU*"
+          hint="Ej.: PASTA DENTAL TRIPLE ACCIÓN 75 ml"
+          value={name}
+          onChange={setName}
+        />
+        <FormLabel text="Anotaciones" />
+        <IonTextarea
+          className="velto-form-field"
+          aria-label="Anotaciones"
+          fill="outline"
+          rows={3}
+          autoGrow
+          placeholder="Ingrese datos relacionados al SKU. Estos datos serán utilizados por su supervisor para generar el alta completa del SKU."
+          value={annotations}
+          onIonInput={(event) => setAnnotations(String(event.detail.value ?? ''))}
+        />
+        <div className="velto-photos-header">
+          <span>Fotos* (min 2, max 5)</span>
+          <span data-testid="photo-count">{`${photos.length}/${MAX_SKU_PHOTOS}`}</span>
+        </div>
+        {photos.length > 0 ? (
+          <div className="velto-thumbnails" data-testid="thumbnails">
+            {photos.map((photo, position) => (
+              <Thumbnail
+                key={photo.path}
+                photo={photo}
+                position={position}
+                marked={selection.marked.has(position)}
+                onToggle={toggle}
+              />
+            ))}
+          </div>
+        ) : (
+          <div className="velto-photos-none">{SKU_FORM_TEXTS.noPhotos}</div>
+        )}
+        {selection.full && <div className="velto-photos-max">{SKU_FORM_TEXTS.maxPhotos}</div>}
+        <FormTextField
+          label="Fabricante*"
+          hint="Ej.: PROCTER & GAMBLE"
+          value={fabricante}
+          onChange={setFabricante}
+        />
+        <FormTextField label="Marca*" hint="Ej.: COLGATE" value={marca} onChange={setMarca} />
+        <FormTextField label="Contenido*" hint="Ej.: 500 ml" value={contenido} onChange={setContenido} />
+        <FormTextField
+          label="Factor*"
+          hint="Ej.: 1.25"
+          value={factor}
+          onChange={setFactor}
+          inputMode="decimal"
+        />
+        <FormTextField
+          label="Ean*"
+          hint="Ej.: 7501000131001"
+          value={ean}
+          onChange={setEan}
+          inputMode="numeric"
+        />
+        <IonButton className="velto-form-submit" disabled={saving} onClick={() => void create()}>
+          CREAR SKU
+        </IonButton>
+      </div>
+      <IonFab ref={fab} slot="fixed" vertical="bottom" horizontal="end">
+        {marking ? (
+          // Keyed apart: the button copies its label inward once, so one element must not serve both.
+          <IonFabButton
+            key="delete"
+            color="danger"
+            aria-label="Eliminar fotos"
+            onClick={() => void removeMarked()}
+          >
+            <IonIcon icon={trashOutline} aria-hidden="true" />
+          </IonFabButton>
+        ) : (
+          <>
+            <IonFabButton key="add" aria-label="Agregar foto">
+              <IonIcon icon={add} aria-hidden="true" />
+            </IonFabButton>
+            <IonFabList side="top">
+              <IonButton
+                className="velto-photo-choice"
+                shape="round"
+                disabled={selection.full}
+                onClick={() => void addPhoto('gallery')}
+              >
+                <IonIcon slot="start" icon={imagesOutline} aria-hidden="true" />
+                Seleccionar Foto
+              </IonButton>
+              <IonButton
+                className="velto-photo-choice"
+                shape="round"
+                disabled={selection.full}
+                onClick={() => void addPhoto('camera')}
+              >
+                <IonIcon slot="start" icon={cameraOutline} aria-hidden="true" />
+                Tomar Foto
+              </IonButton>
+            </IonFabList>
+          </>
+        )}
+      </IonFab>
+    </>
+  );
+}
+
+/** "Crear SKU": registers a product that the planning lacks, with two to five photos. */
+export function SkuCreatePage() {
+  const store = useLookup(SkuPhotoStore);
+  const current = useRef<SkuPhotoSelection | null>(null);
+  // The form's own photo copies go once the form has closed, whether it saved or not.
+  const discard = useCallback(() => void current.current?.discard(), []);
+  const opening = useScreenOpening(discard);
+  const selection = useMemo(() => {
+    void opening;
+    return new SkuPhotoSelection(store);
+  }, [store, opening]);
+  current.current = selection;
+  useEffect(() => () => void selection.discard(), [selection]);
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonTitle>Crear SKU</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <SkuCreateForm key={opening} selection={selection} />
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,48 @@
+import type { Sku } from '../../models/sku';
+import type { ScreenHandle } from '../../platform/screen/screen_handle';
+import type { SkuPhotoStore } from '../../services/photos/sku_photo_store';
+import { type SkuPhotoUploader, withUploadedPhotos } from '../../services/photos/sku_photo_upload';
+import { type SkuAPIRepository, uniqueSkusByNameAndCategory } from './sku_api_repository';
+import type { SkuDBRepository } from './sku_db_repository';
+
+export interface SkuRegistrationDependencies {
+  skus: SkuDBRepository;
+  skuApi: SkuAPIRepository;
+  storage: SkuPhotoUploader;
+  photos: SkuPhotoStore;
+}
+
+/** How a registration of the temporary products ended. */
+export type SkuRegistrationResult =
+  | { kind: 'nothing' }
+  /** The server answered with nothing, an error, or fewer products than were sent: every temporary one stays. */
+  | { kind: 'refused' }
+  | { kind: 'registered'; skus: Sku[] };
+
+/**
+ * Registers with the server every product made on the phone that no answer
+ * refers to yet, each with the photos that did upload, and puts the server's
+ * products in their place; the local photo files of the replaced ones go,
+ * since the server's products hold their download addresses. `onAccepted`
+ * runs once the reply is known to account for every product sent, before
+ * the local store changes.
+ */
+export async function registerTemporarySkus(
+  deps: SkuRegistrationDependencies,
+  synchronizationId: number,
+  screen: ScreenHandle,
+  onAccepted: () => void = () => undefined,
+): Promise<SkuRegistrationResult> {
+  const temporaries = await deps.skus.temporariesWithoutAnswers();
+  if (temporaries.length === 0) return { kind: 'nothing' };
+  const toSend: Sku[] = [];
+  for (const sku of temporaries) toSend.push(await withUploadedPhotos(deps.storage, screen, sku));
+  const reply = await deps.skuApi.uploadSkus(synchronizationId, toSend);
+  // Products of one name and category travel as one, so that is what the reply must account for.
+  if (!reply.ok || reply.items.length < uniqueSkusByNameAndCategory(toSend).length)
+    return { kind: 'refused' };
+  onAccepted();
+  const unmatched = await deps.skus.replaceTemporarySkus(temporaries, reply.items);
+  await deps.photos.removePhotosOf(temporaries.filter((sku) => !unmatched.includes(sku)));
+  return { kind: 'registered', skus: reply.items };
+}
