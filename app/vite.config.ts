@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defaultClientConditions, defineConfig, type Plugin } from 'vite';
 import { contentSecurityPolicyMeta } from './content_security_policy';
+import { IONIC_WITHOUT_SIDE_EFFECTS } from './ionic_tree_shaking';
 import { precompressedAssets } from './precompressed_assets';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
@@ -80,18 +81,7 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2022',
-    rolldownOptions: {
-      treeshake: {
-        // Ionic's component modules only define their element when asked to, but the packages do not
-        // say so, so without this rule every component of the library lands in the first screen's script.
-        moduleSideEffects: [
-          {
-            test: /node_modules[\\/]@ionic[\\/](core[\\/]components|react[\\/]dist)[\\/]/,
-            sideEffects: false,
-          },
-        ],
-      },
-    },
+    rolldownOptions: { treeshake: { moduleSideEffects: [IONIC_WITHOUT_SIDE_EFFECTS] } },
   },
   // The dev server fetches sqlite-wasm's .wasm from node_modules, which lies above the app root.
   server: { fs: { allow: [fileURLToPath(new URL('..', import.meta.url))] } },

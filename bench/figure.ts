@@ -12,6 +12,8 @@ export interface BenchContext {
 }
 
 export interface BenchResult {
+  /** Named figures printed before the ratio, as `name=value`. */
+  fields?: Record<string, string>;
   /** Measured work ÷ its floor, both measured in this run. */
   ratio: number;
   /** Absolute times and sizes behind the ratio. */

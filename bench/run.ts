@@ -5,9 +5,12 @@ import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium_path';
 import { answerKeystroke } from './answer_keystroke';
 import type { BenchFigure } from './figure';
+import { lighthousePerformance } from './lighthouse_performance';
 import { sellpointsList } from './sellpoints_list';
 import { serveTestBuild } from './serve';
 import { skusList } from './skus_list';
+import { startJs } from './start_js';
+import { startTime } from './start_time';
 import { storeInsertMultiple } from './store_insert_multiple';
 import { syncFull } from './sync_full';
 import { syncHeap } from './sync_heap';
@@ -20,6 +23,9 @@ const FIGURES: BenchFigure[] = [
   sellpointsList,
   skusList,
   answerKeystroke,
+  startJs,
+  startTime,
+  lighthousePerformance,
 ];
 
 function option(name: string): string | undefined {
@@ -53,13 +59,14 @@ async function main(): Promise<void> {
         const page = context.pages()[0] ?? (await context.newPage());
         await page.goto(server.url);
         await page.waitForFunction(() => (window as { __velto?: unknown }).__velto !== undefined);
-        const { ratio, details } = await figure.run({
+        const { fields, ratio, details } = await figure.run({
           page,
           scale,
           baseUrl: server.url,
           referenceServer: server.kind === 'reference server',
         });
-        console.log(`BENCH ${figure.name} ratio=${ratio.toFixed(2)} (${details})`);
+        const named = Object.entries(fields ?? {}).map(([key, value]) => `${key}=${value} `);
+        console.log(`BENCH ${figure.name} ${named.join('')}ratio=${ratio.toFixed(2)} (${details})`);
       } catch (error) {
         failed = true;
         console.error(`BENCH ${figure.name} failed:`, error);

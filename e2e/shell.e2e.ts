@@ -235,7 +235,7 @@ test.describe('app shell', () => {
     request,
   }) => {
     const page = await request.get('/', { headers: { 'Accept-Encoding': 'br, gzip' } });
-    expect(page.headers()['content-encoding']).toBeUndefined(); // too small to be worth a copy
+    expect(page.headers()['cache-control']).toBe('no-cache');
     const html = await page.text();
     const scripts = [...html.matchAll(/src="(\/assets\/[^"]+\.js)"/g)].map((m) => m[1]);
     expect(scripts.length).toBeGreaterThan(0);

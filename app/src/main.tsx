@@ -42,6 +42,29 @@ export function callbackDispatcher(): void {
   services.scheduler.executeTask(createTaskHandler(updateToken));
 }
 
+/** Keeps the app's files on the device for offline starts (a PWA in a browser only). */
+function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
+  navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`).catch((error: unknown) => {
+    console.debug('service worker not registered:', String(error));
+  });
+}
+
+const FIRST_SCREEN_SETTLE_MS = 2_000;
+
+/**
+ * Runs `work` once the first screen has had time to fetch its own script and
+ * the page is idle: the service worker's install downloads every file of the
+ * build, which on a slow connection would otherwise delay the first screen.
+ */
+function afterFirstScreen(work: () => void): void {
+  setTimeout(() => {
+    if ('requestIdleCallback' in window)
+      window.requestIdleCallback(work, { timeout: FIRST_SCREEN_SETTLE_MS });
+    else work();
+  }, FIRST_SCREEN_SETTLE_MS);
+}
+
 async function main(): Promise<void> {
   // 1. Bind the screen toolkit (Material look on every platform) and arm the
   // back action for dialogs before the router starts listening.
@@ -83,17 +106,16 @@ async function main(): Promise<void> {
   await services.scheduler.initialize(callbackDispatcher);
   void services.scheduler.registerPeriodicTask(PERIODIC_TASK);
 
-  if (import.meta.env.PROD && !Capacitor.isNativePlatform() && 'serviceWorker' in navigator) {
-    navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`).catch((error: unknown) => {
-      console.debug('service worker not registered:', String(error));
-    });
-  }
-
   // 9. The app.
   const registry = myAppRegistry();
   setPhonePromptPresenter(presentPhonePrompt);
-  const splashHandOver: SplashHandOver = (handle) =>
-    registry.lookup(AuthBloc).add(new AuthStateChangedEvent(handle));
+  const splashHandOver: SplashHandOver = async (handle) => {
+    try {
+      await registry.lookup(AuthBloc).add(new AuthStateChangedEvent(handle));
+    } finally {
+      afterFirstScreen(registerServiceWorker);
+    }
+  };
   const container = document.getElementById('root');
   if (!container) throw new Error('missing #root');
   createRoot(container, {

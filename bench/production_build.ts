@@ -1,0 +1,83 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { type Browser, chromium, type Page } from '@playwright/test';
+import react from '@vitejs/plugin-react';
+import { build } from 'vite';
+import { IONIC_WITHOUT_SIDE_EFFECTS } from '../app/ionic_tree_shaking';
+import { precompressedAssets } from '../app/precompressed_assets';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium_path';
+import { type RunningServer, startServer } from '../server/src/app_server';
+
+/** The production build `npm run bench` makes before the figures run (`npm run build`). */
+export const PRODUCTION_BUILD_DIR = fileURLToPath(new URL('../app/dist', import.meta.url));
+
+/** Serves a built page through the reference server, compressed copies and caching as in production. */
+export function serveBuild(staticDir: string): Promise<RunningServer> {
+  return startServer({ port: 0, host: '127.0.0.1', dbPath: ':memory:', staticDir });
+}
+
+/**
+ * Builds the one-button page with the app's own tools (Vite, the React
+ * plugin, the compressed copies) into a temporary folder, serves it, and
+ * removes both once `work` is done.
+ */
+export async function withButtonPage<T>(work: (server: RunningServer) => Promise<T>): Promise<T> {
+  const outDir = mkdtempSync(join(tmpdir(), 'velto-button-'));
+  try {
+    await build({
+      configFile: false,
+      logLevel: 'silent',
+      root: fileURLToPath(new URL('./button_page', import.meta.url)),
+      plugins: [react(), precompressedAssets()],
+      resolve: { dedupe: ['@ionic/react', '@ionic/core', 'react', 'react-dom'] },
+      build: {
+        outDir,
+        emptyOutDir: true,
+        target: 'es2022',
+        rolldownOptions: { treeshake: { moduleSideEffects: [IONIC_WITHOUT_SIDE_EFFECTS] } },
+      },
+    });
+    const server = await serveBuild(outDir);
+    try {
+      return await work(server);
+    } finally {
+      await server.close();
+    }
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+/** A headless Chromium of its own, for figures that need fresh contexts (no profile, no cache, no service worker). */
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+}
+
+/**
+ * Waits until the login screen accepts input (its e-mail field is on the
+ * shown page, drawn by Ionic and enabled) and returns the page's clock then,
+ * in milliseconds since the navigation started.
+ */
+export async function loginAcceptsInput(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(
+    () => {
+      const field = document.querySelector('.ion-page:not(.ion-page-hidden) ion-input.hydrated input');
+      return field instanceof HTMLInputElement && !field.disabled ? performance.now() : 0;
+    },
+    null,
+    { polling: 'raf', timeout: 120_000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+/** Waits until the one-button page's button is drawn by Ionic; the page's clock then. */
+export async function buttonAcceptsInput(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(
+    () => (document.querySelector('ion-button.hydrated') ? performance.now() : 0),
+    null,
+    { polling: 'raf', timeout: 120_000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
