@@ -250,7 +250,15 @@ function endingSessions(registry: Registry, auth: AuthBloc): AuthBloc {
 function registerControllers(registry: Registry): Registry {
   return registry
     .register(AuthBloc, (r) => endingSessions(r, new AuthBloc(authBlocDependencies(r))))
-    .registerForSession(ProfileBloc, () => new ProfileBloc())
+    .registerForSession(
+      ProfileBloc,
+      (r) =>
+        new ProfileBloc({
+          users: r.lookup(UserDBRepository),
+          sellPoints: r.lookup(SellPointDBRepository),
+          photos: DBManager.instance,
+        }),
+    )
     .registerForSession(SellpointBloc, () => new SellpointBloc())
     .registerForSession(SkuBloc, () => new SkuBloc())
     .registerForSession(

@@ -8,6 +8,8 @@ import {
   IonPage,
   IonTitle,
   IonToolbar,
+  useIonViewDidEnter,
+  useIonViewDidLeave,
   useIonViewWillEnter,
 } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
@@ -19,12 +21,14 @@ import { AuthStatus } from '../blocs/auth/auth_state';
 import { ProfileBloc } from '../blocs/profile/profile_bloc';
 import { ProfileInitialEvent, ProfileRefreshEvent } from '../blocs/profile/profile_event';
 import { ProfileInitial, progressFraction, progressPercentText } from '../blocs/profile/profile_state';
+import { SellpointBloc } from '../blocs/sell_point/sellpoint_bloc';
+import { SellPointGetListEvent } from '../blocs/sell_point/sellpoint_event';
 import { useBloc } from '../blocs/use_bloc';
 import { useLookup } from '../my_app_context';
 import { useScreenHandle } from '../platform/screen/ionic_screen_handle';
 import { withTimeLimit } from '../services/firebase/time_limit';
 import { APP_TITLE, APP_VERSION_TEXT, GREY_TEXT, PRIMARY_COLOR } from '../theme/theme';
-import { DrawerWidget } from './widgets/drawer';
+import { DrawerWidget, openGallery } from './widgets/drawer';
 
 const MENU_ID = 'profile-drawer';
 const REFRESH_WAIT_LIMIT_MS = 15_000;
@@ -39,10 +43,24 @@ function Tile({ value, label }: { value: number; label: string }) {
   );
 }
 
+/** A count of what is left to send; tapping it opens where that work waits. */
+function WaitingTile({ value, label, onOpen }: { value: number; label: string; onOpen: () => void }) {
+  return (
+    <IonButton fill="outline" onClick={onOpen} data-waiting={label} style={{ minWidth: 140, minHeight: 64 }}>
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textTransform: 'none' }}>
+        <span style={{ fontSize: 22, fontWeight: 'bold' }}>{value}</span>
+        <span>{label}</span>
+      </div>
+    </IonButton>
+  );
+}
+
 /** The dashboard: who is signed in, the survey's progress, and the way to the survey and the synchronization. */
 export function ProfilePage() {
   const bloc = useLookup(ProfileBloc);
   const auth = useLookup(AuthBloc);
+  const sellPoints = useLookup(SellpointBloc);
+  const shown = useRef(false);
   const state = useBloc(bloc);
   const screen = useScreenHandle();
   const started = useRef(false);
@@ -74,11 +92,28 @@ export function ProfilePage() {
   }, [bloc, screen]);
 
   // Each time the dashboard shows, a session the server refused leads to the login (the rows stay).
+  // Each showing also counts again: a sync, a visit or an upload may have changed what is left to send.
   useIonViewWillEnter(() => {
     void auth.add(new AuthSessionCheckEvent(screen));
+    void bloc.add(new ProfileInitialEvent());
   });
+  useIonViewDidEnter(() => {
+    shown.current = true;
+  });
+  useIonViewDidLeave(() => {
+    shown.current = false;
+  });
+  // The app coming back to the front with the dashboard on top.
+  useEffect(() => {
+    const onVisibility = () => {
+      if (document.visibilityState === 'visible' && shown.current) void bloc.add(new ProfileInitialEvent());
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => document.removeEventListener('visibilitychange', onVisibility);
+  }, [bloc]);
 
-  async function startSurvey(): Promise<void> {
+  /** The sell point list, after the token refresh; `pendingUpload` opens it on "PENDIENTE CARGA." alone. */
+  async function startSurvey(pendingUpload = false): Promise<void> {
     if (opening) return;
     setOpening(true);
     try {
@@ -87,6 +122,8 @@ export function ProfilePage() {
       // A session the server refused for good leads to the login instead, with every local row kept.
       await auth.add(new AuthSessionCheckEvent(screen));
       if (auth.state.authStatus === AuthStatus.unauthenticated) return;
+      // The list keeps its filters, so the screen opens on the one chosen here.
+      if (pendingUpload) void sellPoints.add(new SellPointGetListEvent({ isPendienteCarga: true }));
       void screen.push('/sellpoint');
     } finally {
       setOpening(false);
@@ -189,6 +226,18 @@ export function ProfilePage() {
             <div style={{ display: 'flex', justifyContent: 'center', flexWrap: 'wrap' }}>
               <Tile value={profile.parcialPv} label="PVPA" />
               <Tile value={profile.contractPv} label="PVC" />
+            </div>
+            <div style={{ display: 'flex', justifyContent: 'center', flexWrap: 'wrap', gap: 8 }}>
+              <WaitingTile
+                value={profile.waiting.pendingUploadPv}
+                label="PDV por subir"
+                onOpen={() => void startSurvey(true)}
+              />
+              <WaitingTile
+                value={profile.waiting.pendingPhotos}
+                label="Fotos por subir"
+                onOpen={() => void openGallery(screen)}
+              />
             </div>
             <IonButton onClick={() => void screen.push('/synchronization')}>
               Sincronizar Información

@@ -1,7 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { PendingImage } from '../../models/pending_image';
+import { AnswerDBRepository } from '../../repositories/answer_repository/answer_db_repository';
 import { SellPointCategoryConfigurationsDBRepository } from '../../repositories/sellpoint_category_configurations_repository/sellpoint_category_configurations_db_repository';
 import { SellPointDBRepository } from '../../repositories/sellpoint_repository/sellpoint_db_repository';
-import { openFreshStore, sellPoint, status } from '../../repositories/testing/fresh_store';
+import { answer, openFreshStore, sellPoint, status } from '../../repositories/testing/fresh_store';
+import { UserDBRepository } from '../../repositories/user_repository/user_db_repository';
+import { DBManager } from '../../services/database/db_manager';
 import { storeUser } from '../../services/http/test_support/store_fixture';
 import { placeholderUser } from '../auth/auth_state';
 import { ProfileBloc } from './profile_bloc';
@@ -14,6 +18,13 @@ beforeEach(async () => {
 
 const statuses = new SellPointCategoryConfigurationsDBRepository();
 
+const newBloc = () =>
+  new ProfileBloc({
+    users: new UserDBRepository(),
+    sellPoints: new SellPointDBRepository(),
+    photos: DBManager.instance,
+  });
+
 function countsOf(bloc: ProfileBloc) {
   if (!(bloc.state instanceof ProfileInitial)) throw new Error('unexpected state');
   return bloc.state.counts;
@@ -24,7 +35,7 @@ describe('ProfileBloc', () => {
     const user = await storeUser('1|a.b.c');
     await new SellPointDBRepository().insertMultiple([sellPoint(1), sellPoint(2), sellPoint(3)]);
     await statuses.insertMultiple([status(1, 0, 'PV-EFEC'), status(2, 0, 'PV-PARC')]);
-    const bloc = new ProfileBloc();
+    const bloc = newBloc();
 
     await bloc.add(new ProfileInitialEvent());
 
@@ -59,7 +70,7 @@ describe('ProfileBloc', () => {
       status(7, 0, 'PV-CTMP'),
       status(8, 0, 'PV-CFIN'),
     ]);
-    const bloc = new ProfileBloc();
+    const bloc = newBloc();
 
     await bloc.add(new ProfileInitialEvent());
 
@@ -77,7 +88,7 @@ describe('ProfileBloc', () => {
 
   it('shows zeros and 0.00% with no sell points, and the refresh clears then counts anew', async () => {
     const user = await storeUser('1|a.b.c');
-    const bloc = new ProfileBloc();
+    const bloc = newBloc();
     expect(bloc.state.equals(ProfileInitial.cleared())).toBe(true);
     expect((bloc.state as ProfileInitial).user.equals(placeholderUser())).toBe(true);
     expect(progressPercentText(countsOf(bloc))).toBe('0.00%');
@@ -97,5 +108,43 @@ describe('ProfileBloc', () => {
       [user.id, 1, 1],
     ]);
     expect(progressPercentText(countsOf(bloc))).toBe('100.00%');
+  });
+
+  it('counts the points of sale holding answers not uploaded (temporary ones too) and the queued photos', async () => {
+    await storeUser('1|a.b.c');
+    await new SellPointDBRepository().insertMultiple([
+      sellPoint(1),
+      sellPoint(2),
+      sellPoint(-1, { isTmp: 1 }),
+    ]);
+    await new AnswerDBRepository().insertMultiple([
+      answer(1, 1, 10, 3),
+      answer(1, 1, 11, 3),
+      answer(2, 1, 10, 3, { isUploaded: 1 }),
+      answer(-1, 1, 10, 3, { isTmpSellPointId: 1 }),
+      // An answer of a temporary point of sale -1 stored under the flag 0 names no listed point.
+      answer(-1, 1, 12, 3),
+    ]);
+    const photo = (isUploaded: number) =>
+      new PendingImage({
+        userId: '1',
+        sellPointId: 1,
+        image: new Uint8Array([1]),
+        timestamp: 't',
+        isUploaded,
+        length: 1,
+      });
+    for (const isUploaded of [0, 0, 1]) await DBManager.instance.insertPendingImage(photo(isUploaded));
+    const bloc = newBloc();
+
+    await bloc.add(new ProfileInitialEvent());
+
+    expect((bloc.state as ProfileInitial).waiting).toEqual({ pendingUploadPv: 2, pendingPhotos: 2 });
+    await new AnswerDBRepository().insertMultiple([
+      answer(1, 1, 10, 3, { isUploaded: 1 }),
+      answer(1, 1, 11, 3, { isUploaded: 1 }),
+    ]);
+    await bloc.add(new ProfileInitialEvent());
+    expect((bloc.state as ProfileInitial).waiting.pendingUploadPv).toBe(1);
   });
 });

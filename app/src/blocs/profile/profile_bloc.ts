@@ -1,8 +1,10 @@
-import { SellPointDBRepository } from '../../repositories/sellpoint_repository/sellpoint_db_repository';
-import { UserDBRepository } from '../../repositories/user_repository/user_db_repository';
+import type { SellPointDBRepository } from '../../repositories/sellpoint_repository/sellpoint_db_repository';
+import type { UserDBRepository } from '../../repositories/user_repository/user_db_repository';
+import type { DBManager } from '../../services/database/db_manager';
+import { WITH_ANSWERS_NOT_UPLOADED } from '../../services/database/sell_point_conditions';
 import { Bloc } from '../bloc';
 import { type ProfileEvent, ProfileInitialEvent, ProfileRefreshEvent } from './profile_event';
-import { type ProfileCounts, ProfileInitial, type ProfileState } from './profile_state';
+import { type ProfileCounts, ProfileInitial, type ProfileState, type WaitingCounts } from './profile_state';
 
 const FINISHED_CODES = ['PV-EFEC', 'PV-CFIN', 'PV-CTMP', 'PV-CONT'] as const;
 
@@ -15,26 +17,32 @@ function withStatus(codes: readonly string[]): string {
   );
 }
 
-/** The dashboard's progress: sell points counted by status from the local store. */
-export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
-  private readonly users = new UserDBRepository();
-  private readonly sellPoints = new SellPointDBRepository();
+export interface ProfileBlocDependencies {
+  users: Pick<UserDBRepository, 'getLogued'>;
+  sellPoints: Pick<SellPointDBRepository, 'count'>;
+  /** The photo queue, counted without reading the photos. */
+  photos: Pick<DBManager, 'countPendingImages'>;
+}
 
-  constructor() {
+type Emit = (state: ProfileState) => void;
+
+/** The dashboard's progress and what is left to send, counted from the local store. */
+export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
+  private readonly deps: ProfileBlocDependencies;
+
+  constructor(deps: ProfileBlocDependencies) {
     super(ProfileInitial.cleared());
+    this.deps = deps;
     this.on(ProfileInitialEvent, (_event, emit) => this._profileInitial(emit));
     this.on(ProfileRefreshEvent, (_event, emit) => this._clearFiltro(emit));
   }
 
-  private async count(codes?: readonly string[]): Promise<number> {
-    const rows = codes
-      ? await this.sellPoints.list(withStatus(codes), undefined, codes)
-      : await this.sellPoints.list();
-    return rows.length;
+  private count(codes?: readonly string[]): Promise<number> {
+    return codes ? this.deps.sellPoints.count(withStatus(codes), codes) : this.deps.sellPoints.count();
   }
 
-  private async _profileInitial(emit: (state: ProfileState) => void): Promise<void> {
-    const user = await this.users.getLogued();
+  private async _profileInitial(emit: Emit): Promise<void> {
+    const user = await this.deps.users.getLogued();
     const counts: ProfileCounts = {
       totalPv: await this.count(),
       efectivePv: await this.count(['PV-EFEC']),
@@ -44,12 +52,16 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
       parcialPv: await this.count(['PV-PARC']),
       totalStatusFinishedPv: await this.count(FINISHED_CODES),
     };
+    const waiting: WaitingCounts = {
+      pendingUploadPv: await this.deps.sellPoints.count(WITH_ANSWERS_NOT_UPLOADED),
+      pendingPhotos: await this.deps.photos.countPendingImages(),
+    };
     // The state is read now, not when the handler started: another event may have published meanwhile.
     const current = this.state instanceof ProfileInitial ? this.state : ProfileInitial.cleared();
-    emit(current.copyWith(counts, user));
+    emit(current.copyWith(counts, user, waiting));
   }
 
-  private async _clearFiltro(emit: (state: ProfileState) => void): Promise<void> {
+  private async _clearFiltro(emit: Emit): Promise<void> {
     emit(ProfileInitial.cleared());
     await this._profileInitial(emit);
   }

@@ -26,6 +26,14 @@ const ZERO_COUNTS: ProfileCounts = {
   parcialPv: 0,
 };
 
+/** What is left to send: points of sale with answers not uploaded, and queued photos. */
+export interface WaitingCounts {
+  pendingUploadPv: number;
+  pendingPhotos: number;
+}
+
+const NOTHING_WAITING: WaitingCounts = { pendingUploadPv: 0, pendingPhotos: 0 };
+
 export class ProfileInitial extends ProfileState implements ProfileCounts {
   readonly totalPv: number;
   readonly totalStatusFinishedPv: number;
@@ -38,6 +46,7 @@ export class ProfileInitial extends ProfileState implements ProfileCounts {
   constructor(
     readonly user: User,
     counts: ProfileCounts,
+    readonly waiting: WaitingCounts = NOTHING_WAITING,
   ) {
     super();
     this.totalPv = counts.totalPv;
@@ -67,12 +76,18 @@ export class ProfileInitial extends ProfileState implements ProfileCounts {
   }
 
   /** New counts; a user that is none keeps the current one. */
-  copyWith(counts: ProfileCounts, user?: User | null): ProfileInitial {
-    return new ProfileInitial(user ?? this.user, counts);
+  copyWith(counts: ProfileCounts, user?: User | null, waiting?: WaitingCounts): ProfileInitial {
+    return new ProfileInitial(user ?? this.user, counts, waiting ?? this.waiting);
   }
 
   equals(other: unknown): boolean {
     if (!(other instanceof ProfileInitial) || !other.user.equals(this.user)) return false;
+    if (
+      other.waiting.pendingUploadPv !== this.waiting.pendingUploadPv ||
+      other.waiting.pendingPhotos !== this.waiting.pendingPhotos
+    ) {
+      return false;
+    }
     const mine = this.counts;
     const theirs = other.counts;
     return (Object.keys(mine) as (keyof ProfileCounts)[]).every((key) => mine[key] === theirs[key]);

@@ -1,6 +1,7 @@
 import { sellPointKey } from '../../models/sell_point';
 import { allOf, type BoundCondition, placeholders } from '../../services/database/bound_condition';
 import { containsPattern, likeClause } from '../../services/database/like_pattern';
+import { WITH_ANSWERS_NOT_UPLOADED } from '../../services/database/sell_point_conditions';
 import type { SellPointFilters } from './sellpoint_state';
 
 /** A point of sale's identity as text: the id, a hyphen and the temporary flag (-3-1 for temporary -3). */
@@ -8,9 +9,6 @@ export const SELL_POINT_KEY = "id||'-'||isTmp";
 
 const POINT_LEVEL_STATUS_KEYS =
   "SELECT sellPointId||'-'||isTmp FROM sell_point_category_configurations WHERE categoryId = 0";
-
-const NOT_UPLOADED_ANSWER_KEYS =
-  "SELECT sellPointId||'-'||isTmpSellPointId FROM answers WHERE isUploaded = 0";
 
 /** The order the list is shown in: by address, and among equal addresses temporary (negative) ids last. */
 export const SELL_POINT_LIST_ORDER = 'address asc, id desc';
@@ -31,7 +29,7 @@ const ALL_STATUS_CODES = 5;
 /** Which points of sale the status toggles let through. */
 export function statusCondition(filters: SellPointFilters, codes: readonly string[]): BoundCondition {
   if (filters.isPendienteCarga) {
-    return { where: `${SELL_POINT_KEY} IN (${NOT_UPLOADED_ANSWER_KEYS})`, values: [] };
+    return { where: WITH_ANSWERS_NOT_UPLOADED, values: [] };
   }
   const withSelectedStatus = `${SELL_POINT_KEY} IN (${POINT_LEVEL_STATUS_KEYS} AND statusCode IN (${placeholders(codes.length)}))`;
   const withoutStatus = `${SELL_POINT_KEY} NOT IN (${POINT_LEVEL_STATUS_KEYS})`;

@@ -8,6 +8,19 @@ import type { ScreenHandle } from '../../platform/screen/screen_handle';
 
 export const GALLERY_OFFLINE_TEXT = 'En este momento no tiene conexion a internet';
 
+/** Opens the photo queue while online; offline it runs `beforeMessage` and says so, opening nothing. */
+export async function openGallery(
+  screen: ScreenHandle,
+  beforeMessage: () => Promise<unknown> = async () => undefined,
+): Promise<void> {
+  if (await Utils.checkConnectivity()) {
+    void screen.push('/pending-load');
+    return;
+  }
+  await beforeMessage();
+  screen.showSnackBar(GALLERY_OFFLINE_TEXT);
+}
+
 interface DrawerWidgetProps {
   /** The id of the page content the drawer slides over. */
   contentId: string;
@@ -21,15 +34,6 @@ interface DrawerWidgetProps {
  */
 export function DrawerWidget({ contentId, menuId, screen }: DrawerWidgetProps) {
   const auth = useLookup(AuthBloc);
-
-  async function openGallery(): Promise<void> {
-    if (await Utils.checkConnectivity()) {
-      void screen.push('/pending-load');
-      return;
-    }
-    await menuController.close(menuId);
-    screen.showSnackBar(GALLERY_OFFLINE_TEXT);
-  }
 
   return (
     <IonMenu contentId={contentId} menuId={menuId} type="overlay">
@@ -46,7 +50,11 @@ export function DrawerWidget({ contentId, menuId, screen }: DrawerWidgetProps) {
           <IonItem button detail={false} onClick={() => void screen.push('/sku-create')}>
             <IonLabel>Nuevo SKU</IonLabel>
           </IonItem>
-          <IonItem button detail={false} onClick={() => void openGallery()}>
+          <IonItem
+            button
+            detail={false}
+            onClick={() => void openGallery(screen, () => menuController.close(menuId))}
+          >
             <IonLabel>Galeria</IonLabel>
           </IonItem>
           <IonItem button detail={false} onClick={() => void auth.add(new AuthLogoutRequested(screen))}>

@@ -170,6 +170,13 @@ export class DBManager {
     }
   }
 
+  /** How many queued photos wait for their upload, without reading them. */
+  async countPendingImages(): Promise<number> {
+    const db = await this.database;
+    const [row] = await db.select('SELECT COUNT(*) AS n FROM images WHERE isUploaded = ?', [0]);
+    return Number(row?.n ?? 0);
+  }
+
   /** Every queued photo not yet uploaded, by ascending id. */
   async getPendingImages(): Promise<PendingImage[]> {
     const db = await this.database;
