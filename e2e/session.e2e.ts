@@ -222,6 +222,8 @@ test.describe('session', () => {
     await setTokenTtl(baseURL!, 10 * 60);
     await openApp(page);
     await signIn(page, PHONE_POLLSTER_CREDENTIALS);
+    // The dashboard counts as it shows; rows written after that count wait for the next one.
+    await expect(page.getByText('Luis', { exact: true })).toBeVisible();
 
     await page.evaluate(async () => {
       const db = await window.__velto!.DBManager.database;

@@ -63,7 +63,6 @@ export function ProfilePage() {
   const shown = useRef(false);
   const state = useBloc(bloc);
   const screen = useScreenHandle();
-  const started = useRef(false);
   const prompting = useRef(false);
   const [opening, setOpening] = useState(false);
 
@@ -84,15 +83,11 @@ export function ProfilePage() {
           prompting.current = false;
         });
     });
-    if (!started.current) {
-      started.current = true;
-      void bloc.add(new ProfileInitialEvent());
-    }
     return unsubscribe;
   }, [bloc, screen]);
 
   // Each time the dashboard shows, a session the server refused leads to the login (the rows stay).
-  // Each showing also counts again: a sync, a visit or an upload may have changed what is left to send.
+  // Each showing counts, the first one too: a sync, a visit or an upload may have changed what is left to send.
   useIonViewWillEnter(() => {
     void auth.add(new AuthSessionCheckEvent(screen));
     void bloc.add(new ProfileInitialEvent());
