@@ -66,7 +66,13 @@ test.describe('synchronization screen', () => {
     await progressClosed(page);
     await expect
       .poll(async () => (await toasts(page)).slice(3), { timeout: 20_000 })
-      .toEqual(['No se guardó correctamente.', ...Array(4).fill('Sucedió un error.')]);
+      .toEqual([
+        'No se guardó correctamente.',
+        'Sucedió un error.',
+        // A failed list download is the row's own failure; the answers row shows it by its icon alone.
+        'Los NEGOCIOS no se sincronizaron correctamente.',
+        'Sucedió un error.',
+      ]);
     await expect(page).toHaveURL(/\/synchronization$/);
     await expect(syncRowStatus(page, 'Historia')).toHaveAttribute('data-status', 'pending');
     await expect(syncRowStatus(page, 'Respuestas')).toHaveAttribute('data-status', 'pending');

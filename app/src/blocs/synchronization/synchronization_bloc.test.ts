@@ -465,10 +465,109 @@ describe('sell points', () => {
     await bloc.add(new SyncSellPointEvent(screen));
     expect(await count('sellpoints')).toBe(2);
     expect(await count('sell_point_category_configurations')).toBe(1);
-    // The count request failed as well, which ends the handler with the error.
-    expect(screen.snackBars).toEqual([SYNC_TEXTS.error]);
+    expect(screen.snackBars).toEqual([DOWNLOAD_TEXTS.sellPoints.failure]);
     expect(bloc.state.isValidSellPoint).toBe(false);
   });
+});
+
+describe('sell point statuses made on the phone', () => {
+  const status = (sellPointId: number, categoryId: number, statusCode: string, annotations?: string) =>
+    new SellPointCategoryConfigurations({
+      sellPointId,
+      periodId,
+      categoryId,
+      statusCode,
+      annotations: annotations ?? null,
+      isTmp: 0,
+    });
+  const statusesOf = (sellPointId: number) =>
+    db.select(
+      'SELECT categoryId, statusCode, annotations FROM sell_point_category_configurations ' +
+        'WHERE sellPointId = ? AND isTmp = 0 ORDER BY categoryId',
+      [sellPointId],
+    );
+
+  it('stay for points of sale holding answers not uploaded, and give way to the server elsewhere', async () => {
+    await syncedBloc();
+    // One point of sale the server gave a status, one it did not.
+    const [{ id: withServerStatus }] = await db.select(
+      'SELECT sellPointId AS id FROM sell_point_category_configurations WHERE categoryId = 0 AND isTmp = 0 LIMIT 1',
+    );
+    const [{ id: withoutStatus }, { id: sentAlready }] = await db.select(
+      'SELECT id FROM sellpoints WHERE id > 0 AND id NOT IN (SELECT sellPointId FROM sell_point_category_configurations) ' +
+        'AND id NOT IN (SELECT sellPointId FROM answers) ORDER BY id LIMIT 2',
+    );
+    const statuses = new SellPointCategoryConfigurationsDBRepository();
+    await db.execute('DELETE FROM sell_point_category_configurations WHERE sellPointId = ?', [
+      withServerStatus,
+    ]);
+    await statuses.insertMultiple([
+      status(Number(withServerStatus), 0, 'PV-PARC'),
+      status(Number(withServerStatus), 3, 'PV-CTMP', 'No Vende Categoría'),
+      status(Number(withoutStatus), 0, 'PV-PARC'),
+      status(Number(withoutStatus), 4, 'PV-CFIN', 'Rechazo del negociante'),
+      status(Number(sentAlready), 0, 'PV-PARC'),
+    ]);
+    await new AnswerDBRepository().insertMultiple([
+      answer(Number(withServerStatus), 1, 1, 1, { isUploaded: 0 }),
+      answer(Number(withoutStatus), 1, 1, 1, { isUploaded: 0 }),
+      answer(Number(sentAlready), 1, 1, 1, { isUploaded: 1 }),
+    ]);
+
+    const bloc = newBloc();
+    const screen = await run(bloc, (s) => new SyncSellPointEvent(s));
+
+    expect(screen.snackBars).toEqual([DOWNLOAD_TEXTS.sellPoints.success]);
+    expect(await statusesOf(Number(withServerStatus))).toEqual([
+      { categoryId: 0, statusCode: 'PV-PARC', annotations: null },
+      { categoryId: 3, statusCode: 'PV-CTMP', annotations: 'No Vende Categoría' },
+    ]);
+    expect(await statusesOf(Number(withoutStatus))).toEqual([
+      { categoryId: 0, statusCode: 'PV-PARC', annotations: null },
+      { categoryId: 4, statusCode: 'PV-CFIN', annotations: 'Rechazo del negociante' },
+    ]);
+    // Its answers all reached the server: the server's word on its status holds.
+    expect(await statusesOf(Number(sentAlready))).toEqual([]);
+  });
+});
+
+describe('a failed list download', () => {
+  it.each([
+    {
+      name: 'sell point statuses',
+      fault: { match: { type: 'sell_point_status' } },
+      event: (s: Screen) => new SyncSellPointEvent(s),
+      flag: 'isValidSellPoint',
+      messages: [DOWNLOAD_TEXTS.sellPoints.failure],
+    },
+    {
+      name: 'sell points',
+      fault: { match: { type: 'sell_points' }, times: 1 },
+      event: (s: Screen) => new SyncSellPointEvent(s),
+      flag: 'isValidSellPoint',
+      messages: [DOWNLOAD_TEXTS.sellPoints.failure],
+    },
+    {
+      name: 'answers',
+      fault: { match: { type: 'answers' }, times: 1 },
+      event: (s: Screen) => new SyncAnswerEvent(s),
+      flag: 'isValidAnswers',
+      // The answers row shows its failure by its icon alone.
+      messages: [],
+    },
+  ] as const)(
+    'of $name is a failure even where the counts of the tables left in place match',
+    async ({ fault, event, flag, messages }) => {
+      await syncedBloc();
+      const before = await db.select('SELECT COUNT(*) AS n FROM sellpoints, answers');
+      setFault(server, { prefix: PLANNING, status: 500, ...fault });
+      const bloc = newBloc();
+      const screen = await run(bloc, event);
+      expect(bloc.state[flag]).toBe(false);
+      expect(screen.snackBars).toEqual(messages);
+      expect(await db.select('SELECT COUNT(*) AS n FROM sellpoints, answers')).toEqual(before);
+    },
+  );
 });
 
 describe('SKUs', () => {
@@ -541,8 +640,11 @@ describe('answers', () => {
       answer(2, 1, 1, 1, { isUploaded: 0 }),
     ]);
     setFault(server, { prefix: PLANNING, status: 502 });
-    const failed = await run(newBloc(), (s) => new SyncAnswerEvent(s));
-    expect(failed.snackBars).toEqual([SYNC_TEXTS.error]);
+    const failing = newBloc();
+    const failed = await run(failing, (s) => new SyncAnswerEvent(s));
+    // The answers row shows a failed download by its icon alone.
+    expect(failed.snackBars).toEqual([]);
+    expect(failing.state.isValidAnswers).toBe(false);
     expect(await count('answers')).toBe(2);
 
     server.controls?.clearFaults();

@@ -1,5 +1,6 @@
 import { Utils } from '../../assets/utils';
 import type { Period } from '../../models/period';
+import { sellPointKey } from '../../models/sell_point';
 import type { User } from '../../models/user';
 import type { ScreenHandle } from '../../platform/screen/screen_handle';
 import type { AnswerAPIRepository } from '../../repositories/answer_repository/answer_api_repository';
@@ -26,6 +27,7 @@ import type { SkuAPIRepository } from '../../repositories/sku_repository/sku_api
 import type { SkuDBRepository } from '../../repositories/sku_repository/sku_db_repository';
 import type { SynchronizationAPIRepository } from '../../repositories/synchronization_repository/synchronization_api_repository';
 import type { UserDBRepository } from '../../repositories/user_repository/user_db_repository';
+import { anyOf } from '../../services/database/bound_condition';
 import type { BaseDA, RowSource } from '../../services/database/db_base';
 import { replaceTables } from '../../services/database/table_replacement';
 import type { ListResult } from '../../services/http/list_download';
@@ -276,23 +278,31 @@ export class SynchronizationBloc extends Bloc<SynchronizationEvent, Synchronizat
         run.progress.update(texts.downloading, DOWNLOADING_VALUE);
         const downloaded = await d.sellPointApi.getSellPoints(user.id, period.id);
         const statuses = await d.statusApi.getSellPointsCategoryConfigurations(user.id, period.id);
-        if (downloaded.ok && statuses.ok) {
-          await replaceTables([
-            {
-              table: d.sellPoints,
-              keep: { where: TEMPORARY, values: [] },
-              records: downloaded.items,
-            },
-            {
-              // The statuses of the points of sale kept above stay with them.
-              table: d.statuses,
-              keep: { where: 'sellPointId < 0 AND isTmp = 1', values: [] },
-              records: statuses.items,
-            },
-          ]);
-        } else {
+        if (!downloaded.ok || !statuses.ok) {
+          // The tables stay as they were; counts that still match them say nothing about this download.
           console.debug('[SynchronizationBloc] the sell point download failed; the local tables stay');
+          return false;
         }
+        // Statuses given on the phone to points of sale whose answers wait for upload have not reached the
+        // cloud either (they go up with those answers): they stay, and the server's word on them waits.
+        const held = await d.answers.sellPointsWithUnsentAnswers();
+        const heldKeys = new Set(held);
+        await replaceTables([
+          {
+            table: d.sellPoints,
+            keep: { where: TEMPORARY, values: [] },
+            records: downloaded.items,
+          },
+          {
+            // The statuses of the points of sale kept above stay with them.
+            table: d.statuses,
+            keep: anyOf([
+              { where: 'sellPointId < 0 AND isTmp = 1', values: [] },
+              d.statuses.ofSellPoints(held),
+            ]),
+            records: statuses.items.filter((row) => !heldKeys.has(sellPointKey(row.sellPointId, row.isTmp))),
+          },
+        ]);
         run.progress.update(texts.validating, VALIDATING_VALUE);
         return this.validation(user.id, period.id, 'sell_points');
       },
@@ -328,12 +338,13 @@ export class SynchronizationBloc extends Bloc<SynchronizationEvent, Synchronizat
         const { user, period } = run;
         run.progress.update(texts.downloading, DOWNLOADING_VALUE);
         const downloaded = await this.deps.answerApi.getAnswers(user.id, period.id);
-        if (downloaded.ok) {
-          // Answers not uploaded yet stay, unless the server sends one with the same key.
-          await this.deps.answers.replaceAll(downloaded.items, { where: 'isUploaded IS NOT 1', values: [] });
-        } else {
+        if (!downloaded.ok) {
+          // The answers stay as they were; counts that still match them say nothing about this download.
           console.debug('[SynchronizationBloc] the answer download failed; the local answers stay');
+          return false;
         }
+        // Answers not uploaded yet stay, unless the server sends one with the same key.
+        await this.deps.answers.replaceAll(downloaded.items, { where: 'isUploaded IS NOT 1', values: [] });
         run.progress.update(texts.validating, VALIDATING_VALUE);
         return this.validation(user.id, period.id, 'answers');
       },

@@ -1,5 +1,5 @@
 import { Answer } from '../../models/answer';
-import type { SellPoint } from '../../models/sell_point';
+import { type SellPoint, sellPointKey } from '../../models/sell_point';
 import type { Row, SqlStatement, SqlValue } from '../../platform/sqlite/sqlite';
 import { BaseDA } from '../../services/database/db_base';
 
@@ -25,6 +25,15 @@ export class AnswerDBRepository extends BaseDA {
       sellPoint.isTmp,
     ]);
     return rows.map((row) => Answer.fromMap(row));
+  }
+
+  /** Keys ("id-isTmp", `sellPointKey`) of the points of sale holding answers not uploaded yet. */
+  async sellPointsWithUnsentAnswers(): Promise<string[]> {
+    const db = await this.database();
+    const rows = await db.select(
+      'SELECT DISTINCT sellPointId, isTmpSellPointId FROM answers WHERE IFNULL(isUploaded, 0) = 0',
+    );
+    return rows.map((row) => sellPointKey(Number(row.sellPointId), Number(row.isTmpSellPointId)));
   }
 
   async getAllAnswersBySellPointId(id: number, isTmp: number): Promise<Row[]> {

@@ -1,5 +1,6 @@
 import { SellPointCategoryConfigurations } from '../../models/sell_point_category_configurations';
 import type { SqlStatement } from '../../platform/sqlite/sqlite';
+import { type BoundCondition, placeholders } from '../../services/database/bound_condition';
 import { BaseDA } from '../../services/database/db_base';
 
 /** A point of sale as its rows name it. */
@@ -29,6 +30,12 @@ export class SellPointCategoryConfigurationsDBRepository extends BaseDA {
       sellPoint.isTmp,
     ]);
     return rows.map((row) => SellPointCategoryConfigurations.fromMap(row));
+  }
+
+  /** The rows of the points of sale named by their keys ("id-isTmp", `sellPointKey`). */
+  ofSellPoints(keys: readonly string[]): BoundCondition {
+    if (keys.length === 0) return { where: '0', values: [] };
+    return { where: `sellPointId || '-' || isTmp IN (${placeholders(keys.length)})`, values: [...keys] };
   }
 
   /** Deletes the point of sale's own status rows; its categories keep theirs. */

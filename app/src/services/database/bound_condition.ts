@@ -19,6 +19,14 @@ export function allOf(parts: readonly BoundCondition[]): BoundCondition {
   };
 }
 
+/** At least one of the conditions, their values in the same order. */
+export function anyOf(parts: readonly BoundCondition[]): BoundCondition {
+  return {
+    where: parts.map((part) => `(${part.where})`).join(' OR '),
+    values: parts.flatMap((part) => part.values),
+  };
+}
+
 /** The column's value is none of the given values; with no values, every row passes. */
 export function notIn(column: string, values: readonly SqlValue[]): BoundCondition {
   if (values.length === 0) return { where: '1=1', values: [] };
