@@ -21,6 +21,9 @@ const SCREENS: readonly { name: string; open: (page: Page) => Promise<void> }[] 
   { name: 'synchronization', open: (page) => openSignedIn(page, '/synchronization') },
   { name: 'sell point list', open: openSellPointList },
   { name: 'SKU screen', open: openSkuScreen },
+  { name: 'SKU validation screen', open: openSkuValidation },
+  { name: 'new point of sale form', open: (page) => openSynced(page, '/sellpoint-create') },
+  { name: 'new SKU form', open: (page) => openSynced(page, '/sku-create') },
 ];
 
 async function openLogin(page: Page): Promise<void> {
@@ -29,16 +32,29 @@ async function openLogin(page: Page): Promise<void> {
   await expect(page.locator('ion-select-option').first()).toBeAttached();
 }
 
-async function openSellPointList(page: Page): Promise<void> {
+/** Signs in, downloads the demo pollster's data and opens the route. */
+async function openSynced(page: Page, route: string): Promise<void> {
   await openSignedIn(page, '/synchronization');
   await syncDemoData(page);
-  await page.evaluate(() => window.__veltoShell!.newScreenHandle().replaceAll('/sellpoint'));
+  await page.evaluate((to) => window.__veltoShell!.newScreenHandle().replaceAll(to), route);
+  await expect(page).toHaveURL(new RegExp(`${route}$`));
+}
+
+async function openSellPointList(page: Page): Promise<void> {
+  await openSynced(page, '/sellpoint');
   await expect(page.getByTestId('sellpoint-item').first()).toBeVisible();
 }
 
 async function openSkuScreen(page: Page): Promise<void> {
   await openSellPointList(page);
   await openPendingWithProducts(page);
+}
+
+/** Leaving the SKU screen leads on to the validation screen. */
+async function openSkuValidation(page: Page): Promise<void> {
+  await openSkuScreen(page);
+  await page.goBack();
+  await expect(page.locator('ion-title', { hasText: 'Punto de Venta - Validación' })).toBeVisible();
 }
 
 /**
