@@ -41,7 +41,7 @@ export const skusList: BenchFigure = {
               answers: number;
             }[] = [];
             for (let round = 0; round < rounds; round++) {
-              const bloc = new blocs.SkuBloc();
+              const bloc = blocs.fresh(blocs.SkuBloc);
               const started = performance.now();
               await bloc.add(
                 new blocs.skuEvents.SkuGetListEvent(sellPoint, {

@@ -8,7 +8,7 @@ import {
   SellPointCreateBloc,
   type SellPointCreateBlocDependencies,
 } from './blocs/sell_point_create/sell_point_create_bloc';
-import { SkuBloc } from './blocs/sku/sku_bloc';
+import { SkuBloc, type SkuBlocDependencies } from './blocs/sku/sku_bloc';
 import { SkuCreateBloc, type SkuCreateBlocDependencies } from './blocs/sku_create/sku_create_bloc';
 import { SkuListBloc } from './blocs/sku_temp_list/sku_list_bloc';
 import {
@@ -209,13 +209,19 @@ export function sellPointCreateBlocDependencies(r: Registry): SellPointCreateBlo
   };
 }
 
-export function skuValidationBlocDependencies(r: Registry): SkuValidationBlocDependencies {
+export function skuBlocDependencies(r: Registry): SkuBlocDependencies {
   return {
     categories: r.lookup(CategoryDBRepository),
     lastAnswers: r.lookup(LastAnswerDBRepository),
     answers: r.lookup(AnswerDBRepository),
     metrics: r.lookup(MetricDBRepository),
     skus: r.lookup(SkuDBRepository),
+  };
+}
+
+export function skuValidationBlocDependencies(r: Registry): SkuValidationBlocDependencies {
+  return {
+    ...skuBlocDependencies(r),
     photos: DBManager.instance,
     uploader: new FirebaseStorageService(),
     isConnected: () => Utils.checkConnectivity(),
@@ -260,12 +266,19 @@ function registerControllers(registry: Registry): Registry {
         }),
     )
     .registerForSession(SellpointBloc, () => new SellpointBloc())
-    .registerForSession(SkuBloc, () => new SkuBloc())
+    .registerForSession(SkuBloc, (r) => new SkuBloc(skuBlocDependencies(r)))
     .registerForSession(
       AnswerBloc,
       (r) => new AnswerBloc({ answers: r.lookup(AnswerDBRepository), savepoint: r.lookup(AnswerSavepoint) }),
     )
-    .registerForSession(StatusSellPointBloc, () => new StatusSellPointBloc())
+    .registerForSession(
+      StatusSellPointBloc,
+      (r) =>
+        new StatusSellPointBloc({
+          periods: r.lookup(PeriodDBRepository),
+          statuses: r.lookup(SellPointCategoryConfigurationsDBRepository),
+        }),
+    )
     .registerForSession(
       SynchronizationBloc,
       (r) => new SynchronizationBloc(synchronizationBlocDependencies(r)),

@@ -8,18 +8,9 @@ import { type ProfileCounts, ProfileInitial, type ProfileState, type WaitingCoun
 
 const FINISHED_CODES = ['PV-EFEC', 'PV-CFIN', 'PV-CTMP', 'PV-CONT'] as const;
 
-/** Sell points whose own status (the row with category 0) is one of the codes; the pair is matched as "id-isTmp". */
-function withStatus(codes: readonly string[]): string {
-  const marks = codes.map(() => '?').join(', ');
-  return (
-    "(id || '-' || isTmp) IN (SELECT sellPointId || '-' || isTmp FROM sell_point_category_configurations " +
-    `WHERE statusCode IN (${marks}) AND categoryId = 0)`
-  );
-}
-
 export interface ProfileBlocDependencies {
   users: Pick<UserDBRepository, 'getLogued'>;
-  sellPoints: Pick<SellPointDBRepository, 'count'>;
+  sellPoints: Pick<SellPointDBRepository, 'count' | 'countWithPointStatus'>;
   /** The photo queue, counted without reading the photos. */
   photos: Pick<DBManager, 'countPendingImages'>;
 }
@@ -38,7 +29,7 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
   }
 
   private count(codes?: readonly string[]): Promise<number> {
-    return codes ? this.deps.sellPoints.count(withStatus(codes), codes) : this.deps.sellPoints.count();
+    return codes ? this.deps.sellPoints.countWithPointStatus(codes) : this.deps.sellPoints.count();
   }
 
   private async _profileInitial(emit: Emit): Promise<void> {

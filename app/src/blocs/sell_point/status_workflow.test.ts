@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { createMyAppRegistry } from '../../my_app_registry';
 import { MESSAGES } from '../../services/firebase/firestore_service';
 import { TEST_PROJECT } from '../../services/firebase/testing/local_cloud_fixture';
 import { StatusSellPointBloc } from '../status_sell_point/status_sell_point_bloc';
@@ -177,9 +178,9 @@ describe('"EFECTIVO" accepted', () => {
 
   it('a category closed from the product screen counts as worked and its answers go', async () => {
     await insertInto('answers', [...fullAnswers(SHOP.id, 2, 200), ...fullAnswers(SHOP.id, 8, 800, '0')]);
-    await new StatusSellPointBloc().add(
-      new StatusSellPointCategorySaveEvent('PV-CTMP', 'Sin stock', SHOP, 8),
-    );
+    await createMyAppRegistry()
+      .lookup(StatusSellPointBloc)
+      .add(new StatusSellPointCategorySaveEvent('PV-CTMP', 'Sin stock', SHOP, 8));
     await giveStatus('PV-EFEC');
     expect((await answerRows()).map((row) => row.skuId)).toEqual([200, 200]);
     const [document] = visit.cloudDocuments();

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createMyAppRegistry } from '../../my_app_registry';
 import {
   answer,
   category,
@@ -78,7 +79,7 @@ afterEach(closeStore);
 
 describe('opening the screen', () => {
   it('lists the prioritized, previously answered, unanswered products of the open channel categories', async () => {
-    const bloc = new SkuBloc();
+    const bloc = createMyAppRegistry().lookup(SkuBloc);
     await bloc.add(new SkuClearFilters(P));
     const state = bloc.state;
     expect(skuIds(state)).toEqual([12, 1450]);
@@ -95,7 +96,7 @@ describe('opening the screen', () => {
   });
 
   it('a clear resets the filters a previous visit left, the picked category included', async () => {
-    const bloc = new SkuBloc();
+    const bloc = createMyAppRegistry().lookup(SkuBloc);
     await bloc.add(
       new SkuGetListEvent(P, { categorySelected: category(40), search: 'x', isPrioritized: false }),
     );
@@ -108,7 +109,7 @@ describe('opening the screen', () => {
   });
 
   it('a temporary point of sale lists nothing with both filters on, and its unanswered products without "Priorizados"', async () => {
-    const bloc = new SkuBloc();
+    const bloc = createMyAppRegistry().lookup(SkuBloc);
     await bloc.add(new SkuClearFilters(TEMPORARY));
     expect(skuIds(bloc.state)).toEqual([]);
     expect(bloc.state.lastAnswers.map((row) => [row.categoryId, row.skuId])).toEqual([
@@ -120,7 +121,7 @@ describe('opening the screen', () => {
   });
 
   it('a point of sale without previous answers of its own gets the category-level ones', async () => {
-    const bloc = new SkuBloc();
+    const bloc = createMyAppRegistry().lookup(SkuBloc);
     await bloc.add(new SkuClearFilters(WITHOUT_HISTORY));
     expect(bloc.state.lastAnswers.map((row) => [row.categoryId, row.skuId])).toEqual([
       [10, 0],
@@ -132,7 +133,7 @@ describe('opening the screen', () => {
 
 describe('filters', () => {
   it('"Sin respuesta" drops a product at the next load after it is answered; off, it comes back', async () => {
-    const bloc = new SkuBloc();
+    const bloc = createMyAppRegistry().lookup(SkuBloc);
     await bloc.add(new SkuClearFilters(P));
     await insertInto('answers', [answer({ sellPointId: 100, categoryId: 10, skuId: 12, value: '5' })]);
     await bloc.add(new SkuGetListEvent(P, { search: '' }));
@@ -143,7 +144,7 @@ describe('filters', () => {
   });
 
   it('a picked category replaces the channel and status conditions and survives later events', async () => {
-    const bloc = new SkuBloc();
+    const bloc = createMyAppRegistry().lookup(SkuBloc);
     await bloc.add(new SkuClearFilters(P));
     await bloc.add(new SkuGetListEvent(P, { categorySelected: category(30) }));
     expect(skuIds(bloc.state)).toEqual([3001]);
@@ -156,11 +157,13 @@ describe('filters', () => {
   });
 
   it('a category closed from the screen leaves the drop-down and its products leave the list', async () => {
-    const bloc = new SkuBloc();
+    const bloc = createMyAppRegistry().lookup(SkuBloc);
     await bloc.add(new SkuClearFilters(P));
     await bloc.add(new SkuGetListEvent(P, { isPrioritized: false, withOutAnswer: false }));
     expect(skuIds(bloc.state)).toContain(2002);
-    await new StatusSellPointBloc().add(new StatusSellPointCategorySaveEvent('PV-CFIN', 'Sin stock', P, 20));
+    await createMyAppRegistry()
+      .lookup(StatusSellPointBloc)
+      .add(new StatusSellPointCategorySaveEvent('PV-CFIN', 'Sin stock', P, 20));
     await bloc.add(new SkuGetListEvent(P, {}));
     expect(bloc.state.categories.map((c) => c.id)).toEqual([10]);
     expect(skuIds(bloc.state)).toEqual([2001, 12, -3, 1450]);
@@ -182,14 +185,14 @@ describe('filters', () => {
   ];
 
   it.each(searches)('search $search', async ({ search, expected }) => {
-    const bloc = new SkuBloc();
+    const bloc = createMyAppRegistry().lookup(SkuBloc);
     await bloc.add(new SkuGetListEvent(P, { isPrioritized: false, withOutAnswer: false }));
     await bloc.add(new SkuGetListEvent(P, { search }));
     expect(skuIds(bloc.state)).toEqual(expected);
   });
 
   it('a load applies the filters held when its product query runs, also those of a later event', async () => {
-    const bloc = new SkuBloc();
+    const bloc = createMyAppRegistry().lookup(SkuBloc);
     await bloc.add(new SkuClearFilters(P));
     const states = recordStates(bloc);
     const first = bloc.add(new SkuGetListEvent(P, { isPrioritized: false }));
@@ -202,7 +205,7 @@ describe('filters', () => {
   });
 
   it('the same search twice publishes nothing new the second time', async () => {
-    const bloc = new SkuBloc();
+    const bloc = createMyAppRegistry().lookup(SkuBloc);
     await bloc.add(new SkuClearFilters(P));
     await bloc.add(new SkuGetListEvent(P, { search: 'Leche' }));
     const states = recordStates(bloc);

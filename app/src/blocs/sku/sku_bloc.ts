@@ -3,34 +3,26 @@ import type { Category } from '../../models/category';
 import type { LastAnswer } from '../../models/last_answer';
 import { Metric } from '../../models/metric';
 import { Sku } from '../../models/sku';
-import { AnswerDBRepository } from '../../repositories/answer_repository/answer_db_repository';
-import { CategoryDBRepository } from '../../repositories/category_repository/category_db_repository';
-import { LastAnswerDBRepository } from '../../repositories/last_answer_repository/last_answer_db_repository';
-import { MetricDBRepository } from '../../repositories/metric_repository/metric_db_repository';
-import { SkuDBRepository } from '../../repositories/sku_repository/sku_db_repository';
+import type { AnswerDBRepository } from '../../repositories/answer_repository/answer_db_repository';
+import type { CategoryDBRepository } from '../../repositories/category_repository/category_db_repository';
+import type { LastAnswerDBRepository } from '../../repositories/last_answer_repository/last_answer_db_repository';
+import type { MetricDBRepository } from '../../repositories/metric_repository/metric_db_repository';
+import type { SkuDBRepository } from '../../repositories/sku_repository/sku_db_repository';
 import { listLastAnswers, listOpenCategories } from '../../services/database/sku_survey_conditions';
 import { Bloc } from '../bloc';
 import { SkuClearFilters, type SkuEvent, SkuGetListEvent } from './sku_event';
 import { answersCondition, type SkuListSellPoint, skuListCondition } from './sku_list_query';
 import { SkuList } from './sku_state';
 
-/** The tables the product list reads; stateless, so fresh instances are as good as shared ones. */
-export interface SkuBlocRepositories {
+type Emit = (state: SkuList) => void;
+
+/** The tables the product list reads. */
+export interface SkuBlocDependencies {
   categories: CategoryDBRepository;
   lastAnswers: LastAnswerDBRepository;
   answers: AnswerDBRepository;
   metrics: MetricDBRepository;
   skus: SkuDBRepository;
-}
-
-function defaultRepositories(): SkuBlocRepositories {
-  return {
-    categories: new CategoryDBRepository(),
-    lastAnswers: new LastAnswerDBRepository(),
-    answers: new AnswerDBRepository(),
-    metrics: new MetricDBRepository(),
-    skus: new SkuDBRepository(),
-  };
 }
 
 /**
@@ -40,19 +32,16 @@ function defaultRepositories(): SkuBlocRepositories {
  * later event's first publication may change what an earlier load applies.
  */
 export class SkuBloc extends Bloc<SkuEvent, SkuList> {
-  protected readonly repositories: SkuBlocRepositories;
-
-  constructor(repositories: Partial<SkuBlocRepositories> = {}) {
+  constructor(private readonly repositories: SkuBlocDependencies) {
     super(SkuList.fresh());
-    this.repositories = { ...defaultRepositories(), ...repositories };
-    this.on(SkuGetListEvent, (event) => this._getSkuList(event));
-    this.on(SkuClearFilters, (event) => this._getClearFilters(event));
+    this.on(SkuGetListEvent, (event, emit) => this._getSkuList(event, emit));
+    this.on(SkuClearFilters, (event, emit) => this._getClearFilters(event, emit));
   }
 
   /** A failure ends the load silently: what was published so far stays. */
-  async _getSkuList(event: SkuGetListEvent): Promise<void> {
+  private async _getSkuList(event: SkuGetListEvent, emit: Emit): Promise<void> {
     const sellPoint = event.sellPoint;
-    this.emit(
+    emit(
       this.state.copyWith({
         isPrioritized: event.isPrioritized,
         withOutAnswer: event.withOutAnswer,
@@ -72,21 +61,21 @@ export class SkuBloc extends Bloc<SkuEvent, SkuList> {
       const answers = answerRows.map((row) => Answer.fromMap(row));
       const metricRows = await this.repositories.metrics.list(undefined, 'abbreviation asc');
       const metrics = metricRows.map((row) => Metric.fromMap(row));
-      this.emit(this.state.copyWith({ categories, lastAnswers, metrics, answers }));
+      emit(this.state.copyWith({ categories, lastAnswers, metrics, answers }));
 
       const skusWhere = skuListCondition(sellPoint, this.state);
       const skuRows = await this.repositories.skus.list(skusWhere.where, 'name asc', skusWhere.values);
-      this.emit(this.state.copyWith({ skus: skuRows.map((row) => Sku.fromMap(row)) }));
+      emit(this.state.copyWith({ skus: skuRows.map((row) => Sku.fromMap(row)) }));
     } catch (error) {
       console.debug('[SkuBloc] la lista de productos no se pudo cargar', error);
     }
   }
 
   /** Resets every filter (a picked category included) and lists the products afresh. */
-  async _getClearFilters(event: SkuClearFilters): Promise<void> {
+  private async _getClearFilters(event: SkuClearFilters, emit: Emit): Promise<void> {
     const categories = await this.readOpenCategories(event.sellPoint);
-    this.emit(SkuList.fresh(categories));
-    await this._getSkuList(new SkuGetListEvent(event.sellPoint));
+    emit(SkuList.fresh(categories));
+    await this._getSkuList(new SkuGetListEvent(event.sellPoint), emit);
   }
 
   private readOpenCategories(sellPoint: SkuListSellPoint): Promise<Category[]> {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
+import { createMyAppRegistry } from '../../my_app_registry';
 import {
   closeStore,
   insertInto,
@@ -22,7 +23,7 @@ afterEach(closeStore);
 
 it('stores a category status under the stored period and the point of sale flag, publishing nothing', async () => {
   await insertInto('periods', [period(7)]);
-  const bloc = new StatusSellPointBloc();
+  const bloc = createMyAppRegistry().lookup(StatusSellPointBloc);
   const states = recordStates(bloc);
   await bloc.add(new StatusSellPointCategorySaveEvent('PV-CTMP', 'Sin reponer', sellPoint({ id: -4 }), 20));
   await bloc.add(new StatusSellPointCategorySaveEvent('PV-CFIN', 'Ya no vende', sellPoint({ id: 8 }), 10));
@@ -49,7 +50,7 @@ it('stores a category status under the stored period and the point of sale flag,
 
 it('the same code twice keeps one row with the newer reason; the other code adds a row', async () => {
   await insertInto('periods', [period(7)]);
-  const bloc = new StatusSellPointBloc();
+  const bloc = createMyAppRegistry().lookup(StatusSellPointBloc);
   const point = sellPoint({ id: 8 });
   await bloc.add(new StatusSellPointCategorySaveEvent('PV-CTMP', 'primero', point, 10));
   await bloc.add(new StatusSellPointCategorySaveEvent('PV-CTMP', 'segundo', point, 10));
@@ -61,7 +62,7 @@ it('the same code twice keeps one row with the newer reason; the other code adds
 });
 
 it('stores nothing without a stored period', async () => {
-  const bloc = new StatusSellPointBloc();
+  const bloc = createMyAppRegistry().lookup(StatusSellPointBloc);
   await bloc.add(new StatusSellPointCategorySaveEvent('PV-CTMP', 'motivo', sellPoint({ id: 8 }), 10));
   expect(await rows()).toEqual([]);
 });

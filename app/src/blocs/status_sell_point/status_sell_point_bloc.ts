@@ -1,11 +1,11 @@
 import { SellPointCategoryConfigurations } from '../../models/sell_point_category_configurations';
-import { PeriodDBRepository } from '../../repositories/period_repository/period_db_repository';
-import { SellPointCategoryConfigurationsDBRepository } from '../../repositories/sellpoint_category_configurations_repository/sellpoint_category_configurations_db_repository';
+import type { PeriodDBRepository } from '../../repositories/period_repository/period_db_repository';
+import type { SellPointCategoryConfigurationsDBRepository } from '../../repositories/sellpoint_category_configurations_repository/sellpoint_category_configurations_db_repository';
 import { Bloc } from '../bloc';
 import { StatusSellPointCategorySaveEvent, type StatusSellPointEvent } from './status_sell_point_event';
 import { StatusSellPointInitial, type StatusSellPointState } from './status_sell_point_state';
 
-export interface StatusSellPointBlocRepositories {
+export interface StatusSellPointBlocDependencies {
   periods: PeriodDBRepository;
   statuses: SellPointCategoryConfigurationsDBRepository;
 }
@@ -15,15 +15,8 @@ export interface StatusSellPointBlocRepositories {
  * publishes: the SKU screen reloads its own list after sending the event.
  */
 export class StatusSellPointBloc extends Bloc<StatusSellPointEvent, StatusSellPointState> {
-  private readonly repositories: StatusSellPointBlocRepositories;
-
-  constructor(repositories: Partial<StatusSellPointBlocRepositories> = {}) {
+  constructor(private readonly repositories: StatusSellPointBlocDependencies) {
     super(new StatusSellPointInitial());
-    this.repositories = {
-      periods: new PeriodDBRepository(),
-      statuses: new SellPointCategoryConfigurationsDBRepository(),
-      ...repositories,
-    };
     this.on(StatusSellPointCategorySaveEvent, (event) => this._saveStatusCategorySellPoint(event));
   }
 
@@ -31,7 +24,7 @@ export class StatusSellPointBloc extends Bloc<StatusSellPointEvent, StatusSellPo
    * The same code given again replaces the row (the code is part of its key),
    * so the newer reason wins; another code adds a second row.
    */
-  async _saveStatusCategorySellPoint(event: StatusSellPointCategorySaveEvent): Promise<void> {
+  private async _saveStatusCategorySellPoint(event: StatusSellPointCategorySaveEvent): Promise<void> {
     try {
       const period = await this.repositories.periods.getPeriod();
       if (!period) {

@@ -1,6 +1,7 @@
 import { SellPoint } from '../../models/sell_point';
 import { SellPointCategoryConfigurations } from '../../models/sell_point_category_configurations';
 import type { Row, SqlValue } from '../../platform/sqlite/sqlite';
+import { placeholders } from '../../services/database/bound_condition';
 import { BaseDA, temporaryIdAfter } from '../../services/database/db_base';
 import { AnswerDBRepository } from '../answer_repository/answer_db_repository';
 import { CategoryDBRepository } from '../category_repository/category_db_repository';
@@ -52,6 +53,18 @@ export interface CategoriesValidation {
 export class SellPointDBRepository extends BaseDA {
   getTable(): string {
     return 'sellpoints';
+  }
+
+  /**
+   * The points of sale whose own status (the row with category 0) is one of
+   * the codes; the pair is matched as "id-isTmp".
+   */
+  countWithPointStatus(codes: readonly string[]): Promise<number> {
+    return this.count(
+      "(id || '-' || isTmp) IN (SELECT sellPointId || '-' || isTmp FROM sell_point_category_configurations " +
+        `WHERE statusCode IN (${placeholders(codes.length)}) AND categoryId = 0)`,
+      codes,
+    );
   }
 
   /** Id for a point of sale created on the phone, below every id the table holds. */
