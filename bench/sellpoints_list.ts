@@ -27,7 +27,7 @@ export const sellpointsList: BenchFigure = {
             const db = await DBManager.database;
             const results: { load: number; scan: number; listed: number; uploaded: number }[] = [];
             for (let round = 0; round < rounds; round++) {
-              const bloc = new blocs.SellpointBloc();
+              const bloc = blocs.fresh(blocs.SellpointBloc);
               const started = performance.now();
               await bloc.add(new blocs.sellPointEvents.SellPointGetListEvent());
               const load = performance.now() - started;

@@ -3,7 +3,7 @@ import { AnswerBloc } from './blocs/answer/answer_bloc';
 import { AuthBloc, type AuthBlocDependencies } from './blocs/auth/auth_bloc';
 import { AuthStatus } from './blocs/auth/auth_state';
 import { ProfileBloc } from './blocs/profile/profile_bloc';
-import { SellpointBloc } from './blocs/sell_point/sellpoint_bloc';
+import { SellpointBloc, type SellpointBlocDependencies } from './blocs/sell_point/sellpoint_bloc';
 import {
   SellPointCreateBloc,
   type SellPointCreateBlocDependencies,
@@ -50,6 +50,7 @@ import { UserAPIRepository } from './repositories/user_repository/user_api_repos
 import { UserDBRepository } from './repositories/user_repository/user_db_repository';
 import { DBManager } from './services/database/db_manager';
 import { FirebaseStorageService } from './services/firebase/firebase_storage_service';
+import { FirestoreService } from './services/firebase/firestore_service';
 import { pause } from './services/firebase/time_limit';
 import { sessionRefusal } from './services/http/session_refusal';
 import { SkuPhotoStore } from './services/photos/sku_photo_store';
@@ -209,6 +210,23 @@ export function sellPointCreateBlocDependencies(r: Registry): SellPointCreateBlo
   };
 }
 
+export function sellpointBlocDependencies(r: Registry): SellpointBlocDependencies {
+  return {
+    districts: r.lookup(DistrictDBRepository),
+    channels: r.lookup(ChannelDBRepository),
+    sellPoints: r.lookup(SellPointDBRepository),
+    statuses: r.lookup(SellPointCategoryConfigurationsDBRepository),
+    answers: r.lookup(AnswerDBRepository),
+    skus: r.lookup(SkuDBRepository),
+    users: r.lookup(UserDBRepository),
+    periods: r.lookup(PeriodDBRepository),
+    sellPointApi: r.lookup(SellPointAPIRepository),
+    skuApi: r.lookup(SkuAPIRepository),
+    storage: new FirebaseStorageService(),
+    documentWriter: (list) => new FirestoreService({ sellPointList: () => list }),
+  };
+}
+
 export function skuBlocDependencies(r: Registry): SkuBlocDependencies {
   return {
     categories: r.lookup(CategoryDBRepository),
@@ -265,7 +283,7 @@ function registerControllers(registry: Registry): Registry {
           photos: DBManager.instance,
         }),
     )
-    .registerForSession(SellpointBloc, () => new SellpointBloc())
+    .registerForSession(SellpointBloc, (r) => new SellpointBloc(sellpointBlocDependencies(r)))
     .registerForSession(SkuBloc, (r) => new SkuBloc(skuBlocDependencies(r)))
     .registerForSession(
       AnswerBloc,

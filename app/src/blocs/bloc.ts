@@ -70,7 +70,7 @@ export abstract class Bloc<Event extends object, State extends Equatable> {
     }
   }
 
-  protected emit(state: State): void {
+  private emit(state: State): void {
     if (this._closed || state.equals(this._state)) return;
     this._state = state;
     for (const listener of [...this.listeners]) listener();

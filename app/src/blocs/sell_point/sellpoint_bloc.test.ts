@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createMyAppRegistry } from '../../my_app_registry';
 import { RecordingScreenHandle } from '../../platform/screen/recording_screen_handle';
 import { SellpointBloc } from './sellpoint_bloc';
 import {
@@ -117,13 +118,13 @@ describe('status toggles', () => {
   ];
 
   it.each(cases)('$name', async ({ request, expected }) => {
-    const bloc = new SellpointBloc();
+    const bloc = createMyAppRegistry().lookup(SellpointBloc);
     await bloc.add(new SellPointGetListEvent(request));
     expect(ids(bloc.state)).toEqual(expected);
   });
 
   it('brings the point-level status rows of the listed points, and which of them hold an uploaded answer', async () => {
-    const bloc = new SellpointBloc();
+    const bloc = createMyAppRegistry().lookup(SellpointBloc);
     await bloc.add(new SellPointGetListEvent({ isPendiente: true, isEfectivo: true, isContrato: true }));
     expect(ids(bloc.state)).toEqual([1, 2, -1, 7, 8]);
     expect(
@@ -140,7 +141,7 @@ describe('status toggles', () => {
   });
 
   it('"PENDIENTE CARGA." switches the other chips off before the list arrives, and a chip switches it off', async () => {
-    const bloc = new SellpointBloc();
+    const bloc = createMyAppRegistry().lookup(SellpointBloc);
     await bloc.add(new SellPointGetListEvent());
     const states = recordStates(bloc);
     await bloc.add(new SellPointGetListEvent({ isPendienteCarga: true }));
@@ -199,20 +200,20 @@ describe('search and district', () => {
   ];
 
   it.each(cases)('search $search', async ({ search, expected }) => {
-    const bloc = new SellpointBloc();
+    const bloc = createMyAppRegistry().lookup(SellpointBloc);
     await bloc.add(new SellPointGetListEvent({ search }));
     expect(bloc.state.search).toBe(search);
     expect(ids(bloc.state)).toEqual(expected);
   });
 
   it('keeps the table intact after a search that looks like SQL', async () => {
-    const bloc = new SellpointBloc();
+    const bloc = createMyAppRegistry().lookup(SellpointBloc);
     await bloc.add(new SellPointGetListEvent({ search: "'); DELETE FROM sellpoints; --" }));
     expect(await selectRows('SELECT COUNT(*) AS n FROM sellpoints')).toEqual([{ n: 11 }]);
   });
 
   it('filters by the chosen district from then on', async () => {
-    const bloc = new SellpointBloc();
+    const bloc = createMyAppRegistry().lookup(SellpointBloc);
     await bloc.add(new SellPointGetListEvent({ district: district(2) }));
     expect(ids(bloc.state)).toEqual([42]);
     await bloc.add(new SellPointGetListEvent({ search: 'Mini' }));
@@ -232,7 +233,7 @@ it('orders by address, then by descending id so temporary points come last', asy
     sellPoint({ id: 3, address: 'Av. Brasil 1' }),
     sellPoint({ id: 12, address: 'Av. Abancay 7' }),
   ]);
-  const bloc = new SellpointBloc();
+  const bloc = createMyAppRegistry().lookup(SellpointBloc);
   await bloc.add(new SellPointClearFilters());
   expect(ids(bloc.state)).toEqual([12, 9, 5, -1, -2, 3]);
 });
@@ -245,7 +246,7 @@ describe('reloads', () => {
   });
 
   it('a clear republishes when only the answers changed; a plain list event does not', async () => {
-    const bloc = new SellpointBloc();
+    const bloc = createMyAppRegistry().lookup(SellpointBloc);
     await bloc.add(new SellPointClearFilters());
     expect(bloc.state.channels.map((c) => c.id)).toEqual([1]);
     await execute('UPDATE answers SET isUploaded = 1');
@@ -263,7 +264,7 @@ describe('reloads', () => {
   });
 
   it('keeps the filters across clears: a clear resets no filter', async () => {
-    const bloc = new SellpointBloc();
+    const bloc = createMyAppRegistry().lookup(SellpointBloc);
     await bloc.add(new SellPointGetListEvent({ search: 'Negocio 2', isEfectivo: true }));
     await bloc.add(new SellPointClearFilters());
     expect(bloc.state.search).toBe('Negocio 2');
@@ -272,7 +273,7 @@ describe('reloads', () => {
   });
 
   it('a failed load keeps the list it had and writes no message', async () => {
-    const bloc = new SellpointBloc();
+    const bloc = createMyAppRegistry().lookup(SellpointBloc);
     await bloc.add(new SellPointClearFilters());
     // A row the record cannot be built from: a point of sale without a channel.
     await execute("INSERT INTO sellpoints (id, name, address, isTmp) VALUES (3, 'Negocio 3', 'A', 0)");
@@ -292,7 +293,7 @@ it('reopening a half-done point of sale deletes all its statuses and lists it as
     status({ sellPointId: 4, isTmp: 1, statusCode: 'PV-CONT' }),
     status({ sellPointId: 5, statusCode: 'PV-PARC' }),
   ]);
-  const bloc = new SellpointBloc();
+  const bloc = createMyAppRegistry().lookup(SellpointBloc);
   await bloc.add(new SellPointClearFilters());
   expect(ids(bloc.state)).toEqual([]);
 

@@ -2,18 +2,9 @@ import { Channel } from '../../models/channel';
 import { District } from '../../models/district';
 import { SellPoint, sellPointKey } from '../../models/sell_point';
 import { SellPointCategoryConfigurations } from '../../models/sell_point_category_configurations';
-import { AnswerDBRepository } from '../../repositories/answer_repository/answer_db_repository';
-import { ChannelDBRepository } from '../../repositories/channel_repository/channel_db_repository';
-import { DistrictDBRepository } from '../../repositories/district_repository/district_db_repository';
-import { PeriodDBRepository } from '../../repositories/period_repository/period_db_repository';
-import { SellPointCategoryConfigurationsDBRepository } from '../../repositories/sellpoint_category_configurations_repository/sellpoint_category_configurations_db_repository';
-import { SellPointAPIRepository } from '../../repositories/sellpoint_repository/sellpoint_api_repository';
-import { SellPointDBRepository } from '../../repositories/sellpoint_repository/sellpoint_db_repository';
-import { SkuAPIRepository } from '../../repositories/sku_repository/sku_api_repository';
-import { SkuDBRepository } from '../../repositories/sku_repository/sku_db_repository';
-import { UserDBRepository } from '../../repositories/user_repository/user_db_repository';
-import { FirebaseStorageService } from '../../services/firebase/firebase_storage_service';
-import { FirestoreService, type SellPointListTarget } from '../../services/firebase/firestore_service';
+import type { ChannelDBRepository } from '../../repositories/channel_repository/channel_db_repository';
+import type { DistrictDBRepository } from '../../repositories/district_repository/district_db_repository';
+import type { FirestoreService, SellPointListTarget } from '../../services/firebase/firestore_service';
 import { Bloc } from '../bloc';
 import { AnswerUpload } from './answer_upload';
 import { OneWorkflowPerSellPoint } from './one_workflow_per_sell_point';
@@ -36,30 +27,15 @@ import { SellPointList, type SellPointListChanges } from './sellpoint_state';
 import { StatusWorkflow } from './status_workflow';
 import type { SellPointVisitDependencies } from './visit_dependencies';
 
-/**
- * The tables the list reads, and what closing a visit reaches; stateless, so
- * fresh instances are as good as shared ones.
- */
-export interface SellpointBlocRepositories extends SellPointVisitDependencies {
+/** The tables the list reads, and what closing a visit reaches. */
+export interface SellpointBlocDependencies extends Omit<SellPointVisitDependencies, 'firestore'> {
   districts: DistrictDBRepository;
   channels: ChannelDBRepository;
+  /** The cloud document writer, given the list it tells to reload after a write. */
+  documentWriter(list: SellPointListTarget): FirestoreService;
 }
 
-function defaultRepositories(): Omit<SellpointBlocRepositories, 'firestore'> {
-  return {
-    districts: new DistrictDBRepository(),
-    channels: new ChannelDBRepository(),
-    sellPoints: new SellPointDBRepository(),
-    statuses: new SellPointCategoryConfigurationsDBRepository(),
-    answers: new AnswerDBRepository(),
-    skus: new SkuDBRepository(),
-    users: new UserDBRepository(),
-    periods: new PeriodDBRepository(),
-    sellPointApi: new SellPointAPIRepository(),
-    skuApi: new SkuAPIRepository(),
-    storage: new FirebaseStorageService(),
-  };
-}
+type Emit = (state: SellPointList) => void;
 
 /** The filters a list event carries, under the state's field names. */
 function filtersOf(event: SellPointGetListEvent): SellPointListChanges {
@@ -92,31 +68,27 @@ const TOGGLES_OFF: SellPointListChanges = {
  * change the toggles an earlier load is about to read.
  */
 export class SellpointBloc extends Bloc<SellpointEvent, SellPointList> {
-  protected readonly repositories: SellpointBlocRepositories;
+  private readonly repositories: SellPointVisitDependencies & SellpointBlocDependencies;
   private readonly oneAtATime = new OneWorkflowPerSellPoint();
-  private readonly listTarget: SellPointListTarget = {
-    clearFilters: () => void this.add(new SellPointClearFilters()),
-  };
   private readonly upload: AnswerUpload;
   private readonly statusWorkflow: StatusWorkflow;
 
-  constructor(repositories: Partial<SellpointBlocRepositories> = {}) {
+  constructor(dependencies: SellpointBlocDependencies) {
     super(SellPointList.initial());
-    this.repositories = {
-      ...defaultRepositories(),
-      // The document writer reaches this list through the target it is given, to reload it after a write.
-      firestore: new FirestoreService({ sellPointList: () => this.listTarget }),
-      ...repositories,
+    // The document writer reaches this list through the target it is given, to reload it after a write.
+    const listTarget: SellPointListTarget = {
+      clearFilters: () => void this.add(new SellPointClearFilters()),
     };
+    this.repositories = { ...dependencies, firestore: dependencies.documentWriter(listTarget) };
     this.upload = new AnswerUpload(this.repositories);
     this.statusWorkflow = new StatusWorkflow(this.repositories, this.upload, () =>
-      this._getSellPointList(new SellPointGetListEvent()),
+      this.add(new SellPointGetListEvent()),
     );
-    this.on(SellPointGetListEvent, (event) => this._getSellPointList(event));
-    this.on(SellPointClearFilters, () => this._getClearFilters());
-    this.on(ChangeStatusSellPointEvent, (event) => this._changeStatusSelLPoint(event));
+    this.on(SellPointGetListEvent, (event, emit) => this._getSellPointList(event, emit));
+    this.on(SellPointClearFilters, (_event, emit) => this._getClearFilters(emit));
+    this.on(ChangeStatusSellPointEvent, (event, emit) => this._changeStatusSelLPoint(event, emit));
     this.on(StatusSellPointSaveEvent, (event) => this._saveStatusSellPoint(event));
-    this.on(SellPointAnswerUploadEvent, (event) => this._uploadSpWithAnswers(event));
+    this.on(SellPointAnswerUploadEvent, (event, emit) => this._uploadSpWithAnswers(event, emit));
   }
 
   /** Gives a point of sale without a status its status, and uploads it when surveyed. */
@@ -131,12 +103,12 @@ export class SellpointBloc extends Bloc<SellpointEvent, SellPointList> {
    * successful document write asks for that too, but a failed one takes the
    * status away, and the list must not keep showing it.
    */
-  private _uploadSpWithAnswers(event: SellPointAnswerUploadEvent): Promise<void> {
+  private _uploadSpWithAnswers(event: SellPointAnswerUploadEvent, emit: Emit): Promise<void> {
     return this.oneAtATime.run(event.sellPoint, async () => {
       try {
         await this.upload.run(event.screen, event.sellPoint);
       } finally {
-        await this._getSellPointList(new SellPointGetListEvent());
+        await this._getSellPointList(new SellPointGetListEvent(), emit);
       }
     });
   }
@@ -146,15 +118,15 @@ export class SellpointBloc extends Bloc<SellpointEvent, SellPointList> {
    * status and upload handlers end by calling it with an event without fields.
    * A failure ends the load silently: what was published so far stays.
    */
-  async _getSellPointList(event: SellPointGetListEvent): Promise<void> {
+  private async _getSellPointList(event: SellPointGetListEvent, emit: Emit): Promise<void> {
     const requested = filtersOf(event);
-    this.emit(this.state.copyWith(requested));
+    emit(this.state.copyWith(requested));
     try {
       const { districts, channels } = await this.readDistrictsAndChannels();
-      this.emit(this.state.copyWith({ districts, channels }));
+      emit(this.state.copyWith({ districts, channels }));
 
       const status = statusCondition(this.state, selectedStatusCodes(this.state));
-      if (this.state.isPendienteCarga) this.emit(this.state.copyWith(TOGGLES_OFF));
+      if (this.state.isPendienteCarga) emit(this.state.copyWith(TOGGLES_OFF));
       const condition = sellPointListCondition(this.state, status);
 
       const sellPointRows = await this.repositories.sellPoints.listWithUploadedAnswers(
@@ -180,7 +152,7 @@ export class SellpointBloc extends Bloc<SellpointEvent, SellPointList> {
         statuses = statusRows.map((row) => SellPointCategoryConfigurations.fromMap(row));
       }
 
-      this.emit(
+      emit(
         this.state.copyWith({
           ...requested,
           isPendienteCarga: undefined,
@@ -201,9 +173,9 @@ export class SellpointBloc extends Bloc<SellpointEvent, SellPointList> {
    * filter. Because the emptied state differs, the reload is always
    * published, also when only the answers changed.
    */
-  async _getClearFilters(): Promise<void> {
+  private async _getClearFilters(emit: Emit): Promise<void> {
     const { districts, channels } = await this.readDistrictsAndChannels();
-    this.emit(
+    emit(
       this.state.copyWith({
         sellPoints: [],
         uploadedSellPoints: new Set(),
@@ -212,11 +184,11 @@ export class SellpointBloc extends Bloc<SellpointEvent, SellPointList> {
         channels,
       }),
     );
-    await this._getSellPointList(new SellPointGetListEvent());
+    await this._getSellPointList(new SellPointGetListEvent(), emit);
   }
 
   /** Reopens a point of sale left half done: every status row of it goes, its categories' too. */
-  async _changeStatusSelLPoint(event: ChangeStatusSellPointEvent): Promise<void> {
+  private async _changeStatusSelLPoint(event: ChangeStatusSellPointEvent, emit: Emit): Promise<void> {
     const { screen, sellPoint } = event;
     try {
       await this.repositories.statuses.deleteOfSellPoint(sellPoint);
@@ -224,7 +196,7 @@ export class SellpointBloc extends Bloc<SellpointEvent, SellPointList> {
     } catch (error) {
       console.debug('[SellpointBloc] el punto de venta no se pudo reabrir', error);
     }
-    await this._getSellPointList(new SellPointGetListEvent());
+    await this._getSellPointList(new SellPointGetListEvent(), emit);
   }
 
   private async readDistrictsAndChannels(): Promise<{ districts: District[]; channels: Channel[] }> {

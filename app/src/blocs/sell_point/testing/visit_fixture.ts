@@ -9,6 +9,7 @@ import { listCloudDocuments, listCloudObjects } from '../../../../../server/src/
 import { CURRENT_PERIOD_ID } from '../../../../../server/src/db/seed_demo';
 import { Period } from '../../../models/period';
 import type { User } from '../../../models/user';
+import { createMyAppRegistry, sellpointBlocDependencies } from '../../../my_app_registry';
 import { type TestBattery, testBattery } from '../../../platform/battery/battery.testing';
 import { setCrashReporter } from '../../../platform/crash/crash';
 import { RecordingScreenHandle } from '../../../platform/screen/recording_screen_handle';
@@ -116,6 +117,7 @@ export function useVisitServers(): VisitServers {
     ]);
     await insertInto('sellpoints', [SHOP]);
     bloc = new SellpointBloc({
+      ...sellpointBlocDependencies(createMyAppRegistry()),
       storage: new FirebaseStorageService({ readFile: (path) => readFile(path), timeLimitMs: 5000 }),
       documentWrites: { pauseMs: 0 },
     });
