@@ -13,12 +13,11 @@ interface Round {
 
 /**
  * `insertMultiple` of previous answers through the generic table access,
- * timed from the page, against the floor: one prepared INSERT looped over
- * the same rows in one transaction inside the same worker, the rows already
- * there as plain values (no copying, no row maps). The figure also shows the
- * same loop over rows already packed the way batches travel, which is
- * SQLite's own share of the work: the gap to it is what the layers above
- * SQLite (row maps, packing, the message) cost.
+ * timed from the page, against the floor: the same rows already packed the
+ * way batches travel, inserted by one prepared statement in one transaction
+ * inside the worker, which is SQLite's own share of the work; the gap to it is
+ * what the layers above SQLite (row maps, packing, the messages) cost. The
+ * figure also shows the usual prepared loop over plain values.
  */
 export const storeInsertMultiple: BenchFigure = {
   name: 'store.insertMultiple',
@@ -83,13 +82,14 @@ export const storeInsertMultiple: BenchFigure = {
       { rows, rounds: ROUNDS },
     );
     const of = (key: keyof Round) => rounds.map((round) => round[key]);
+    const ratios = rounds.map((round) => round.insertMultiple / round.packedLoop).sort((a, b) => a - b);
     return {
-      ratio: best(of('insertMultiple')) / best(of('preparedLoop')),
+      ratio: best(of('insertMultiple')) / best(of('packedLoop')),
       details:
         `${rows} rows, best of ${ROUNDS}: insertMultiple ${timing(of('insertMultiple'))}, ` +
-        `prepared loop in the worker ${timing(of('preparedLoop'))}; ` +
-        `same loop over packed rows ${timing(of('packedLoop'))}, ` +
-        `insertMultiple / packed loop = ${(best(of('insertMultiple')) / best(of('packedLoop'))).toFixed(2)}`,
+        `the loop over packed rows in the worker ${timing(of('packedLoop'))}, median of the paired ratios ` +
+        `${ratios[Math.floor(ratios.length / 2)].toFixed(2)}; the plain prepared loop ${timing(of('preparedLoop'))}, ` +
+        `insertMultiple / prepared loop = ${(best(of('insertMultiple')) / best(of('preparedLoop'))).toFixed(2)}`,
     };
   },
 };

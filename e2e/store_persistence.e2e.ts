@@ -98,12 +98,45 @@ test.describe('local store in the browser', () => {
           { sql: 'INSERT INTO t (name) VALUES (?)', rows: [['c'], [null]] },
         ])
         .catch((error: Error) => failures.push(error.message));
+      // A batch large enough to travel in several parts, failing in a late one: the early parts go too.
+      const many = Array.from({ length: 20_000 }, (_, i) => [i === 15_000 ? null : `n${i}`]);
+      await db
+        .batch([{ sql: 'INSERT INTO t (name) VALUES (?)', rows: many }])
+        .catch((error: Error) => failures.push(error.message));
       return { failures, rows: await db.select('SELECT * FROM t') };
     });
-    expect(outcome.failures).toHaveLength(2);
+    expect(outcome.failures).toHaveLength(3);
     expect(outcome.failures[0]).toMatch(/UNIQUE/);
     expect(outcome.failures[1]).toMatch(/NOT NULL/);
+    expect(outcome.failures[2]).toMatch(/NOT NULL/);
     expect(outcome.rows).toEqual([{ id: 1, name: 'kept' }]);
+  });
+
+  test('a batch sent in several parts is one transaction that no other request enters', async ({ page }) => {
+    await openApp(page);
+    const seen = await page.evaluate(async () => {
+      const db = await window.__velto!.DBManager.database;
+      await db.execute('CREATE TABLE t (name TEXT)');
+      const rows = Array.from({ length: 20_000 }, (_, i) => [`n${i}`]);
+      // Sent at once after the batch: each sees it whole or not at all.
+      const writing = db.batch([{ sql: 'INSERT INTO t VALUES (?)', rows }]);
+      const counted = db.select('SELECT COUNT(*) AS n FROM t');
+      const failed = db.execute('ROLLBACK').then(
+        () => 'rolled back',
+        (error: Error) => error.message,
+      );
+      await writing;
+      const again = db.batch([{ sql: 'INSERT INTO t VALUES (?)', rows: rows.slice(0, 10) }]);
+      await again;
+      return {
+        counted: (await counted)[0].n,
+        rollback: await failed,
+        total: (await db.select('SELECT COUNT(*) AS n FROM t'))[0].n,
+      };
+    });
+    expect(seen.counted).toBe(20_000);
+    expect(seen.rollback).toMatch(/no transaction is active/);
+    expect(seen.total).toBe(20_010);
   });
 
   test('writes every kind of value through a batch exactly as given', async ({ page }) => {

@@ -258,6 +258,43 @@ function runGroup(group: PackedGroup): void {
   binder!.runPacked(openDatabase(), statement, group);
 }
 
+/** The batch whose parts are arriving: its transaction is open, and the first failure of a part, if any. */
+let openBatch: { failure: unknown } | null = null;
+
+/**
+ * Runs one part of a batch inside the batch's one transaction. A failing
+ * part rolls everything back; the parts after it insert nothing and report
+ * the same failure, and the last part closes the batch either way.
+ */
+function runBatchPart(part: Extract<WorkerRequest, { op: 'batch' }>): null {
+  const database = openDatabase();
+  if (part.first) {
+    if (openBatch) throw new Error('Un lote empezó antes de que terminara el anterior');
+    database.exec('BEGIN');
+    openBatch = { failure: null };
+  }
+  const batch = openBatch;
+  if (!batch) throw new Error('Parte de un lote sin su comienzo');
+  if (part.last) openBatch = null;
+  if (batch.failure === null) {
+    try {
+      for (const group of part.groups) runGroup(group);
+      if (part.last) database.exec('COMMIT');
+    } catch (error) {
+      batch.failure = error;
+      if (database.isOpen()) {
+        try {
+          database.exec('ROLLBACK');
+        } catch {
+          // SQLite already rolled back (for example after SQLITE_FULL); the original error is what matters.
+        }
+      }
+    }
+  }
+  if (batch.failure !== null) throw batch.failure;
+  return null;
+}
+
 async function open(id: number, fileName: string): Promise<null> {
   if (db) throw new Error('La base de datos ya está abierta en este worker');
   const release = await acquireLock(`velto-sqlite:${fileName}`, () =>
@@ -316,10 +353,7 @@ async function handle(id: number, request: WorkerRequest): Promise<WorkerResults
         request.statements.map((statement: SqlStatement) => runStatement(statement.sql, statement.params)),
       );
     case 'batch':
-      inTransaction(() => {
-        for (const group of request.groups) runGroup(group);
-      });
-      return null;
+      return runBatchPart(request);
     case 'close':
       return close();
     default:

@@ -22,7 +22,13 @@ export type WorkerRequest =
   | { op: 'open'; fileName: string }
   | { op: 'execute'; sql: string; params: readonly SqlValue[] }
   | { op: 'transaction'; statements: readonly SqlStatement[] }
-  | { op: 'batch'; groups: PackedGroup[] }
+  /**
+   * One part of a batch: the first part opens its transaction, the last one
+   * commits it. The page posts every part of a batch in one go, so no other
+   * request can come between them, and the worker inserts a part while the
+   * page is still packing the next.
+   */
+  | { op: 'batch'; groups: PackedGroup[]; first: boolean; last: boolean }
   | { op: 'close' }
   /** Bytes of the database file as stored, for checks of what reaches the disk. */
   | { op: 'exportFile' }

@@ -41,6 +41,9 @@ function toError(error: { name: string; message: string }): Error {
   return result;
 }
 
+/** Rows per part of a batch: small enough that the worker starts soon, large enough that messages stay few. */
+const BATCH_PART_ROWS = 4096;
+
 interface Pending {
   resolve(value: unknown): void;
   reject(error: Error): void;
@@ -115,10 +118,30 @@ export class WebSqliteDriver implements SqliteDriver {
     return results.map(unpackResult);
   }
 
+  /**
+   * Packs the rows part by part and posts each part as soon as it is packed,
+   * all within this one call (no wait in between, so no other request comes
+   * between the parts): the worker inserts one part while the next is packed.
+   */
   async batch(groups: readonly BatchGroup[]): Promise<void> {
-    const packed = groups.filter((group) => group.rows.length > 0).map(packGroup);
-    if (packed.length === 0) return;
-    await this.request({ op: 'batch', groups: packed }, packed.flatMap(packedBuffers));
+    const chunks = groups.flatMap((group) => {
+      const parts: BatchGroup[] = [];
+      for (let start = 0; start < group.rows.length; start += BATCH_PART_ROWS) {
+        parts.push({ sql: group.sql, rows: group.rows.slice(start, start + BATCH_PART_ROWS) });
+      }
+      return parts;
+    });
+    const replies = chunks.map((chunk, index) => {
+      const packed = packGroup(chunk);
+      const part: WorkerRequest = {
+        op: 'batch',
+        groups: [packed],
+        first: index === 0,
+        last: index === chunks.length - 1,
+      };
+      return this.request(part, packedBuffers(packed));
+    });
+    await Promise.all(replies);
   }
 
   async close(): Promise<void> {
