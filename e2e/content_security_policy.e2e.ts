@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO_CREDENTIALS } from './support/server_controls';
 import { expect, test } from './support/server_fixture';
-import { progressClosed, recordToasts, syncDemoData, toasts } from './support/session';
+import { progressClosed, recordToasts, submitLoginScreen, syncDemoData, toasts } from './support/session';
 
 declare global {
   interface Window {
@@ -41,13 +41,7 @@ test('the session and a whole visit run under the policy without a violation', a
 
   // Signing in through the login screen, the phone prompt included.
   await expect(page).toHaveURL(/\/login$/);
-  await expect(page.locator('ion-select-option').first()).toBeAttached();
-  await page.locator('ion-select').click();
-  await page.locator('ion-popover ion-radio').first().click();
-  await expect(page.locator('ion-popover')).toHaveCount(0);
-  await page.getByLabel('Correo Electrónico').fill(DEMO_CREDENTIALS.email);
-  await page.getByLabel('Contraseña').fill(DEMO_CREDENTIALS.password);
-  await page.getByRole('button', { name: 'INICIAR SESIÓN' }).click();
+  await submitLoginScreen(page, DEMO_CREDENTIALS);
   await expect(page).toHaveURL(/\/profile$/);
   const prompt = page.locator('ion-modal', { hasText: 'Registro Telefonico' });
   await prompt.locator('input').fill('912345678');

@@ -1,10 +1,18 @@
-import { DEMO_CREDENTIALS } from './support/server_controls';
+import { DEMO_CREDENTIALS, resetServer } from './support/server_controls';
 import { expect, test } from './support/server_fixture';
-import { recordToasts, toasts } from './support/session';
+import { recordToasts, submitLoginScreen, toasts } from './support/session';
+
+// The worker's server is shared by the tests that follow: they must not inherit this test's failed logins.
+test.afterEach(async ({ baseURL }) => {
+  await resetServer(baseURL!, { data: false });
+});
 
 test('after too many failed logins the login screen tells the pollster to wait, and stays', async ({
   page,
+  server,
 }) => {
+  // Taking the server fixture starts the test from a reset server.
+  expect(server.url).toBeTruthy();
   await recordToasts(page);
   await page.goto('/');
   await expect(page).toHaveURL(/\/login$/);
@@ -19,13 +27,7 @@ test('after too many failed logins the login screen tells the pollster to wait, 
     }
   }, DEMO_CREDENTIALS.email);
 
-  await expect(page.locator('ion-select-option').first()).toBeAttached();
-  await page.locator('ion-select').click();
-  await page.locator('ion-popover ion-radio').first().click();
-  await expect(page.locator('ion-popover')).toHaveCount(0);
-  await page.getByLabel('Correo Electrónico').fill(DEMO_CREDENTIALS.email);
-  await page.getByLabel('Contraseña').fill(DEMO_CREDENTIALS.password);
-  await page.getByRole('button', { name: 'INICIAR SESIÓN' }).click();
+  await submitLoginScreen(page, DEMO_CREDENTIALS);
 
   const message = 'Demasiados intentos fallidos. Espera unos minutos e inténtalo de nuevo.';
   await expect(page.locator('ion-toast')).toHaveJSProperty('message', message);

@@ -89,6 +89,18 @@ export async function signIn(page: Page, credentials: Credentials = DEMO_CREDENT
   await expect(page).toHaveURL(/\/profile$/);
 }
 
+/** On the login screen: picks the first period, types the credentials and presses "INICIAR SESIÓN". */
+export async function submitLoginScreen(page: Page, credentials: Credentials): Promise<void> {
+  // A drop-down opened before the periods arrive stays empty.
+  await expect(page.locator('ion-select-option').first()).toBeAttached();
+  await page.locator('ion-select').click();
+  await page.locator('ion-popover ion-radio').first().click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await page.getByLabel('Correo Electrónico').fill(credentials.email);
+  await page.getByLabel('Contraseña').fill(credentials.password);
+  await page.getByRole('button', { name: 'INICIAR SESIÓN' }).click();
+}
+
 /** The four rows of the synchronization screen, as their test ids name them. */
 export const SYNC_ROWS = ['Historia', 'Puntos de Venta', 'SKUs', 'Respuestas'];
 
