@@ -52,6 +52,20 @@ describe('refused before anything is sent', () => {
   });
 });
 
+it('a store that cannot be read takes the upload state back, without a message', async () => {
+  await insertInto(
+    'answers',
+    fullAnswers(SHOP.id, 2, 200).map((row) => row.copyWith({ isUploaded: 1 })),
+  );
+  await pointStatus('PV-EFEC');
+  await execute('DROP TABLE periods');
+  await upload();
+  expect(visit.screen.snackBars).toEqual([]);
+  expect(await rowsOf('sell_point_category_configurations', 'sellPointId')).toEqual([]);
+  expect((await rowsOf('answers', 'metricId', 'isUploaded')).map((row) => row.isUploaded)).toEqual([0, 0]);
+  expect(visit.screen.progressOpen).toBe(false);
+});
+
 describe('a point of sale and products made on the phone', () => {
   const made = sellPoint({ id: -1, channelId: CHANNEL, districtId: DISTRICT, name: 'BODEGA NUEVA' });
 
