@@ -9,9 +9,9 @@ import { SynchronizationBloc } from './blocs/synchronization/synchronization_blo
 import { createMyAppRegistry, Registry } from './my_app_registry';
 import { RecordingScreenHandle } from './platform/screen/recording_screen_handle';
 import { PeriodAPIRepository } from './repositories/period_repository/period_api_repository';
-import { openFreshStore } from './repositories/testing/fresh_store';
 import { UserDBRepository } from './repositories/user_repository/user_db_repository';
-import { storeUser } from './services/http/test_support/store_fixture';
+import { openFreshStore } from './test_support/fresh_store';
+import { storeUser } from './test_support/store_user';
 
 class Counter {
   static made = 0;

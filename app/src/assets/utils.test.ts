@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { setFault } from '../../../server/src/app_server';
-import { storeDemoUser, useSessionServer } from '../blocs/auth/testing/session_server';
 import { Synchronization } from '../models/synchronization';
 import { User } from '../models/user';
 import { RecordingScreenHandle } from '../platform/screen/recording_screen_handle';
 import { SynchronizationDBRepository } from '../repositories/synchronization_repository/synchronization_db_repository';
 import { UserDBRepository } from '../repositories/user_repository/user_db_repository';
 import { DBManager } from '../services/database/db_manager';
+import { storeDemoUser, useSessionServer } from '../test_support/session_server';
 import { checkPhoneNumber, PHONE_PROMPT_TEXTS, tokenTimeLeft, Utils } from './utils';
 
 const session = useSessionServer();

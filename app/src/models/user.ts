@@ -114,3 +114,17 @@ export class User extends BaseModel {
     return [this.id, this.firstName, this.lastName, this.email, this.token, this.phone];
   }
 }
+
+/** The user published after refused credentials: id -1 and "-" in every text. */
+export function placeholderUser(): User {
+  return new User({
+    id: -1,
+    firstName: '-',
+    lastName: '-',
+    email: '-',
+    token: '-',
+    phone: '-',
+    phone_support: '-',
+    name_support: '-',
+  });
+}

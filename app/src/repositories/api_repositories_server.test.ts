@@ -8,15 +8,15 @@ import {
   startServer,
 } from '../../../server/src/app_server';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../../../server/src/config';
-import { storeDemoSession } from '../blocs/auth/testing/session_server';
 import { SellPoint } from '../models/sell_point';
 import { Sku } from '../models/sku';
 import type { User } from '../models/user';
 import { RecordingScreenHandle } from '../platform/screen/recording_screen_handle';
 import { setApiHost } from '../services/http/api_config';
 import type { ListResult } from '../services/http/list_download';
-import { itemsOf } from '../services/http/test_support/list_items';
-import { freshStore } from '../services/http/test_support/store_fixture';
+import { openFreshStore } from '../test_support/fresh_store';
+import { itemsOf } from '../test_support/list_items';
+import { storeDemoSession } from '../test_support/session_server';
 import { AnswerAPIRepository } from './answer_repository/answer_api_repository';
 import { CategoryAPIRepository } from './category_repository/category_api_repository';
 import { ChannelCategoryAPIRepository } from './channel_category_repository/channel_category_api_repository';
@@ -49,7 +49,7 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   resetServer(server, { data: false });
-  await freshStore();
+  await openFreshStore();
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SqliteDriver } from '../platform/sqlite/sqlite';
 import { DBManager } from '../services/database/db_manager';
+import { openFreshStore } from '../test_support/fresh_store';
+import { answer, sellPoint, sku, status } from '../test_support/row_builders';
 import { AnswerDBRepository } from './answer_repository/answer_db_repository';
 import { SellPointCategoryConfigurationsDBRepository } from './sellpoint_category_configurations_repository/sellpoint_category_configurations_db_repository';
 import { SellPointDBRepository } from './sellpoint_repository/sellpoint_db_repository';
 import { pairReturnedSkus, SkuDBRepository } from './sku_repository/sku_db_repository';
-import { answer, openFreshStore, sellPoint, sku, status } from './testing/fresh_store';
 
 let db: SqliteDriver;
 const sellPoints = new SellPointDBRepository();

@@ -2,16 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AnswerDBRepository } from '../../repositories/answer_repository/answer_db_repository';
 import { AnswerSavepoint } from '../../repositories/answer_repository/answer_savepoint';
 import { AnswerSavepointDBRepository } from '../../repositories/answer_repository/answer_savepoint_db_repository';
-import {
-  answer,
-  closeStore,
-  execute,
-  insertInto,
-  openFreshStore,
-  selectRows,
-  sellPoint,
-  sku,
-} from '../sell_point/testing/survey_store';
+import { closeStore, execute, insertInto, openFreshStore, selectRows } from '../../test_support/fresh_store';
+import { answer, sellPoint, sku } from '../../test_support/survey_records';
 import { AnswerBloc } from './answer_bloc';
 import { ClearMetrics, RestorePendingValues, SaveAnswers, UpdateMetricValue } from './answer_event';
 import { AnswerState } from './answer_state';
@@ -40,7 +32,7 @@ const newBloc = (savepoint = newSavepoint()) =>
 const kept = () =>
   selectRows('SELECT pendingKey, sellPointId, isTmpSellPointId, value FROM answer_savepoint ORDER BY rowid');
 
-beforeEach(openFreshStore);
+beforeEach(() => openFreshStore());
 afterEach(async () => {
   // A write still waiting must land in this test's store, not in the next one's.
   await Promise.all(savepoints.splice(0).map((savepoint) => savepoint.flush()));

@@ -4,6 +4,7 @@ import { DEFAULT_OTHER_PASSWORD } from '../../../../server/src/config';
 import { tokenTimeLeft, Utils } from '../../assets/utils';
 import { PendingImage } from '../../models/pending_image';
 import { Period } from '../../models/period';
+import { placeholderUser } from '../../models/user';
 import { authBlocDependencies, createMyAppRegistry } from '../../my_app_registry';
 import { RecordingScreenHandle } from '../../platform/screen/recording_screen_handle';
 import { AnswerDBRepository } from '../../repositories/answer_repository/answer_db_repository';
@@ -11,10 +12,11 @@ import { PeriodDBRepository } from '../../repositories/period_repository/period_
 import { SellPointCategoryConfigurationsDBRepository } from '../../repositories/sellpoint_category_configurations_repository/sellpoint_category_configurations_db_repository';
 import { SellPointDBRepository } from '../../repositories/sellpoint_repository/sellpoint_db_repository';
 import { SkuDBRepository } from '../../repositories/sku_repository/sku_db_repository';
-import { answer, sellPoint, sku, status } from '../../repositories/testing/fresh_store';
 import { UserDBRepository } from '../../repositories/user_repository/user_db_repository';
 import { DBManager } from '../../services/database/db_manager';
 import { sessionRefusal } from '../../services/http/session_refusal';
+import { answer, sellPoint, sku, status } from '../../test_support/row_builders';
+import { DEMO, storeDemoUser, useSessionServer } from '../../test_support/session_server';
 import { AuthBloc } from './auth_bloc';
 import {
   AuthGetPeriodsEvent,
@@ -22,8 +24,7 @@ import {
   AuthMakeLoginEvent,
   AuthStateChangedEvent,
 } from './auth_event';
-import { AuthState, AuthStatus, placeholderUser } from './auth_state';
-import { DEMO, storeDemoUser, useSessionServer } from './testing/session_server';
+import { AuthState, AuthStatus } from './auth_state';
 
 const session = useSessionServer();
 

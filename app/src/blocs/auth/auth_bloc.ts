@@ -1,6 +1,6 @@
 import { Utils } from '../../assets/utils';
 import type { Period } from '../../models/period';
-import { User } from '../../models/user';
+import { placeholderUser, User } from '../../models/user';
 import type { ScreenHandle } from '../../platform/screen/screen_handle';
 import type { AnswerDBRepository } from '../../repositories/answer_repository/answer_db_repository';
 import type { PeriodAPIRepository } from '../../repositories/period_repository/period_api_repository';
@@ -22,7 +22,7 @@ import {
   AuthSessionCheckEvent,
   AuthStateChangedEvent,
 } from './auth_event';
-import { AuthState, AuthStatus, placeholderUser } from './auth_state';
+import { AuthState, AuthStatus } from './auth_state';
 
 export const AUTH_TEXTS = {
   offline: 'Sin conexion a internet',

@@ -1,6 +1,6 @@
 import type { Period } from '../../models/period';
 import { optionalRecordsEqual, recordListsEqual } from '../../models/record_list_equality';
-import { User } from '../../models/user';
+import type { User } from '../../models/user';
 
 /** Whether a pollster is logged in. */
 export class AuthStatus {
@@ -12,20 +12,6 @@ export class AuthStatus {
   toString(): string {
     return `AuthStatus.${this.name}`;
   }
-}
-
-/** The user published after refused credentials: id -1 and "-" in every text. */
-export function placeholderUser(): User {
-  return new User({
-    id: -1,
-    firstName: '-',
-    lastName: '-',
-    email: '-',
-    token: '-',
-    phone: '-',
-    phone_support: '-',
-    name_support: '-',
-  });
 }
 
 export interface AuthStateChanges {

@@ -1,13 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { PendingImage } from '../../models/pending_image';
+import { placeholderUser } from '../../models/user';
 import { AnswerDBRepository } from '../../repositories/answer_repository/answer_db_repository';
 import { SellPointCategoryConfigurationsDBRepository } from '../../repositories/sellpoint_category_configurations_repository/sellpoint_category_configurations_db_repository';
 import { SellPointDBRepository } from '../../repositories/sellpoint_repository/sellpoint_db_repository';
-import { answer, openFreshStore, sellPoint, status } from '../../repositories/testing/fresh_store';
 import { UserDBRepository } from '../../repositories/user_repository/user_db_repository';
 import { DBManager } from '../../services/database/db_manager';
-import { storeUser } from '../../services/http/test_support/store_fixture';
-import { placeholderUser } from '../auth/auth_state';
+import { openFreshStore } from '../../test_support/fresh_store';
+import { answer, sellPoint, status } from '../../test_support/row_builders';
+import { storeUser } from '../../test_support/store_user';
 import { ProfileBloc } from './profile_bloc';
 import { ProfileInitialEvent, ProfileRefreshEvent } from './profile_event';
 import { ProfileInitial, progressFraction, progressPercentText } from './profile_state';

@@ -1,6 +1,5 @@
 import type { SellPointDBRepository } from '../../repositories/sellpoint_repository/sellpoint_db_repository';
 import type { UserDBRepository } from '../../repositories/user_repository/user_db_repository';
-import type { DBManager } from '../../services/database/db_manager';
 import { WITH_ANSWERS_NOT_UPLOADED } from '../../services/database/sell_point_conditions';
 import { Bloc } from '../bloc';
 import { type ProfileEvent, ProfileInitialEvent, ProfileRefreshEvent } from './profile_event';
@@ -12,7 +11,7 @@ export interface ProfileBlocDependencies {
   users: Pick<UserDBRepository, 'getLogued'>;
   sellPoints: Pick<SellPointDBRepository, 'count' | 'countWithPointStatus'>;
   /** The photo queue, counted without reading the photos. */
-  photos: Pick<DBManager, 'countPendingImages'>;
+  photos: { countPendingImages(): Promise<number> };
 }
 
 type Emit = (state: ProfileState) => void;

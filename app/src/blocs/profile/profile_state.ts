@@ -1,5 +1,4 @@
-import type { User } from '../../models/user';
-import { placeholderUser } from '../auth/auth_state';
+import { placeholderUser, type User } from '../../models/user';
 
 export abstract class ProfileState {
   abstract equals(other: unknown): boolean;

@@ -1,9 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { MESSAGES } from '../../services/firebase/firestore_service';
+import { execute, insertInto } from '../../test_support/fresh_store';
+import { sellPoint, sku, status } from '../../test_support/survey_records';
+import {
+  CHANNEL,
+  DISTRICT,
+  fullAnswers,
+  rowsOf,
+  SHOP,
+  useVisitServers,
+} from '../../test_support/visit_fixture';
 import { UPLOAD_TEXTS } from './answer_upload';
 import { SellPointAnswerUploadEvent } from './sellpoint_event';
-import { execute, insertInto, sellPoint, sku, status } from './testing/survey_store';
-import { CHANNEL, DISTRICT, fullAnswers, rowsOf, SHOP, useVisitServers } from './testing/visit_fixture';
 
 const visit = useVisitServers();
 

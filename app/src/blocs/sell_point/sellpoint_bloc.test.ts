@@ -1,6 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createMyAppRegistry } from '../../my_app_registry';
 import { RecordingScreenHandle } from '../../platform/screen/recording_screen_handle';
+import { closeStore, execute, insertInto, openFreshStore, selectRows } from '../../test_support/fresh_store';
+import {
+  answer,
+  channel,
+  district,
+  recordStates,
+  sellPoint,
+  status,
+} from '../../test_support/survey_records';
 import { SellpointBloc } from './sellpoint_bloc';
 import {
   ChangeStatusSellPointEvent,
@@ -9,19 +18,6 @@ import {
   type SellPointListRequest,
 } from './sellpoint_event';
 import type { SellPointList } from './sellpoint_state';
-import {
-  answer,
-  channel,
-  closeStore,
-  district,
-  execute,
-  insertInto,
-  openFreshStore,
-  recordStates,
-  selectRows,
-  sellPoint,
-  status,
-} from './testing/survey_store';
 
 const ids = (state: SellPointList) => state.sellPoints.map((point) => point.id);
 
@@ -35,7 +31,7 @@ const ALL_OFF: SellPointListRequest = {
   isPendienteCarga: false,
 };
 
-beforeEach(openFreshStore);
+beforeEach(() => openFreshStore());
 afterEach(closeStore);
 
 describe('status toggles', () => {

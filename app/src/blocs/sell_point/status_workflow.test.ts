@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { createMyAppRegistry } from '../../my_app_registry';
 import { MESSAGES } from '../../services/firebase/firestore_service';
-import { TEST_PROJECT } from '../../services/firebase/testing/local_cloud_fixture';
+import { execute, insertInto } from '../../test_support/fresh_store';
+import { TEST_PROJECT } from '../../test_support/local_cloud_fixture';
+import { answer, recordStates, status } from '../../test_support/survey_records';
+import { fullAnswers, PERIOD, PRICE, rowsOf, SHOP, useVisitServers } from '../../test_support/visit_fixture';
 import { StatusSellPointBloc } from '../status_sell_point/status_sell_point_bloc';
 import { StatusSellPointCategorySaveEvent } from '../status_sell_point/status_sell_point_event';
 import {
@@ -10,8 +13,6 @@ import {
   StatusSellPointSaveEvent,
 } from './sellpoint_event';
 import { STATUS_TEXTS } from './status_workflow';
-import { answer, execute, insertInto, recordStates, status } from './testing/survey_store';
-import { fullAnswers, PERIOD, PRICE, rowsOf, SHOP, useVisitServers } from './testing/visit_fixture';
 
 const visit = useVisitServers();
 const COMMIT = `/v1/projects/${TEST_PROJECT}/databases/(default)/documents:commit`;

@@ -1,5 +1,5 @@
+import type { Row } from '../../models/base_model';
 import type { SellPoint } from '../../models/sell_point';
-import type { Row } from '../../platform/sqlite/sqlite';
 import type { SellPointDBRepository } from '../../repositories/sellpoint_repository/sellpoint_db_repository';
 
 /** The checks of a surveyed point of sale that the status workflow and the upload share. */

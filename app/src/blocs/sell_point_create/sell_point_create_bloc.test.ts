@@ -10,10 +10,10 @@ import { DistrictDBRepository } from '../../repositories/district_repository/dis
 import { PeriodDBRepository } from '../../repositories/period_repository/period_db_repository';
 import { SellPointAPIRepository } from '../../repositories/sellpoint_repository/sellpoint_api_repository';
 import { SellPointDBRepository } from '../../repositories/sellpoint_repository/sellpoint_db_repository';
-import { answer, sellPoint } from '../../repositories/testing/fresh_store';
 import { UserDBRepository } from '../../repositories/user_repository/user_db_repository';
 import { DBManager } from '../../services/database/db_manager';
-import { storeDemoSession, useSessionServer } from '../auth/testing/session_server';
+import { answer, sellPoint } from '../../test_support/row_builders';
+import { storeDemoSession, useSessionServer } from '../../test_support/session_server';
 import { SellPointCreateBloc, SELL_POINT_CREATE_TEXTS as TEXTS } from './sell_point_create_bloc';
 import { SellPointCreateSaveEvent, SellPointSaveEvent } from './sell_point_create_event';
 import { SellPointCreateInitial } from './sell_point_create_state';

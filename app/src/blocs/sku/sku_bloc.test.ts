@@ -1,20 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createMyAppRegistry } from '../../my_app_registry';
+import { closeStore, insertInto, openFreshStore } from '../../test_support/fresh_store';
 import {
   answer,
   category,
   channelCategory,
-  closeStore,
-  insertInto,
   lastAnswer,
   metric,
-  openFreshStore,
   period,
   recordStates,
   sellPoint,
   sku,
   status,
-} from '../sell_point/testing/survey_store';
+} from '../../test_support/survey_records';
 import { StatusSellPointBloc } from '../status_sell_point/status_sell_point_bloc';
 import { StatusSellPointCategorySaveEvent } from '../status_sell_point/status_sell_point_event';
 import { SkuBloc } from './sku_bloc';

@@ -12,13 +12,13 @@ import { CategoryDBRepository } from '../../repositories/category_repository/cat
 import { PeriodDBRepository } from '../../repositories/period_repository/period_db_repository';
 import { SkuAPIRepository } from '../../repositories/sku_repository/sku_api_repository';
 import { SkuDBRepository } from '../../repositories/sku_repository/sku_db_repository';
-import { answer, sku } from '../../repositories/testing/fresh_store';
 import { UserDBRepository } from '../../repositories/user_repository/user_db_repository';
 import { DBManager } from '../../services/database/db_manager';
 import { FirebaseStorageService, STORAGE_TEXTS } from '../../services/firebase/firebase_storage_service';
-import { connectTestCloud, TEST_BUCKET } from '../../services/firebase/testing/local_cloud_fixture';
 import { SkuPhotoStore } from '../../services/photos/sku_photo_store';
-import { storeDemoSession, useSessionServer } from '../auth/testing/session_server';
+import { connectTestCloud, TEST_BUCKET } from '../../test_support/local_cloud_fixture';
+import { answer, sku } from '../../test_support/row_builders';
+import { storeDemoSession, useSessionServer } from '../../test_support/session_server';
 import { SkuCreateBloc, SKU_CREATE_TEXTS as TEXTS } from './sku_create_bloc';
 import { SkuCreateInitialEvent, SkuCreateSaveEvent } from './sku_create_event';
 import { SkuCreateInitial } from './sku_create_state';

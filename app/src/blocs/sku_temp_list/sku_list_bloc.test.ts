@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SkuDBRepository } from '../../repositories/sku_repository/sku_db_repository';
-import { openFreshStore, sku } from '../../repositories/testing/fresh_store';
+import { openFreshStore } from '../../test_support/fresh_store';
+import { sku } from '../../test_support/row_builders';
 import { SKU_LIST_ERROR_TEXT, SkuListBloc } from './sku_list_bloc';
 import { FetchSkusEvent } from './sku_list_event';
 import { SkuListError, SkuListLoaded, SkuListLoading, type SkuListState } from './sku_list_state';

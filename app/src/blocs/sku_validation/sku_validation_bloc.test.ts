@@ -11,21 +11,18 @@ import { MetricDBRepository } from '../../repositories/metric_repository/metric_
 import { SkuDBRepository } from '../../repositories/sku_repository/sku_db_repository';
 import { DBManager } from '../../services/database/db_manager';
 import { FirebaseStorageService } from '../../services/firebase/firebase_storage_service';
-import { TEST_BUCKET, useLocalCloud } from '../../services/firebase/testing/local_cloud_fixture';
+import { closeStore, insertInto, openFreshStore, selectRows } from '../../test_support/fresh_store';
+import { TEST_BUCKET, useLocalCloud } from '../../test_support/local_cloud_fixture';
 import {
   answer,
   category,
   channelCategory,
-  closeStore,
-  insertInto,
   lastAnswer,
   metric,
-  openFreshStore,
-  selectRows,
   sellPoint,
   sku,
   status,
-} from '../sell_point/testing/survey_store';
+} from '../../test_support/survey_records';
 import {
   captureTimestamp,
   SkuValidationBloc,

@@ -1,14 +1,7 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { createMyAppRegistry } from '../../my_app_registry';
-import {
-  closeStore,
-  insertInto,
-  openFreshStore,
-  period,
-  recordStates,
-  selectRows,
-  sellPoint,
-} from '../sell_point/testing/survey_store';
+import { closeStore, insertInto, openFreshStore, selectRows } from '../../test_support/fresh_store';
+import { period, recordStates, sellPoint } from '../../test_support/survey_records';
 import { StatusSellPointBloc } from './status_sell_point_bloc';
 import { StatusSellPointCategorySaveEvent } from './status_sell_point_event';
 
@@ -18,7 +11,7 @@ const rows = () =>
       'FROM sell_point_category_configurations ORDER BY categoryId, statusCode',
   );
 
-beforeEach(openFreshStore);
+beforeEach(() => openFreshStore());
 afterEach(closeStore);
 
 it('stores a category status under the stored period and the point of sale flag, publishing nothing', async () => {

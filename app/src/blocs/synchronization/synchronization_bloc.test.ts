@@ -20,10 +20,10 @@ import { PeriodDBRepository } from '../../repositories/period_repository/period_
 import { SellPointCategoryConfigurationsDBRepository } from '../../repositories/sellpoint_category_configurations_repository/sellpoint_category_configurations_db_repository';
 import { SellPointDBRepository } from '../../repositories/sellpoint_repository/sellpoint_db_repository';
 import { SkuDBRepository } from '../../repositories/sku_repository/sku_db_repository';
-import { answer, sellPoint, sku } from '../../repositories/testing/fresh_store';
 import { UserDBRepository } from '../../repositories/user_repository/user_db_repository';
 import { DBManager } from '../../services/database/db_manager';
-import { storeDemoSession, useSessionServer } from '../auth/testing/session_server';
+import { answer, sellPoint, sku } from '../../test_support/row_builders';
+import { storeDemoSession, useSessionServer } from '../../test_support/session_server';
 import { DOWNLOAD_TEXTS, SYNC_TEXTS, SynchronizationBloc } from './synchronization_bloc';
 import {
   SyncAll,

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SqliteDriver } from '../../platform/sqlite/sqlite';
 import { DBManager } from '../../services/database/db_manager';
+import { openFreshStore } from '../../test_support/fresh_store';
+import { answer, lastAnswer, sellPoint } from '../../test_support/row_builders';
 import { LastAnswerDBRepository } from '../last_answer_repository/last_answer_db_repository';
-import { answer, lastAnswer, openFreshStore, sellPoint } from '../testing/fresh_store';
 import { AnswerDBRepository } from './answer_db_repository';
 
 let db: SqliteDriver;

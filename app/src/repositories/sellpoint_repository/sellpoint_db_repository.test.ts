@@ -3,13 +3,14 @@ import { Category } from '../../models/category';
 import { ChannelCategory } from '../../models/channel_category';
 import type { SqliteDriver } from '../../platform/sqlite/sqlite';
 import { DBManager } from '../../services/database/db_manager';
+import { openFreshStore } from '../../test_support/fresh_store';
+import { answer, lastAnswer, sellPoint, sku, status } from '../../test_support/row_builders';
 import { AnswerDBRepository } from '../answer_repository/answer_db_repository';
 import { CategoryDBRepository } from '../category_repository/category_db_repository';
 import { ChannelCategoryDBRepository } from '../channel_category_repository/channel_category_db_repository';
 import { LastAnswerDBRepository } from '../last_answer_repository/last_answer_db_repository';
 import { SellPointCategoryConfigurationsDBRepository } from '../sellpoint_category_configurations_repository/sellpoint_category_configurations_db_repository';
 import { SkuDBRepository } from '../sku_repository/sku_db_repository';
-import { answer, lastAnswer, openFreshStore, sellPoint, sku, status } from '../testing/fresh_store';
 import { SellPointDBRepository } from './sellpoint_db_repository';
 
 let db: SqliteDriver;

@@ -12,6 +12,8 @@ import { Period } from '../../models/period';
 import { Synchronization } from '../../models/synchronization';
 import { User } from '../../models/user';
 import { DATABASE_FILE_NAME, DBManager, SCHEMA_STATEMENTS } from '../../services/database/db_manager';
+import { openFreshStore } from '../../test_support/fresh_store';
+import { answer, lastAnswer, sellPoint, sku, status } from '../../test_support/row_builders';
 import { AnswerDBRepository } from '../answer_repository/answer_db_repository';
 import { AnswerSavepointDBRepository } from '../answer_repository/answer_savepoint_db_repository';
 import { CategoryDBRepository } from '../category_repository/category_db_repository';
@@ -25,7 +27,6 @@ import { SellPointCategoryConfigurationsDBRepository } from '../sellpoint_catego
 import { SellPointDBRepository } from '../sellpoint_repository/sellpoint_db_repository';
 import { SkuDBRepository } from '../sku_repository/sku_db_repository';
 import { SynchronizationDBRepository } from '../synchronization_repository/synchronization_db_repository';
-import { answer, lastAnswer, openFreshStore, sellPoint, sku, status } from '../testing/fresh_store';
 import { UserDBRepository } from './user_db_repository';
 
 const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxNSJ9.c2VjcmV0LXNpZ25hdHVyZQ';

@@ -7,8 +7,9 @@ import { CategoryDBRepository } from '../../repositories/category_repository/cat
 import { SellPointCategoryConfigurationsDBRepository } from '../../repositories/sellpoint_category_configurations_repository/sellpoint_category_configurations_db_repository';
 import { SellPointDBRepository } from '../../repositories/sellpoint_repository/sellpoint_db_repository';
 import { SkuDBRepository } from '../../repositories/sku_repository/sku_db_repository';
-import { answer, openFreshStore, sellPoint, sku, status } from '../../repositories/testing/fresh_store';
 import { UserDBRepository } from '../../repositories/user_repository/user_db_repository';
+import { openFreshStore } from '../../test_support/fresh_store';
+import { answer, sellPoint, sku, status } from '../../test_support/row_builders';
 import { groupRowsForInsert } from './db_base';
 import { DBManager } from './db_manager';
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SkuDBRepository } from '../../repositories/sku_repository/sku_db_repository';
-import { openFreshStore, sku } from '../../repositories/testing/fresh_store';
+import { openFreshStore } from '../../test_support/fresh_store';
+import { sku } from '../../test_support/row_builders';
 import { DBManager } from './db_manager';
 
 beforeEach(async () => {

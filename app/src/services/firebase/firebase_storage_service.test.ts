@@ -6,13 +6,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setFault } from '../../../../server/src/app_server';
 import { listCloudObjects } from '../../../../server/src/cloud/cloud_handler';
 import { RecordingScreenHandle } from '../../platform/screen/recording_screen_handle';
+import { TEST_BUCKET as BUCKET, useLocalCloud } from '../../test_support/local_cloud_fixture';
 import {
   answerImagePath,
   FirebaseStorageService,
   STORAGE_TEXTS,
   UploadTimeoutError,
 } from './firebase_storage_service';
-import { TEST_BUCKET as BUCKET, useLocalCloud } from './testing/local_cloud_fixture';
 
 const UPLOADS = `/v0/b/${BUCKET}/o`;
 

@@ -8,10 +8,10 @@ import { RecordingScreenHandle } from '../../platform/screen/recording_screen_ha
 import type { SqliteDriver } from '../../platform/sqlite/sqlite';
 import { AnswerDBRepository } from '../../repositories/answer_repository/answer_db_repository';
 import { SellPointCategoryConfigurationsDBRepository } from '../../repositories/sellpoint_category_configurations_repository/sellpoint_category_configurations_db_repository';
-import { openFreshStore } from '../../repositories/testing/fresh_store';
+import { openFreshStore } from '../../test_support/fresh_store';
+import { TEST_PROJECT as PROJECT, useLocalCloud } from '../../test_support/local_cloud_fixture';
 import { FirestoreService, MESSAGES } from './firestore_service';
 import type { SellPointData } from './models/sellpointdata';
-import { TEST_PROJECT as PROJECT, useLocalCloud } from './testing/local_cloud_fixture';
 
 const COMMIT = `/v1/projects/${PROJECT}/databases/(default)/documents:commit`;
 const BATCH_GET = `/v1/projects/${PROJECT}/databases/(default)/documents:batchGet`;

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ScriptedServer } from '../../test_support/scripted_server';
+import { useScriptedServer } from '../../test_support/scripted_server_fixture';
+import { storeUser } from '../../test_support/store_user';
 import { apiBaseAddress, setApiHost } from './api_config';
 import { APIService } from './api_service';
 import { decodeReplyText } from './reply_text';
-import { ScriptedServer } from './test_support/scripted_server';
-import { useScriptedServer } from './test_support/scripted_server_fixture';
-import { storeUser } from './test_support/store_fixture';
 
 const scripted = useScriptedServer();
 afterEach(() => {

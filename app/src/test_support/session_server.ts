@@ -1,20 +1,15 @@
 import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
-import {
-  inspectServer,
-  type RunningServer,
-  resetServer,
-  startServer,
-} from '../../../../../server/src/app_server';
-import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../../../../../server/src/config';
-import type { Period } from '../../../models/period';
-import { User } from '../../../models/user';
-import { type TestConnectivity, testConnectivity } from '../../../platform/connectivity/connectivity.testing';
-import { PeriodAPIRepository } from '../../../repositories/period_repository/period_api_repository';
-import { UserAPIRepository } from '../../../repositories/user_repository/user_api_repository';
-import { UserDBRepository } from '../../../repositories/user_repository/user_db_repository';
-import { setApiHost } from '../../../services/http/api_config';
-import type { JsonMap } from '../../../services/http/api_response';
-import { freshStore } from '../../../services/http/test_support/store_fixture';
+import { inspectServer, type RunningServer, resetServer, startServer } from '../../../server/src/app_server';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../../../server/src/config';
+import type { Period } from '../models/period';
+import { User } from '../models/user';
+import { type TestConnectivity, testConnectivity } from '../platform/connectivity/connectivity.testing';
+import { PeriodAPIRepository } from '../repositories/period_repository/period_api_repository';
+import { UserAPIRepository } from '../repositories/user_repository/user_api_repository';
+import { UserDBRepository } from '../repositories/user_repository/user_db_repository';
+import { setApiHost } from '../services/http/api_config';
+import type { JsonMap } from '../services/http/api_response';
+import { openFreshStore } from './fresh_store';
 
 export const DEMO = { email: DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD } as const;
 
@@ -49,7 +44,7 @@ export function useSessionServer(): SessionServer {
   });
   beforeEach(async () => {
     resetServer(fixture.server);
-    await freshStore();
+    await openFreshStore();
     testConnectivity.set('wifi');
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   });

@@ -1,21 +1,8 @@
-import { Answer } from '../../models/answer';
-import { LastAnswer } from '../../models/last_answer';
-import { SellPoint } from '../../models/sell_point';
-import { SellPointCategoryConfigurations } from '../../models/sell_point_category_configurations';
-import { Sku } from '../../models/sku';
-import { nodeSqliteDriverFactory } from '../../platform/sqlite/node_sqlite_driver';
-import type { SqliteDriver } from '../../platform/sqlite/sqlite';
-import { DBManager } from '../../services/database/db_manager';
-
-/**
- * Points the store at a new database (in memory, or a file under `directory`)
- * and returns its connection, so a test can also look at the tables directly.
- */
-export async function openFreshStore(directory?: string): Promise<SqliteDriver> {
-  await DBManager.reset();
-  DBManager.setDriverFactory(nodeSqliteDriverFactory(directory));
-  return DBManager.instance.database;
-}
+import { Answer } from '../models/answer';
+import { LastAnswer } from '../models/last_answer';
+import { SellPoint } from '../models/sell_point';
+import { SellPointCategoryConfigurations } from '../models/sell_point_category_configurations';
+import { Sku } from '../models/sku';
 
 export function sellPoint(
   id: number,

@@ -3,34 +3,22 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setLogLevel } from 'firebase/firestore/lite';
 import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
-import { type FaultSpec, inspectServer, setFault } from '../../../../../server/src/app_server';
-import { resetCloud } from '../../../../../server/src/cloud/cloud_handler';
-import { listCloudDocuments, listCloudObjects } from '../../../../../server/src/cloud/cloud_inspection';
-import { CURRENT_PERIOD_ID } from '../../../../../server/src/db/seed_demo';
-import { Period } from '../../../models/period';
-import type { User } from '../../../models/user';
-import { createMyAppRegistry, sellpointBlocDependencies } from '../../../my_app_registry';
-import { type TestBattery, testBattery } from '../../../platform/battery/battery.testing';
-import { setCrashReporter } from '../../../platform/crash/crash';
-import { RecordingScreenHandle } from '../../../platform/screen/recording_screen_handle';
-import { FirebaseStorageService } from '../../../services/firebase/firebase_storage_service';
-import {
-  connectTestCloud,
-  TEST_BUCKET,
-  TEST_PROJECT,
-} from '../../../services/firebase/testing/local_cloud_fixture';
-import { storeDemoUser, useSessionServer } from '../../auth/testing/session_server';
-import { SellpointBloc } from '../sellpoint_bloc';
-import {
-  answer,
-  category,
-  channelCategory,
-  insertInto,
-  lastAnswer,
-  selectRows,
-  sellPoint,
-  sku,
-} from './survey_store';
+import { type FaultSpec, inspectServer, setFault } from '../../../server/src/app_server';
+import { resetCloud } from '../../../server/src/cloud/cloud_handler';
+import { listCloudDocuments, listCloudObjects } from '../../../server/src/cloud/cloud_inspection';
+import { CURRENT_PERIOD_ID } from '../../../server/src/db/seed_demo';
+import { SellpointBloc } from '../blocs/sell_point/sellpoint_bloc';
+import { Period } from '../models/period';
+import type { User } from '../models/user';
+import { createMyAppRegistry, sellpointBlocDependencies } from '../my_app_registry';
+import { type TestBattery, testBattery } from '../platform/battery/battery.testing';
+import { setCrashReporter } from '../platform/crash/crash';
+import { RecordingScreenHandle } from '../platform/screen/recording_screen_handle';
+import { FirebaseStorageService } from '../services/firebase/firebase_storage_service';
+import { insertInto, selectRows } from './fresh_store';
+import { connectTestCloud, TEST_BUCKET, TEST_PROJECT } from './local_cloud_fixture';
+import { storeDemoUser, useSessionServer } from './session_server';
+import { answer, category, channelCategory, lastAnswer, sellPoint, sku } from './survey_records';
 
 /** The survey of the tests: channel 4 asks categories 2 and 8, each for its price (metric 3) and stock (1). */
 export const CHANNEL = 4;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
-import { setApiHost } from '../api_config';
+import { setApiHost } from '../services/http/api_config';
+import { openFreshStore } from './fresh_store';
 import { type ScriptedReply, ScriptedServer } from './scripted_server';
-import { freshStore } from './store_fixture';
 
 export interface ScriptedServerFixture {
   /** The scripted server of this test file, which the app's API address points at. */
@@ -30,7 +30,7 @@ export function useScriptedServer(options: { reply?: ScriptedReply } = {}): Scri
     await running?.close();
   });
   beforeEach(async () => {
-    await freshStore();
+    await openFreshStore();
     setApiHost(fixture.server.origin);
     fixture.server.received.length = 0;
     if (options.reply) fixture.server.reply = { ...options.reply };

@@ -1,63 +1,17 @@
-import { Answer, type AnswerFields } from '../../../models/answer';
-import { Category } from '../../../models/category';
-import { Channel } from '../../../models/channel';
-import { ChannelCategory } from '../../../models/channel_category';
-import { District } from '../../../models/district';
-import { LastAnswer, type LastAnswerFields } from '../../../models/last_answer';
-import { Metric } from '../../../models/metric';
-import { Period } from '../../../models/period';
-import { SellPoint, type SellPointFields } from '../../../models/sell_point';
+import { Answer, type AnswerFields } from '../models/answer';
+import { Category } from '../models/category';
+import { Channel } from '../models/channel';
+import { ChannelCategory } from '../models/channel_category';
+import { District } from '../models/district';
+import { LastAnswer, type LastAnswerFields } from '../models/last_answer';
+import { Metric } from '../models/metric';
+import { Period } from '../models/period';
+import { SellPoint, type SellPointFields } from '../models/sell_point';
 import {
   SellPointCategoryConfigurations,
   type SellPointCategoryConfigurationsFields,
-} from '../../../models/sell_point_category_configurations';
-import { Sku, type SkuFields } from '../../../models/sku';
-import { nodeSqliteDriverFactory } from '../../../platform/sqlite/node_sqlite_driver';
-import type { Row, SqlValue } from '../../../platform/sqlite/sqlite';
-import type { RowSource } from '../../../services/database/db_base';
-import { DBManager } from '../../../services/database/db_manager';
-import { INDEX_STATEMENTS } from '../../../services/database/indexes';
-
-/**
- * A new in-memory database for each test, opened through DBManager exactly
- * as the app opens its file, with the list indexes in place.
- */
-export async function openFreshStore(): Promise<void> {
-  await DBManager.reset();
-  DBManager.setDriverFactory(nodeSqliteDriverFactory());
-  const db = await DBManager.database;
-  await db.transaction(INDEX_STATEMENTS.map((sql) => ({ sql })));
-}
-
-export async function closeStore(): Promise<void> {
-  await DBManager.reset();
-}
-
-/** Writes records with the same INSERT OR REPLACE the repositories use. */
-export async function insertInto(table: string, records: readonly RowSource[]): Promise<void> {
-  if (records.length === 0) return;
-  const db = await DBManager.database;
-  await db.transaction(
-    records.map((record) => {
-      const row = record.toMap();
-      const columns = Object.keys(row);
-      return {
-        sql: `INSERT OR REPLACE INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-        params: Object.values(row),
-      };
-    }),
-  );
-}
-
-export async function selectRows(sql: string, params: readonly SqlValue[] = []): Promise<Row[]> {
-  const db = await DBManager.database;
-  return db.select(sql, params);
-}
-
-export async function execute(sql: string, params: readonly SqlValue[] = []): Promise<void> {
-  const db = await DBManager.database;
-  await db.execute(sql, params);
-}
+} from '../models/sell_point_category_configurations';
+import { Sku, type SkuFields } from '../models/sku';
 
 export function sellPoint(fields: Partial<SellPointFields> & { id: number }): SellPoint {
   return new SellPoint({

@@ -1,4 +1,4 @@
-import type { ListResult } from '../list_download';
+import type { ListResult } from '../services/http/list_download';
 
 /** The items of a download that must have succeeded; a failed one fails the test with its reason. */
 export function itemsOf<T>(result: ListResult<T>): T[] {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { clearFaults, type RunningServer, startServer } from '../../../../../server/src/app_server';
-import { resetCloud } from '../../../../../server/src/cloud/cloud_handler';
-import { FirebaseService } from '../firebase_service';
+import { clearFaults, type RunningServer, startServer } from '../../../server/src/app_server';
+import { resetCloud } from '../../../server/src/cloud/cloud_handler';
+import { FirebaseService } from '../services/firebase/firebase_service';
 
 /** The project of the tests' cloud app; the local cloud keeps each project's documents apart. */
 export const TEST_PROJECT = 'velto-test';
