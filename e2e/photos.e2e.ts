@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 // Brings in the type of `window.__velto`.
 import type {} from '../app/src/test_hooks';
+import { readProof } from '../app/src/test_support/proof_samples';
 import { cloudObjects, DEMO_CREDENTIALS } from './support/server_controls';
 import { expect, test } from './support/server_fixture';
 import { progressClosed, recordToasts, signInThroughStore, syncDemoData, toasts } from './support/session';
@@ -162,4 +163,58 @@ test.describe('validation photo', () => {
     expect(await queuedPhotos(page)).toEqual([]);
     await expect(page.locator('ion-loading')).toHaveCount(0);
   });
+});
+
+test.describe('proof inside the validation photo', () => {
+  /** The bytes of the one validation photo uploaded for this pollster, as the cloud keeps them. */
+  async function uploadedPhoto(
+    baseURL: string,
+    userId: number,
+  ): Promise<{ name: string; bytes: Uint8Array }> {
+    const [object] = (await cloudObjects(baseURL, `answers3/${userId}/`)) as {
+      bucket: string;
+      name: string;
+      downloadTokens: string;
+    }[];
+    const token = object.downloadTokens.split(',')[0];
+    const url = `${baseURL}/v0/b/${object.bucket}/o/${encodeURIComponent(object.name)}?alt=media&token=${token}`;
+    const reply = await fetch(url);
+    expect(reply.status).toBe(200);
+    return { name: object.name, bytes: new Uint8Array(await reply.arrayBuffer()) };
+  }
+
+  for (const [label, allowed] of [
+    ['the position when the pollster allows location', true],
+    ['the time alone without location, and still goes out', false],
+  ] as const) {
+    test(`carries its capture time and ${label}`, async ({ page, context, baseURL }) => {
+      if (allowed) {
+        await context.grantPermissions(['geolocation']);
+        await context.setGeolocation({ latitude: -12.046374, longitude: -77.042793, accuracy: 10 });
+      }
+      await openSurveyedList(page);
+      const shop = await surveyQuickShop(page);
+      const before = new Date();
+      await page.goBack();
+      await expect(page.locator('ion-title', { hasText: VALIDATION_TITLE })).toBeHidden({ timeout: 20_000 });
+      await progressClosed(page);
+      await expect.poll(() => notifications(page)).toEqual(['Se guardo correctamente']);
+
+      const photo = await uploadedPhoto(baseURL!, shop.userId);
+      expect(photo.name).toMatch(
+        new RegExp(`^answers3/${shop.userId}/${shop.userId}_${shop.id}_2-.*\\.jpg$`),
+      );
+      const proof = readProof(photo.bytes);
+      const takenAt = proof.takenAt ?? '';
+      const [date, time] = takenAt.split(' ');
+      const taken = new Date(`${date.replaceAll(':', '-')}T${time}`);
+      expect(Math.abs(taken.getTime() - before.getTime())).toBeLessThan(60_000);
+      if (allowed) {
+        expect(proof.latitude).toBeCloseTo(-12.046374, 5);
+        expect(proof.longitude).toBeCloseTo(-77.042793, 5);
+      } else {
+        expect(proof).toMatchObject({ latitude: null, longitude: null });
+      }
+    });
+  }
 });

@@ -21,6 +21,7 @@ import {
   type SynchronizationBlocDependencies,
 } from './blocs/synchronization/synchronization_bloc';
 import { NotificationManager } from './notification_manager';
+import { platformServices } from './platform/platform_services';
 import { databaseLockWait } from './platform/sqlite/database_lock_wait';
 import { AnswerAPIRepository } from './repositories/answer_repository/answer_api_repository';
 import { AnswerDBRepository } from './repositories/answer_repository/answer_db_repository';
@@ -246,6 +247,7 @@ export function skuValidationBlocDependencies(r: Registry): SkuValidationBlocDep
     // A short-lived manager: the one made at start-up keeps the connectivity watch.
     notifyStored: () => new NotificationManager().simpleNotificationStorage(),
     now: () => new Date(),
+    location: platformServices().location,
     pause,
   };
 }

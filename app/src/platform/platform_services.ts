@@ -13,6 +13,7 @@ import { createCrashReporter } from '#platform/crash';
 import { createDocumentsDirectory } from '#platform/documents_directory';
 import { createImageCodec } from '#platform/image_codec';
 import { createKeyStore } from '#platform/keystore';
+import { createLocation } from '#platform/location';
 import { createNotifications } from '#platform/notifications';
 import { createOrientation } from '#platform/orientation';
 import { createPhotoPicker } from '#platform/photo_picker';
@@ -24,6 +25,7 @@ import type { CrashReporter } from './crash/crash';
 import type { DocumentsDirectory } from './documents_directory/documents_directory';
 import type { ImageCodec } from './image_codec/image_codec';
 import type { KeyStore } from './keystore/keystore';
+import type { LocationService } from './location/location';
 import type { LocalNotificationService } from './notifications/notifications';
 import type { OrientationService } from './orientation/orientation';
 import type { PhotoPicker } from './photo_picker/photo_picker';
@@ -41,6 +43,7 @@ export interface PlatformServices {
   photoPicker: PhotoPicker;
   documents: DocumentsDirectory;
   imageCodec: ImageCodec;
+  location: LocationService;
 }
 
 let current: PlatformServices | undefined;
@@ -59,6 +62,7 @@ export function platformServices(): PlatformServices {
     photoPicker: createPhotoPicker(),
     documents: createDocumentsDirectory(),
     imageCodec: createImageCodec(),
+    location: createLocation(),
   };
   return current;
 }

@@ -2,7 +2,9 @@ import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setFault } from '../../../../server/src/app_server';
 import { listCloudObjects } from '../../../../server/src/cloud/cloud_handler';
+import { StorageStore } from '../../../../server/src/cloud/storage_store';
 import type { SellPoint } from '../../models/sell_point';
+import { TestLocation } from '../../platform/location/location.testing';
 import { RecordingScreenHandle } from '../../platform/screen/recording_screen_handle';
 import { AnswerDBRepository } from '../../repositories/answer_repository/answer_db_repository';
 import { CategoryDBRepository } from '../../repositories/category_repository/category_db_repository';
@@ -13,6 +15,7 @@ import { DBManager } from '../../services/database/db_manager';
 import { FirebaseStorageService } from '../../services/firebase/firebase_storage_service';
 import { closeStore, insertInto, openFreshStore, selectRows } from '../../test_support/fresh_store';
 import { TEST_BUCKET, useLocalCloud } from '../../test_support/local_cloud_fixture';
+import { readProof, tinyJpeg } from '../../test_support/proof_samples';
 import {
   answer,
   category,
@@ -62,6 +65,7 @@ function harness(overrides: Partial<SkuValidationBlocDependencies> = {}): Harnes
     },
     now: () => TAKEN_AT,
     pause: async () => undefined,
+    location: new TestLocation(),
     ...overrides,
   });
   return { bloc, notified, online };
@@ -243,5 +247,38 @@ describe('the proof picture', () => {
 describe('capture time', () => {
   it('is local time with milliseconds and no zone', () => {
     expect(captureTimestamp(new Date(2026, 11, 16, 9, 5, 0, 7))).toBe('2026-12-16T09:05:00.007');
+  });
+});
+
+describe('the proof travels inside the photo', () => {
+  it.each([
+    [
+      'with the position when the pollster allows it',
+      { latitude: -12.0464, longitude: -77.0428, altitude: null, accuracy: 8 },
+    ],
+    ['with the time alone when there is no position', null],
+  ])('queues and uploads it %s, under the same name', async (_, position) => {
+    const location = new TestLocation();
+    location.position = position;
+    const { bloc, notified } = harness({ location });
+    const screen = new RecordingScreenHandle();
+    await bloc.add(photoEvent(screen, P, async () => tinyJpeg()));
+
+    await bloc.add(new SkuValidationListEvent(P));
+    expect(location.permissionQuestions).toBe(1);
+    expect(location.asked).toEqual([4000]);
+    const [object] = listCloudObjects(cloud.server.db, TEST_BUCKET);
+    expect(object.name).toBe('answers3/15/15_100_3-05-07-2024-03:45 PM.jpg');
+    const token = object.downloadTokens.split(',')[0];
+    const { data } = new StorageStore(cloud.server.db, Number.MAX_SAFE_INTEGER).media(
+      TEST_BUCKET,
+      object.name,
+      token,
+    );
+    const proof = readProof(new Uint8Array(data));
+    expect(proof.takenAt).toBe('2024:07:05 15:45:12');
+    expect(proof.latitude).toBe(position ? -12.0464 : null);
+    expect(proof.longitude).toBe(position ? -77.0428 : null);
+    expect(notified).toEqual(['Se guardo correctamente']);
   });
 });

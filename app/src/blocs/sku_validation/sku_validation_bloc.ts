@@ -3,6 +3,7 @@ import { Answer } from '../../models/answer';
 import { Metric } from '../../models/metric';
 import { PendingImage } from '../../models/pending_image';
 import { Sku } from '../../models/sku';
+import type { GeoPosition, LocationService } from '../../platform/location/location';
 import type { ScreenHandle } from '../../platform/screen/screen_handle';
 import {
   answeredProductsCondition,
@@ -16,6 +17,7 @@ import {
   UploadTimeoutError,
 } from '../../services/firebase/firebase_storage_service';
 import { type PendingPhotoStore, removeUploadedPhoto } from '../../services/photo_queue/pending_photo_store';
+import { stampProof } from '../../services/photos/proof_exif';
 import { Bloc } from '../bloc';
 import { type Progress, withProgress } from '../with_progress';
 import {
@@ -39,6 +41,9 @@ export const VALIDATION_PHOTO_TEXTS = {
 /** How long the offline notice stays before the pollster leaves. */
 const OFFLINE_NOTICE_MS = 2000;
 
+/** The longest the photo waits for the phone's position; past it the photo goes without one. */
+export const POSITION_WAIT_MS = 4000;
+
 /** The upload of the validation picture; it raises `UploadTimeoutError` when it passes its time limit. */
 export type ValidationPhotoUploader = Pick<FirebaseStorageService, 'uploadImage'>;
 
@@ -55,6 +60,8 @@ export interface SkuValidationBlocDependencies {
   notifyStored: () => Promise<void>;
   now: () => Date;
   pause: (ms: number) => Promise<void>;
+  /** Where the photo is taken, written into it when the pollster allows location. */
+  location: LocationService;
 }
 
 /** Local time with milliseconds and no zone, as the queue and the cloud name read it back. */
@@ -82,7 +89,9 @@ export class SkuValidationBloc extends Bloc<SkuValidationEvent, SkuValidationLis
     emit: (state: SkuValidationList) => void,
   ): Promise<void> {
     const sellPoint = event.sellPoint;
-    const { categories, lastAnswers, answers, metrics, skus } = this.dependencies;
+    const { categories, lastAnswers, answers, metrics, skus, location } = this.dependencies;
+    // Asked while the pollster reads the list, so the photo taken on leaving may already carry the position.
+    void location.askPermission();
     const openCategories = await listOpenCategories(categories, sellPoint);
     const previous = await listLastAnswers(lastAnswers, sellPoint);
     const answersWhere = answersCondition(sellPoint);
@@ -107,11 +116,13 @@ export class SkuValidationBloc extends Bloc<SkuValidationEvent, SkuValidationLis
    */
   private async _savePhoto(event: SkuValidationPhotoEvent): Promise<void> {
     const { screen } = event;
+    // Asked while the picture renders, so the wait for a fix mostly overlaps it.
+    const position = this.dependencies.location.currentPosition(POSITION_WAIT_MS);
     const stored = await this.render(event).then((bytes) =>
       bytes === null
         ? false
         : withProgress(screen, VALIDATION_PHOTO_TEXTS.saving, async (progress) => {
-            const photo = await this.queuePhoto(event, bytes, progress);
+            const photo = await this.queuePhoto(event, bytes, position, progress);
             return photo !== null && (await this.uploadQueued(screen, photo, progress));
           }),
     );
@@ -136,15 +147,18 @@ export class SkuValidationBloc extends Bloc<SkuValidationEvent, SkuValidationLis
   private async queuePhoto(
     event: SkuValidationPhotoEvent,
     bytes: Uint8Array,
+    position: Promise<GeoPosition | null>,
     progress: Progress,
   ): Promise<PendingImage | null> {
     const { photos, isConnected, now, pause } = this.dependencies;
     try {
+      const at = now();
       const photo = new PendingImage({
         userId: event.userId,
         sellPointId: event.sellPoint.id,
-        image: bytes,
-        timestamp: captureTimestamp(now()),
+        // The capture time and place travel inside the file; its name and path stay as they were.
+        image: stampProof(bytes, at, await position),
+        timestamp: captureTimestamp(at),
         isUploaded: 0,
         length: event.count,
       });
