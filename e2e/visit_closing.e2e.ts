@@ -40,6 +40,10 @@ async function surveyShop(
 ): Promise<{ price: string; stock: string }[]> {
   await item.click();
   await expect(page.locator('ion-title', { hasText: 'Sku' })).toBeVisible();
+  if (id < 0) {
+    // A shop made on the phone has no previous answers, so no product counts as prioritized there.
+    await page.locator('ion-checkbox', { hasText: 'Priorizados' }).click();
+  }
   const products = page.getByTestId('sku-item');
   await expect(products).toHaveCount(3);
   const typed = [
@@ -202,5 +206,53 @@ test.describe('closing a visit', () => {
     const effective = await showEffective(page);
     await expect(effective.getByTestId('upload-button').locator('ion-icon')).toHaveCSS('color', GREEN);
     expect(await listedDocuments(baseURL!, id)).toHaveLength(before + 1);
+  });
+
+  test('the black upload button registers a point of sale made on the phone and uploads its visit', async ({
+    page,
+    baseURL,
+  }) => {
+    await openShop(page);
+    // A shop registered offline on the phone: a temporary id, "PV-CONT", the quick-visit shop's channel.
+    await page.evaluate(async () => {
+      const db = await window.__velto!.DBManager.database;
+      const [period] = await db.select('SELECT id FROM periods');
+      await db.execute(
+        'INSERT INTO sellpoints (id, channelId, districtId, name, address, isTmp) ' +
+          "SELECT -1, channelId, districtId, 'BODEGA NUEVA DEL PARQUE', 'Jr. Los Pinos 120', 1 FROM sellpoints WHERE name = ?",
+        ['BODEGA DEMO EXPRESS'],
+      );
+      await db.execute(
+        'INSERT INTO sell_point_category_configurations (sellPointId, periodId, categoryId, statusCode, isTmp) ' +
+          "VALUES (-1, ?, 0, 'PV-CONT', 1)",
+        [period.id as number],
+      );
+    });
+    await page.getByLabel('Busca un negocio').fill('BODEGA NUEVA DEL PARQUE');
+    await chip(page, 'CONTRATO.').click();
+    await expect(items(page)).toHaveCount(1);
+    await expect(items(page).first()).toContainText('ID TEMP[ALTA PDV]');
+    await surveyShop(page, items(page).first(), -1);
+
+    const upload = items(page).first().getByTestId('upload-button');
+    await expect(upload.locator('ion-icon')).toHaveCSS('color', 'rgb(0, 0, 0)');
+    await upload.click();
+    await expect.poll(() => toasts(page), { timeout: 30_000 }).toContain('LA DATA CARGADA FUE EXITOSA');
+    await progressClosed(page);
+
+    const [registered] = await storeSelect<{ id: number; isTmp: number }>(
+      page,
+      'SELECT id, isTmp FROM sellpoints WHERE name = ?',
+      ['BODEGA NUEVA DEL PARQUE'],
+    );
+    expect(registered.id).toBeGreaterThan(0);
+    expect(await storeSelect(page, 'SELECT 1 FROM sellpoints WHERE id < 0')).toEqual([]);
+    await expect(items(page).first()).toContainText(`ID TEMP[${registered.id}]`);
+    await expect(items(page).first().getByTestId('upload-button').locator('ion-icon')).toHaveCSS(
+      'color',
+      GREEN,
+    );
+    const [document] = await listedDocuments(baseURL!, registered.id);
+    expect(JSON.stringify(document.fields.status)).toContain('PV-CONT');
   });
 });
