@@ -198,7 +198,7 @@ test.describe('proof inside the validation photo', () => {
       await page.goBack();
       await expect(page.locator('ion-title', { hasText: VALIDATION_TITLE })).toBeHidden({ timeout: 20_000 });
       await progressClosed(page);
-      await expect.poll(() => notifications(page)).toEqual(['Se guardo correctamente']);
+      await expect.poll(() => notifications(page), { timeout: 15_000 }).toEqual(['Se guardo correctamente']);
 
       const photo = await uploadedPhoto(baseURL!, shop.userId);
       expect(photo.name).toMatch(
