@@ -7,6 +7,7 @@ import { QUICK_VISIT_SHOP_NAME } from '../server/src/db/quick_visit_shop';
 import { cloudObjects, DEMO_CREDENTIALS, inspectServer } from './support/server_controls';
 import { expect, test } from './support/server_fixture';
 import { progressClosed, recordToasts, signInThroughStore, syncDemoData, toasts } from './support/session';
+import { storeSelect } from './support/store';
 
 /** Signs the demo pollster in, downloads everything as a pollster does after the login, and opens the list. */
 async function openListAfterSync(page: Page): Promise<void> {
@@ -50,8 +51,10 @@ async function itemWithAddress(page: Page, address: string): Promise<Locator> {
 test.describe('new point of sale', () => {
   test('offline: stored under a temporary id and listed under "CONTRATO."', async ({ page, context }) => {
     await openListAfterSync(page);
-    await context.setOffline(true);
+    // The connection goes once the form is open (offline starts of screens never opened are the shell's tests).
     await page.getByRole('button', { name: 'Nuevo negocio' }).click();
+    await expect(page.getByText('Crear PUNTO DE VENTA')).toBeVisible();
+    await context.setOffline(true);
     // A short address is refused with the form left as it is.
     await pick(form(page), 'Selecciona un Distrito', /./);
     await pick(form(page), 'Selecciona un Canal', /BODEGA/i, 'bode');
@@ -86,10 +89,7 @@ test.describe('new point of sale', () => {
     await contractChip(page).click();
     const item = await itemWithAddress(page, 'Av. Con Señal 200');
     await expect(item.getByTestId('id-line')).toHaveText(`ID TEMP[${serverId}]--`);
-    const temporary = await page.evaluate(async () =>
-      (await window.__velto!.DBManager.database).select('SELECT id FROM sellpoints WHERE id < 0'),
-    );
-    expect(temporary).toEqual([]);
+    expect(await storeSelect(page, 'SELECT id FROM sellpoints WHERE id < 0')).toEqual([]);
   });
 });
 
@@ -104,26 +104,29 @@ async function openSkuFormFromShop(page: Page): Promise<void> {
   await expect(page.getByText('Crear SKU', { exact: true })).toBeVisible();
 }
 
-/** Picks a file through the form's gallery choice, as a pollster's file dialog would hand it over. */
-async function pickPhoto(page: Page, file: string): Promise<void> {
+/**
+ * Picks a file through one of the form's two choices, as a pollster's file
+ * dialog (or a phone's camera) would hand it over; returns the input's capture setting.
+ */
+async function pickPhoto(page: Page, file: string, choice = 'Seleccionar Foto'): Promise<string | null> {
   const chooser = page.waitForEvent('filechooser');
-  await form(page).locator('..').getByRole('button', { name: 'Agregar foto' }).click();
-  await page.getByRole('button', { name: 'Seleccionar Foto' }).click();
-  await (await chooser).setFiles(file);
+  await page.getByRole('button', { name: 'Agregar foto' }).click();
+  await page.getByRole('button', { name: choice }).click();
+  const opened = await chooser;
+  const capture = await opened.element().getAttribute('capture');
+  await opened.setFiles(file);
+  return capture;
 }
 
 /** The name of the one category of the quick-visit shop's channel. */
 async function shopCategory(page: Page): Promise<string> {
-  const [row] = await page.evaluate(
-    async (shop) =>
-      (await window.__velto!.DBManager.database).select(
-        'SELECT c.name FROM categories c JOIN channel_categories cc ON cc.categoryId = c.id ' +
-          'JOIN sellpoints s ON s.channelId = cc.channelId WHERE s.name = ? LIMIT 1',
-        [shop],
-      ),
-    QUICK_VISIT_SHOP_NAME,
+  const [row] = await storeSelect<{ name: string }>(
+    page,
+    'SELECT c.name FROM categories c JOIN channel_categories cc ON cc.categoryId = c.id ' +
+      'JOIN sellpoints s ON s.channelId = cc.channelId WHERE s.name = ? LIMIT 1',
+    [QUICK_VISIT_SHOP_NAME],
   );
-  return String(row.name);
+  return row.name;
 }
 
 async function fillSku(page: Page, name: string, category: string): Promise<void> {
@@ -142,14 +145,15 @@ test.describe('new product', () => {
     await openSkuFormFromShop(page);
     await expect(form(page).getByText('No se han seleccionado fotos.')).toBeVisible();
     await fillSku(page, 'Gaseosa Burbuja 500 ml', category);
-    await pickPhoto(page, photo('top1.png'));
+    expect(await pickPhoto(page, photo('top1.png'))).toBeNull();
     await expect(form(page).getByTestId('photo-count')).toHaveText('1/5');
     await form(page).getByRole('button', { name: 'CREAR SKU' }).click();
     await expect.poll(() => toasts(page)).toContain('Por favor, sube las imágenes.');
 
     await pickPhoto(page, photo('top1.png'));
     await expect.poll(() => toasts(page)).toContain('La imagen ya ha sido seleccionada.');
-    await pickPhoto(page, photo('top2.png'));
+    // The camera choice asks a phone browser for the rear camera.
+    expect(await pickPhoto(page, photo('top2.png'), 'Tomar Foto')).toBe('environment');
     await expect(form(page).getByTestId('photo-count')).toHaveText('2/5');
     await expect(form(page).getByTestId('thumbnails').locator('img')).toHaveCount(2);
     // A marked thumbnail turns the floating button into the red delete button.
@@ -169,10 +173,7 @@ test.describe('new product', () => {
     const addresses = JSON.parse((saved[0].sent as { jsonimage: string }).jsonimage) as string[];
     expect(addresses).toHaveLength(2);
     expect(await cloudObjects(baseURL!, 'sku_images/')).toHaveLength(2);
-    const stored = await page.evaluate(async () =>
-      (await window.__velto!.DBManager.database).select('SELECT id, jsonimage FROM skus WHERE id < 0'),
-    );
-    expect(stored).toEqual([]);
+    expect(await storeSelect(page, 'SELECT id FROM skus WHERE id < 0')).toEqual([]);
   });
 
   test('offline: stored as a temporary product and listed on the products screen', async ({
@@ -195,10 +196,11 @@ test.describe('new product', () => {
     const item = page.getByText('Galleta Sin Señal');
     await expect(item).toBeVisible();
     await expect(page.getByText('ID: TEMP[ALTA SKU]-')).toBeVisible();
-    const stored = await page.evaluate(async () =>
-      (await window.__velto!.DBManager.database).select('SELECT jsonimage FROM skus WHERE id < 0'),
+    const [stored] = await storeSelect<{ jsonimage: string }>(
+      page,
+      'SELECT jsonimage FROM skus WHERE id < 0',
     );
-    const paths = JSON.parse(String(stored[0].jsonimage)) as string[];
+    const paths = JSON.parse(stored.jsonimage) as string[];
     expect(paths).toHaveLength(2);
     for (const path of paths) expect(path).toMatch(/^documents\/sku_\d+\.jpg$/);
     // Only the product's own copies are left in the documents directory.

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonHeader, IonPage, IonTextarea, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { Utils } from '../assets/utils';
 import { SellPointCreateBloc } from '../blocs/sell_point_create/sell_point_create_bloc';
@@ -14,7 +14,7 @@ import { useLookup } from '../my_app_context';
 import { useScreenHandle } from '../platform/screen/ionic_screen_handle';
 import { INCOMPLETE_FORM_TEXT, sellPointFormComplete } from './sell_point_create_form';
 import { DropdownSearch } from './widgets/dropdown_search';
-import { FormLabel, FormTextField } from './widgets/form_fields';
+import { FormLabel, FormTextArea, FormTextField } from './widgets/form_fields';
 import { useScreenOpening } from './widgets/screen_opening';
 
 const districtKey = (district: District) => district.id;
@@ -110,16 +110,12 @@ function SellPointCreateForm() {
         onChange={setContactPhone}
         inputMode="tel"
       />
-      <FormLabel text="Anotaciones" />
-      <IonTextarea
-        className="velto-form-field"
-        aria-label="Anotaciones"
-        fill="outline"
+      <FormTextArea
+        label="Anotaciones"
+        hint="Estos datos serán utilizados por su supervisor para generar el alta completa del NEGOCIO."
         rows={2}
-        autoGrow
-        placeholder="Estos datos serán utilizados por su supervisor para generar el alta completa del NEGOCIO."
         value={annotations}
-        onIonInput={(event) => setAnnotations(String(event.detail.value ?? ''))}
+        onChange={setAnnotations}
       />
       <IonButton className="velto-form-submit" disabled={saving} onClick={() => void create()}>
         CREAR NEGOCIO

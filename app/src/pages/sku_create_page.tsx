@@ -7,7 +7,6 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonTextarea,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -27,7 +26,7 @@ import { useScreenHandle } from '../platform/screen/ionic_screen_handle';
 import { SkuPhotoStore } from '../services/photos/sku_photo_store';
 import { SKU_FORM_TEXTS, skuFormProblem } from './sku_create_form';
 import { DropdownSearch } from './widgets/dropdown_search';
-import { FormLabel, FormTextField } from './widgets/form_fields';
+import { FormLabel, FormTextArea, FormTextField } from './widgets/form_fields';
 import { useScreenOpening } from './widgets/screen_opening';
 import { MAX_SKU_PHOTOS, type SelectedPhoto, SkuPhotoSelection } from './widgets/sku_photo_selection';
 import './sku_create_page.css';
@@ -186,16 +185,12 @@ function SkuCreateForm({ selection }: { selection: SkuPhotoSelection }) {
           value={name}
           onChange={setName}
         />
-        <FormLabel text="Anotaciones" />
-        <IonTextarea
-          className="velto-form-field"
-          aria-label="Anotaciones"
-          fill="outline"
+        <FormTextArea
+          label="Anotaciones"
+          hint="Ingrese datos relacionados al SKU. Estos datos serán utilizados por su supervisor para generar el alta completa del SKU."
           rows={3}
-          autoGrow
-          placeholder="Ingrese datos relacionados al SKU. Estos datos serán utilizados por su supervisor para generar el alta completa del SKU."
           value={annotations}
-          onIonInput={(event) => setAnnotations(String(event.detail.value ?? ''))}
+          onChange={setAnnotations}
         />
         <div className="velto-photos-header">
           <span>Fotos* (min 2, max 5)</span>

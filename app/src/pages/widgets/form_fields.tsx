@@ -1,4 +1,4 @@
-import { IonInput } from '@ionic/react';
+import { IonInput, IonTextarea } from '@ionic/react';
 import './form_fields.css';
 
 export function FormLabel({ text }: { text: string }) {
@@ -23,6 +23,34 @@ export function FormTextField({ label, hint, value, onChange, inputMode = 'text'
         aria-label={label}
         fill="outline"
         inputmode={inputMode}
+        placeholder={hint}
+        value={value}
+        onIonInput={(event) => onChange(String(event.detail.value ?? ''))}
+      />
+    </>
+  );
+}
+
+export interface FormTextAreaProps {
+  label: string;
+  hint: string;
+  /** Lines shown when empty; the field grows with its text up to five. */
+  rows: number;
+  value: string;
+  onChange: (text: string) => void;
+}
+
+/** A label and a multi-line field under it. */
+export function FormTextArea({ label, hint, rows, value, onChange }: FormTextAreaProps) {
+  return (
+    <>
+      <FormLabel text={label} />
+      <IonTextarea
+        className="velto-form-field"
+        aria-label={label}
+        fill="outline"
+        rows={rows}
+        autoGrow
         placeholder={hint}
         value={value}
         onIonInput={(event) => onChange(String(event.detail.value ?? ''))}
