@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 // Brings in the type of `window.__velto`.
 import type {} from '../app/src/test_hooks';
 import { readProof } from '../app/src/test_support/proof_samples';
-import { cloudObjects, DEMO_CREDENTIALS } from './support/server_controls';
+import { cloudObjects, DEMO_CREDENTIALS, setFault } from './support/server_controls';
 import { expect, test } from './support/server_fixture';
 import { progressClosed, recordToasts, signInThroughStore, syncDemoData, toasts } from './support/session';
 
@@ -50,12 +50,12 @@ const queuedPhotos = (page: Page) =>
   );
 
 /** Signs the demo pollster in through the store, downloads the period and opens the list of points of sale. */
-async function openSurveyedList(page: Page): Promise<void> {
+async function openSurveyedList(page: Page, options: { phone?: string } = {}): Promise<void> {
   await page.context().grantPermissions(['notifications']);
   await page.addInitScript({ content: RECORD_NOTIFICATIONS });
   await recordToasts(page);
   await page.goto('/');
-  await signInThroughStore(page, DEMO_CREDENTIALS);
+  await signInThroughStore(page, DEMO_CREDENTIALS, options);
   await page.goto('/synchronization');
   await syncDemoData(page);
   await page.goto('/sellpoint');
@@ -217,4 +217,167 @@ test.describe('proof inside the validation photo', () => {
       }
     });
   }
+});
+
+const BUCKET = 'velto-local.appspot.com';
+
+interface ListedObject {
+  name: string;
+  contentType: string;
+}
+
+/** The objects under a prefix, through the store's own list call, each with its metadata. */
+async function storageList(page: Page, prefix: string): Promise<ListedObject[]> {
+  return page.evaluate(
+    async ({ bucket, prefix }) => {
+      const base = `/v0/b/${encodeURIComponent(bucket)}/o`;
+      const listing = await (await fetch(`${base}?prefix=${encodeURIComponent(prefix)}`)).json();
+      const items: { name: string }[] = listing.items ?? [];
+      return Promise.all(
+        items.map(async ({ name }) => {
+          const meta = await (await fetch(`${base}/${encodeURIComponent(name)}`)).json();
+          return { name: meta.name as string, contentType: meta.contentType as string };
+        }),
+      );
+    },
+    { bucket: BUCKET, prefix },
+  );
+}
+
+/** The pixel size of a stored object, decoded by the browser. */
+async function storedImageSize(page: Page, name: string): Promise<{ width: number; height: number }> {
+  return page.evaluate(
+    async ({ bucket, name }) => {
+      const url = `/v0/b/${encodeURIComponent(bucket)}/o/${encodeURIComponent(name)}`;
+      const meta = await (await fetch(url)).json();
+      const token = String(meta.downloadTokens ?? '').split(',')[0];
+      const blob = await (await fetch(`${url}?alt=media&token=${token}`)).blob();
+      const bitmap = await createImageBitmap(blob);
+      return { width: bitmap.width, height: bitmap.height };
+    },
+    { bucket: BUCKET, name },
+  );
+}
+
+/** Queues a photo of the quick-visit shop offline, then goes online and opens "Galeria" from the side menu. */
+async function openGalleryWithOnePhoto(page: Page): Promise<{ id: number; userId: number }> {
+  await openSurveyedList(page, { phone: '987654321' });
+  const shop = await surveyQuickShop(page);
+  await page.context().setOffline(true);
+  await page.goBack();
+  await expect(page.locator('ion-loading')).toContainText('Guardado en galeria.');
+  await progressClosed(page);
+  await page.context().setOffline(false);
+  await page.goto('/profile');
+  await page.getByRole('button', { name: 'Menú' }).click();
+  await page.locator('ion-menu').getByText('Galeria', { exact: true }).click();
+  await expect(page.locator('ion-title', { hasText: 'Pendientes' })).toBeVisible();
+  await expect(page.getByTestId('pending-tile')).toHaveCount(1);
+  return shop;
+}
+
+test.describe('pending photos', () => {
+  test('a photo taken offline is listed with its bands and "Subir Pendientes" sends it to answers/', async ({
+    page,
+  }) => {
+    const shop = await openGalleryWithOnePhoto(page);
+    await expect(page.getByTestId('pending-count')).toHaveText('1');
+    const tile = page.getByTestId('pending-tile');
+    await expect(tile.getByTestId('tile-top')).toHaveText(/^\d\d-\d\d-\d{4}\d\d:\d\d [AP]M$/);
+    await expect(tile.getByTestId('tile-bottom')).toHaveText(`PDV: ${shop.id}Skus: 2`);
+    const band = await tile
+      .getByTestId('tile-top')
+      .evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color]);
+    expect(band).toEqual(['rgba(0, 0, 0, 0.5)', 'rgb(255, 255, 255)']);
+    await page.screenshot({ path: test.info().outputPath('pending.png') });
+
+    await page.getByRole('button', { name: 'Subir Pendientes' }).click();
+    await expect(page.getByTestId('pending-tile')).toHaveCount(0);
+    await expect(page.getByTestId('pending-count')).toHaveText('0');
+    await expect.poll(() => notifications(page)).toContain('Pendientes subidos correctamente');
+    await expect(page.getByTestId('upload-pending')).toHaveAttribute('data-state', 'idle');
+
+    const objects = await storageList(page, 'answers/');
+    expect(objects).toEqual([
+      {
+        name: expect.stringMatching(
+          new RegExp(`^answers/${shop.userId}_${shop.id}_2-\\d\\d-\\d\\d-\\d{4}-\\d\\d:\\d\\d [AP]M\\.jpg$`),
+        ),
+        contentType: 'image/jpeg',
+      },
+    ]);
+    const size = await storedImageSize(page, objects[0].name);
+    expect(size.width).toBeGreaterThanOrEqual(1920);
+    expect(size.height).toBeGreaterThanOrEqual(1080);
+    const name = objects[0].name.slice('answers/'.length);
+    expect(await toasts(page)).toContain(`Imagen ${name} subida con éxito.`);
+    expect(await queuedPhotos(page)).toEqual([]);
+  });
+
+  test('a cloud slower than the limit shows the time-out, keeps the photo and closes the screen and the menu', async ({
+    page,
+    baseURL,
+  }) => {
+    const shop = await openGalleryWithOnePhoto(page);
+    await setFault(baseURL!, { prefix: `/v0/b/${BUCKET}/o`, delayMs: 15_000 });
+    await page.getByRole('button', { name: 'Subir Pendientes' }).click();
+    await expect(page.getByTestId('upload-pending')).toHaveAttribute('data-state', 'error', {
+      timeout: 15_000,
+    });
+    await expect
+      .poll(() => toasts(page))
+      .toContain(`Tiempo de espera agotado al subir PDV: ${shop.id}. Verifica tu conexión.`);
+    await expect(page).toHaveURL(/\/profile$/);
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    expect(await queuedPhotos(page)).toEqual([
+      { userId: String(shop.userId), sellPointId: shop.id, isUploaded: 0, length: 2 },
+    ]);
+  });
+});
+
+test('the gallery opens at the tapped photo, swipes to the next and closes with the back action', async ({
+  page,
+}) => {
+  await openGalleryWithOnePhoto(page);
+  // A second queued photo of another point of sale, with the same picture.
+  await page.evaluate(async () => {
+    const { DBManager, models } = window.__velto!;
+    const [first] = await DBManager.instance.getPendingImages();
+    await DBManager.instance.insertPendingImage(
+      new models.PendingImage({ ...first, id: null, sellPointId: 4242, length: 5 }),
+    );
+  });
+  // The side menu stays open beneath the screen; the next opening reads the queue again.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/profile$/);
+  await page.locator('ion-menu').getByText('Galeria', { exact: true }).click();
+  await expect(page.getByTestId('pending-tile')).toHaveCount(2);
+  await expect(page.getByTestId('pending-tile').nth(1)).toContainText('PDV: 4242');
+
+  await page.getByTestId('pending-tile').first().click();
+  const gallery = page.getByTestId('image-gallery');
+  const active = gallery.locator('.swiper-slide-active');
+  await expect(active.getByRole('img')).toHaveAttribute('alt', 'Foto 1');
+  const fitted = await active.getByRole('img').evaluate((img: HTMLImageElement) => ({
+    width: img.getBoundingClientRect().width,
+    screen: window.innerWidth,
+    zoom: Number(img.parentElement?.getAttribute('data-swiper-zoom')),
+  }));
+  // Fitted into the screen at first, zoomable to twice the covering size.
+  expect(fitted.width).toBeLessThanOrEqual(fitted.screen);
+  expect(fitted.zoom).toBeGreaterThan(2);
+  await page.screenshot({ path: test.info().outputPath('gallery.png') });
+
+  const box = (await gallery.boundingBox())!;
+  await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2, { steps: 8 });
+  await page.mouse.up();
+  await expect(active.getByRole('img')).toHaveAttribute('alt', 'Foto 2');
+
+  await page.goBack();
+  await expect(gallery).toHaveCount(0);
+  await expect(page.locator('ion-title', { hasText: 'Pendientes' })).toBeVisible();
+  await page.getByTestId('pending-tile').nth(1).click();
+  await expect(active.getByRole('img')).toHaveAttribute('alt', 'Foto 2');
 });

@@ -38,9 +38,7 @@ const SellPointCreatePage = lazyScreen(() =>
   import('./pages/sellpoint_create_page').then((m) => m.SellPointCreatePage),
 );
 const SkuCreatePage = lazyScreen(() => import('./pages/sku_create_page').then((m) => m.SkuCreatePage));
-const NotAvailablePage = lazyScreen(() =>
-  import('./pages/not_available_page').then((m) => m.NotAvailablePage),
-);
+const PendingLoadPage = lazyScreen(() => import('./pages/pending_load_page').then((m) => m.PendingLoadPage));
 
 /** The named routes and the screen each opens. */
 export const NAMED_ROUTES: readonly { path: string; screen: () => ReactNode }[] = [
@@ -53,7 +51,7 @@ export const NAMED_ROUTES: readonly { path: string; screen: () => ReactNode }[] 
   { path: SKU_VALIDATION_ROUTE, screen: () => <SkuValidationRoutePage /> },
   { path: '/sellpoint-create', screen: () => <SellPointCreatePage /> },
   { path: '/sku-create', screen: () => <SkuCreatePage /> },
-  { path: '/pending-load', screen: () => <NotAvailablePage title="Galeria" /> },
+  { path: '/pending-load', screen: () => <PendingLoadPage /> },
 ];
 
 /** Keeps a failing screen from taking the whole app down; the failure itself goes to the crash reporter. */

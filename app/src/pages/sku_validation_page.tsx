@@ -13,6 +13,7 @@ import type { SellPoint } from '../models/sell_point';
 import type { Sku } from '../models/sku';
 import { useLookup } from '../my_app_context';
 import type { MinimumSize } from '../platform/image_codec/image_codec';
+import { platformServices } from '../platform/platform_services';
 import { openBackGuard } from '../platform/screen/back_guard';
 import { useScreenHandle } from '../platform/screen/ionic_screen_handle';
 import { pause } from '../services/firebase/time_limit';
@@ -171,9 +172,7 @@ export function SkuValidationPage({ sellPoint, userId, opening }: SkuValidationP
       await pause(LAYOUT_WAIT_MS);
       const element = column.current;
       if (!element) throw new Error('La lista a capturar ya no está en pantalla');
-      // modern-screenshot loads with the first picture, not with the app.
-      const { DomScreenCapture } = await import('../platform/screen_capture/screen_capture.web');
-      return new DomScreenCapture().captureJpeg(element, PHOTO_QUALITY, PHOTO_SIZE);
+      return platformServices().screenCapture.captureJpeg(element, PHOTO_QUALITY, PHOTO_SIZE);
     };
 
     const capture = async () => {

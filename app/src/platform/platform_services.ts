@@ -17,6 +17,7 @@ import { createLocation } from '#platform/location';
 import { createNotifications } from '#platform/notifications';
 import { createOrientation } from '#platform/orientation';
 import { createPhotoPicker } from '#platform/photo_picker';
+import { createScreenCapture } from '#platform/screen_capture';
 import { createSqliteDriverFactory } from '#platform/sqlite';
 import type { BackgroundScheduler } from './background/background';
 import type { BatteryService } from './battery/battery';
@@ -29,6 +30,7 @@ import type { LocationService } from './location/location';
 import type { LocalNotificationService } from './notifications/notifications';
 import type { OrientationService } from './orientation/orientation';
 import type { PhotoPicker } from './photo_picker/photo_picker';
+import type { ScreenCapture } from './screen_capture/screen_capture';
 import type { SqliteDriverFactory } from './sqlite/sqlite';
 
 export interface PlatformServices {
@@ -44,6 +46,7 @@ export interface PlatformServices {
   documents: DocumentsDirectory;
   imageCodec: ImageCodec;
   location: LocationService;
+  screenCapture: ScreenCapture;
 }
 
 let current: PlatformServices | undefined;
@@ -63,6 +66,7 @@ export function platformServices(): PlatformServices {
     documents: createDocumentsDirectory(),
     imageCodec: createImageCodec(),
     location: createLocation(),
+    screenCapture: createScreenCapture(),
   };
   return current;
 }

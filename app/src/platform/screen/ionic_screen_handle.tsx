@@ -28,8 +28,8 @@ defineToast();
 
 const SNACK_BAR_MS = 2000;
 
-const snackBars = new SnackBarQueue(async (text) => {
-  const toast = await toastController.create({ message: text, duration: SNACK_BAR_MS, position: 'bottom' });
+const snackBars = new SnackBarQueue(async (text, durationMs = SNACK_BAR_MS) => {
+  const toast = await toastController.create({ message: text, duration: durationMs, position: 'bottom' });
   await toast.present();
   await toast.onDidDismiss();
 });
@@ -238,8 +238,8 @@ export class IonicScreenHandle implements ScreenHandle {
   mounted = true;
   private progress: ProgressDialog | undefined;
 
-  showSnackBar(text: string): void {
-    snackBars.enqueue(text);
+  showSnackBar(text: string, durationMs?: number): void {
+    snackBars.enqueue(text, durationMs);
   }
 
   async showMessage(title: string, message: string): Promise<string> {

@@ -9,7 +9,7 @@ import {
 
 /** One thing a controller did to the screen, in the order it happened. */
 export type ScreenRecord =
-  | { kind: 'snackbar'; text: string }
+  | { kind: 'snackbar'; text: string; durationMs?: number }
   | { kind: 'message'; title: string; message: string }
   | { kind: 'confirm'; title: string; message: string; confirmLabel: string }
   | { kind: 'choice'; title: string; labels: string[] }
@@ -49,8 +49,10 @@ export class RecordingScreenHandle implements ScreenHandle {
   progressOpen = false;
   readonly stack: string[] = [];
 
-  showSnackBar(text: string): void {
-    this.records.push({ kind: 'snackbar', text });
+  showSnackBar(text: string, durationMs?: number): void {
+    this.records.push(
+      durationMs === undefined ? { kind: 'snackbar', text } : { kind: 'snackbar', text, durationMs },
+    );
   }
 
   async showMessage(title: string, message: string): Promise<string> {

@@ -40,8 +40,8 @@ export type PhonePromptSave = (text: string) => Promise<boolean>;
 export interface ScreenHandle {
   /** False once the screen that owns the handle has been closed. */
   readonly mounted: boolean;
-  /** Queues a 2-second message at the bottom of the screen. */
-  showSnackBar(text: string): void;
+  /** Queues a message at the bottom of the screen, shown for 2 seconds unless `durationMs` says otherwise. */
+  showSnackBar(text: string, durationMs?: number): void;
   /** Information dialog with one "Ok" button; resolves "true" on "Ok", "" when closed by back. */
   showMessage(title: string, message: string): Promise<string>;
   /** Confirmation dialog ("Cancelar" and the confirm label); true only for the confirm button. */

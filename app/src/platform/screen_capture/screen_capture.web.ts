@@ -10,6 +10,7 @@ import type { ScreenCapture } from './screen_capture';
  */
 export class DomScreenCapture implements ScreenCapture {
   async captureJpeg(element: HTMLElement, quality: number, minimum: MinimumSize): Promise<Uint8Array> {
+    // The library loads with the first picture, not with the app.
     const { domToCanvas } = await import('modern-screenshot');
     const width = element.offsetWidth;
     const height = element.scrollHeight;
@@ -24,4 +25,8 @@ export class DomScreenCapture implements ScreenCapture {
     });
     return canvasToJpeg(canvas, quality);
   }
+}
+
+export function createScreenCapture(): ScreenCapture {
+  return new DomScreenCapture();
 }

@@ -1,5 +1,5 @@
 import { format, isValid, parseISO } from 'date-fns';
-import type { FirebaseStorage, UploadTask, UploadTaskSnapshot } from 'firebase/storage';
+import type { FirebaseStorage, UploadMetadata, UploadTask, UploadTaskSnapshot } from 'firebase/storage';
 import { platformServices } from '../../platform/platform_services';
 import type { ScreenHandle } from '../../platform/screen/screen_handle';
 import { FirebaseService } from './firebase_service';
@@ -35,11 +35,32 @@ export function skuImagePath(nowMs: number): string {
   return `sku_images/${Math.trunc(nowMs)}`;
 }
 
-/** Object path of a validation picture, e.g. answers3/15/15_2301_12-16-12-2026-03:07 PM.jpg. */
-export function answerImagePath(userId: string, sellPointId: number, count: number, takenAt: Date): string {
+/**
+ * File name of a validation picture, e.g. 15_2031_7-05-07-2024-03:45 PM.jpg:
+ * the date and the 12-hour time in the English locale. Readers of the cloud
+ * store rely on this form; two pictures of one minute share it.
+ */
+export function validationPhotoName(
+  userId: string,
+  sellPointId: number,
+  count: number | null,
+  takenAt: Date,
+): string {
   const day = format(takenAt, 'dd-MM-yyyy');
   const time = format(takenAt, 'hh:mm a');
-  return `answers3/${userId}/${userId}_${sellPointId}_${count}-${day}-${time}.jpg`;
+  return `${userId}_${sellPointId}_${count}-${day}-${time}.jpg`;
+}
+
+/** Object path of a validation picture, e.g. answers3/15/15_2301_12-16-12-2026-03:07 PM.jpg. */
+export function answerImagePath(userId: string, sellPointId: number, count: number, takenAt: Date): string {
+  return `answers3/${userId}/${validationPhotoName(userId, sellPointId, count, takenAt)}`;
+}
+
+/** The capture time of a queued picture, read back from its ISO-8601 text. */
+export function parseCaptureTime(timestamp: string): Date {
+  const takenAt = parseISO(timestamp);
+  if (!isValid(takenAt)) throw new Error(`Fecha no válida: ${timestamp}`);
+  return takenAt;
 }
 
 function errorText(e: unknown): string {
@@ -66,9 +87,25 @@ export class FirebaseStorageService {
   }
 
   /** The task is boxed: it is a thenable, and returning it bare from an async function would await it. */
-  private async start(path: string, bytes: Uint8Array): Promise<{ task: UploadTask }> {
+  private async start(
+    path: string,
+    bytes: Uint8Array,
+    metadata?: UploadMetadata,
+  ): Promise<{ task: UploadTask }> {
     const { ref, uploadBytesResumable } = await import('firebase/storage');
-    return { task: uploadBytesResumable(ref(await this.storage(), path), bytes) };
+    return { task: uploadBytesResumable(ref(await this.storage(), path), bytes, metadata) };
+  }
+
+  /**
+   * Writes JPEG bytes to `path` with the content type "image/jpeg", waiting at
+   * most `limitMs`. Raises `UploadTimeoutError` when the write takes longer
+   * (it is not cancelled and may still complete), and the store's own error
+   * when it refuses or fails the write.
+   */
+  async writeJpeg(path: string, bytes: Uint8Array, limitMs: number): Promise<void> {
+    const { task } = await this.start(path, bytes, { contentType: 'image/jpeg' });
+    const outcome = await withTimeLimit(Promise.resolve(task), limitMs);
+    if (outcome.timedOut) throw new UploadTimeoutError();
   }
 
   /**
@@ -117,8 +154,7 @@ export class FirebaseStorageService {
   ): Promise<void> {
     let outcome: TimeLimited<UploadTaskSnapshot>;
     try {
-      const takenAt = parseISO(timestamp);
-      if (!isValid(takenAt)) throw new Error(`Fecha no válida: ${timestamp}`);
+      const takenAt = parseCaptureTime(timestamp);
       const { task } = await this.start(answerImagePath(userId, sellPointId, count, takenAt), bytes);
       task.on('state_changed', () => dialog.showProgress(STORAGE_TEXTS.imageDialog, percent(task)));
       outcome = await withTimeLimit(Promise.resolve(task), this.timeLimitMs);

@@ -1,0 +1,248 @@
+import { menuController } from '@ionic/core/components';
+import {
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  useIonViewDidLeave,
+} from '@ionic/react';
+import { checkmarkOutline, closeOutline, cloudUploadOutline } from 'ionicons/icons';
+import { type CSSProperties, lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { Utils } from '../assets/utils';
+import type { PendingImage } from '../models/pending_image';
+import { NotificationManager } from '../notification_manager';
+import { platformServices } from '../platform/platform_services';
+import { useScreenHandle } from '../platform/screen/ionic_screen_handle';
+import { DBManager } from '../services/database/db_manager';
+import { FirebaseStorageService } from '../services/firebase/firebase_storage_service';
+import { pause } from '../services/firebase/time_limit';
+import { captureDayAndTime, loadPendingPhotos } from '../services/photo_queue/pending_photo_list';
+import {
+  type PendingUploadRunDependencies,
+  type UploadButtonState,
+  uploadAllPending,
+} from '../services/photo_queue/pending_upload_run';
+import { PRIMARY_COLOR } from '../theme/theme';
+import { usePhotoUrls } from './widgets/photo_urls';
+import { useScreenOpening } from './widgets/screen_opening';
+
+// swiper loads with the first opening of the gallery, not with the app.
+const ImageGallery = lazy(() => import('./widgets/image_gallery'));
+
+export const PENDING_LOAD_TEXTS = {
+  title: 'Pendientes',
+  count: 'Cantidad',
+  upload: 'Subir Pendientes',
+} as const;
+
+function uploadDependencies(): PendingUploadRunDependencies {
+  return {
+    photos: DBManager.instance,
+    storage: new FirebaseStorageService(),
+    isConnected: () => Utils.checkConnectivity(),
+    // A short-lived manager: the one made at start-up keeps the connectivity watch.
+    notifyPending: () => new NotificationManager().simpleNotificationPending(),
+    pause,
+  };
+}
+
+const band: CSSProperties = {
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  display: 'flex',
+  justifyContent: 'space-between',
+  padding: '2px 6px',
+  background: 'rgba(0, 0, 0, 0.5)',
+  color: '#FFFFFF',
+  fontSize: 12,
+};
+
+function PhotoTile({ photo, url, onOpen }: { photo: PendingImage; url: string; onOpen: () => void }) {
+  const { day, time } = captureDayAndTime(photo);
+  return (
+    <button
+      type="button"
+      data-testid="pending-tile"
+      onClick={onOpen}
+      style={{ position: 'relative', aspectRatio: '1', padding: 0, border: 0, overflow: 'hidden' }}
+    >
+      <img
+        src={url}
+        alt={`PDV ${photo.sellPointId}`}
+        style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+      />
+      <div data-testid="tile-top" style={{ ...band, top: 0 }}>
+        <span>{day}</span>
+        <span>{time}</span>
+      </div>
+      <div data-testid="tile-bottom" style={{ ...band, bottom: 0 }}>
+        <span>PDV: {photo.sellPointId}</span>
+        <span>Skus: {photo.length}</span>
+      </div>
+    </button>
+  );
+}
+
+const BUTTON_LOOK: Record<UploadButtonState, { color: string; icon?: string; label: string }> = {
+  idle: { color: PRIMARY_COLOR, icon: cloudUploadOutline, label: PENDING_LOAD_TEXTS.upload },
+  busy: { color: PRIMARY_COLOR, label: PENDING_LOAD_TEXTS.upload },
+  success: { color: '#2E7D32', icon: checkmarkOutline, label: 'Subidos' },
+  error: { color: '#D32F2F', icon: closeOutline, label: 'Error' },
+};
+
+function UploadButton({ state, onPress }: { state: UploadButtonState; onPress: () => void }) {
+  const look = BUTTON_LOOK[state];
+  const showsText = state === 'idle' || state === 'busy';
+  return (
+    <IonButton
+      shape="round"
+      data-testid="upload-pending"
+      data-state={state}
+      aria-label={look.label}
+      onClick={onPress}
+      style={{ '--background': look.color, minHeight: 48 } as CSSProperties}
+    >
+      {state === 'busy' ? (
+        <IonSpinner name="circular" slot="start" style={{ color: '#FFFFFF' }} />
+      ) : (
+        <IonIcon slot={showsText ? 'start' : 'icon-only'} icon={look.icon} />
+      )}
+      {showsText && look.label}
+    </IonButton>
+  );
+}
+
+/**
+ * The validation photos still queued, as compressed copies read once per
+ * opening, with the gallery and the button that uploads them all.
+ */
+export function PendingLoadPage() {
+  const screen = useScreenHandle();
+  const opening = useScreenOpening();
+  const [photos, setPhotos] = useState<PendingImage[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [button, setButton] = useState<UploadButtonState>('idle');
+  const [galleryAt, setGalleryAt] = useState<number | null>(null);
+  const urls = usePhotoUrls(photos);
+  // The upload walks the list as it was when pressed; the grid shrinks as photos leave.
+  const shown = useRef(photos);
+  shown.current = photos;
+  const uploading = useRef(false);
+
+  useEffect(() => {
+    let current = true;
+    setLoading(true);
+    setPhotos([]);
+    setGalleryAt(null);
+    loadPendingPhotos(DBManager.instance, platformServices().imageCodec)
+      .catch((error: unknown) => {
+        console.debug('[PendingLoad] la cola de fotos no se pudo leer', error);
+        return [];
+      })
+      .then((copies) => {
+        if (!current) return;
+        setPhotos(copies);
+        setLoading(false);
+      });
+    return () => {
+      current = false;
+    };
+  }, [opening]);
+
+  const upload = async () => {
+    if (uploading.current) return;
+    uploading.current = true;
+    try {
+      await uploadAllPending(shown.current, uploadDependencies(), {
+        screen,
+        setButton,
+        uploaded: (photo) => setPhotos((list) => list.filter((entry) => entry !== photo)),
+        leave: () => {
+          screen.pop();
+          void menuController.close();
+        },
+      });
+    } finally {
+      uploading.current = false;
+    }
+  };
+
+  // A closed screen keeps no photo in memory; the next opening reads the queue again.
+  useIonViewDidLeave(() => {
+    setPhotos([]);
+    setGalleryAt(null);
+  });
+
+  const closeGallery = useCallback(() => setGalleryAt(null), []);
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonTitle>{PENDING_LOAD_TEXTS.title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div
+          style={{
+            display: 'flex',
+            justifyContent: 'space-between',
+            padding: '12px 16px',
+            fontWeight: 700,
+            color: '#616161',
+          }}
+        >
+          <span>{PENDING_LOAD_TEXTS.count}</span>
+          <span data-testid="pending-count">{photos.length}</span>
+        </div>
+        {loading ? (
+          <div className="velto-centered" style={{ height: 'auto', padding: 24 }}>
+            <IonSpinner name="circular" color="primary" aria-label="Cargando" />
+          </div>
+        ) : (
+          <div
+            data-testid="pending-grid"
+            style={{
+              display: 'grid',
+              gridTemplateColumns: '1fr 1fr',
+              gap: 4,
+              padding: '0 4px 96px',
+            }}
+          >
+            {photos.map((photo, index) => (
+              <PhotoTile
+                key={photo.id ?? index}
+                photo={photo}
+                url={urls.get(photo) ?? ''}
+                onOpen={() => setGalleryAt(index)}
+              />
+            ))}
+          </div>
+        )}
+        <div
+          slot="fixed"
+          style={{
+            position: 'absolute',
+            bottom: 16,
+            left: 0,
+            right: 0,
+            display: 'flex',
+            justifyContent: 'center',
+          }}
+        >
+          <UploadButton state={button} onPress={() => void upload()} />
+        </div>
+      </IonContent>
+      {galleryAt !== null && (
+        <Suspense fallback={null}>
+          <ImageGallery photos={photos} initialIndex={galleryAt} urls={urls} onClose={closeGallery} />
+        </Suspense>
+      )}
+    </IonPage>
+  );
+}
