@@ -30,8 +30,9 @@ import { PRIMARY_COLOR } from '../theme/theme';
 import { usePhotoUrls } from './widgets/photo_urls';
 import { useScreenOpening } from './widgets/screen_opening';
 
-// swiper loads with the first opening of the gallery, not with the app.
-const ImageGallery = lazy(() => import('./widgets/image_gallery'));
+// swiper loads with this screen, not with the app: the gallery must open even if the connection goes meanwhile.
+const loadGallery = () => import('./widgets/image_gallery');
+const ImageGallery = lazy(loadGallery);
 
 export const PENDING_LOAD_TEXTS = {
   title: 'Pendientes',
@@ -136,6 +137,7 @@ export function PendingLoadPage() {
 
   useEffect(() => {
     let current = true;
+    loadGallery().catch((error: unknown) => console.debug('[PendingLoad] galería no cargada', error));
     setLoading(true);
     setPhotos([]);
     setGalleryAt(null);

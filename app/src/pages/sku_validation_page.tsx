@@ -152,6 +152,9 @@ export function SkuValidationPage({ sellPoint, userId, opening }: SkuValidationP
 
   useEffect(() => {
     loaded.current = bloc.add(new SkuValidationListEvent(sellPoint));
+    platformServices()
+      .screenCapture.prepare()
+      .catch((error: unknown) => console.debug('[SkuValidation] captura no preparada', error));
   }, [bloc, sellPoint, opening]);
 
   useEffect(() => {

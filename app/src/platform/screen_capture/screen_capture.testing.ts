@@ -7,6 +7,8 @@ import type { ScreenCapture } from './screen_capture';
  * image naming the element's text, the quality and the minimum size asked.
  */
 export class TestScreenCapture implements ScreenCapture {
+  async prepare(): Promise<void> {}
+
   async captureJpeg(element: HTMLElement, quality: number, minimum: MinimumSize): Promise<Uint8Array> {
     return testImage(`${element.textContent ?? ''}|q${quality}|${minimum.minWidth}x${minimum.minHeight}`);
   }

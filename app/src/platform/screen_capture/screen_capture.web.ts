@@ -9,9 +9,23 @@ import type { ScreenCapture } from './screen_capture';
  * renders as the browser does, so the native build uses this one too.
  */
 export class DomScreenCapture implements ScreenCapture {
+  private library: Promise<typeof import('modern-screenshot')> | null = null;
+
+  /** The library loads with the screen that draws, not with the app; a failed load is tried again. */
+  private load(): Promise<typeof import('modern-screenshot')> {
+    this.library ??= import('modern-screenshot').catch((error: unknown) => {
+      this.library = null;
+      throw error;
+    });
+    return this.library;
+  }
+
+  async prepare(): Promise<void> {
+    await this.load();
+  }
+
   async captureJpeg(element: HTMLElement, quality: number, minimum: MinimumSize): Promise<Uint8Array> {
-    // The library loads with the first picture, not with the app.
-    const { domToCanvas } = await import('modern-screenshot');
+    const { domToCanvas } = await this.load();
     const width = element.offsetWidth;
     const height = element.scrollHeight;
     const scale = scaleToMinimum(width, height, minimum, window.devicePixelRatio || 1);
