@@ -5,10 +5,10 @@ import { listCloudObjects } from '../../../../server/src/cloud/cloud_handler';
 import { PendingImage } from '../../models/pending_image';
 import { TestImageCodec, testImage } from '../../platform/image_codec/image_codec.testing';
 import { RecordingScreenHandle } from '../../platform/screen/recording_screen_handle';
-import { openFreshStore } from '../../repositories/testing/fresh_store';
+import { openFreshStore } from '../../test_support/fresh_store';
+import { TEST_BUCKET, useLocalCloud } from '../../test_support/local_cloud_fixture';
 import { DBManager } from '../database/db_manager';
 import { FirebaseStorageService } from '../firebase/firebase_storage_service';
-import { TEST_BUCKET, useLocalCloud } from '../firebase/testing/local_cloud_fixture';
 import { captureDayAndTime, loadPendingPhotos } from './pending_photo_list';
 import { pendingPhotoName } from './pending_photo_upload';
 import {
