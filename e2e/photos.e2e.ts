@@ -106,7 +106,7 @@ test.describe('validation photo', () => {
     await page.goBack();
     await expect(page.locator('ion-loading')).toContainText('Guardado en galeria.');
     await progressClosed(page);
-    await expect(page.locator('ion-title', { hasText: VALIDATION_TITLE })).toBeHidden();
+    await expect(page.locator('ion-title', { hasText: VALIDATION_TITLE })).toBeHidden({ timeout: 20_000 });
     expect(await queuedPhotos(page)).toEqual([
       { userId: String(shop.userId), sellPointId: shop.id, isUploaded: 0, length: 2 },
     ]);
@@ -131,7 +131,7 @@ test.describe('validation photo', () => {
     await openSurveyedList(page);
     const shop = await surveyQuickShop(page);
     await page.goBack();
-    await expect(page.locator('ion-title', { hasText: VALIDATION_TITLE })).toBeHidden();
+    await expect(page.locator('ion-title', { hasText: VALIDATION_TITLE })).toBeHidden({ timeout: 20_000 });
     await progressClosed(page);
     await expect.poll(() => notifications(page)).toEqual(['Se guardo correctamente']);
     expect(await toasts(page)).toEqual([]);
@@ -159,7 +159,7 @@ test.describe('validation photo', () => {
     await page.goBack();
     await expect(page.getByText('No hay datos disponibles')).toBeVisible();
     await page.goBack();
-    await expect(page.locator('ion-title', { hasText: VALIDATION_TITLE })).toBeHidden();
+    await expect(page.locator('ion-title', { hasText: VALIDATION_TITLE })).toBeHidden({ timeout: 20_000 });
     expect(await queuedPhotos(page)).toEqual([]);
     await expect(page.locator('ion-loading')).toHaveCount(0);
   });

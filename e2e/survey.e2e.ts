@@ -89,7 +89,10 @@ async function leaveThroughValidation(page: Page): Promise<void> {
   await page.goBack();
   await expect(page.locator('ion-title', { hasText: 'Punto de Venta - Validación' })).toBeVisible();
   await page.goBack();
-  await expect(page.locator('ion-title', { hasText: 'Punto de Venta - Validación' })).toBeHidden();
+  // Leaving takes the proof picture first, and uploads it when online.
+  await expect(page.locator('ion-title', { hasText: 'Punto de Venta - Validación' })).toBeHidden({
+    timeout: 20_000,
+  });
   await expect(page.getByText('Punto de Venta', { exact: true })).toBeVisible();
 }
 
