@@ -103,6 +103,21 @@ describe('SkuCreateBloc', () => {
     expect(bloc.state.equals(new SkuCreateInitial([category]))).toBe(true);
   });
 
+  it('on opening, removes the photos of an earlier run that nothing refers to, and no photo of this run', async () => {
+    // An earlier run of the app, ended with a form open.
+    const earlier = new SkuPhotoStore({ documents, codec: new TestImageCodec(), now: () => 1_000 });
+    const kept = (await earlier.store(testImage('of a waiting product')))?.path;
+    await earlier.store(testImage('left by a form'));
+    await documents.write('notes.txt', new Uint8Array([1]));
+    const [ofThisRun] = await storedPhotos('picked just now');
+    await new SkuDBRepository().insertMultiple([
+      sku(-1, category.id, { isTmp: 1, jsonimage: JSON.stringify([kept]) }),
+      sku(8, category.id, { jsonimage: '["https://example.test/sku_images/1"]' }),
+    ]);
+    await newBloc().add(new SkuCreateInitialEvent());
+    expect((await documents.list()).sort()).toEqual([kept, 'memory/notes.txt', ofThisRun].sort());
+  });
+
   it.each([
     ['an empty table', -1, []],
     ['temporary products -1 and -2', -3, [-1, -2]],

@@ -9,7 +9,7 @@ import type { SkuDBRepository } from '../../repositories/sku_repository/sku_db_r
 import { registerTemporarySkus } from '../../repositories/sku_repository/sku_registration';
 import type { UserDBRepository } from '../../repositories/user_repository/user_db_repository';
 import type { SkuPhotoStore } from '../../services/photos/sku_photo_store';
-import type { SkuPhotoUploader } from '../../services/photos/sku_photo_upload';
+import { type SkuPhotoUploader, skuPhotoPaths } from '../../services/photos/sku_photo_upload';
 import { Bloc } from '../bloc';
 import { type Progress, withProgress } from '../with_progress';
 import { type SkuCreateEvent, SkuCreateInitialEvent, SkuCreateSaveEvent } from './sku_create_event';
@@ -51,6 +51,20 @@ export class SkuCreateBloc extends Bloc<SkuCreateEvent, SkuCreateState> {
   private async _getSkuCreateInitial(emit: (state: SkuCreateState) => void): Promise<void> {
     const rows = await this.deps.categories.list(undefined, 'id asc');
     emit(new SkuCreateInitial(rows.map((row) => Category.fromMap(row))));
+    await this.removeForgottenPhotos();
+  }
+
+  /** Product photos of earlier runs that no product made on the phone refers to are left over and go. */
+  private async removeForgottenPhotos(): Promise<void> {
+    const referenced = new Set<string>();
+    for (const sku of await this.deps.skus.temporaryPhotoLists()) {
+      try {
+        for (const path of skuPhotoPaths(sku)) referenced.add(path);
+      } catch {
+        // A list that cannot be read refers to nothing that could be kept for it.
+      }
+    }
+    await this.deps.photos.removeUnreferenced(referenced);
   }
 
   private async _saveSku(event: SkuCreateSaveEvent): Promise<void> {

@@ -60,6 +60,13 @@ export class NativeDocumentsDirectory implements DocumentsDirectory {
     }
   }
 
+  async list(): Promise<string[]> {
+    const { Directory, Filesystem } = await this.plugin();
+    const prefix = await this.prefix();
+    const { files } = await Filesystem.readdir({ path: '', directory: Directory.Data });
+    return files.filter((file) => file.type === 'file').map((file) => prefix + file.name);
+  }
+
   async remove(path: string): Promise<void> {
     const { Directory, Filesystem } = await this.plugin();
     const name = fileNameIn(await this.prefix(), path);

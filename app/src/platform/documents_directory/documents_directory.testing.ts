@@ -21,6 +21,10 @@ export class TestDocumentsDirectory implements DocumentsDirectory {
     return this.files.has(checkFileName(name));
   }
 
+  async list(): Promise<string[]> {
+    return [...this.files.keys()].map((name) => PREFIX + name);
+  }
+
   async remove(path: string): Promise<void> {
     this.files.delete(fileNameIn(PREFIX, path));
   }

@@ -12,6 +12,8 @@ export interface DocumentsDirectory {
   exists(name: string): Promise<boolean>;
   /** Removes the file; one that is already gone is not an error. */
   remove(path: string): Promise<void>;
+  /** The paths of every file in the directory, in no particular order. */
+  list(): Promise<string[]>;
 }
 
 /** A name that stays a single entry of the directory: no separators, no dot names. */

@@ -40,6 +40,14 @@ export class WebDocumentsDirectory implements DocumentsDirectory {
     }
   }
 
+  async list(): Promise<string[]> {
+    const paths: string[] = [];
+    // The DOM typings of this TypeScript version lack the directory's async iteration.
+    const folder = (await this.folder()) as unknown as { keys(): AsyncIterable<string> };
+    for await (const name of folder.keys()) paths.push(PREFIX + name);
+    return paths;
+  }
+
   async remove(path: string): Promise<void> {
     try {
       await (await this.folder()).removeEntry(fileNameIn(PREFIX, path));

@@ -45,6 +45,13 @@ export class SkuDBRepository extends BaseDA {
     return rows.map((row) => Sku.fromMap(row));
   }
 
+  /** The photo lists of the products not registered yet, the only ones that name local photo files. */
+  async temporaryPhotoLists(): Promise<Pick<Sku, 'id' | 'jsonimage'>[]> {
+    const db = await this.database();
+    const rows = await db.select('SELECT id, jsonimage FROM skus WHERE id < 0');
+    return rows.map((row) => ({ id: Number(row.id), jsonimage: String(row.jsonimage ?? '') }));
+  }
+
   /** The products created on the phone that have answers at this point of sale. */
   async getSkusFromAnswers(sellPoint: Pick<SellPoint, 'id' | 'isTmp'>): Promise<Row[]> {
     return this.list(

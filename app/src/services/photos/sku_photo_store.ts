@@ -11,6 +11,12 @@ export function skuPhotoName(ms: number): string {
   return `sku_${ms}.jpg`;
 }
 
+/** The millisecond a stored photo's path names, or none for a path that is no product photo. */
+function photoStamp(path: string): number | null {
+  const match = /(?:^|\/)sku_(\d+)\.jpg$/.exec(path);
+  return match ? Number(match[1]) : null;
+}
+
 export interface SkuPhotoStoreDependencies {
   documents?: DocumentsDirectory;
   codec?: ImageCodec;
@@ -30,7 +36,12 @@ export class SkuPhotoStore {
    */
   private lastStampMs = 0;
 
-  constructor(private readonly dependencies: SkuPhotoStoreDependencies = {}) {}
+  /** When this store (one per run of the app) began; photos named before it were stored by an earlier run. */
+  private readonly createdAtMs: number;
+
+  constructor(private readonly dependencies: SkuPhotoStoreDependencies = {}) {
+    this.createdAtMs = this.now();
+  }
 
   private get documents(): DocumentsDirectory {
     return this.dependencies.documents ?? platformServices().documents;
@@ -83,6 +94,29 @@ export class SkuPhotoStore {
         console.debug('[SkuPhotoStore] photo not removed:', error instanceof Error ? error.message : error);
       }
     }
+  }
+
+  /**
+   * Removes the product photos that none of `referenced` names and that an
+   * earlier run of the app stored: copies left by a form that run never closed
+   * (it was ended meanwhile) or by a registration cut short. Photos of this
+   * run are left alone, since a form or a save may be holding them before any
+   * product refers to them; the form removes its own when it closes.
+   */
+  async removeUnreferenced(referenced: ReadonlySet<string>): Promise<void> {
+    let paths: string[];
+    try {
+      paths = await this.documents.list();
+    } catch (error) {
+      console.debug('[SkuPhotoStore] photos not listed:', error instanceof Error ? error.message : error);
+      return;
+    }
+    await this.remove(
+      paths.filter((path) => {
+        const stamp = photoStamp(path);
+        return stamp !== null && stamp < this.createdAtMs && !referenced.has(path);
+      }),
+    );
   }
 
   /**
