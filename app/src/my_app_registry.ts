@@ -54,6 +54,7 @@ import { FirebaseStorageService } from './services/firebase/firebase_storage_ser
 import { FirestoreService } from './services/firebase/firestore_service';
 import { pause } from './services/firebase/time_limit';
 import { sessionRefusal } from './services/http/session_refusal';
+import { photoUploadGuard } from './services/photo_queue/photo_upload_guard';
 import { SkuPhotoStore } from './services/photos/sku_photo_store';
 
 /** Looks an entry up by its class. */
@@ -248,6 +249,7 @@ export function skuValidationBlocDependencies(r: Registry): SkuValidationBlocDep
     notifyStored: () => new NotificationManager().simpleNotificationStorage(),
     now: () => new Date(),
     location: platformServices().location,
+    guard: photoUploadGuard,
     pause,
   };
 }

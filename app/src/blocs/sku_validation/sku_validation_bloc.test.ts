@@ -13,6 +13,7 @@ import { MetricDBRepository } from '../../repositories/metric_repository/metric_
 import { SkuDBRepository } from '../../repositories/sku_repository/sku_db_repository';
 import { DBManager } from '../../services/database/db_manager';
 import { FirebaseStorageService } from '../../services/firebase/firebase_storage_service';
+import { PhotoUploadGuard } from '../../services/photo_queue/photo_upload_guard';
 import { closeStore, insertInto, openFreshStore, selectRows } from '../../test_support/fresh_store';
 import { TEST_BUCKET, useLocalCloud } from '../../test_support/local_cloud_fixture';
 import { readProof, tinyJpeg } from '../../test_support/proof_samples';
@@ -66,6 +67,7 @@ function harness(overrides: Partial<SkuValidationBlocDependencies> = {}): Harnes
     now: () => TAKEN_AT,
     pause: async () => undefined,
     location: new TestLocation(),
+    guard: new PhotoUploadGuard(),
     ...overrides,
   });
   return { bloc, notified, online };

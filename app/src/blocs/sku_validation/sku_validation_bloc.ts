@@ -17,6 +17,7 @@ import {
   UploadTimeoutError,
 } from '../../services/firebase/firebase_storage_service';
 import { type PendingPhotoStore, removeUploadedPhoto } from '../../services/photo_queue/pending_photo_store';
+import type { PhotoUploadGuard } from '../../services/photo_queue/photo_upload_guard';
 import { stampProof } from '../../services/photos/proof_exif';
 import { Bloc } from '../bloc';
 import { type Progress, withProgress } from '../with_progress';
@@ -62,6 +63,8 @@ export interface SkuValidationBlocDependencies {
   pause: (ms: number) => Promise<void>;
   /** Where the photo is taken, written into it when the pollster allows location. */
   location: LocationService;
+  /** Shared with every other uploader of queued photos, so none is sent twice. */
+  guard: PhotoUploadGuard;
 }
 
 /** Local time with milliseconds and no zone, as the queue and the cloud name read it back. */
@@ -180,12 +183,14 @@ export class SkuValidationBloc extends Bloc<SkuValidationEvent, SkuValidationLis
     photo: PendingImage,
     progress: Progress,
   ): Promise<boolean> {
-    const { photos, uploader } = this.dependencies;
+    const { photos, uploader, guard } = this.dependencies;
     try {
       progress.update(VALIDATION_PHOTO_TEXTS.uploading);
       const { image, userId, sellPointId, length, timestamp } = photo;
-      await uploader.uploadImage(image, userId, sellPointId, length ?? 0, timestamp, screen);
-      await removeUploadedPhoto(photos, photo);
+      await guard.run(photo, photos, async () => {
+        await uploader.uploadImage(image, userId, sellPointId, length ?? 0, timestamp, screen);
+        await removeUploadedPhoto(photos, photo);
+      });
       return true;
     } catch (error) {
       const timedOut = error instanceof UploadTimeoutError;

@@ -170,6 +170,13 @@ export class DBManager {
     }
   }
 
+  /** Whether the photo with this id still waits in the queue. */
+  async isPendingImage(id: number): Promise<boolean> {
+    const db = await this.database;
+    const rows = await db.select('SELECT 1 AS queued FROM images WHERE id = ? AND isUploaded = ?', [id, 0]);
+    return rows.length > 0;
+  }
+
   /** How many queued photos wait for their upload, without reading them. */
   async countPendingImages(): Promise<number> {
     const db = await this.database;

@@ -7,6 +7,7 @@ export interface PendingPhotoStore {
   insertPendingImage(image: PendingImage): Promise<number>;
   insertOrUpdatePendingImage(map: Row): Promise<void>;
   deletePendingImage(id: number): Promise<void>;
+  isPendingImage(id: number): Promise<boolean>;
 }
 
 /** Marks a queued photo uploaded and takes it off the queue: a photo leaves only after its upload succeeded. */
