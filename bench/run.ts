@@ -14,12 +14,14 @@ import { startTime } from './start_time';
 import { storeInsertMultiple } from './store_insert_multiple';
 import { syncFull } from './sync_full';
 import { syncHeap } from './sync_heap';
+import { syncUi } from './sync_ui';
 
 /** Every figure `npm run bench` runs, in order. Add new ones here. */
 const FIGURES: BenchFigure[] = [
   storeInsertMultiple,
   syncFull,
   syncHeap,
+  syncUi,
   sellpointsList,
   skusList,
   answerKeystroke,
