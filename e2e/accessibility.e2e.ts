@@ -5,8 +5,9 @@ import type {} from '../app/src/shell_test_hooks';
 import type {} from '../app/src/test_hooks';
 import { smallTargets } from './support/hit_areas';
 import { openPendingWithProducts, openSignedIn } from './support/screens';
+import { DEMO_CREDENTIALS } from './support/server_controls';
 import { expect, test } from './support/server_fixture';
-import { syncDemoData } from './support/session';
+import { signInThroughStore, syncDemoData } from './support/session';
 
 /** Impacts that fail the check; moderate and minor findings are left to review. */
 const FAILING_IMPACTS = new Set(['serious', 'critical']);
@@ -18,6 +19,8 @@ const FAILING_IMPACTS = new Set(['serious', 'critical']);
 const SCREENS: readonly { name: string; open: (page: Page) => Promise<void> }[] = [
   { name: 'login', open: openLogin },
   { name: 'dashboard', open: (page) => openSignedIn(page, '/profile') },
+  { name: 'drawer', open: openDrawer },
+  { name: 'phone prompt', open: openPhonePrompt },
   { name: 'synchronization', open: (page) => openSignedIn(page, '/synchronization') },
   { name: 'sell point list', open: openSellPointList },
   { name: 'SKU screen', open: openSkuScreen },
@@ -30,6 +33,21 @@ async function openLogin(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.locator('ion-select-option').first()).toBeAttached();
+}
+
+async function openDrawer(page: Page): Promise<void> {
+  await openSignedIn(page, '/profile');
+  await page.getByRole('button', { name: 'Menú' }).click();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+}
+
+/** A pollster without a phone on record is asked for one on the dashboard. */
+async function openPhonePrompt(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => window.__velto !== undefined && window.__veltoShell !== undefined);
+  await signInThroughStore(page, DEMO_CREDENTIALS);
+  await page.evaluate(() => window.__veltoShell!.newScreenHandle().replaceAll('/profile'));
+  await expect(page.locator('ion-modal').getByRole('button', { name: 'Guardar' })).toBeVisible();
 }
 
 /** Signs in, downloads the demo pollster's data and opens the route. */

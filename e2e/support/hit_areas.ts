@@ -16,7 +16,8 @@ export const MIN_TARGET = 48;
 export function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate(
     ({ selector, side }) => {
-      const half = side / 2 - 0.5;
+      // The outermost whole pixels of the square: the browser takes a point at a pixel's edge as the next pixel.
+      const half = side / 2 - 1;
       const tappable = (element: Element) =>
         element.tagName !== 'ION-ITEM' || (element as unknown as { button?: boolean }).button === true;
       const controls = [...document.querySelectorAll(selector)].filter(
