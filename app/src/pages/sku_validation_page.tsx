@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonViewWillLeave } from '@ionic/react';
 import { type CSSProperties, type RefObject, useEffect, useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { Navigate } from 'react-router-dom';
@@ -9,12 +9,11 @@ import {
 } from '../blocs/sku_validation/sku_validation_event';
 import { SkuValidationList } from '../blocs/sku_validation/sku_validation_state';
 import { useBloc } from '../blocs/use_bloc';
-import type { SellPoint } from '../models/sell_point';
 import type { Sku } from '../models/sku';
 import { useLookup } from '../my_app_context';
 import type { MinimumSize } from '../platform/image_codec/image_codec';
 import { platformServices } from '../platform/platform_services';
-import { openBackGuard } from '../platform/screen/back_guard';
+import { type BackGuard, openBackGuard } from '../platform/screen/back_guard';
 import { useScreenHandle } from '../platform/screen/ionic_screen_handle';
 import { pause } from '../services/firebase/time_limit';
 import { skuIdLine } from './sku_page';
@@ -40,18 +39,6 @@ const BLOCK_HEIGHT = 120;
 const LAYOUT_WAIT_MS = 100;
 
 const EMPTY = new SkuValidationList();
-
-/**
- * The controller is shared by every opening; until this point of sale's list
- * has been read, what it holds may be another point of sale's. Products are
- * listed only when answered here, so the answers tell whose list it is.
- */
-function listOf(state: SkuValidationList, sellPoint: SellPoint): SkuValidationList {
-  const mine = state.answers.every(
-    (answer) => answer.sellPointId === sellPoint.id && answer.isTmpSellPointId === sellPoint.isTmp,
-  );
-  return mine ? state : EMPTY;
-}
 
 const itemStyle: CSSProperties = { padding: '8px 12px', background: '#FFFFFF' };
 const blockStyle: CSSProperties = {
@@ -136,7 +123,8 @@ interface SkuValidationPageProps extends SkuValidationRouteState {
 export function SkuValidationPage({ sellPoint, userId, opening }: SkuValidationPageProps) {
   const bloc = useLookup(SkuValidationBloc);
   const screen = useScreenHandle();
-  const list = listOf(useBloc(bloc), sellPoint);
+  const state = useBloc(bloc);
+  const list = state.belongsTo(sellPoint) ? state : EMPTY;
   const { lastAnswers, answers, metrics } = list;
   const cells = useMemo(
     () => new MetricCellIndex({ lastAnswers, answers, metrics }),
@@ -149,6 +137,10 @@ export function SkuValidationPage({ sellPoint, userId, opening }: SkuValidationP
   const drawn = useRef(list);
   drawn.current = list;
   const loaded = useRef<Promise<void>>(Promise.resolve());
+  const backGuard = useRef<BackGuard | null>(null);
+
+  // Closed by other means (a new root screen), the screen leaves no back guard behind.
+  useIonViewWillLeave(() => void backGuard.current?.release());
 
   useEffect(() => {
     loaded.current = bloc.add(new SkuValidationListEvent(sellPoint));
@@ -212,6 +204,7 @@ export function SkuValidationPage({ sellPoint, userId, opening }: SkuValidationP
       // The screen stays until the capture is over; leave() closes it.
       return true;
     });
+    backGuard.current = guard;
     return () => void guard.release();
   }, [bloc, screen, sellPoint, userId, opening]);
 

@@ -154,6 +154,10 @@ describe('the validation list', () => {
     const { bloc } = harness();
     await bloc.add(new SkuValidationListEvent(P));
     expect(bloc.state.skus).toHaveLength(3);
+    // Until the next point of sale's list is read, the one held is not shown for it.
+    expect(bloc.state.belongsTo(P)).toBe(true);
+    expect(bloc.state.belongsTo(NEW_POINT)).toBe(false);
+    expect(bloc.state.belongsTo({ id: 100, isTmp: 1 })).toBe(false);
     await bloc.add(new SkuValidationListEvent(sellPoint({ id: 555, channelId: 1 })));
     expect(bloc.state.skus).toEqual([]);
     expect(bloc.state.answers).toEqual([]);

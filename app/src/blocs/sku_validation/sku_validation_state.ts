@@ -3,6 +3,7 @@ import type { Category } from '../../models/category';
 import type { LastAnswer } from '../../models/last_answer';
 import type { Metric } from '../../models/metric';
 import { recordListsEqual } from '../../models/record_list_equality';
+import type { SellPoint } from '../../models/sell_point';
 import type { Sku } from '../../models/sku';
 
 export abstract class SkuValidationState {
@@ -42,6 +43,18 @@ export class SkuValidationList extends SkuValidationState implements SkuValidati
       metrics: changes.metrics ?? this.metrics,
       lastAnswers: changes.lastAnswers ?? this.lastAnswers,
     });
+  }
+
+  /**
+   * Whether this list may be shown for the point of sale: the controller is
+   * shared by every opening, so until the point of sale's own list has been
+   * read it may hold another one's. Products are listed only when answered
+   * there, so the answers tell whose list it is; an empty list belongs to any.
+   */
+  belongsTo(sellPoint: Pick<SellPoint, 'id' | 'isTmp'>): boolean {
+    return this.answers.every(
+      (answer) => answer.sellPointId === sellPoint.id && answer.isTmpSellPointId === sellPoint.isTmp,
+    );
   }
 
   override equals(other: unknown): boolean {
