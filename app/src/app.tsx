@@ -21,7 +21,8 @@ import { SKU_PAGE_ROUTE } from './pages/sku_route';
 import { SKU_VALIDATION_ROUTE } from './pages/sku_validation_route';
 import type { SplashHandOver } from './pages/splash_hand_over';
 import { SplashPage } from './pages/splash_page';
-import { NavigationBinder, ScreenHandleProvider } from './platform/screen/ionic_screen_handle';
+import { NavigationBinder } from './platform/screen/ionic_navigation';
+import { ScreenHandleProvider } from './platform/screen/ionic_screen_handle';
 
 // Each screen is its own script, fetched when its route first opens. To add a route, add a lazyScreen
 // here (import() of the page module, picking its component) and an entry to NAMED_ROUTES below; never

@@ -15,7 +15,7 @@ import { crashReporter, setCrashReporter } from './platform/crash/crash';
 import { installGlobalErrorHooks } from './platform/crash/global_error_hooks';
 import { platformServices } from './platform/platform_services';
 import { installBackGuard } from './platform/screen/back_guard';
-import { setPhonePromptPresenter } from './platform/screen/ionic_screen_handle';
+import { ionicOverlays } from './platform/screen/ionic_overlays';
 import { databaseLockWait } from './platform/sqlite/database_lock_wait';
 import { FirebaseService } from './services/firebase/firebase_service';
 
@@ -108,7 +108,7 @@ async function main(): Promise<void> {
 
   // 9. The app.
   const registry = myAppRegistry();
-  setPhonePromptPresenter(presentPhonePrompt);
+  ionicOverlays.setPhonePromptPresenter(presentPhonePrompt);
   const splashHandOver: SplashHandOver = async (handle) => {
     try {
       await registry.lookup(AuthBloc).add(new AuthStateChangedEvent(handle));

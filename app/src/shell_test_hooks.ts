@@ -4,11 +4,14 @@
  * choice dialog, and the device's crash log.
  */
 import { CrashLog } from './platform/crash/crash_log';
-import { IonicScreenHandle, showChoiceDialog } from './platform/screen/ionic_screen_handle';
+import { ionicOverlays } from './platform/screen/ionic_overlays';
+import { IonicScreenHandle } from './platform/screen/ionic_screen_handle';
+import type { ChoiceEntry } from './platform/screen/screen_handle';
 
 const shellHooks = {
   newScreenHandle: () => new IonicScreenHandle(),
-  showChoiceDialog,
+  showChoiceDialog: (title: string, entries: readonly ChoiceEntry[]) =>
+    ionicOverlays.showChoice(title, entries),
   crashLog: () => new CrashLog(window.localStorage).entries(),
 };
 

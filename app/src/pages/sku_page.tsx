@@ -26,7 +26,7 @@ import type { Category } from '../models/category';
 import type { SellPoint } from '../models/sell_point';
 import type { Sku } from '../models/sku';
 import { useLookup } from '../my_app_context';
-import { showChoiceDialog, useScreenHandle } from '../platform/screen/ionic_screen_handle';
+import { useScreenHandle } from '../platform/screen/ionic_screen_handle';
 import { MetricCellIndex } from './widgets/metric_cell_choice';
 import { MetricInputCell } from './widgets/metric_input_cell';
 import { useOpeningRouteState } from './widgets/screen_opening';
@@ -150,9 +150,9 @@ export function SkuPage({ sellPoint, opening = 0 }: SkuPageProps) {
   const closeCategory = async () => {
     const category = remembered.current;
     if (!category) return;
-    const statusCode = await showChoiceDialog('ESCOGE UN ESTADO', CATEGORY_STATUSES);
+    const statusCode = await screen.showChoice('ESCOGE UN ESTADO', CATEGORY_STATUSES);
     if (statusCode === '') return;
-    const reason = await showChoiceDialog(
+    const reason = await screen.showChoice(
       'Escoge un motivo',
       CATEGORY_REASONS.map((text) => ({ label: text, value: text })),
     );

@@ -3,7 +3,7 @@ import { callOutline } from 'ionicons/icons';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { PHONE_PROMPT_TEXTS } from '../../assets/utils';
-import type { PhonePromptPresenter } from '../../platform/screen/ionic_screen_handle';
+import type { PhonePromptPresenter } from '../../platform/screen/ionic_overlays';
 import type { PhonePromptSave } from '../../platform/screen/screen_handle';
 import { GREY_TEXT } from '../../theme/theme';
 

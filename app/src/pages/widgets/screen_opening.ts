@@ -1,6 +1,6 @@
 import { useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
 import { useRef, useState } from 'react';
-import { useRouteState } from '../../platform/screen/ionic_screen_handle';
+import { useRouteState } from '../../platform/screen/ionic_navigation';
 
 function historyIndex(): number {
   const state = window.history.state as { idx?: unknown } | null;
