@@ -49,7 +49,11 @@ async function itemWithAddress(page: Page, address: string): Promise<Locator> {
 }
 
 test.describe('new point of sale', () => {
-  test('offline: stored under a temporary id and listed under "CONTRATO."', async ({ page, context }) => {
+  test('offline: stored under a temporary id, listed under "CONTRATO.", registered by the next sync', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
     await openListAfterSync(page);
     // The connection goes once the form is open (offline starts of screens never opened are the shell's tests).
     await page.getByRole('button', { name: 'Nuevo negocio' }).click();
@@ -73,7 +77,19 @@ test.describe('new point of sale', () => {
     await contractChip(page).click();
     await expect(item).toBeVisible();
     await expect(item.getByTestId('id-line')).toHaveText('ID TEMP[ALTA PDV]--');
-    await page.screenshot({ path: test.info().outputPath('offline-contract-list.png') });
+
+    // Back online, the next synchronization registers it and puts the server's record in its place.
+    await context.setOffline(false);
+    await page.goto('/synchronization');
+    await syncDemoData(page);
+    const saved = (await inspectServer(baseURL!)).sellPoints;
+    expect(saved.map((record) => (record.sent as { address: string }).address)).toEqual([
+      'Jr. Sin Señal 404',
+    ]);
+    const serverId = (saved[0].saved as { sell_point_id: number }).sell_point_id;
+    expect(
+      await storeSelect(page, 'SELECT id FROM sellpoints WHERE address = ?', ['Jr. Sin Señal 404']),
+    ).toEqual([{ id: serverId }]);
   });
 
   test('online: registered with the server and listed under its server id', async ({ page, baseURL }) => {
