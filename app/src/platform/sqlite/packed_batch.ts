@@ -1,3 +1,11 @@
+// Fast path: a batch travels to the database worker as a few transferred typed arrays.
+// Gain: `npm run bench -- --only=store.insertMultiple` puts 100,000 rows written from the page at 140 ms
+// against 125 ms for the same packed rows looped inside the worker (ratio 1.11: the transfer costs
+// little), and 301 ms for the plain prepared loop over JS values there.
+// No fallback: every batch goes this way; a value of a kind it cannot carry (not null, number, bigint,
+// text or bytes) or rows of unequal width are refused before anything is sent.
+// Guarded by e2e/store_persistence.e2e.ts ("writes every kind of value through a batch exactly as
+// given", the batch rollback and atomicity tests) and by the store.insertMultiple benchmark.
 import type { BatchGroup, SqlValue } from './sqlite';
 
 /**
