@@ -65,6 +65,24 @@ describe('uploading a product photo file', () => {
     expect(screen.snackBars).toEqual([]);
   });
 
+  it('gives photos uploaded within one millisecond objects of their own', async () => {
+    const first = new Uint8Array(randomBytes(1000));
+    const second = new Uint8Array(randomBytes(1000));
+    await writeFile(join(dir, 'first.jpg'), first);
+    await writeFile(join(dir, 'second.jpg'), second);
+    const storage = service();
+    const screen = new RecordingScreenHandle();
+    await storage.uploadImageToFirebase(join(dir, 'first.jpg'), screen);
+    await storage.uploadImageToFirebase(join(dir, 'second.jpg'), screen);
+    const objects = listCloudObjects(cloud.server.db, BUCKET, 'sku_images/');
+    expect(objects.map((o) => [o.name, o.sha256]).sort()).toEqual(
+      [
+        [`sku_images/${NOW}`, sha256(first)],
+        [`sku_images/${NOW + 1}`, sha256(second)],
+      ].sort(),
+    );
+  });
+
   it('returns the empty text and says why when the file does not exist', async () => {
     const screen = new RecordingScreenHandle();
     expect(await service().uploadImageToFirebase(join(dir, 'missing.jpg'), screen)).toBe('');

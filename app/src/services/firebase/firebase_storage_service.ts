@@ -77,6 +77,7 @@ export class FirebaseStorageService {
   private readonly storage: () => Promise<FirebaseStorage>;
   private readonly readFile: (path: string) => Promise<Uint8Array>;
   private readonly now: () => number;
+  private lastPhotoStampMs = 0;
   private readonly timeLimitMs: number;
 
   constructor(options: FirebaseStorageServiceOptions = {}) {
@@ -109,12 +110,22 @@ export class FirebaseStorageService {
   }
 
   /**
+   * The millisecond a product photo's object is named after: the current one,
+   * or the one after the last name given, since the photos of one product go
+   * up one after another and two within one millisecond would share an object.
+   */
+  private nextPhotoStamp(): number {
+    this.lastPhotoStampMs = Math.max(Math.trunc(this.now()), this.lastPhotoStampMs + 1);
+    return this.lastPhotoStampMs;
+  }
+
+  /**
    * Uploads a product photo file and returns its download address, or the
    * empty text after telling the pollster why it failed. Never raises.
    */
   async uploadImageToFirebase(file: string, screen: ScreenHandle): Promise<string> {
     try {
-      const path = skuImagePath(this.now());
+      const path = skuImagePath(this.nextPhotoStamp());
       const { task } = await this.start(path, await this.readFile(file));
       screen.showProgress(STORAGE_TEXTS.skuDialog);
       task.on('state_changed', () => {
