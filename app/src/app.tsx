@@ -41,6 +41,15 @@ const SellPointCreatePage = lazyScreen(() =>
 const SkuCreatePage = lazyScreen(() => import('./pages/sku_create_page').then((m) => m.SkuCreatePage));
 const PendingLoadPage = lazyScreen(() => import('./pages/pending_load_page').then((m) => m.PendingLoadPage));
 
+/**
+ * Starts fetching the login screen while the store opens, so a first start
+ * does not wait for its script afterwards (a signed-in start fetches the
+ * dashboard once the splash has chosen it).
+ */
+export function preloadFirstScreens(): void {
+  Login.preload();
+}
+
 /** The named routes and the screen each opens. */
 export const NAMED_ROUTES: readonly { path: string; screen: () => ReactNode }[] = [
   { path: '/login', screen: () => <Login /> },

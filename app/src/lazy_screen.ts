@@ -1,5 +1,10 @@
 import { type ComponentType, type LazyExoticComponent, lazy } from 'react';
 
+/** A screen fetched when first shown; `preload` starts the fetch earlier, for a screen likely to come first. */
+export type LazyScreen<Props extends object> = LazyExoticComponent<ComponentType<Props>> & {
+  preload(): void;
+};
+
 /**
  * A screen whose code is fetched the first time its route opens, so the first
  * screen waits only for its own code. The service worker precaches every file
@@ -10,6 +15,17 @@ import { type ComponentType, type LazyExoticComponent, lazy } from 'react';
  */
 export function lazyScreen<Props extends object>(
   load: () => Promise<ComponentType<Props>>,
-): LazyExoticComponent<ComponentType<Props>> {
-  return lazy(async () => ({ default: await load() }));
+): LazyScreen<Props> {
+  let loading: Promise<ComponentType<Props>> | null = null;
+  const fetchOnce = () => {
+    loading ??= load();
+    return loading;
+  };
+  const screen = lazy(async () => ({ default: await fetchOnce() })) as LazyScreen<Props>;
+  // A failed early fetch is retried when the screen is really shown.
+  screen.preload = () =>
+    void fetchOnce().catch(() => {
+      loading = null;
+    });
+  return screen;
 }

@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { MyApp } from './app';
+import { MyApp, preloadFirstScreens } from './app';
 import { Utils } from './assets/utils';
 import { AuthBloc } from './blocs/auth/auth_bloc';
 import { AuthStateChangedEvent } from './blocs/auth/auth_event';
@@ -17,6 +17,7 @@ import { platformServices } from './platform/platform_services';
 import { installBackGuard } from './platform/screen/back_guard';
 import { ionicOverlays } from './platform/screen/ionic_overlays';
 import { databaseLockWait } from './platform/sqlite/database_lock_wait';
+import { DBManager } from './services/database/db_manager';
 import { FirebaseService } from './services/firebase/firebase_service';
 
 if (import.meta.env.VITE_TEST_HOOKS === '1') {
@@ -70,6 +71,10 @@ async function main(): Promise<void> {
   // back action for dialogs before the router starts listening.
   setupIonicReact({ mode: 'md' });
   installBackGuard();
+  // The store (its worker and the SQLite engine) and the first screens' scripts load while the steps below
+  // run: the token refresh of step 6 and the splash wait for the store anyway. A failure to open shows there.
+  DBManager.database.catch(() => undefined);
+  preloadFirstScreens();
 
   // 2. Notifications and the connectivity watch, not waited for.
   const notificationManager = new NotificationManager(services.notifications, services.connectivity);
