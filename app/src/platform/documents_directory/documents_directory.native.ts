@@ -16,44 +16,37 @@ function fromBase64(text: string): Uint8Array {
   return bytes;
 }
 
-/** The app's private data directory through Capacitor Filesystem; paths kept are the files' URIs. */
-export class NativeDocumentsDirectory implements DocumentsDirectory {
-  private base: Promise<string> | null = null;
+const FOLDER = 'documents';
+const PREFIX = `${FOLDER}/`;
 
+/**
+ * A folder of the app's private data directory, through Capacitor
+ * Filesystem. The paths kept are relative to that directory, as on the web,
+ * so they hold no device-specific location.
+ */
+export class NativeDocumentsDirectory implements DocumentsDirectory {
   private async plugin() {
     return import('@capacitor/filesystem');
   }
 
-  /** The directory's own URI followed by a slash, asked once. */
-  private prefix(): Promise<string> {
-    this.base ??= this.plugin().then(async ({ Directory, Filesystem }) => {
-      const { uri } = await Filesystem.getUri({ directory: Directory.Data, path: '' });
-      return uri.endsWith('/') ? uri : `${uri}/`;
-    });
-    return this.base;
-  }
-
   async write(name: string, bytes: Uint8Array): Promise<string> {
     const { Directory, Filesystem } = await this.plugin();
-    const { uri } = await Filesystem.writeFile({
-      path: checkFileName(name),
-      data: toBase64(bytes),
-      directory: Directory.Data,
-    });
-    return uri;
+    const path = PREFIX + checkFileName(name);
+    await Filesystem.writeFile({ path, data: toBase64(bytes), directory: Directory.Data, recursive: true });
+    return path;
   }
 
   async read(path: string): Promise<Uint8Array> {
     const { Directory, Filesystem } = await this.plugin();
-    const name = fileNameIn(await this.prefix(), path);
-    const { data } = await Filesystem.readFile({ path: name, directory: Directory.Data });
+    const name = fileNameIn(PREFIX, path);
+    const { data } = await Filesystem.readFile({ path: PREFIX + name, directory: Directory.Data });
     return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
   }
 
   async exists(name: string): Promise<boolean> {
     const { Directory, Filesystem } = await this.plugin();
     try {
-      await Filesystem.stat({ path: checkFileName(name), directory: Directory.Data });
+      await Filesystem.stat({ path: PREFIX + checkFileName(name), directory: Directory.Data });
       return true;
     } catch {
       return false;
@@ -62,16 +55,21 @@ export class NativeDocumentsDirectory implements DocumentsDirectory {
 
   async list(): Promise<string[]> {
     const { Directory, Filesystem } = await this.plugin();
-    const prefix = await this.prefix();
-    const { files } = await Filesystem.readdir({ path: '', directory: Directory.Data });
-    return files.filter((file) => file.type === 'file').map((file) => prefix + file.name);
+    let files: { name: string; type: 'file' | 'directory' }[];
+    try {
+      ({ files } = await Filesystem.readdir({ path: FOLDER, directory: Directory.Data }));
+    } catch {
+      // Nothing was ever stored: the folder does not exist yet.
+      return [];
+    }
+    return files.filter((file) => file.type === 'file').map((file) => PREFIX + file.name);
   }
 
   async remove(path: string): Promise<void> {
     const { Directory, Filesystem } = await this.plugin();
-    const name = fileNameIn(await this.prefix(), path);
+    const name = fileNameIn(PREFIX, path);
     if (!(await this.exists(name))) return;
-    await Filesystem.deleteFile({ path: name, directory: Directory.Data });
+    await Filesystem.deleteFile({ path: PREFIX + name, directory: Directory.Data });
   }
 }
 
