@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 // Brings in the types of `window.__velto` and `window.__veltoShell`.
 import type {} from '../app/src/shell_test_hooks';
 import type {} from '../app/src/test_hooks';
+import { animationsFinished } from './support/animations';
 import { smallTargets } from './support/hit_areas';
 import { openPendingWithProducts, openSignedIn } from './support/screens';
 import { DEMO_CREDENTIALS } from './support/server_controls';
@@ -83,7 +84,7 @@ async function settled(page: Page): Promise<void> {
   await expect(page.locator('.ion-page-invisible, ion-loading, ion-toast')).toHaveCount(0, {
     timeout: 20_000,
   });
-  await page.waitForTimeout(400);
+  await animationsFinished(page);
 }
 
 /** The serious and critical findings on the screen as it is drawn now, one line each. */

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 // Brings in the types of `window.__velto` and `window.__veltoShell`.
 import type {} from '../app/src/shell_test_hooks';
 import type {} from '../app/src/test_hooks';
+import { animationsFinished } from './support/animations';
 import { openPendingWithProducts, openSignedIn } from './support/screens';
 import { DEMO_CREDENTIALS, PHONE_POLLSTER_CREDENTIALS } from './support/server_controls';
 import { expect, test } from './support/server_fixture';
@@ -106,7 +107,7 @@ test.describe('screens', () => {
       await page.evaluate(() => window.__veltoShell!.newScreenHandle().replaceAll('/profile'));
       const prompt = page.locator('ion-modal', { hasText: 'Registro Telefonico' });
       await expect(prompt.getByRole('button', { name: 'Guardar' })).toBeVisible();
-      await page.waitForTimeout(500);
+      await animationsFinished(page);
       const band = await prompt.evaluate((modal) => {
         const wrapper = modal.shadowRoot!.querySelector('.modal-wrapper')!.getBoundingClientRect();
         const save = modal.querySelector('ion-button')!.getBoundingClientRect();
