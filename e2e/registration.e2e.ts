@@ -134,6 +134,18 @@ async function pickPhoto(page: Page, file: string, choice = 'Seleccionar Foto'):
   return capture;
 }
 
+/** The names of the files in the app's documents directory, sorted. */
+function documentsFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle('documents', { create: true });
+    const names: string[] = [];
+    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys())
+      names.push(name);
+    return names.sort();
+  });
+}
+
 /** The name of the one category of the quick-visit shop's channel. */
 async function shopCategory(page: Page): Promise<string> {
   const [row] = await storeSelect<{ name: string }>(
@@ -190,6 +202,8 @@ test.describe('new product', () => {
     expect(addresses).toHaveLength(2);
     expect(await cloudObjects(baseURL!, 'sku_images/')).toHaveLength(2);
     expect(await storeSelect(page, 'SELECT id FROM skus WHERE id < 0')).toEqual([]);
+    // The registered product's photos live in the cloud now: none is left on the phone.
+    await expect.poll(() => documentsFiles(page)).toEqual([]);
   });
 
   test('offline: stored as a temporary product and listed on the products screen', async ({
@@ -220,14 +234,7 @@ test.describe('new product', () => {
     expect(paths).toHaveLength(2);
     for (const path of paths) expect(path).toMatch(/^documents\/sku_\d+\.jpg$/);
     // Only the product's own copies are left in the documents directory.
-    const files = await page.evaluate(async () => {
-      const root = await navigator.storage.getDirectory();
-      const folder = await root.getDirectoryHandle('documents');
-      const names: string[] = [];
-      for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys())
-        names.push(name);
-      return names.sort();
-    });
+    const files = await documentsFiles(page);
     expect(files).toEqual(paths.map((path) => path.replace('documents/', '')).sort());
   });
 });

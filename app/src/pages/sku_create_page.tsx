@@ -11,7 +11,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { add, cameraOutline, checkmarkCircle, imagesOutline, trashOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Utils } from '../assets/utils';
 import { SkuCreateBloc } from '../blocs/sku_create/sku_create_bloc';
 import { SkuCreateInitialEvent, SkuCreateSaveEvent } from '../blocs/sku_create/sku_create_event';
@@ -70,8 +70,17 @@ function Thumbnail({
   );
 }
 
-/** The form itself; a new one is mounted at every opening, with the photo set of that opening. */
-function SkuCreateForm({ selection }: { selection: SkuPhotoSelection }) {
+/**
+ * The form itself; a new one, with a photo set of its own, is mounted at every
+ * opening. `current` lets the screen reach that set when it closes.
+ */
+function SkuCreateForm({ current }: { current: RefObject<SkuPhotoSelection | null> }) {
+  const store = useLookup(SkuPhotoStore);
+  const [selection] = useState(() => new SkuPhotoSelection(store));
+  useEffect(() => {
+    current.current = selection;
+    return () => void selection.discard();
+  }, [current, selection]);
   const bloc = useLookup(SkuCreateBloc);
   const state = useBloc(bloc);
   const screen = useScreenHandle();
@@ -283,17 +292,10 @@ function SkuCreateForm({ selection }: { selection: SkuPhotoSelection }) {
 
 /** "Crear SKU": registers a product that the planning lacks, with two to five photos. */
 export function SkuCreatePage() {
-  const store = useLookup(SkuPhotoStore);
   const current = useRef<SkuPhotoSelection | null>(null);
   // The form's own photo copies go once the form has closed, whether it saved or not.
   const discard = useCallback(() => void current.current?.discard(), []);
   const opening = useScreenOpening(discard);
-  const selection = useMemo(() => {
-    void opening;
-    return new SkuPhotoSelection(store);
-  }, [store, opening]);
-  current.current = selection;
-  useEffect(() => () => void selection.discard(), [selection]);
   return (
     <IonPage>
       <IonHeader>
@@ -302,7 +304,7 @@ export function SkuCreatePage() {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <SkuCreateForm key={opening} selection={selection} />
+        <SkuCreateForm key={opening} current={current} />
       </IonContent>
     </IonPage>
   );
