@@ -368,6 +368,15 @@ test('the gallery opens at the tapped photo, swipes to the next and closes with 
   expect(fitted.zoom).toBeGreaterThan(2);
   await page.screenshot({ path: test.info().outputPath('gallery.png') });
 
+  // A double tap zooms in as far as allowed: twice the size at which the picture covers the screen.
+  const image = active.getByRole('img');
+  await image.dblclick();
+  await expect
+    .poll(() => image.evaluate((img) => new DOMMatrix(getComputedStyle(img).transform).a))
+    .toBeCloseTo(fitted.zoom, 3);
+  await image.dblclick();
+  await expect.poll(() => image.evaluate((img) => new DOMMatrix(getComputedStyle(img).transform).a)).toBe(1);
+
   const box = (await gallery.boundingBox())!;
   await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
   await page.mouse.down();
