@@ -5,10 +5,10 @@ import type {} from '../app/src/shell_test_hooks';
 import type {} from '../app/src/test_hooks';
 import { animationsFinished } from './support/animations';
 import { smallTargets } from './support/hit_areas';
-import { openPendingWithProducts, openSignedIn } from './support/screens';
+import { openPendingWithProducts, openSignedIn, openSynced } from './support/screens';
 import { DEMO_CREDENTIALS } from './support/server_controls';
 import { expect, test } from './support/server_fixture';
-import { signInThroughStore, syncDemoData } from './support/session';
+import { signInThroughStore } from './support/session';
 
 /** Impacts that fail the check; moderate and minor findings are left to review. */
 const FAILING_IMPACTS = new Set(['serious', 'critical']);
@@ -52,13 +52,6 @@ async function openPhonePrompt(page: Page): Promise<void> {
 }
 
 /** Signs in, downloads the demo pollster's data and opens the route. */
-async function openSynced(page: Page, route: string): Promise<void> {
-  await openSignedIn(page, '/synchronization');
-  await syncDemoData(page);
-  await page.evaluate((to) => window.__veltoShell!.newScreenHandle().replaceAll(to), route);
-  await expect(page).toHaveURL(new RegExp(`${route}$`));
-}
-
 async function openSellPointList(page: Page): Promise<void> {
   await openSynced(page, '/sellpoint');
   await expect(page.getByTestId('sellpoint-item').first()).toBeVisible();

@@ -4,20 +4,21 @@ import type { Locator, Page } from '@playwright/test';
 import type {} from '../app/src/test_hooks';
 import { REPO_ROOT } from '../server/src/app_server';
 import { QUICK_VISIT_SHOP_NAME } from '../server/src/db/quick_visit_shop';
-import { cloudObjects, DEMO_CREDENTIALS, inspectServer } from './support/server_controls';
+import { openSynced } from './support/screens';
+import { cloudObjects, inspectServer } from './support/server_controls';
 import { expect, test } from './support/server_fixture';
-import { progressClosed, recordToasts, signInThroughStore, syncDemoData, toasts } from './support/session';
+import { progressClosed, syncDemoData, toasts } from './support/session';
 import { storeSelect } from './support/store';
 
 /** Signs the demo pollster in, downloads everything as a pollster does after the login, and opens the list. */
 async function openListAfterSync(page: Page): Promise<void> {
-  await recordToasts(page);
-  await page.goto('/');
-  await signInThroughStore(page, DEMO_CREDENTIALS, { phone: '987654321' });
-  await page.goto('/synchronization');
-  await syncDemoData(page);
-  await page.goto('/sellpoint');
+  await openSynced(page, '/sellpoint');
   await expect(page.getByTestId('sellpoint-item').first()).toBeVisible();
+  // Messages show one after another: the synchronization's last one goes before the forms speak.
+  await expect
+    .poll(() => toasts(page), { timeout: 20_000 })
+    .toContain('RESPUESTAS sincronizados correctamente.');
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
 }
 
 /** The open form (the list stays in the page, hidden, under it). */

@@ -3,7 +3,7 @@ import { expect, type Page } from '@playwright/test';
 import type {} from '../../app/src/shell_test_hooks';
 import type {} from '../../app/src/test_hooks';
 import { DEMO_CREDENTIALS } from './server_controls';
-import { recordToasts, signInThroughStore } from './session';
+import { recordToasts, signInThroughStore, syncDemoData } from './session';
 import { pendingPointWithProducts } from './store';
 
 /**
@@ -17,6 +17,14 @@ export async function openSignedIn(page: Page, route = '/synchronization'): Prom
   await expect(page).toHaveURL(/\/login$/);
   await page.waitForFunction(() => window.__velto !== undefined && window.__veltoShell !== undefined);
   await signInThroughStore(page, DEMO_CREDENTIALS, { phone: '987654321' });
+  await page.evaluate((to) => window.__veltoShell!.newScreenHandle().replaceAll(to), route);
+  await expect(page).toHaveURL(new RegExp(`${route}$`));
+}
+
+/** Signs the demo pollster in, downloads everything as after a login, and opens the given screen. */
+export async function openSynced(page: Page, route: string): Promise<void> {
+  await openSignedIn(page, '/synchronization');
+  await syncDemoData(page);
   await page.evaluate((to) => window.__veltoShell!.newScreenHandle().replaceAll(to), route);
   await expect(page).toHaveURL(new RegExp(`${route}$`));
 }
