@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import type { Database } from 'better-sqlite3';
 import type { ApiContext } from './api/api_context';
 import { API_PREFIX, handleApi, MAX_API_BODY_BYTES } from './api/api_router';
+import { IdempotentReplies } from './api/idempotent_replies';
 import { DEFAULT_LOGIN_LIMITS, LoginLimiter, type LoginLimits } from './auth/login_limiter';
 import { loadTokenSecret } from './auth/token_secret';
 import { createCloudHandler, resetCloud } from './cloud/cloud_handler';
@@ -84,6 +85,7 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Runnin
     inspection: controls?.inspection ?? null,
     now: Date.now,
     loginLimiter,
+    idempotentReplies: new IdempotentReplies(db, Date.now),
   };
   const cloud = createCloudHandler(db, { testControls: Boolean(opts.testControls) });
   const staticDir = opts.staticDir ?? resolve(REPO_ROOT, 'app/dist');

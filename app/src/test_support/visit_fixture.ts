@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setLogLevel } from 'firebase/firestore/lite';
 import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
-import { type FaultSpec, inspectServer, setFault } from '../../../server/src/app_server';
+import { type FaultSpec, inspectServer, type RunningServer, setFault } from '../../../server/src/app_server';
 import { resetCloud } from '../../../server/src/cloud/cloud_handler';
 import { listCloudDocuments, listCloudObjects } from '../../../server/src/cloud/cloud_inspection';
 import { CURRENT_PERIOD_ID } from '../../../server/src/db/seed_demo';
@@ -43,6 +43,8 @@ export function fullAnswers(
 }
 
 export interface VisitServers {
+  /** The reference server (REST and local cloud) the app talks to. */
+  readonly server: RunningServer;
   readonly battery: TestBattery;
   readonly screen: RecordingScreenHandle;
   readonly bloc: SellpointBloc;
@@ -112,6 +114,9 @@ export function useVisitServers(): VisitServers {
   });
 
   return {
+    get server() {
+      return session.server;
+    },
     get battery() {
       return testBattery;
     },

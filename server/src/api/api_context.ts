@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { LoginLimiter } from '../auth/login_limiter';
 import type { Inspection } from '../test_controls/inspection';
+import type { IdempotentReplies } from './idempotent_replies';
 
 export interface ApiContext {
   db: Database;
@@ -11,4 +12,5 @@ export interface ApiContext {
   inspection: Inspection | null;
   now: () => number;
   loginLimiter: LoginLimiter;
+  idempotentReplies: IdempotentReplies;
 }

@@ -25,6 +25,8 @@ export interface ApiRoute {
   /** Also served with a token that expired less than the refresh grace ago (the renewal of a session). */
   acceptsExpiredToken?: boolean;
   maxBodyBytes: number;
+  /** Creates records: a request carrying an Idempotency-Key is served once per key (`IdempotentReplies`). */
+  idempotent?: boolean;
   handle(call: ApiCall): ApiReply | Promise<ApiReply>;
 }
 

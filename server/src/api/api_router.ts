@@ -9,6 +9,7 @@ import { type ApiRoute, Forbidden } from './api_route';
 export { MAX_API_BODY_BYTES } from './api_route';
 
 import { BadRequest, isObject } from './body_fields';
+import { IdempotencyConflict } from './idempotent_replies';
 import { metricsRoute, periodsRoute, planningRoute } from './planning_routes';
 import { loginRoute, phoneSaveRoute, tokenRefreshRoute } from './session_routes';
 import { repositoryRoute, sellPointSaveRoute, skuSaveRoute, synchronizationRoute } from './upload_routes';
@@ -113,16 +114,18 @@ export async function handleApi(
   }
 
   try {
-    const reply = await route.handle({
-      ctx,
-      body,
-      pollsterId,
-      clientAddress: req.socket.remoteAddress ?? '',
-    });
+    const call = { ctx, body, pollsterId, clientAddress: req.socket.remoteAddress ?? '' };
+    const reply =
+      route.idempotent && pollsterId !== null
+        ? await ctx.idempotentReplies.serve(pollsterId, req.headers['idempotency-key'], path, body, () =>
+            route.handle(call),
+          )
+        : await route.handle(call);
     for (const [name, value] of Object.entries(reply.headers ?? {})) res.setHeader(name, value);
     sendEnvelope(res, reply.status, reply.message, reply.data);
   } catch (error) {
     if (error instanceof BadRequest) sendEnvelope(res, 400, error.message, null);
+    else if (error instanceof IdempotencyConflict) sendEnvelope(res, error.httpStatus, error.message, null);
     else if (error instanceof Forbidden) sendEnvelope(res, 403, 'No tiene permiso para estos datos', null);
     else {
       console.error(`API ${path} failed:`, error instanceof Error ? error.message : error);

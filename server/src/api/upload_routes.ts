@@ -87,6 +87,7 @@ export const sellPointSaveRoute: ApiRoute = {
   method: 'POST',
   isPublic: false,
   maxBodyBytes: LARGE_BODY,
+  idempotent: true,
   handle(call) {
     const { ctx, body } = call;
     const pollster = caller(call);
@@ -143,6 +144,7 @@ export const skuSaveRoute: ApiRoute = {
   method: 'POST',
   isPublic: false,
   maxBodyBytes: LARGE_BODY,
+  idempotent: true,
   handle(call) {
     const { ctx, body } = call;
     const synchronizationId = ownSynchronizationId(ctx.db, caller(call), body);

@@ -113,6 +113,17 @@ CREATE TABLE IF NOT EXISTS repository_uploads (
   answers TEXT NOT NULL,
   received_at TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS idempotent_replies (
+  pollster_id INTEGER NOT NULL,
+  idempotency_key TEXT NOT NULL,
+  path TEXT NOT NULL,
+  body_sha256 TEXT NOT NULL,
+  http_status INTEGER NOT NULL,
+  message TEXT NOT NULL,
+  data TEXT NOT NULL,
+  stored_at TEXT NOT NULL,
+  PRIMARY KEY (pollster_id, idempotency_key)
+);
 CREATE TABLE IF NOT EXISTS access_tokens (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   pollster_id INTEGER NOT NULL,
@@ -122,6 +133,7 @@ CREATE TABLE IF NOT EXISTS access_tokens (
 
 /** Every table, in an order that can be emptied without leaving dangling references. */
 export const SERVER_TABLES = [
+  'idempotent_replies',
   'access_tokens',
   'repository_uploads',
   'synchronizations',

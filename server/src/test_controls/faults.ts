@@ -19,6 +19,8 @@ export interface FaultSpec {
   malformed?: boolean;
   /** Close the connection without any reply. */
   drop?: boolean;
+  /** Serve the request, then close the connection instead of replying: what was stored stays, the reply is lost. */
+  dropReply?: boolean;
   /** Reply with exactly this body (status 200 unless `status` is given). */
   body?: string;
   /** Content-Type of a `body` reply (default "application/json; charset=utf-8"). */
@@ -62,7 +64,7 @@ export function validateFault(input: unknown): FaultSpec {
     }
     spec.match = match;
   }
-  for (const key of ['malformed', 'drop'] as const) {
+  for (const key of ['malformed', 'drop', 'dropReply'] as const) {
     if (f[key] !== undefined) {
       if (typeof f[key] !== 'boolean') throw new Error(`${key} must be a boolean`);
       spec[key] = f[key];
@@ -152,6 +154,15 @@ export class FaultRegistry {
     if (fault.drop) {
       req.socket.destroy();
       return true;
+    }
+    if (fault.dropReply) {
+      // The handler runs to its end; whatever it writes is thrown away with the connection.
+      res.writeHead = () => res;
+      res.end = () => {
+        req.socket.destroy();
+        return res;
+      };
+      return false;
     }
     if (fault.body !== undefined) {
       res.writeHead(fault.status ?? 200, {

@@ -12,9 +12,19 @@ export async function api(
   baseUrl: string,
   path: string,
   body: unknown,
-  options: { token?: string; method?: string; rawBody?: string; authorization?: string } = {},
+  options: {
+    token?: string;
+    method?: string;
+    rawBody?: string;
+    authorization?: string;
+    headers?: Record<string, string>;
+  } = {},
 ): Promise<ApiResult> {
-  const headers: Record<string, string> = { Accept: 'application/json', 'Content-Type': 'application/json' };
+  const headers: Record<string, string> = {
+    Accept: 'application/json',
+    'Content-Type': 'application/json',
+    ...options.headers,
+  };
   if (options.authorization !== undefined) headers.Authorization = options.authorization;
   else if (options.token !== undefined) headers.Authorization = `Bearer ${options.token}`;
   const response = await fetch(`${baseUrl}/api-encuestas/${path}`, {

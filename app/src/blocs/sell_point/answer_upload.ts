@@ -165,13 +165,20 @@ export class AnswerUpload {
   ): Promise<SellPoint> {
     if (sellPoint.id >= 0) return sellPoint;
     progress.update(UPLOAD_TEXTS.uploadingSellPoint, 30);
-    const reply = await this.deps.sellPointApi.uploadSellPoints(period.id, synchronizationId, [sellPoint]);
-    const returned = reply.ok ? reply.items : [];
-    if (returned.length === 0) {
+    const registration = await this.deps.sellPointApi.registerSellPoints(period.id, synchronizationId, [
+      sellPoint,
+    ]);
+    const { reply } = registration;
+    if (!reply.ok || reply.items.length === 0) {
+      // An answer without records is final; without an answer the attempt stays for the next upload.
+      if (reply.ok) await registration.forget();
       screen.showSnackBar(UPLOAD_TEXTS.sellPointRefused);
       return sellPoint;
     }
-    await this.deps.sellPoints.replaceTemporarySellPoints([sellPoint], returned, period.id);
+    const returned = reply.items;
+    await this.deps.sellPoints.replaceTemporarySellPoints([sellPoint], returned, period.id, [
+      registration.settled,
+    ]);
     return returned[0];
   }
 
@@ -185,17 +192,19 @@ export class AnswerUpload {
     const { skus, skuApi } = this.deps;
     const temporaries = (await skus.getSkusFromAnswers(sellPoint)).map((row) => Sku.fromMap(row));
     if (temporaries.length === 0) return;
-    const toSend: Sku[] = [];
-    for (const sku of temporaries) toSend.push(await withUploadedPhotos(this.deps.storage, screen, sku));
-    const reply = await skuApi.uploadSkus(synchronizationId, toSend);
-    const returned = reply.ok ? reply.items : [];
-    if (returned.length === 0) {
+    const registration = await skuApi.registerSkus(synchronizationId, temporaries, (sku) =>
+      withUploadedPhotos(this.deps.storage, screen, sku),
+    );
+    const { reply } = registration;
+    if (!reply.ok || reply.items.length === 0) {
+      if (reply.ok) await registration.forget();
       screen.showSnackBar(UPLOAD_TEXTS.skusRefused);
       return;
     }
+    const returned = reply.items;
     progress.update(UPLOAD_TEXTS.savingSkus, 40);
     progress.update(UPLOAD_TEXTS.cleaningSkus, 50);
-    const unmatched = await skus.replaceTemporarySkus(temporaries, returned);
+    const unmatched = await skus.replaceTemporarySkus(temporaries, returned, [registration.settled]);
     await new SkuPhotoStore().removePhotosOf(temporaries.filter((sku) => !unmatched.includes(sku)));
     if (unmatched.length > 0) {
       throw new Error(`el servidor no devolvió ${unmatched.map((sku) => `"${sku.name}"`).join(', ')}`);

@@ -1,15 +1,37 @@
 import { SellPoint } from '../../models/sell_point';
-import { APIService } from '../../services/http/api_service';
+import { APIService, type RequestBody } from '../../services/http/api_service';
 import {
   downloadList,
   downloadPlanningList,
   type ListResult,
   requestPlanningCount,
 } from '../../services/http/list_download';
+import {
+  type Registration,
+  RegistrationAttemptDBRepository,
+} from '../registration_attempt_repository/registration_attempt_db_repository';
+
+export const SELL_POINT_REGISTRATION = 'sellpoint/save';
+
+/** The request that registers points of sale, in their local row form. */
+export function sellPointRegistrationBody(
+  periodId: number,
+  synchronizationId: number,
+  sellPoints: readonly SellPoint[],
+): RequestBody {
+  return {
+    period_id: periodId,
+    synchronization_id: synchronizationId,
+    sellpoints: sellPoints.map((sellPoint) => sellPoint.toMap()),
+  };
+}
 
 /** Points of sale: the pollster's list, its count, and the registration of those created on the phone. */
 export class SellPointAPIRepository {
-  constructor(private readonly api: APIService = new APIService()) {}
+  constructor(
+    private readonly api: APIService = new APIService(),
+    private readonly attempts: RegistrationAttemptDBRepository = new RegistrationAttemptDBRepository(),
+  ) {}
 
   /** The list, or why there is none: a failed request is told apart from an empty list. */
   getSellPoints(userId: number, periodId: number): Promise<ListResult<SellPoint>> {
@@ -33,11 +55,30 @@ export class SellPointAPIRepository {
     synchronizationId: number,
     sellPoints: readonly SellPoint[],
   ): Promise<ListResult<SellPoint>> {
-    const body = {
-      period_id: periodId,
-      synchronization_id: synchronizationId,
-      sellpoints: sellPoints.map((sellPoint) => sellPoint.toMap()),
-    };
-    return downloadList(this.api, 'sellpoint/save', body, (map) => SellPoint.fromAPIMap(map));
+    return this.register(sellPointRegistrationBody(periodId, synchronizationId, sellPoints));
+  }
+
+  /**
+   * Registers points of sale made on the phone under an idempotency key kept
+   * with them, so sending the same ones again (after a lost reply, or a
+   * restart) never registers them twice.
+   */
+  registerSellPoints(
+    periodId: number,
+    synchronizationId: number,
+    sellPoints: readonly SellPoint[],
+  ): Promise<Registration<SellPoint>> {
+    return this.attempts.send(
+      SELL_POINT_REGISTRATION,
+      sellPoints,
+      () => sellPointRegistrationBody(periodId, synchronizationId, sellPoints),
+      (body, key) => this.register(body, key),
+    );
+  }
+
+  /** Sends a registration body; under an idempotency key the server creates its records once however often it comes. */
+  register(body: RequestBody, idempotencyKey?: string): Promise<ListResult<SellPoint>> {
+    const headers = idempotencyKey === undefined ? undefined : { 'Idempotency-Key': idempotencyKey };
+    return downloadList(this.api, SELL_POINT_REGISTRATION, body, (map) => SellPoint.fromAPIMap(map), headers);
   }
 }

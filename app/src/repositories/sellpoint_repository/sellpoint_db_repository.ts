@@ -1,6 +1,6 @@
 import { SellPoint } from '../../models/sell_point';
 import { SellPointCategoryConfigurations } from '../../models/sell_point_category_configurations';
-import type { Row, SqlValue } from '../../platform/sqlite/sqlite';
+import type { Row, SqlStatement, SqlValue } from '../../platform/sqlite/sqlite';
 import { placeholders } from '../../services/database/bound_condition';
 import { BaseDA, temporaryIdAfter } from '../../services/database/db_base';
 import { AnswerDBRepository } from '../answer_repository/answer_db_repository';
@@ -86,6 +86,8 @@ export class SellPointDBRepository extends BaseDA {
     temporaries: readonly SellPointKey[],
     returned: readonly SellPoint[],
     periodId: number,
+    /** Run in the same transaction (the registration attempt forgotten). */
+    also: readonly SqlStatement[] = [],
   ): Promise<void> {
     if (returned.length === 0) return;
     const statuses = new SellPointCategoryConfigurationsDBRepository();
@@ -103,6 +105,7 @@ export class SellPointDBRepository extends BaseDA {
         { sql: 'DELETE FROM sellpoints WHERE id = ? AND isTmp = ?', params: [temporary.id, temporary.isTmp] },
         statuses.deleteOfSellPointStatement(temporary.id, temporary.isTmp),
       ]),
+      ...also,
     ]);
   }
 

@@ -30,10 +30,16 @@ export async function registerTemporarySellPoints(
 ): Promise<SellPointRegistrationResult> {
   const sent = await deps.sellPoints.temporariesWithoutAnswers();
   if (sent.length === 0) return { kind: 'nothing' };
-  const reply = await deps.sellPointApi.uploadSellPoints(periodId, synchronizationId, sent);
+  const registration = await deps.sellPointApi.registerSellPoints(periodId, synchronizationId, sent);
+  const { reply } = registration;
+  // Without a reply the attempt stays, to be sent again under its key.
+  if (!reply.ok) return { kind: 'refused' };
   // A shorter reply does not say which of them the server kept: every one stays for a later try.
-  if (!reply.ok || reply.items.length < sent.length) return { kind: 'refused' };
+  if (reply.items.length < sent.length) {
+    await registration.forget();
+    return { kind: 'refused' };
+  }
   onAccepted();
-  await deps.sellPoints.replaceTemporarySellPoints(sent, reply.items, periodId);
+  await deps.sellPoints.replaceTemporarySellPoints(sent, reply.items, periodId, [registration.settled]);
   return { kind: 'registered', sellPoints: reply.items };
 }

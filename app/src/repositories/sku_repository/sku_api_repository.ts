@@ -1,11 +1,15 @@
 import { Sku } from '../../models/sku';
-import { APIService } from '../../services/http/api_service';
+import { APIService, type RequestBody } from '../../services/http/api_service';
 import {
   downloadList,
   downloadPlanningList,
   type ListResult,
   requestPlanningCount,
 } from '../../services/http/list_download';
+import {
+  type Registration,
+  RegistrationAttemptDBRepository,
+} from '../registration_attempt_repository/registration_attempt_db_repository';
 
 /**
  * One product per name and category: a later product with the same key
@@ -17,9 +21,22 @@ export function uniqueSkusByNameAndCategory(skus: readonly Sku[]): Sku[] {
   return [...byKey.values()];
 }
 
+export const SKU_REGISTRATION = 'sku/save';
+
+/** The request that registers products (one per name and category), in their local row form. */
+export function skuRegistrationBody(synchronizationId: number, skus: readonly Sku[]): RequestBody {
+  return {
+    synchronization_id: synchronizationId,
+    skus: uniqueSkusByNameAndCategory(skus).map((sku) => sku.toMap()),
+  };
+}
+
 /** Products: the pollster's list, its count, and the registration of those created on the phone. */
 export class SkuAPIRepository {
-  constructor(private readonly api: APIService = new APIService()) {}
+  constructor(
+    private readonly api: APIService = new APIService(),
+    private readonly attempts: RegistrationAttemptDBRepository = new RegistrationAttemptDBRepository(),
+  ) {}
 
   /** The list, or why there is none: a failed request is told apart from an empty list. */
   getSkus(userId: number, periodId: number): Promise<ListResult<Sku>> {
@@ -37,10 +54,35 @@ export class SkuAPIRepository {
    * request is told apart from an empty reply.
    */
   uploadSkus(synchronizationId: number, skus: readonly Sku[]): Promise<ListResult<Sku>> {
-    const body = {
-      synchronization_id: synchronizationId,
-      skus: uniqueSkusByNameAndCategory(skus).map((sku) => sku.toMap()),
-    };
-    return downloadList(this.api, 'sku/save', body, (map) => Sku.fromAPIMap(map));
+    return this.register(skuRegistrationBody(synchronizationId, skus));
+  }
+
+  /**
+   * Registers products made on the phone under an idempotency key kept with
+   * them. `withPhotos` gives each product with its photos' download addresses
+   * in place of its local paths; it runs only for the first attempt, whose
+   * body (addresses included) every later attempt sends again.
+   */
+  registerSkus(
+    synchronizationId: number,
+    temporaries: readonly Sku[],
+    withPhotos: (sku: Sku) => Promise<Sku>,
+  ): Promise<Registration<Sku>> {
+    return this.attempts.send(
+      SKU_REGISTRATION,
+      temporaries,
+      async () => {
+        const toSend: Sku[] = [];
+        for (const sku of temporaries) toSend.push(await withPhotos(sku));
+        return skuRegistrationBody(synchronizationId, toSend);
+      },
+      (body, key) => this.register(body, key),
+    );
+  }
+
+  /** Sends a registration body; under an idempotency key the server creates its products once however often it comes. */
+  register(body: RequestBody, idempotencyKey?: string): Promise<ListResult<Sku>> {
+    const headers = idempotencyKey === undefined ? undefined : { 'Idempotency-Key': idempotencyKey };
+    return downloadList(this.api, SKU_REGISTRATION, body, (map) => Sku.fromAPIMap(map), headers);
   }
 }

@@ -1,6 +1,6 @@
 import type { SellPoint } from '../../models/sell_point';
 import { Sku } from '../../models/sku';
-import type { Row } from '../../platform/sqlite/sqlite';
+import type { Row, SqlStatement } from '../../platform/sqlite/sqlite';
 import { BaseDA, temporaryIdAfter } from '../../services/database/db_base';
 import { AnswerDBRepository } from '../answer_repository/answer_db_repository';
 
@@ -69,7 +69,12 @@ export class SkuDBRepository extends BaseDA {
    * (`pairReturnedSkus`), and the temporary row goes. Returns the temporary
    * products the reply has no product for; they stay as they are.
    */
-  async replaceTemporarySkus(temporaries: readonly Sku[], returned: readonly Sku[]): Promise<Sku[]> {
+  async replaceTemporarySkus(
+    temporaries: readonly Sku[],
+    returned: readonly Sku[],
+    /** Run in the same transaction (the registration attempt forgotten). */
+    also: readonly SqlStatement[] = [],
+  ): Promise<Sku[]> {
     if (returned.length === 0) return [...temporaries];
     const answers = new AnswerDBRepository();
     const pairs = pairReturnedSkus(temporaries, returned);
@@ -83,6 +88,7 @@ export class SkuDBRepository extends BaseDA {
         answers.moveSkuStatement(temporary.id, product.id),
         { sql: 'DELETE FROM skus WHERE id = ? AND isTmp = ?', params: [temporary.id, temporary.isTmp] },
       ]),
+      ...also,
     ]);
     return temporaries.filter((_, i) => pairs[i] === null);
   }

@@ -35,14 +35,19 @@ export async function registerTemporarySkus(
 ): Promise<SkuRegistrationResult> {
   const temporaries = await deps.skus.temporariesWithoutAnswers();
   if (temporaries.length === 0) return { kind: 'nothing' };
-  const toSend: Sku[] = [];
-  for (const sku of temporaries) toSend.push(await withUploadedPhotos(deps.storage, screen, sku));
-  const reply = await deps.skuApi.uploadSkus(synchronizationId, toSend);
+  const registration = await deps.skuApi.registerSkus(synchronizationId, temporaries, (sku) =>
+    withUploadedPhotos(deps.storage, screen, sku),
+  );
+  const { reply } = registration;
+  // Without a reply the attempt stays, to be sent again under its key with the photos already uploaded.
+  if (!reply.ok) return { kind: 'refused' };
   // Products of one name and category travel as one, so that is what the reply must account for.
-  if (!reply.ok || reply.items.length < uniqueSkusByNameAndCategory(toSend).length)
+  if (reply.items.length < uniqueSkusByNameAndCategory(temporaries).length) {
+    await registration.forget();
     return { kind: 'refused' };
+  }
   onAccepted();
-  const unmatched = await deps.skus.replaceTemporarySkus(temporaries, reply.items);
+  const unmatched = await deps.skus.replaceTemporarySkus(temporaries, reply.items, [registration.settled]);
   await deps.photos.removePhotosOf(temporaries.filter((sku) => !unmatched.includes(sku)));
   return { kind: 'registered', skus: reply.items };
 }

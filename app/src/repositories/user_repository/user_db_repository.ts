@@ -12,6 +12,7 @@ import { DistrictDBRepository } from '../district_repository/district_db_reposit
 import { LastAnswerDBRepository } from '../last_answer_repository/last_answer_db_repository';
 import { MetricDBRepository } from '../metric_repository/metric_db_repository';
 import { PeriodDBRepository } from '../period_repository/period_db_repository';
+import { RegistrationAttemptDBRepository } from '../registration_attempt_repository/registration_attempt_db_repository';
 import { SellPointCategoryConfigurationsDBRepository } from '../sellpoint_category_configurations_repository/sellpoint_category_configurations_db_repository';
 import { SellPointDBRepository } from '../sellpoint_repository/sellpoint_db_repository';
 import { SkuDBRepository } from '../sku_repository/sku_db_repository';
@@ -75,6 +76,8 @@ export class UserDBRepository extends BaseDA {
       new SynchronizationDBRepository(),
       // Values typed and not saved belong to the answers just wiped.
       new AnswerSavepointDBRepository(),
+      // Registrations of phone-made records that went with them.
+      new RegistrationAttemptDBRepository(),
     ];
     await this.runInTransaction(tables.map((table) => table.deleteAllStatement()));
   }

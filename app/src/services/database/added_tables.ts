@@ -8,4 +8,7 @@ export const ADDED_TABLE_STATEMENTS: readonly string[] = [
   // The values typed on the SKU screen that are not saved yet, so a closed app or a flat battery loses none.
   'CREATE TABLE IF NOT EXISTS answer_savepoint (pendingKey TEXT PRIMARY KEY, sellPointId INTEGER, ' +
     'isTmpSellPointId INTEGER, value TEXT)',
+  // Registrations of phone-made records sent and not yet answered: the key and the very body go out again.
+  'CREATE TABLE IF NOT EXISTS registration_attempts (idempotencyKey TEXT PRIMARY KEY, path TEXT, ' +
+    'records TEXT, body TEXT)',
 ];

@@ -256,10 +256,11 @@ describe('DBManager', () => {
       const tables = await db.select(
         "SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence' ORDER BY rowid",
       );
-      // The file format's tables come first; the app's own savepoint table follows them.
+      // The file format's tables come first; the app's own tables (savepoint, registration attempts) follow them.
       expect(tables.map((t) => t.name)).toEqual([
         ...EXPECTED_TABLES.map(([name]) => name),
         'answer_savepoint',
+        'registration_attempts',
       ]);
 
       for (const [table, columns, keys] of EXPECTED_TABLES) {

@@ -69,9 +69,16 @@ export class APIService {
    * Sends one request. Only reading the stored user may raise; every
    * network or reply failure comes back as `{ ok: false }`.
    */
-  async getResponseResult(path: string, body: RequestBody, kind: number): Promise<ApiCallResult> {
+  async getResponseResult(
+    path: string,
+    body: RequestBody,
+    kind: number,
+    /** Headers of this call only (an Idempotency-Key). */
+    extraHeaders: Readonly<Record<string, string>> = {},
+  ): Promise<ApiCallResult> {
     const user = await this.users.getLogued();
     const headers: Record<string, string> = {
+      ...extraHeaders,
       Accept: 'application/json',
       'Content-Type': 'application/json; charset=utf-8',
     };
@@ -132,8 +139,12 @@ export class APIService {
   }
 
   /** The "data" array undecoded, or why the call failed (so a failure is told from an empty list). */
-  async responseToModelList(path: string, body: RequestBody): Promise<ApiListResult> {
-    const result = await this.getResponseResult(path, body, KIND_LIST);
+  async responseToModelList(
+    path: string,
+    body: RequestBody,
+    headers?: Readonly<Record<string, string>>,
+  ): Promise<ApiListResult> {
+    const result = await this.getResponseResult(path, body, KIND_LIST, headers);
     return result.ok ? { ok: true, items: result.response.dataList } : result;
   }
 

@@ -19,9 +19,10 @@ export async function downloadList<T>(
   path: string,
   body: RequestBody,
   decode: (map: FieldMap) => T,
+  headers?: Readonly<Record<string, string>>,
 ): Promise<ListResult<T>> {
   try {
-    const reply = await service.responseToModelList(path, body);
+    const reply = await service.responseToModelList(path, body, headers);
     if (!reply.ok) return { ok: false, failure: 'request' };
     const items = reply.items.map((element) => {
       if (!isJsonMap(element)) throw new TypeError(`${path}: a list element is not an object`);

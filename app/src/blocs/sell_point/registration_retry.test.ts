@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest';
+import { insertInto } from '../../test_support/fresh_store';
+import { sellPoint, sku, status } from '../../test_support/survey_records';
+import { CHANNEL, DISTRICT, fullAnswers, rowsOf, useVisitServers } from '../../test_support/visit_fixture';
+import { UPLOAD_TEXTS } from './answer_upload';
+import { SellPointAnswerUploadEvent } from './sellpoint_event';
+
+const visit = useVisitServers();
+const made = sellPoint({ id: -1, channelId: CHANNEL, districtId: DISTRICT, name: 'BODEGA REINTENTO' });
+
+/** A point of sale made on the phone whose answers use a product made on the phone with two photos. */
+async function newVisit() {
+  await insertInto('sellpoints', [made]);
+  await insertInto('sell_point_category_configurations', [
+    status({ sellPointId: made.id, statusCode: 'PV-CONT', periodId: 3 }),
+  ]);
+  const photos = [await visit.photo('r1.jpg'), await visit.photo('r2.jpg')];
+  await insertInto('skus', [
+    sku({ id: -1, categoryId: 2, name: 'Leche Reintento', jsonimage: JSON.stringify(photos) }),
+  ]);
+  await insertInto('answers', [...fullAnswers(made.id, 2, -1), ...fullAnswers(made.id, 8, 800)]);
+}
+
+const onServer = (table: string, name: string) =>
+  (visit.server.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE name = ?`).get(name) as { n: number }).n;
+
+describe.each([
+  { what: 'point of sale', path: 'sellpoint/save', refusal: UPLOAD_TEXTS.sellPointRefused },
+  { what: 'product', path: 'sku/save', refusal: UPLOAD_TEXTS.skusRefused },
+])('a $what registration whose reply was lost after the server stored it', ({ path, refusal }) => {
+  it('is sent again under its key by the next upload: one record on the server, the local store on its id', async () => {
+    await newVisit();
+    visit.fault({ prefix: `/api-encuestas/${path}`, dropReply: true, times: 1 });
+    await visit.bloc.add(new SellPointAnswerUploadEvent(visit.screen, made));
+    expect(visit.screen.snackBars).toContain(refusal);
+    // The key is kept in the store only, so what follows is also what a restarted app does.
+    expect(await rowsOf('registration_attempts', 'path', 'path')).toEqual([{ path }]);
+
+    const [point] = (await rowsOf('sellpoints', 'id')).filter((row) => row.name === 'BODEGA REINTENTO');
+    await visit.bloc.add(
+      new SellPointAnswerUploadEvent(visit.screen, made.copyWith({ id: Number(point.id) })),
+    );
+
+    expect(onServer('sell_points', 'BODEGA REINTENTO')).toBe(1);
+    expect(onServer('skus', 'Leche Reintento')).toBe(1);
+    // The photos went up once: the product's second sending carried the addresses of the first.
+    expect(visit.cloudObjects('sku_images/')).toHaveLength(2);
+    expect(await rowsOf('registration_attempts', 'path')).toEqual([]);
+    const answers = await rowsOf('answers', 'skuId', 'sellPointId, skuId, isUploaded');
+    expect(answers.every((row) => Number(row.sellPointId) > 0 && Number(row.skuId) > 0)).toBe(true);
+    expect(answers.every((row) => row.isUploaded === 1)).toBe(true);
+    // The last document written holds the server's product (a lost product reply still lets the first upload
+    // write its document, under the temporary product id).
+    const documents = visit.cloudDocuments();
+    const skuIds = ((documents.at(-1)?.skus ?? []) as { skuID: number }[]).map((entry) => entry.skuID);
+    expect(skuIds.sort()).toEqual([...new Set(answers.map((row) => Number(row.skuId)))].sort());
+  });
+});
+
+it('a registration the server refused outright is sent again and registers once', async () => {
+  await newVisit();
+  visit.fault({ prefix: '/api-encuestas/sellpoint/save', status: 500, times: 1 });
+  await visit.bloc.add(new SellPointAnswerUploadEvent(visit.screen, made));
+  await visit.bloc.add(new SellPointAnswerUploadEvent(visit.screen, made));
+  expect(onServer('sell_points', 'BODEGA REINTENTO')).toBe(1);
+  expect(visit.cloudDocuments()).toHaveLength(1);
+  expect(await rowsOf('registration_attempts', 'path')).toEqual([]);
+});
