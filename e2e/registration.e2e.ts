@@ -128,7 +128,11 @@ async function openSkuFormFromShop(page: Page): Promise<void> {
 async function pickPhoto(page: Page, file: string, choice = 'Seleccionar Foto'): Promise<string | null> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Agregar foto' }).click();
-  await page.getByRole('button', { name: choice }).click();
+  const button = page.getByRole('button', { name: choice });
+  // The labelled choice stands whole on the screen, over the floating button.
+  const box = await button.boundingBox();
+  expect(box && box.x >= 0 && box.x + box.width <= (page.viewportSize()?.width ?? 0)).toBe(true);
+  await button.click();
   const opened = await chooser;
   const capture = await opened.element().getAttribute('capture');
   await opened.setFiles(file);

@@ -263,7 +263,7 @@ function SkuCreateForm({ current }: { current: RefObject<SkuPhotoSelection | nul
             <IonFabButton key="add" aria-label="Agregar foto">
               <IonIcon icon={add} aria-hidden="true" />
             </IonFabButton>
-            <IonFabList side="top">
+            <IonFabList side="top" className="velto-photo-choices">
               <IonButton
                 className="velto-photo-choice"
                 shape="round"
