@@ -211,6 +211,30 @@ test.describe('new product', () => {
     await expect.poll(() => documentsFiles(page)).toEqual([]);
   });
 
+  test('five photos at most: the choices are disabled until a marked one is deleted', async ({ page }) => {
+    await openListAfterSync(page);
+    await openSkuFormFromShop(page);
+    for (const name of ['top1.png', 'top2.png', 'main.png', 'avatar.png', 'logo_oscuro.png']) {
+      await pickPhoto(page, photo(name));
+    }
+    await expect(form(page).getByTestId('photo-count')).toHaveText('5/5');
+    await expect(form(page).getByText('¡Máximo de imágenes alcanzado!')).toBeVisible();
+    await page.getByRole('button', { name: 'Agregar foto' }).click();
+    await expect(page.getByRole('button', { name: 'Seleccionar Foto' })).toBeDisabled();
+    await expect(page.getByRole('button', { name: 'Tomar Foto' })).toBeDisabled();
+    await page.getByRole('button', { name: 'Agregar foto' }).click();
+
+    await form(page).getByRole('button', { name: 'Foto 2' }).click();
+    await form(page).getByRole('button', { name: 'Foto 4' }).click();
+    await page.getByRole('button', { name: 'Eliminar fotos' }).click();
+    await expect(form(page).getByTestId('photo-count')).toHaveText('3/5');
+    await expect(form(page).getByText('¡Máximo de imágenes alcanzado!')).toBeHidden();
+    await page.getByRole('button', { name: 'Agregar foto' }).click();
+    await expect(page.getByRole('button', { name: 'Seleccionar Foto' })).toBeEnabled();
+    // The deleted photos' copies went with them.
+    await expect.poll(() => documentsFiles(page)).toHaveLength(3);
+  });
+
   test('offline: stored as a temporary product and listed on the products screen', async ({
     page,
     context,
