@@ -326,11 +326,6 @@ function close(): null {
   return null;
 }
 
-async function exportFile(): Promise<Uint8Array> {
-  if (!pool || !db) throw new Error('La base de datos no está abierta');
-  return pool.exportFile(`/${dbFileName}`);
-}
-
 const internals: WorkerInternals = {
   openDatabase,
   prepare,
@@ -339,7 +334,7 @@ const internals: WorkerInternals = {
   runGroup,
   runStatement: (sql, params, byValue) => runStatement(sql, params, byValue),
   lastReadPath: () => lastReadPath,
-  exportFile,
+  openFile: () => (pool && db ? { pool, path: `/${dbFileName}` } : null),
 };
 
 async function handle(id: number, request: WorkerRequest): Promise<WorkerResults[WorkerRequest['op']]> {

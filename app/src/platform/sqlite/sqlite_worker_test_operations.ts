@@ -1,4 +1,4 @@
-import type { Database, PreparedStatement } from '@sqlite.org/sqlite-wasm';
+import type { Database, PreparedStatement, SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 import type { SqlValue } from './sqlite';
 import type { PackedExecResult, RowReadPath, WorkerRequest } from './sqlite_worker_protocol';
 import type { WasmBinder } from './wasm_binder';
@@ -12,7 +12,8 @@ export interface WorkerInternals {
   runGroup(group: Extract<WorkerRequest, { op: 'benchPackedLoop' }>['group']): void;
   runStatement(sql: string, params: readonly SqlValue[], byValue: boolean): PackedExecResult;
   lastReadPath(): RowReadPath;
-  exportFile(): Promise<Uint8Array>;
+  /** The open database's pool and file, or none while it is closed. */
+  openFile(): { pool: SAHPoolUtil; path: string } | null;
 }
 
 function timed(internals: WorkerInternals, work: () => void): { milliseconds: number } {
@@ -54,8 +55,11 @@ export function runTestOperation(
   internals: WorkerInternals,
 ): Promise<unknown> | unknown {
   switch (request.op) {
-    case 'exportFile':
-      return internals.exportFile();
+    case 'exportFile': {
+      const file = internals.openFile();
+      if (!file) throw new Error('La base de datos no está abierta');
+      return file.pool.exportFile(file.path);
+    }
     case 'benchPreparedLoop':
       return benchPreparedLoop(internals, request.sql, request.width, request.values);
     case 'benchPackedLoop':
