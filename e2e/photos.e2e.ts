@@ -390,3 +390,43 @@ test('the gallery opens at the tapped photo, swipes to the next and closes with 
   await page.getByTestId('pending-tile').nth(1).click();
   await expect(active.getByRole('img')).toHaveAttribute('alt', 'Foto 2');
 });
+
+test('a photo queued offline sends itself when the connection comes back, with its proof kept', async ({
+  page,
+  context,
+  baseURL,
+  server,
+}) => {
+  // Taking the server fixture starts from a cloud without the photos of the tests before.
+  expect(server.url).toBe(baseURL);
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: -12.046374, longitude: -77.042793, accuracy: 10 });
+  await openSurveyedList(page);
+  const shop = await surveyQuickShop(page);
+  await context.setOffline(true);
+  await page.goBack();
+  await expect(page.locator('ion-title', { hasText: VALIDATION_TITLE })).toBeHidden({ timeout: 20_000 });
+  await progressClosed(page);
+  expect(await queuedPhotos(page)).toHaveLength(1);
+
+  // No screen is opened and nothing is pressed: the connection alone sends it.
+  await context.setOffline(false);
+  await expect.poll(() => queuedPhotos(page), { timeout: 20_000 }).toEqual([]);
+  await expect
+    .poll(() => notifications(page), { timeout: 15_000 })
+    .toContain('Pendientes subidos correctamente');
+  const objects = (await cloudObjects(baseURL!, `answers/${shop.userId}_${shop.id}_`)) as {
+    bucket: string;
+    name: string;
+    downloadTokens: string;
+  }[];
+  expect(objects.map((object) => object.name)).toEqual([
+    expect.stringMatching(new RegExp(`^answers/${shop.userId}_${shop.id}_2-.*\\.jpg$`)),
+  ]);
+  const [object] = objects;
+  const url = `${baseURL}/v0/b/${object.bucket}/o/${encodeURIComponent(object.name)}?alt=media&token=${object.downloadTokens.split(',')[0]}`;
+  const proof = readProof(new Uint8Array(await (await fetch(url)).arrayBuffer()));
+  expect(proof.takenAt).not.toBeNull();
+  expect(proof.latitude).toBeCloseTo(-12.046374, 5);
+  expect(await toasts(page)).toEqual([]);
+});

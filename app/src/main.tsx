@@ -19,6 +19,7 @@ import { ionicOverlays } from './platform/screen/ionic_overlays';
 import { databaseLockWait } from './platform/sqlite/database_lock_wait';
 import { DBManager } from './services/database/db_manager';
 import { FirebaseService } from './services/firebase/firebase_service';
+import { BackgroundPhotoUpload } from './services/photo_queue/background_photo_upload';
 
 if (import.meta.env.VITE_TEST_HOOKS === '1') {
   void import('./test_hooks');
@@ -121,6 +122,8 @@ async function main(): Promise<void> {
       afterFirstScreen(registerServiceWorker);
     }
   };
+  // Queued photos send themselves from now on, whenever the connection comes back (whatever the first screen).
+  afterFirstScreen(() => registry.lookup(BackgroundPhotoUpload).start());
   const container = document.getElementById('root');
   if (!container) throw new Error('missing #root');
   createRoot(container, {

@@ -54,6 +54,9 @@ import { FirebaseStorageService } from './services/firebase/firebase_storage_ser
 import { FirestoreService } from './services/firebase/firestore_service';
 import { pause } from './services/firebase/time_limit';
 import { sessionRefusal } from './services/http/session_refusal';
+import { BackgroundPhotoUpload } from './services/photo_queue/background_photo_upload';
+import { loadPendingPhotos } from './services/photo_queue/pending_photo_list';
+import { uploadPendingPhoto } from './services/photo_queue/pending_photo_upload';
 import { photoUploadGuard } from './services/photo_queue/photo_upload_guard';
 import { SkuPhotoStore } from './services/photos/sku_photo_store';
 
@@ -314,8 +317,25 @@ function registerControllers(registry: Registry): Registry {
     .registerForSession(SkuListBloc, (r) => new SkuListBloc({ skus: r.lookup(SkuDBRepository) }));
 }
 
+/** Queued photos that send themselves when the connection comes back. */
+function backgroundPhotoUpload(): BackgroundPhotoUpload {
+  const services = platformServices();
+  const photos = DBManager.instance;
+  return new BackgroundPhotoUpload({
+    connectivity: services.connectivity,
+    loadQueued: () => loadPendingPhotos(photos, services.imageCodec),
+    uploadOne: (photo) =>
+      uploadPendingPhoto(photo, { photos, storage: new FirebaseStorageService(), guard: photoUploadGuard }),
+    // A short-lived manager: the one made at start-up keeps the connectivity watch.
+    notifyPending: () => new NotificationManager().simpleNotificationPending(),
+  });
+}
+
 export function createMyAppRegistry(): Registry {
-  return registerControllers(registerRepositories(new Registry()));
+  return registerControllers(registerRepositories(new Registry())).register(
+    BackgroundPhotoUpload,
+    backgroundPhotoUpload,
+  );
 }
 
 let processRegistry: Registry | undefined;

@@ -26,6 +26,7 @@ import {
   type UploadButtonState,
   uploadAllPending,
 } from '../services/photo_queue/pending_upload_run';
+import { photoUploadGuard } from '../services/photo_queue/photo_upload_guard';
 import { PRIMARY_COLOR } from '../theme/theme';
 import { usePhotoUrls } from './widgets/photo_urls';
 import { useScreenOpening } from './widgets/screen_opening';
@@ -44,6 +45,7 @@ function uploadDependencies(): PendingUploadRunDependencies {
   return {
     photos: DBManager.instance,
     storage: new FirebaseStorageService(),
+    guard: photoUploadGuard,
     isConnected: () => Utils.checkConnectivity(),
     // A short-lived manager: the one made at start-up keeps the connectivity watch.
     notifyPending: () => new NotificationManager().simpleNotificationPending(),

@@ -2,6 +2,7 @@ import { format } from 'date-fns';
 import type { PendingImage } from '../../models/pending_image';
 import type { ImageCodec, MinimumSize } from '../../platform/image_codec/image_codec';
 import { parseCaptureTime } from '../firebase/firebase_storage_service';
+import { carryExif } from '../photos/proof_exif';
 import type { PendingPhotoStore } from './pending_photo_store';
 
 /** Copies shown and uploaded by the pending photos screen: JPEG quality 95, at least 1920 × 1080. */
@@ -22,7 +23,8 @@ export async function loadPendingPhotos(
     try {
       const image = await codec.toJpeg(photo.image, PENDING_PHOTO_QUALITY, PENDING_PHOTO_SIZE);
       if (image === null) throw new Error('not an image the platform can decode');
-      copies.push(photo.copyWith({ image }));
+      // The copy is encoded anew; the capture time and place stay with it.
+      copies.push(photo.copyWith({ image: carryExif(photo.image, image) }));
     } catch (error) {
       console.debug(`[PendingLoad] la foto ${photo.id} no se pudo comprimir`, error);
     }

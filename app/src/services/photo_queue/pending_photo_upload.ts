@@ -6,6 +6,7 @@ import {
   validationPhotoName,
 } from '../firebase/firebase_storage_service';
 import { type PendingPhotoStore, removeUploadedPhoto } from './pending_photo_store';
+import type { PhotoUploadGuard } from './photo_upload_guard';
 
 /** How long the write of one queued photo may take. */
 export const PENDING_UPLOAD_LIMIT_MS = 10_000;
@@ -26,6 +27,8 @@ export const PENDING_PHOTO_FOLDER = 'answers/';
 export interface PendingPhotoUploadDependencies {
   photos: PendingPhotoStore;
   storage: Pick<FirebaseStorageService, 'writeJpeg'>;
+  /** Shared by "Subir Pendientes" and the upload that starts when the connection comes back. */
+  guard: PhotoUploadGuard;
 }
 
 /**
@@ -39,12 +42,15 @@ export async function uploadPendingPhoto(
   dependencies: PendingPhotoUploadDependencies,
 ): Promise<string> {
   const name = pendingPhotoName(photo);
-  await dependencies.storage.writeJpeg(
-    `${PENDING_PHOTO_FOLDER}${name}`,
-    photo.image,
-    PENDING_UPLOAD_LIMIT_MS,
-  );
-  await removeUploadedPhoto(dependencies.photos, photo);
+  // A photo another uploader is sending, or has already sent, is not sent again.
+  await dependencies.guard.run(photo, dependencies.photos, async () => {
+    await dependencies.storage.writeJpeg(
+      `${PENDING_PHOTO_FOLDER}${name}`,
+      photo.image,
+      PENDING_UPLOAD_LIMIT_MS,
+    );
+    await removeUploadedPhoto(dependencies.photos, photo);
+  });
   return name;
 }
 

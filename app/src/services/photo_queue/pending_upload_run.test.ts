@@ -17,6 +17,7 @@ import {
   type UploadButtonState,
   uploadAllPending,
 } from './pending_upload_run';
+import { PhotoUploadGuard } from './photo_upload_guard';
 
 const cloud = useLocalCloud();
 const UPLOADS = `/v0/b/${TEST_BUCKET}/o`;
@@ -70,6 +71,7 @@ async function run(
     {
       photos: DBManager.instance,
       storage: new FirebaseStorageService(),
+      guard: new PhotoUploadGuard(),
       isConnected: async () => true,
       notifyPending: async () => {
         result.notified++;

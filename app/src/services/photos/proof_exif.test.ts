@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readProof, tinyJpeg } from '../../test_support/proof_samples';
-import { stampProof } from './proof_exif';
+import { carryExif, stampProof } from './proof_exif';
 
 const AT = new Date(2024, 6, 5, 21, 5, 9, 7);
 
@@ -35,5 +35,22 @@ describe('proof EXIF', () => {
   it('hands back bytes it cannot read unchanged, so the photo still goes out', () => {
     const notJpeg = new Uint8Array([1, 2, 3]);
     expect(stampProof(notJpeg, AT, null)).toBe(notJpeg);
+  });
+
+  it('a copy encoded again keeps the proof of the original; a copy of a photo without EXIF stays as it is', () => {
+    const stamped = stampProof(tinyJpeg(), AT, {
+      latitude: -12.5,
+      longitude: -77.25,
+      altitude: null,
+      accuracy: 5,
+    });
+    const copy = carryExif(stamped, tinyJpeg());
+    expect(readProof(copy)).toMatchObject({
+      takenAt: '2024:07:05 21:05:09',
+      latitude: -12.5,
+      longitude: -77.25,
+    });
+    const plain = tinyJpeg();
+    expect(carryExif(tinyJpeg(), plain)).toBe(plain);
   });
 });

@@ -105,3 +105,23 @@ export function stampProof(jpeg: Uint8Array, at: Date, position: GeoPosition | n
     return jpeg;
   }
 }
+
+/**
+ * `to` with the EXIF data of `from`, for a photo encoded again (a smaller or
+ * larger copy): a canvas writes no metadata, and the proof must survive the
+ * copy. Either side unreadable, or `from` without EXIF, gives `to` as it is.
+ */
+export function carryExif(from: Uint8Array, to: Uint8Array): Uint8Array {
+  try {
+    const exif = piexif.load(toBinary(from));
+    const has = (ifd: Record<number, unknown> | undefined) =>
+      ifd !== undefined && Object.keys(ifd).length > 0;
+    if (!has(exif['0th']) && !has(exif.Exif) && !has(exif.GPS)) return to;
+    // The copy has its own size; a thumbnail of the original would no longer match it.
+    const { thumbnail: _thumbnail, ...withoutThumbnail } = exif;
+    return fromBinary(piexif.insert(piexif.dump({ ...withoutThumbnail, '1st': {} }), toBinary(to)));
+  } catch (error) {
+    console.debug('[proof] EXIF not carried:', error instanceof Error ? error.message : typeof error);
+    return to;
+  }
+}
