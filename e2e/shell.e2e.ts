@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 // Brings in the type of `window.__veltoShell`.
 import type {} from '../app/src/shell_test_hooks';
+import type {} from '../app/src/test_hooks';
 import { DEMO_CREDENTIALS } from './support/server_controls';
 import { signInThroughStore } from './support/session';
 
@@ -23,6 +24,26 @@ test.describe('app shell', () => {
     await expect(page.getByText(LOGIN_TITLE, { exact: true })).toBeVisible();
     await page.goBack();
     expect(page.url()).toBe('about:blank');
+  });
+
+  test('a first start shows the login without loading the store, which loads once something uses it', async ({
+    page,
+  }) => {
+    const engine: string[] = [];
+    page.on('request', (request) => {
+      if (/\/assets\/(sqlite_worker-[\w-]+\.js|sqlite3-[\w-]+\.wasm)$/.test(new URL(request.url()).pathname))
+        engine.push(request.url());
+    });
+    await openApp(page);
+    await expect(page.getByText(LOGIN_TITLE, { exact: true })).toBeVisible();
+    await expect(page.getByLabel('Correo Electrónico')).toBeEditable();
+    expect(engine).toEqual([]);
+    const tables = await page.evaluate(async () => {
+      const db = await window.__velto!.DBManager.database;
+      return (await db.select("SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table'"))[0].n;
+    });
+    expect(Number(tables)).toBeGreaterThan(5);
+    expect(engine.length).toBeGreaterThan(0);
   });
 
   test('dialogs answer their buttons, and the back action closes them as cancelled without leaving the screen', async ({

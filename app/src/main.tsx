@@ -72,9 +72,12 @@ async function main(): Promise<void> {
   // back action for dialogs before the router starts listening.
   setupIonicReact({ mode: 'md' });
   installBackGuard();
-  // The store (its worker and the SQLite engine) and the first screens' scripts load while the steps below
-  // run: the token refresh of step 6 and the splash wait for the store anyway. A failure to open shows there.
-  DBManager.database.catch(() => undefined);
+  // The store (its worker and the SQLite engine) and the first screen's script load while the steps below
+  // run: the token refresh of step 6 and the splash wait for the store anyway (a failure to open shows
+  // there). On a phone that never stored anything nothing waits for it, and it loads when first used.
+  void DBManager.mayHoldData().then((mayHold) => {
+    if (mayHold) DBManager.database.catch(() => undefined);
+  });
   preloadFirstScreens();
 
   // 2. Notifications and the connectivity watch, not waited for.

@@ -54,5 +54,11 @@ export interface SqliteDriver {
   close(): Promise<void>;
 }
 
-/** Opens (creating when absent) the database file with the given name. */
-export type SqliteDriverFactory = (fileName: string) => Promise<SqliteDriver>;
+/**
+ * Opens (creating when absent) the database file with the given name. A
+ * platform that can tell without opening anything says through
+ * `storeMayExist` whether the file can exist at all; without it, it may.
+ */
+export type SqliteDriverFactory = ((fileName: string) => Promise<SqliteDriver>) & {
+  storeMayExist?: (fileName: string) => Promise<boolean>;
+};

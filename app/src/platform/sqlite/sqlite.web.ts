@@ -1,3 +1,4 @@
+import { poolMayExist } from './opfs_pool';
 import type { SqliteDriverFactory } from './sqlite';
 
 /**
@@ -5,8 +6,11 @@ import type { SqliteDriverFactory } from './sqlite';
  * first screen does not wait for its code.
  */
 export function createSqliteDriverFactory(): SqliteDriverFactory {
-  return async (fileName) => {
+  const factory: SqliteDriverFactory = async (fileName) => {
     const { openWebSqliteDriver } = await import('./web_sqlite_driver');
     return openWebSqliteDriver(fileName);
   };
+  // Every store of the origin lives in the engine's pool folder: none there, no file of any name.
+  factory.storeMayExist = () => poolMayExist();
+  return factory;
 }

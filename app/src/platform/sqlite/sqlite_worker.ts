@@ -6,6 +6,7 @@ import sqlite3InitModule, {
 } from '@sqlite.org/sqlite-wasm';
 import { runTestOperation } from '#sqlite-worker-test-operations';
 import { flattenJsonRows, isQuery, jsonRowsSql } from './json_rows';
+import { POOL_DIRECTORY } from './opfs_pool';
 import type { PackedGroup } from './packed_batch';
 import type { SqlStatement, SqlValue } from './sqlite';
 import type {
@@ -92,7 +93,7 @@ function acquireLock(name: string, onLongWait: () => void): Promise<() => void> 
 
 async function installPool(engine: Sqlite3Static): Promise<SAHPoolUtil> {
   // Accepted by the library although its typings leave it out: lets a failed install be tried again.
-  const options = { forceReinitIfPreviouslyFailed: true } as Parameters<
+  const options = { directory: POOL_DIRECTORY, forceReinitIfPreviouslyFailed: true } as Parameters<
     Sqlite3Static['installOpfsSAHPoolVfs']
   >[0];
   let lastError: unknown;

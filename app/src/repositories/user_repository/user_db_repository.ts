@@ -3,6 +3,7 @@ import { decryptToken, encryptToken } from '../../platform/keystore/token_cipher
 import { platformServices } from '../../platform/platform_services';
 import type { Row } from '../../platform/sqlite/sqlite';
 import { BaseDA, type RowSource } from '../../services/database/db_base';
+import { DBManager } from '../../services/database/db_manager';
 import { AnswerDBRepository } from '../answer_repository/answer_db_repository';
 import { AnswerSavepointDBRepository } from '../answer_repository/answer_savepoint_db_repository';
 import { CategoryDBRepository } from '../category_repository/category_db_repository';
@@ -50,6 +51,8 @@ export class UserDBRepository extends BaseDA {
   }
 
   async getLogued(): Promise<User | null> {
+    // A phone that never stored anything has nobody signed in: the store need not be loaded to say so.
+    if (!(await DBManager.mayHoldData())) return null;
     const row = await this.first();
     return row ? User.fromMap(row) : null;
   }

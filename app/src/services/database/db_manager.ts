@@ -88,6 +88,8 @@ function insertOrReplaceImage(map: Row): { sql: string; params: SqlValue[] } {
 
 /** Used unless a test chooses another: the driver of the platform this build is for. */
 const platformFactory: SqliteDriverFactory = (fileName) => platformServices().sqlite(fileName);
+platformFactory.storeMayExist = (fileName) =>
+  platformServices().sqlite.storeMayExist?.(fileName) ?? Promise.resolve(true);
 
 /**
  * Owner of the one connection of this execution context. The file is opened
@@ -112,6 +114,17 @@ export class DBManager {
   /** Shorthand for `DBManager.instance.database`. */
   static get database(): Promise<SqliteDriver> {
     return DBManager.instance.database;
+  }
+
+  /**
+   * False only when the platform can tell that the file was never created,
+   * so a read at start-up can answer "nothing stored" without loading the
+   * store at all (the first start shows the login sooner). Once the file is
+   * open or opening, true.
+   */
+  static async mayHoldData(): Promise<boolean> {
+    if (DBManager._database || DBManager._opening) return true;
+    return (await DBManager._driverFactory.storeMayExist?.(DATABASE_FILE_NAME)) ?? true;
   }
 
   /** Chooses how the file is opened (start-up, Node tests). Takes effect at the next opening. */
