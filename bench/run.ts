@@ -6,6 +6,7 @@ import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium_path';
 import { answerKeystroke } from './answer_keystroke';
 import type { BenchFigure } from './figure';
 import { lighthousePerformance } from './lighthouse_performance';
+import { manyPollsters } from './many_pollsters';
 import { sellpointsList } from './sellpoints_list';
 import { serveTestBuild } from './serve';
 import { skusList } from './skus_list';
@@ -22,6 +23,7 @@ const FIGURES: BenchFigure[] = [
   syncFull,
   syncHeap,
   syncUi,
+  manyPollsters,
   sellpointsList,
   skusList,
   answerKeystroke,

@@ -10,7 +10,8 @@ import { DEFAULT_LOGIN_LIMITS, LoginLimiter, type LoginLimits } from './auth/log
 import { loadTokenSecret } from './auth/token_secret';
 import { createCloudHandler, resetCloud } from './cloud/cloud_handler';
 import { settingsFromEnv } from './config';
-import { pollsterPasswordHashes, type SeedOptions } from './db/seed_demo';
+import { addGeneratedPollsters, type GeneratedPollster } from './db/generated_pollsters';
+import { OTHER_POLLSTER_ID, pollsterPasswordHashes, type SeedOptions } from './db/seed_demo';
 import { openServerDatabase, reseedServerData } from './db/server_database';
 import { createAppPolicy } from './http/content_security_policy';
 import { answerApiPreflight, applyApiCors } from './http/cors';
@@ -20,6 +21,7 @@ import type { FaultSpec } from './test_controls/faults';
 import type { InspectionSnapshot } from './test_controls/inspection';
 import { TEST_PREFIX, TestControls } from './test_controls/test_controls';
 
+export type { GeneratedPollster } from './db/generated_pollsters';
 export type { SeedOptions } from './db/seed_demo';
 export type { FaultSpec } from './test_controls/faults';
 export type { InspectionSnapshot } from './test_controls/inspection';
@@ -70,6 +72,7 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Runnin
           resetCloud(db);
         },
         clearLoginLimits: () => loginLimiter.clear(),
+        addPollsters: (count) => addGeneratedPollsters(db, count, otherPasswordHash(hashes)),
         setTokenTtl: (seconds) => {
           ctx.settings.tokenTtlSeconds = seconds ?? defaultTtl;
         },
@@ -179,6 +182,13 @@ function parseOrUndefined(raw: Buffer): unknown {
   }
 }
 
+/** The hash of the password every pollster but the demo one signs in with. */
+function otherPasswordHash(hashes: ReadonlyMap<number, string>): string {
+  const hash = hashes.get(OTHER_POLLSTER_ID);
+  if (hash === undefined) throw new Error('no seeded pollster with the other password');
+  return hash;
+}
+
 function controlsOf(server: RunningServer): TestControls {
   if (!server.controls) throw new Error('the server was started without testControls');
   return server.controls;
@@ -195,6 +205,11 @@ export function clearFaults(server: RunningServer, prefix?: string): void {
 
 export function resetServer(server: RunningServer, options: { data?: boolean } = {}): void {
   controlsOf(server).reset(options);
+}
+
+/** Adds generated pollsters (the same as POST /__test/pollsters); they sign in with the other pollsters' password. */
+export function addPollsters(server: RunningServer, count: number): GeneratedPollster[] {
+  return controlsOf(server).addPollsters(count);
 }
 
 export function inspectServer(server: RunningServer): InspectionSnapshot {

@@ -83,6 +83,8 @@ export const POLLSTERS: PollsterSeed[] = [
 
 const DEFAULT_SIZES = { sellPoints: 150, skus: 400, lastAnswersPerSellPoint: 10 };
 const OTHER_POLLSTER_SELL_POINTS = 20;
+/** A seeded pollster who signs in with the other password. */
+export const OTHER_POLLSTER_ID = 2;
 const CHANNEL_PREFIX: Record<number, string> = {
   1: 'Bodega',
   2: 'Minimarket',

@@ -1,9 +1,11 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { GeneratedPollster } from '../db/generated_pollsters';
 import { readBody, sendJson } from '../http/json_reply';
 import { FaultRegistry, type FaultSpec, validateFault } from './faults';
 import { Inspection, type InspectionSnapshot } from './inspection';
 
 export const TEST_PREFIX = '/__test/';
+const MAX_GENERATED_POLLSTERS = 1000;
 
 export interface TestControlsHooks {
   /** Restores the seeded data set (and the local cloud's empty state). */
@@ -11,6 +13,8 @@ export interface TestControlsHooks {
   setTokenTtl(seconds: number | null): void;
   /** Forgets failed logins, so a test's refusals do not lock out the next test. */
   clearLoginLimits(): void;
+  /** Adds generated pollsters who sign in with the other pollsters' password (gone at the next data reset). */
+  addPollsters(count: number): GeneratedPollster[];
 }
 
 /** Fault injection, inspection and reset for a server started for tests. */
@@ -48,6 +52,13 @@ export class TestControls {
     this.hooks.setTokenTtl(seconds);
   }
 
+  addPollsters(count: number): GeneratedPollster[] {
+    if (!Number.isInteger(count) || count < 1 || count > MAX_GENERATED_POLLSTERS) {
+      throw new Error(`count must be an integer from 1 to ${MAX_GENERATED_POLLSTERS}`);
+    }
+    return this.hooks.addPollsters(count);
+  }
+
   /** Serves the test routes (everything under /__test/ except the local cloud's own). */
   async handle(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
     const route = `${req.method} ${path.slice(TEST_PREFIX.length)}`;
@@ -73,6 +84,9 @@ export class TestControls {
         case 'POST reset':
           this.reset({ data: (body as { data?: unknown }).data !== false });
           sendJson(res, 200, { ok: true });
+          return;
+        case 'POST pollsters':
+          sendJson(res, 200, { pollsters: this.addPollsters(Number((body as { count?: unknown }).count)) });
           return;
         case 'POST settings': {
           const ttl = (body as { tokenTtlSeconds?: unknown }).tokenTtlSeconds;

@@ -53,7 +53,11 @@ describe('uploading a product photo file', () => {
     const url = await service().uploadImageToFirebase(file, screen);
 
     expect(listCloudObjects(cloud.server.db, BUCKET)).toEqual([
-      expect.objectContaining({ name: `sku_images/${NOW}`, size: bytes.length, sha256: sha256(bytes) }),
+      expect.objectContaining({
+        name: expect.stringMatching(new RegExp(`^sku_images/${NOW}-[0-9a-f]{8}$`)),
+        size: bytes.length,
+        sha256: sha256(bytes),
+      }),
     ]);
     expect(sha256(new Uint8Array(await (await fetch(url)).arrayBuffer()))).toBe(sha256(bytes));
     expect(screen.records[0]).toEqual({ kind: 'progress', text: STORAGE_TEXTS.skuDialog });
@@ -75,12 +79,30 @@ describe('uploading a product photo file', () => {
     await storage.uploadImageToFirebase(join(dir, 'first.jpg'), screen);
     await storage.uploadImageToFirebase(join(dir, 'second.jpg'), screen);
     const objects = listCloudObjects(cloud.server.db, BUCKET, 'sku_images/');
-    expect(objects.map((o) => [o.name, o.sha256]).sort()).toEqual(
+    // The time part follows the order of the uploads; the random tag keeps other phones' photos of the same
+    // millisecond apart.
+    expect(objects.map((o) => [o.name.replace(/-[0-9a-f]{8}$/, ''), o.sha256]).sort()).toEqual(
       [
         [`sku_images/${NOW}`, sha256(first)],
         [`sku_images/${NOW + 1}`, sha256(second)],
       ].sort(),
     );
+  });
+
+  it('keeps the photos of two phones uploaded within one millisecond, each at its own address', async () => {
+    const photos = [new Uint8Array(randomBytes(500)), new Uint8Array(randomBytes(500))];
+    await writeFile(join(dir, 'phone1.jpg'), photos[0]);
+    await writeFile(join(dir, 'phone2.jpg'), photos[1]);
+    const screen = new RecordingScreenHandle();
+    const addresses = [
+      await service().uploadImageToFirebase(join(dir, 'phone1.jpg'), screen),
+      await service().uploadImageToFirebase(join(dir, 'phone2.jpg'), screen),
+    ];
+    const objects = listCloudObjects(cloud.server.db, BUCKET, 'sku_images/');
+    expect(objects.map((o) => o.sha256).sort()).toEqual(photos.map(sha256).sort());
+    for (const [i, address] of addresses.entries()) {
+      expect(new Uint8Array(await (await fetch(address)).arrayBuffer())).toEqual(photos[i]);
+    }
   });
 
   it('returns the empty text and says why when the file does not exist', async () => {

@@ -30,9 +30,20 @@ export interface FirebaseStorageServiceOptions {
   timeLimitMs?: number;
 }
 
-/** Object path of a product photo taken on the device. */
-export function skuImagePath(nowMs: number): string {
-  return `sku_images/${Math.trunc(nowMs)}`;
+/** Eight random hexadecimal digits. */
+function randomTag(): string {
+  return [...crypto.getRandomValues(new Uint8Array(4))].map((b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * Object path of a product photo taken on the device, e.g.
+ * sku_images/1723456789012-3f9a0c1e: the upload time, then a random tag, since
+ * phones of different pollsters upload into the same folder and two of them
+ * can do so within one millisecond (the later one would replace the earlier
+ * photo, whose address would stop working).
+ */
+export function skuImagePath(nowMs: number, tag: string = randomTag()): string {
+  return `sku_images/${Math.trunc(nowMs)}-${tag}`;
 }
 
 /**
