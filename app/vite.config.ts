@@ -6,7 +6,7 @@ import react from '@vitejs/plugin-react';
 import { defaultClientConditions, defineConfig, type Plugin } from 'vite';
 import { contentSecurityPolicyMeta } from './content_security_policy';
 import { IONIC_WITHOUT_SIDE_EFFECTS } from './ionic_tree_shaking';
-import { precompressedAssets } from './precompressed_assets';
+import { outDirOf, precompressedAssets } from './precompressed_assets';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -28,9 +28,7 @@ function serviceWorkerPrecache(): Plugin {
     name: 'velto-sw-precache',
     apply: 'build',
     configResolved(config) {
-      outDir = config.build.outDir.startsWith('/')
-        ? config.build.outDir
-        : join(config.root, config.build.outDir);
+      outDir = outDirOf(config);
     },
     closeBundle() {
       const swPath = join(outDir, 'sw.js');

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium_path';
 import { type BenchFigure, median } from './figure';
-import { PRODUCTION_BUILD_DIR, serveBuild } from './production_build';
+import { PRODUCTION_BUILD_DIR, withServedBuild } from './production_build';
 
 const ROUNDS = 3;
 /** The score the login screen should reach under Lighthouse's mobile simulation. */
@@ -61,41 +61,41 @@ async function launchForLighthouse(): Promise<DebuggedChromium> {
  */
 export const lighthousePerformance: BenchFigure = {
   name: 'lighthouse.performance',
-  async run() {
-    const server = await serveBuild(PRODUCTION_BUILD_DIR);
-    const chromium = await launchForLighthouse();
-    try {
-      const runs: { score: number; fcp: number; lcp: number; bytes: number }[] = [];
-      for (let round = 0; round < ROUNDS; round++) {
-        const result = await lighthouse(
-          `${server.url}/login`,
-          { port: chromium.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] },
-          undefined,
-        );
-        if (!result) throw new Error('Lighthouse gave no result');
-        const { categories, audits } = result.lhr;
-        runs.push({
-          score: Math.round((categories.performance.score ?? 0) * 100),
-          fcp: audits['first-contentful-paint'].numericValue ?? Number.NaN,
-          lcp: audits['largest-contentful-paint'].numericValue ?? Number.NaN,
-          bytes: audits['total-byte-weight'].numericValue ?? Number.NaN,
-        });
+  run() {
+    return withServedBuild(PRODUCTION_BUILD_DIR, async (server) => {
+      const chromium = await launchForLighthouse();
+      try {
+        const runs: { score: number; fcp: number; lcp: number; bytes: number }[] = [];
+        for (let round = 0; round < ROUNDS; round++) {
+          const result = await lighthouse(
+            `${server.url}/login`,
+            { port: chromium.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] },
+            undefined,
+          );
+          if (!result) throw new Error('Lighthouse gave no result');
+          const { categories, audits } = result.lhr;
+          runs.push({
+            score: Math.round((categories.performance.score ?? 0) * 100),
+            fcp: audits['first-contentful-paint'].numericValue ?? Number.NaN,
+            lcp: audits['largest-contentful-paint'].numericValue ?? Number.NaN,
+            bytes: audits['total-byte-weight'].numericValue ?? Number.NaN,
+          });
+        }
+        const best = runs.reduce((a, b) => (b.score > a.score ? b : a));
+        const seconds = (values: number[]) =>
+          `${(Math.min(...values) / 1000).toFixed(1)} s (median ${(median(values) / 1000).toFixed(1)} s)`;
+        return {
+          fields: { score: String(best.score) },
+          ratio: TARGET_SCORE / Math.max(best.score, 1),
+          details:
+            `best of ${ROUNDS}, median score ${median(runs.map((run) => run.score))}; ` +
+            `first contentful paint ${seconds(runs.map((run) => run.fcp))}, ` +
+            `largest contentful paint ${seconds(runs.map((run) => run.lcp))}, ` +
+            `${(best.bytes / 1024).toFixed(0)} KB transferred`,
+        };
+      } finally {
+        await chromium.close();
       }
-      const best = runs.reduce((a, b) => (b.score > a.score ? b : a));
-      const seconds = (values: number[]) =>
-        `${(Math.min(...values) / 1000).toFixed(1)} s (median ${(median(values) / 1000).toFixed(1)} s)`;
-      return {
-        fields: { score: String(best.score) },
-        ratio: TARGET_SCORE / Math.max(best.score, 1),
-        details:
-          `best of ${ROUNDS}, median score ${median(runs.map((run) => run.score))}; ` +
-          `first contentful paint ${seconds(runs.map((run) => run.fcp))}, ` +
-          `largest contentful paint ${seconds(runs.map((run) => run.lcp))}, ` +
-          `${(best.bytes / 1024).toFixed(0)} KB transferred`,
-      };
-    } finally {
-      await chromium.close();
-      await server.close();
-    }
+    });
   },
 };

@@ -13,9 +13,21 @@ import { type RunningServer, startServer } from '../server/src/app_server';
 /** The production build `npm run bench` makes before the figures run (`npm run build`). */
 export const PRODUCTION_BUILD_DIR = fileURLToPath(new URL('../app/dist', import.meta.url));
 
-/** Serves a built page through the reference server, compressed copies and caching as in production. */
-export function serveBuild(staticDir: string): Promise<RunningServer> {
-  return startServer({ port: 0, host: '127.0.0.1', dbPath: ':memory:', staticDir });
+/**
+ * Runs `work` with a built page served through the reference server
+ * (compressed copies and caching as in production), and closes the server
+ * whatever happens.
+ */
+export async function withServedBuild<T>(
+  staticDir: string,
+  work: (server: RunningServer) => Promise<T>,
+): Promise<T> {
+  const server = await startServer({ port: 0, host: '127.0.0.1', dbPath: ':memory:', staticDir });
+  try {
+    return await work(server);
+  } finally {
+    await server.close();
+  }
 }
 
 /**
@@ -39,20 +51,23 @@ export async function withButtonPage<T>(work: (server: RunningServer) => Promise
         rolldownOptions: { treeshake: { moduleSideEffects: [IONIC_WITHOUT_SIDE_EFFECTS] } },
       },
     });
-    const server = await serveBuild(outDir);
-    try {
-      return await work(server);
-    } finally {
-      await server.close();
-    }
+    return await withServedBuild(outDir, work);
   } finally {
     rmSync(outDir, { recursive: true, force: true });
   }
 }
 
-/** A headless Chromium of its own, for figures that need fresh contexts (no profile, no cache, no service worker). */
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+/**
+ * Runs `work` with a headless Chromium of its own, for figures that need fresh
+ * contexts (no profile, no cache, no service worker), and closes it after.
+ */
+export async function withBrowser<T>(work: (browser: Browser) => Promise<T>): Promise<T> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  try {
+    return await work(browser);
+  } finally {
+    await browser.close();
+  }
 }
 
 /**

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { BenchFigure } from './figure';
 import { median } from './figure';
-import { launchBrowser, loginAcceptsInput, PRODUCTION_BUILD_DIR, serveBuild } from './production_build';
+import { loginAcceptsInput, PRODUCTION_BUILD_DIR, withBrowser, withServedBuild } from './production_build';
 
 const ROUNDS = 3;
 /** What the first screen may cost a phone on a slow connection, in gzipped kilobytes. */
@@ -23,39 +23,36 @@ function gzippedBytes(urlPath: string): number {
  */
 export const startJs: BenchFigure = {
   name: 'start.js',
-  async run() {
-    const server = await serveBuild(PRODUCTION_BUILD_DIR);
-    const browser = await launchBrowser();
-    try {
-      const totals: number[] = [];
-      let scripts: string[] = [];
-      for (let round = 0; round < ROUNDS; round++) {
-        const context = await browser.newContext();
-        const fetched = new Set<string>();
-        context.on('response', (response) => {
-          const url = new URL(response.url());
-          if (url.origin === server.url && /\.m?js$/.test(url.pathname)) fetched.add(url.pathname);
-        });
-        const page = await context.newPage();
-        await page.goto(server.url);
-        await loginAcceptsInput(page);
-        scripts = [...fetched].sort();
-        if (process.env.BENCH_VERBOSE)
-          console.log(scripts.map((p) => `${p} ${(gzippedBytes(p) / 1024).toFixed(1)}`).join('\n'));
-        totals.push(scripts.reduce((sum, path) => sum + gzippedBytes(path), 0) / 1024);
-        await context.close();
-      }
-      const best = Math.min(...totals);
-      return {
-        fields: { bytes: best.toFixed(0) },
-        ratio: best / BUDGET_KB,
-        details:
-          `KB gzipped, best of ${ROUNDS} (median ${median(totals).toFixed(0)} KB), ${scripts.length} scripts ` +
-          `fetched until the login accepts input, budget ${BUDGET_KB} KB`,
-      };
-    } finally {
-      await browser.close();
-      await server.close();
-    }
+  run() {
+    return withServedBuild(PRODUCTION_BUILD_DIR, (server) =>
+      withBrowser(async (browser) => {
+        const totals: number[] = [];
+        let scripts: string[] = [];
+        for (let round = 0; round < ROUNDS; round++) {
+          const context = await browser.newContext();
+          const fetched = new Set<string>();
+          context.on('response', (response) => {
+            const url = new URL(response.url());
+            if (url.origin === server.url && /\.m?js$/.test(url.pathname)) fetched.add(url.pathname);
+          });
+          const page = await context.newPage();
+          await page.goto(server.url);
+          await loginAcceptsInput(page);
+          scripts = [...fetched].sort();
+          if (process.env.BENCH_VERBOSE)
+            console.log(scripts.map((p) => `${p} ${(gzippedBytes(p) / 1024).toFixed(1)}`).join('\n'));
+          totals.push(scripts.reduce((sum, path) => sum + gzippedBytes(path), 0) / 1024);
+          await context.close();
+        }
+        const best = Math.min(...totals);
+        return {
+          fields: { bytes: best.toFixed(0) },
+          ratio: best / BUDGET_KB,
+          details:
+            `KB gzipped, best of ${ROUNDS} (median ${median(totals).toFixed(0)} KB), ${scripts.length} scripts ` +
+            `fetched until the login accepts input, budget ${BUDGET_KB} KB`,
+        };
+      }),
+    );
   },
 };

@@ -2,11 +2,11 @@ import type { Browser, Page } from '@playwright/test';
 import { type BenchFigure, timing } from './figure';
 import {
   buttonAcceptsInput,
-  launchBrowser,
   loginAcceptsInput,
   PRODUCTION_BUILD_DIR,
-  serveBuild,
+  withBrowser,
   withButtonPage,
+  withServedBuild,
 } from './production_build';
 
 const ROUNDS = 5;
@@ -39,28 +39,25 @@ async function timedStart(
  */
 export const startTime: BenchFigure = {
   name: 'start.time',
-  async run() {
-    const server = await serveBuild(PRODUCTION_BUILD_DIR);
-    const browser = await launchBrowser();
-    try {
-      return await withButtonPage(async (buttonPage) => {
-        const app: number[] = [];
-        const floor: number[] = [];
-        for (let round = 0; round < ROUNDS; round++) {
-          app.push(await timedStart(browser, server.url, loginAcceptsInput));
-          floor.push(await timedStart(browser, buttonPage.url, buttonAcceptsInput));
-        }
-        const ratios = app.map((value, i) => value / floor[i]).sort((a, b) => a - b);
-        return {
-          ratio: Math.min(...app) / Math.min(...floor),
-          details:
-            `best of ${ROUNDS}, CPU ${CPU_SLOWDOWN}× slower: login accepts input ${timing(app)}, ` +
-            `one Ionic button ${timing(floor)}; median of the paired ratios ${ratios[Math.floor(ROUNDS / 2)].toFixed(2)}`,
-        };
-      });
-    } finally {
-      await browser.close();
-      await server.close();
-    }
+  run() {
+    return withServedBuild(PRODUCTION_BUILD_DIR, (server) =>
+      withBrowser((browser) =>
+        withButtonPage(async (buttonPage) => {
+          const app: number[] = [];
+          const floor: number[] = [];
+          for (let round = 0; round < ROUNDS; round++) {
+            app.push(await timedStart(browser, server.url, loginAcceptsInput));
+            floor.push(await timedStart(browser, buttonPage.url, buttonAcceptsInput));
+          }
+          const ratios = app.map((value, i) => value / floor[i]).sort((a, b) => a - b);
+          return {
+            ratio: Math.min(...app) / Math.min(...floor),
+            details:
+              `best of ${ROUNDS}, CPU ${CPU_SLOWDOWN}× slower: login accepts input ${timing(app)}, ` +
+              `one Ionic button ${timing(floor)}; median of the paired ratios ${ratios[Math.floor(ROUNDS / 2)].toFixed(2)}`,
+          };
+        }),
+      ),
+    );
   },
 };
