@@ -20,7 +20,7 @@ test.describe('cloud uploads from the browser', () => {
     const sellPointId = 700_000 + Math.floor(Math.random() * 100_000);
     const result = await page.evaluate(async (id) => {
       const { repositories, DBManager } = window.__velto!;
-      const { FirestoreService, RecordingScreenHandle, models } = window.__veltoCloud!;
+      const { FirestoreService, RecordingScreenHandle, models, withProgress } = window.__veltoCloud!;
       await new repositories.AnswerDBRepository().insertMultiple([
         new models.Answer({
           sellPointId: id,
@@ -55,7 +55,9 @@ test.describe('cloud uploads from the browser', () => {
       const answers = await new repositories.AnswerDBRepository().getAnswersForSellPoint({ id, isTmp: 0 });
       const list = await FirestoreService.createSellPointDataList(answers, 900, { id: 15 }, { id: 7 }, 0);
       const screen = new RecordingScreenHandle();
-      await FirestoreService.uploadSellPointDataList(list, screen, screen, { pauseMs: 0 });
+      await withProgress(screen, 'Subiendo PDV', (progress) =>
+        FirestoreService.uploadSellPointDataList(list, progress, screen, { pauseMs: 0 }),
+      );
       const db = await DBManager.database;
       const rows = await db.select('SELECT isUploaded, firestoreId FROM answers WHERE sellPointId = ?', [id]);
       return { snackBars: screen.snackBars, rows };

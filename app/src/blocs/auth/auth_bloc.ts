@@ -2,6 +2,7 @@ import { Utils } from '../../assets/utils';
 import type { Period } from '../../models/period';
 import { placeholderUser, User } from '../../models/user';
 import type { ScreenHandle } from '../../platform/screen/screen_handle';
+import { withProgress } from '../../platform/screen/with_progress';
 import type { AnswerDBRepository } from '../../repositories/answer_repository/answer_db_repository';
 import type { PeriodAPIRepository } from '../../repositories/period_repository/period_api_repository';
 import type { PeriodDBRepository } from '../../repositories/period_repository/period_db_repository';
@@ -13,7 +14,6 @@ import { isJsonMap } from '../../services/http/api_response';
 import { LoginThrottledError } from '../../services/http/api_service';
 import type { SessionRefusal } from '../../services/http/session_refusal';
 import { Bloc } from '../bloc';
-import { withProgress } from '../with_progress';
 import {
   type AuthEvent,
   AuthGetPeriodsEvent,

@@ -4,10 +4,10 @@ import type { SellPoint } from '../../models/sell_point';
 import { Sku } from '../../models/sku';
 import type { User } from '../../models/user';
 import type { ScreenHandle } from '../../platform/screen/screen_handle';
+import { type Progress, withProgress } from '../../platform/screen/with_progress';
 import { FirestoreService } from '../../services/firebase/firestore_service';
 import { SkuPhotoStore } from '../../services/photos/sku_photo_store';
 import { withUploadedPhotos } from '../../services/photos/sku_photo_upload';
-import { type Progress, withProgress } from '../with_progress';
 import { categoryNames, dropAnswersOfClosedCategories, missingValueLines } from './visit_checks';
 import type { SellPointVisitDependencies } from './visit_dependencies';
 
@@ -119,7 +119,7 @@ export class AnswerUpload {
       this.deps.statuses,
     );
     try {
-      await FirestoreService.uploadSellPointDataList(documents, screen, screen, {
+      await FirestoreService.uploadSellPointDataList(documents, progress, screen, {
         ...this.deps.documentWrites,
         service: this.deps.firestore,
       });

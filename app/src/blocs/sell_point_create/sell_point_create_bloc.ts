@@ -3,6 +3,7 @@ import { Channel } from '../../models/channel';
 import { District } from '../../models/district';
 import { SellPoint } from '../../models/sell_point';
 import type { User } from '../../models/user';
+import { type Progress, withProgress } from '../../platform/screen/with_progress';
 import type { ChannelDBRepository } from '../../repositories/channel_repository/channel_db_repository';
 import type { DistrictDBRepository } from '../../repositories/district_repository/district_db_repository';
 import type { PeriodDBRepository } from '../../repositories/period_repository/period_db_repository';
@@ -11,7 +12,6 @@ import type { SellPointDBRepository } from '../../repositories/sellpoint_reposit
 import { registerTemporarySellPoints } from '../../repositories/sellpoint_repository/sellpoint_registration';
 import type { UserDBRepository } from '../../repositories/user_repository/user_db_repository';
 import { Bloc } from '../bloc';
-import { type Progress, withProgress } from '../with_progress';
 import {
   type SellPointCreateEvent,
   SellPointCreateSaveEvent,

@@ -2,6 +2,7 @@ import { Utils } from '../../assets/utils';
 import { Category } from '../../models/category';
 import { Sku } from '../../models/sku';
 import type { ScreenHandle } from '../../platform/screen/screen_handle';
+import { type Progress, withProgress } from '../../platform/screen/with_progress';
 import type { CategoryDBRepository } from '../../repositories/category_repository/category_db_repository';
 import type { PeriodDBRepository } from '../../repositories/period_repository/period_db_repository';
 import type { SkuAPIRepository } from '../../repositories/sku_repository/sku_api_repository';
@@ -11,7 +12,6 @@ import type { UserDBRepository } from '../../repositories/user_repository/user_d
 import type { SkuPhotoStore } from '../../services/photos/sku_photo_store';
 import { type SkuPhotoUploader, skuPhotoPaths } from '../../services/photos/sku_photo_upload';
 import { Bloc } from '../bloc';
-import { type Progress, withProgress } from '../with_progress';
 import { type SkuCreateEvent, SkuCreateInitialEvent, SkuCreateSaveEvent } from './sku_create_event';
 import { SkuCreateInitial, type SkuCreateState } from './sku_create_state';
 

@@ -5,6 +5,7 @@ import { PendingImage } from '../../models/pending_image';
 import { Sku } from '../../models/sku';
 import type { GeoPosition, LocationService } from '../../platform/location/location';
 import type { ScreenHandle } from '../../platform/screen/screen_handle';
+import { type Progress, withProgress } from '../../platform/screen/with_progress';
 import {
   answeredProductsCondition,
   answersCondition,
@@ -20,7 +21,6 @@ import { type PendingPhotoStore, removeUploadedPhoto } from '../../services/phot
 import type { PhotoUploadGuard } from '../../services/photo_queue/photo_upload_guard';
 import { stampProof } from '../../services/photos/proof_exif';
 import { Bloc } from '../bloc';
-import { type Progress, withProgress } from '../with_progress';
 import {
   type SkuValidationEvent,
   SkuValidationListEvent,

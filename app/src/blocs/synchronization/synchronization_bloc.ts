@@ -3,6 +3,7 @@ import type { Period } from '../../models/period';
 import { sellPointKey } from '../../models/sell_point';
 import type { User } from '../../models/user';
 import type { ScreenHandle } from '../../platform/screen/screen_handle';
+import { type Progress, withProgress } from '../../platform/screen/with_progress';
 import type { AnswerAPIRepository } from '../../repositories/answer_repository/answer_api_repository';
 import type { AnswerDBRepository } from '../../repositories/answer_repository/answer_db_repository';
 import type { CategoryAPIRepository } from '../../repositories/category_repository/category_api_repository';
@@ -32,7 +33,6 @@ import type { BaseDA, RowSource } from '../../services/database/db_base';
 import { replaceTables } from '../../services/database/table_replacement';
 import type { ListResult } from '../../services/http/list_download';
 import { Bloc } from '../bloc';
-import { type Progress, withProgress } from '../with_progress';
 import {
   SyncAll,
   SyncAnswerEvent,

@@ -6,6 +6,7 @@
 import { Answer } from '../../models/answer';
 import { SellPointCategoryConfigurations } from '../../models/sell_point_category_configurations';
 import { RecordingScreenHandle } from '../../platform/screen/recording_screen_handle';
+import { withProgress } from '../../platform/screen/with_progress';
 import { FirebaseService } from './firebase_service';
 import { FirebaseStorageService, UploadTimeoutError } from './firebase_storage_service';
 import { FirestoreService } from './firestore_service';
@@ -16,6 +17,7 @@ const cloudHooks = {
   FirebaseStorageService,
   UploadTimeoutError,
   RecordingScreenHandle,
+  withProgress,
   models: { Answer, SellPointCategoryConfigurations },
 };
 

@@ -5,12 +5,13 @@ import { listCloudDocuments } from '../../../../server/src/cloud/cloud_handler';
 import { Answer } from '../../models/answer';
 import { SellPointCategoryConfigurations } from '../../models/sell_point_category_configurations';
 import { RecordingScreenHandle } from '../../platform/screen/recording_screen_handle';
+import { withProgress } from '../../platform/screen/with_progress';
 import type { SqliteDriver } from '../../platform/sqlite/sqlite';
 import { AnswerDBRepository } from '../../repositories/answer_repository/answer_db_repository';
 import { SellPointCategoryConfigurationsDBRepository } from '../../repositories/sellpoint_category_configurations_repository/sellpoint_category_configurations_db_repository';
 import { openFreshStore } from '../../test_support/fresh_store';
 import { TEST_PROJECT as PROJECT, useLocalCloud } from '../../test_support/local_cloud_fixture';
-import { FirestoreService, MESSAGES } from './firestore_service';
+import { FirestoreService, MESSAGES, type UploadListOptions } from './firestore_service';
 import type { SellPointData } from './models/sellpointdata';
 
 const COMMIT = `/v1/projects/${PROJECT}/databases/(default)/documents:commit`;
@@ -148,20 +149,28 @@ describe('building the closing documents', () => {
   });
 });
 
+/** The documents written as the upload writes them: under the progress dialog it opened at "Subiendo PDV" 60. */
+function uploadUnderDialog(
+  list: readonly SellPointData[],
+  screen: RecordingScreenHandle,
+  options: UploadListOptions,
+): Promise<void> {
+  return withProgress(
+    screen,
+    'Subiendo PDV',
+    (progress) => FirestoreService.uploadSellPointDataList(list, progress, screen, options),
+    60,
+  );
+}
+
 describe('writing the closing documents', () => {
   it('writes the document, reads it back and marks the answers uploaded with its id', async () => {
     await given([answer(2301, 5, 3, '12.5')], [[2301, 0, 'PV-EFEC']]);
     const screen = new RecordingScreenHandle();
-    screen.showProgress('Subiendo PDV', 60);
-    await FirestoreService.uploadSellPointDataList(
-      await documentsFor([answer(2301, 5, 3, '12.5')]),
-      screen,
-      screen,
-      {
-        service: service(),
-        pauseMs: 0,
-      },
-    );
+    await uploadUnderDialog(await documentsFor([answer(2301, 5, 3, '12.5')]), screen, {
+      service: service(),
+      pauseMs: 0,
+    });
 
     const [stored] = cloudDocs();
     expect(Object.keys(stored.fields)).toEqual([
@@ -186,6 +195,24 @@ describe('writing the closing documents', () => {
       { kind: 'hideProgress' },
     ]);
     expect(reloads).toBe(1);
+  });
+
+  it('ends the dialog with the first document and writes the next ones without opening it again', async () => {
+    const answers = [answer(2301, 5, 3, '1'), answer(2302, 5, 3, '2')];
+    await given(answers, [
+      [2301, 0, 'PV-EFEC'],
+      [2302, 0, 'PV-EFEC'],
+    ]);
+    const screen = new RecordingScreenHandle();
+    await uploadUnderDialog(await documentsFor(answers), screen, { service: service(), pauseMs: 0 });
+    expect(screen.records).toEqual([
+      { kind: 'progress', text: 'Subiendo PDV', value: 60 },
+      { kind: 'snackbar', text: MESSAGES.success },
+      { kind: 'progress', text: 'Subiendo PDV', value: 100 },
+      { kind: 'hideProgress' },
+      { kind: 'snackbar', text: MESSAGES.success },
+    ]);
+    expect(cloudDocs()).toHaveLength(2);
   });
 
   it.each([
@@ -214,11 +241,9 @@ describe('writing the closing documents', () => {
     ]);
     setFault(cloud.server, { prefix: COMMIT, status: 500 });
     const screen = new RecordingScreenHandle();
-    await FirestoreService.uploadSellPointDataList(await documentsFor(answers), screen, screen, {
-      service: service(),
-      pauseMs: 0,
-    });
+    await uploadUnderDialog(await documentsFor(answers), screen, { service: service(), pauseMs: 0 });
     expect(screen.snackBars).toEqual([MESSAGES.writeFailed, MESSAGES.failure, MESSAGES.listFailed]);
+    expect(screen.progressOpen).toBe(false);
     expect(await answerRows(2301)).toEqual([{ isUploaded: 0, firestoreId: null, isUploadedToFirebase: 0 }]);
     expect(await statusCategories(2301)).toEqual([3]);
     // The second point of sale was never tried.
@@ -240,21 +265,15 @@ describe('writing the closing documents', () => {
     await given([answer(2301, 5, 3, '1')], [[2301, 0, 'PV-EFEC']]);
     setFault(cloud.server, { prefix: COMMIT, delayMs: 600, times: 1 });
     const screen = new RecordingScreenHandle();
-    screen.showProgress('Subiendo PDV', 60);
-    await FirestoreService.uploadSellPointDataList(
-      await documentsFor([answer(2301, 5, 3, '1')]),
-      screen,
-      screen,
-      {
-        service: service(),
-        timeLimitMs: 100,
-        pauseMs: 0,
-      },
-    );
+    await uploadUnderDialog(await documentsFor([answer(2301, 5, 3, '1')]), screen, {
+      service: service(),
+      timeLimitMs: 100,
+      pauseMs: 0,
+    });
+    // The closed dialog is neither set to 100 nor closed again.
     expect(screen.records.slice(1)).toEqual([
       { kind: 'hideProgress' },
       { kind: 'message', title: MESSAGES.timeoutTitle, message: MESSAGES.timeoutText },
-      { kind: 'hideProgress' },
     ]);
     expect(screen.progressOpen).toBe(false);
     await expect.poll(() => screen.snackBars, { timeout: 3000 }).toEqual([MESSAGES.success]);

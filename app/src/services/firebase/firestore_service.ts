@@ -5,6 +5,7 @@ import { SellPointCategoryConfigurations } from '../../models/sell_point_categor
 import type { User } from '../../models/user';
 import { NetworkStatus } from '../../network_status';
 import type { ScreenHandle } from '../../platform/screen/screen_handle';
+import type { Progress } from '../../platform/screen/with_progress';
 import { AnswerDBRepository } from '../../repositories/answer_repository/answer_db_repository';
 import { SellPointCategoryConfigurationsDBRepository } from '../../repositories/sellpoint_category_configurations_repository/sellpoint_category_configurations_db_repository';
 import { FirebaseService } from './firebase_service';
@@ -146,35 +147,32 @@ export class FirestoreService {
   }
 
   /**
-   * Writes the documents one after another. A write slower than the time
-   * limit is reported to the pollster as a lost connection and left to finish
-   * (and to run its own ending) in the background; a write that fails stops
-   * the list.
+   * Writes the documents one after another into the caller's open progress
+   * dialog, which the first document ends at "Subiendo PDV" 100 and closes. A
+   * write slower than the time limit closes it at once, so that the lost
+   * connection is told alone, and is left to finish (and to run its own
+   * ending) in the background; a write that fails stops the list.
    */
   static async uploadSellPointDataList(
     list: readonly SellPointData[],
-    dialog: ProgressDialog,
+    dialog: Progress,
     screen: ScreenHandle,
     options: UploadListOptions = {},
   ): Promise<void> {
     const service = options.service ?? new FirestoreService();
     const timeLimitMs = options.timeLimitMs ?? 10_000;
     const pauseMs = options.pauseMs ?? 1_000;
-    let dialogOpen = true;
     try {
       for (const data of list) {
         const write = service.addSellPointData(data, screen);
         const outcome = await withTimeLimit(write, timeLimitMs);
         if (outcome.timedOut) {
           write.catch((e: unknown) => console.debug('Late cloud document write failed', e));
-          dialog.hideProgress();
-          dialogOpen = false;
+          dialog.close();
           await screen.showMessage(MESSAGES.timeoutTitle, MESSAGES.timeoutText);
         }
-        // Updating a dialog that is already closed would open it again.
-        if (dialogOpen) dialog.showProgress(MESSAGES.uploading, 100);
-        dialog.hideProgress();
-        dialogOpen = false;
+        dialog.update(MESSAGES.uploading, 100);
+        dialog.close();
         await pause(pauseMs);
       }
     } catch (e) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RecordingScreenHandle } from '../platform/screen/recording_screen_handle';
+import { RecordingScreenHandle } from './recording_screen_handle';
 import { withProgress } from './with_progress';
 
 describe('withProgress', () => {
@@ -35,6 +35,22 @@ describe('withProgress', () => {
       }),
     ).rejects.toBe(failure);
     expect(screen.records).toEqual([{ kind: 'progress', text: 'CARGANDO' }, { kind: 'hideProgress' }]);
+    expect(screen.progressOpen).toBe(false);
+  });
+
+  it('once the work has closed the dialog, neither an update nor the end opens or closes it again', async () => {
+    const screen = new RecordingScreenHandle();
+    await withProgress(screen, 'CARGANDO', async (progress) => {
+      progress.close();
+      screen.showSnackBar('sin conexión');
+      progress.update('Subiendo PDV', 100);
+      progress.close();
+    });
+    expect(screen.records).toEqual([
+      { kind: 'progress', text: 'CARGANDO' },
+      { kind: 'hideProgress' },
+      { kind: 'snackbar', text: 'sin conexión' },
+    ]);
     expect(screen.progressOpen).toBe(false);
   });
 });
