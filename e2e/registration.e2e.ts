@@ -5,7 +5,7 @@ import type {} from '../app/src/test_hooks';
 import { REPO_ROOT } from '../server/src/app_server';
 import { QUICK_VISIT_SHOP_NAME } from '../server/src/db/quick_visit_shop';
 import { openSynced } from './support/screens';
-import { cloudObjects, inspectServer } from './support/server_controls';
+import { cloudObjects, inspectServer, setFault } from './support/server_controls';
 import { expect, test } from './support/server_fixture';
 import { progressClosed, syncDemoData, toasts } from './support/session';
 import { storeSelect } from './support/store';
@@ -107,6 +107,33 @@ test.describe('new point of sale', () => {
     const item = await itemWithAddress(page, 'Av. Con Señal 200');
     await expect(item.getByTestId('id-line')).toHaveText(`ID TEMP[${serverId}]--`);
     expect(await storeSelect(page, 'SELECT id FROM sellpoints WHERE id < 0')).toEqual([]);
+  });
+  test('a registration whose reply was lost is sent again under its key and registered once', async ({
+    page,
+    baseURL,
+  }) => {
+    await openListAfterSync(page);
+    await setFault(baseURL!, { prefix: '/api-encuestas/sellpoint/save', dropReply: true, times: 1 });
+    await createSellPoint(page, 'Av. Respuesta Perdida 300');
+    await expect.poll(() => toasts(page)).toContain('PDV guardado');
+    await progressClosed(page);
+    // Chromium itself sends a request again whose kept-alive connection closed without a byte of reply; when it
+    // does not, the form keeps the point of sale temporary and the next sync sends it again. Either way the
+    // request goes out again under the same key, and the server answers it without a second record.
+    await page.goto('/synchronization');
+    await syncDemoData(page);
+    const inspected = await inspectServer(baseURL!);
+    expect(
+      inspected.requests.filter((r) => r.path === '/api-encuestas/sellpoint/save').length,
+    ).toBeGreaterThan(1);
+    expect(inspected.sellPoints).toHaveLength(1);
+    const serverId = (inspected.sellPoints[0].saved as { sell_point_id: number }).sell_point_id;
+    expect(await storeSelect(page, 'SELECT id FROM sellpoints WHERE id < 0')).toEqual([]);
+    await page.goto('/sellpoint');
+    await contractChip(page).click();
+    const item = await itemWithAddress(page, 'Av. Respuesta Perdida 300');
+    await expect(item).toHaveCount(1);
+    await expect(item.getByTestId('id-line')).toHaveText(`ID TEMP[${serverId}]--`);
   });
 });
 

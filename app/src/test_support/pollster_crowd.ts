@@ -14,6 +14,8 @@ export interface CrowdPlan {
   pollsters: number;
   visitsEach: number;
   phoneMadeEvery: number;
+  /** Times more a phone-made visit whose upload failed is uploaded again (default none). */
+  retries?: number;
 }
 
 export interface CrowdOutcome {
@@ -66,6 +68,7 @@ export async function runPollsterCrowd(server: RunningServer, plan: CrowdPlan): 
         visits: plan.visitsEach,
         phoneMadeEvery: plan.phoneMadeEvery,
         periodId: CURRENT_PERIOD_ID,
+        retries: plan.retries ?? 0,
       }),
     ),
   );

@@ -32,6 +32,8 @@ export interface PollsterVisitsPlan {
   /** Every this many visits the point of sale is made on the phone, with a product made on the phone and its photo. */
   phoneMadeEvery: number;
   periodId: number;
+  /** How many times more a phone-made visit whose upload failed is uploaded again, as its pollster would. */
+  retries: number;
 }
 
 /** What a run saw: the time of each request by endpoint, and what the phone's store holds afterwards. */
@@ -41,6 +43,8 @@ export interface PollsterVisitsResult {
   timings: Record<string, number[]>;
   /** Visits whose upload ended with the success message. */
   uploaded: number;
+  /** Uploads pressed again because the one before failed. */
+  uploadsAgain: number;
   /** Names of the points of sale and products made on the phone, as the run made them. */
   phoneMadeSellPoints: string[];
   phoneMadeSkus: string[];
@@ -132,14 +136,21 @@ export async function runPollsterVisits(plan: PollsterVisitsPlan): Promise<Polls
     const phoneMadeSellPoints: string[] = [];
     const phoneMadeSkus: string[] = [];
     let uploaded = 0;
+    let uploadsAgain = 0;
     for (let i = 0; i < plan.visits; i++) {
-      const screen = new RecordingScreenHandle();
       const phoneMade = i % plan.phoneMadeEvery === plan.phoneMadeEvery - 1;
       const point = phoneMade
         ? await phoneMadeVisit(user, plan.periodId, i, photos, phoneMadeSellPoints, phoneMadeSkus)
         : await plannedVisit(user, i);
+      let screen = new RecordingScreenHandle();
       if (phoneMade) {
         await bloc.add(new SellPointAnswerUploadEvent(screen, point));
+        // A point of sale whose registration failed stays under its temporary id; the upload button sends it again.
+        for (let retry = 0; retry < plan.retries && !screen.snackBars.includes(MESSAGES.success); retry++) {
+          uploadsAgain += 1;
+          screen = new RecordingScreenHandle();
+          await bloc.add(new SellPointAnswerUploadEvent(screen, point));
+        }
       } else {
         screen.choiceAnswers.push('PV-EFEC');
         await bloc.add(new StatusSellPointSaveEvent(screen, point));
@@ -158,6 +169,7 @@ export async function runPollsterVisits(plan: PollsterVisitsPlan): Promise<Polls
       userId: user.id,
       timings,
       uploaded,
+      uploadsAgain,
       phoneMadeSellPoints,
       phoneMadeSkus,
       temporaryRows: Number(temporary.n),
