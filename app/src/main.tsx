@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -42,14 +41,6 @@ const services = platformServices();
 /** Background entry point: installs the handler that runs each scheduled task. */
 export function callbackDispatcher(): void {
   services.scheduler.executeTask(createTaskHandler(updateToken));
-}
-
-/** Keeps the app's files on the device for offline starts (a PWA in a browser only). */
-function registerServiceWorker(): void {
-  if (!import.meta.env.PROD || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
-  navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`).catch((error: unknown) => {
-    console.debug('service worker not registered:', String(error));
-  });
 }
 
 const FIRST_SCREEN_SETTLE_MS = 2_000;
@@ -122,7 +113,7 @@ async function main(): Promise<void> {
     try {
       await registry.lookup(AuthBloc).add(new AuthStateChangedEvent(handle));
     } finally {
-      afterFirstScreen(registerServiceWorker);
+      afterFirstScreen(() => services.offlineFiles.keep());
     }
   };
   // Queued photos send themselves from now on, whenever the connection comes back (whatever the first screen).

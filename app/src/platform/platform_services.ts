@@ -15,6 +15,7 @@ import { createImageCodec } from '#platform/image_codec';
 import { createKeyStore } from '#platform/keystore';
 import { createLocation } from '#platform/location';
 import { createNotifications } from '#platform/notifications';
+import { createOfflineFiles } from '#platform/offline_files';
 import { createOrientation } from '#platform/orientation';
 import { createPhotoPicker } from '#platform/photo_picker';
 import { createScreenCapture } from '#platform/screen_capture';
@@ -28,6 +29,7 @@ import type { ImageCodec } from './image_codec/image_codec';
 import type { KeyStore } from './keystore/keystore';
 import type { LocationService } from './location/location';
 import type { LocalNotificationService } from './notifications/notifications';
+import type { OfflineFiles } from './offline_files/offline_files';
 import type { OrientationService } from './orientation/orientation';
 import type { PhotoPicker } from './photo_picker/photo_picker';
 import type { ScreenCapture } from './screen_capture/screen_capture';
@@ -47,6 +49,7 @@ export interface PlatformServices {
   imageCodec: ImageCodec;
   location: LocationService;
   screenCapture: ScreenCapture;
+  offlineFiles: OfflineFiles;
 }
 
 let current: PlatformServices | undefined;
@@ -67,6 +70,7 @@ export function platformServices(): PlatformServices {
     imageCodec: createImageCodec(),
     location: createLocation(),
     screenCapture: createScreenCapture(),
+    offlineFiles: createOfflineFiles(),
   };
   return current;
 }
