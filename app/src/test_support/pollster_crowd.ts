@@ -95,8 +95,9 @@ function countInto(counts: Map<string, number>, key: string): void {
 
 /**
  * Compares what the run made with what the server and the local cloud hold:
- * one visit document per point of sale visited, one server record per point
- * of sale and product made on a phone, one stored photo per such product.
+ * one visit document and one validation photo per planned point of sale
+ * visited, one server record per point of sale and product made on a phone,
+ * one stored photo per such product.
  */
 export function crowdLedger(server: RunningServer, plan: CrowdPlan, outcome: CrowdOutcome): CrowdLedger {
   const expected = new Map<string, number>();
@@ -128,6 +129,17 @@ export function crowdLedger(server: RunningServer, plan: CrowdPlan, outcome: Cro
       ? made.replace(/^NUEVO PDV /, '')
       : `${data.userId}-${(data.sellPointId % 100_000) - 1}`;
     countInto(found, `document of visit ${visit}`);
+  }
+  for (const result of outcome.results) {
+    for (let i = 0; i < plan.visitsEach; i++) {
+      if (i % plan.phoneMadeEvery !== plan.phoneMadeEvery - 1)
+        expected.set(`validation photo of visit ${result.userId}-${i}`, 1);
+    }
+  }
+  // A validation photo is named after its pollster and point of sale: answers/<user>_<point>_<count>-<time>.jpg.
+  for (const object of listCloudObjects(server.db, TEST_BUCKET, 'answers/')) {
+    const [, user, point] = /^answers\/(\d+)_(\d+)_/.exec(object.name) ?? [];
+    countInto(found, `validation photo of visit ${user}-${(Number(point) % 100_000) - 1}`);
   }
   const photos = listCloudObjects(server.db, TEST_BUCKET, 'sku_images/').length;
   const photosExpected = outcome.results.reduce((sum, result) => sum + result.phoneMadeSkus.length, 0);

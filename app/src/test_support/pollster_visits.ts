@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { setLogLevel } from 'firebase/firestore/lite';
 import { SellpointBloc } from '../blocs/sell_point/sellpoint_bloc';
 import { SellPointAnswerUploadEvent, StatusSellPointSaveEvent } from '../blocs/sell_point/sellpoint_event';
+import { PendingImage } from '../models/pending_image';
 import { Period } from '../models/period';
 import type { SellPoint } from '../models/sell_point';
 import { User } from '../models/user';
@@ -14,10 +15,13 @@ import { setCrashReporter } from '../platform/crash/crash';
 import { RecordingScreenHandle } from '../platform/screen/recording_screen_handle';
 import { UserAPIRepository } from '../repositories/user_repository/user_api_repository';
 import { UserDBRepository } from '../repositories/user_repository/user_db_repository';
+import { DBManager } from '../services/database/db_manager';
 import { FirebaseStorageService } from '../services/firebase/firebase_storage_service';
 import { MESSAGES } from '../services/firebase/firestore_service';
 import { setApiHost } from '../services/http/api_config';
 import type { JsonMap } from '../services/http/api_response';
+import { uploadPendingPhoto } from '../services/photo_queue/pending_photo_upload';
+import { photoUploadGuard } from '../services/photo_queue/photo_upload_guard';
 import { insertInto, openFreshStore, selectRows } from './fresh_store';
 import { answer, category, channelCategory, lastAnswer, sellPoint, sku, status } from './survey_records';
 import { connectTestCloud } from './test_cloud';
@@ -101,8 +105,9 @@ async function signIn(email: string, password: string): Promise<User> {
 
 /**
  * Closes `visits` visits as one pollster on a phone of its own (a fresh store
- * in this thread): each point of sale gets its answers and is then closed
- * "EFECTIVO" through the status workflow, which uploads it; every
+ * in this thread): each point of sale gets its answers and its validation
+ * photo, is then closed "EFECTIVO" through the status workflow, which uploads
+ * it, and its photo is sent from the queue; every
  * `phoneMadeEvery`-th one is made on the phone with a product of its own and
  * goes through the upload button, which registers both first.
  */
@@ -128,9 +133,10 @@ export async function runPollsterVisits(plan: PollsterVisitsPlan): Promise<Polls
       sku({ id: 200, categoryId: 2, isPrioritized: 0 }),
       sku({ id: 800, categoryId: 8, isPrioritized: 0 }),
     ]);
+    const storage = new FirebaseStorageService({ readFile: (path) => readFile(path) });
     const bloc = new SellpointBloc({
       ...sellpointBlocDependencies(createMyAppRegistry()),
-      storage: new FirebaseStorageService({ readFile: (path) => readFile(path) }),
+      storage,
       documentWrites: { pauseMs: 0 },
     });
     const phoneMadeSellPoints: string[] = [];
@@ -152,8 +158,10 @@ export async function runPollsterVisits(plan: PollsterVisitsPlan): Promise<Polls
           await bloc.add(new SellPointAnswerUploadEvent(screen, point));
         }
       } else {
+        await queueValidationPhoto(user, point);
         screen.choiceAnswers.push('PV-EFEC');
         await bloc.add(new StatusSellPointSaveEvent(screen, point));
+        problems.push(...(await sendQueuedPhotos(storage)));
       }
       if (screen.snackBars.includes(MESSAGES.success)) uploaded += 1;
       for (const text of screen.snackBars) {
@@ -179,6 +187,35 @@ export async function runPollsterVisits(plan: PollsterVisitsPlan): Promise<Polls
   } finally {
     await rm(photos, { recursive: true, force: true });
   }
+}
+
+/** The validation photo of a planned visit, queued as the validation screen queues it. */
+async function queueValidationPhoto(user: User, point: SellPoint): Promise<void> {
+  const image = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, point.id % 256, user.id % 256]);
+  await DBManager.instance.insertPendingImage(
+    new PendingImage({
+      userId: String(user.id),
+      sellPointId: point.id,
+      image,
+      timestamp: new Date().toISOString(),
+      isUploaded: 0,
+      length: 2,
+    }),
+  );
+}
+
+/** Sends the queued photos as the upload that starts with the connection does; returns what failed. */
+async function sendQueuedPhotos(storage: FirebaseStorageService): Promise<string[]> {
+  const photos = DBManager.instance;
+  const failures: string[] = [];
+  for (const photo of await photos.getPendingImages()) {
+    try {
+      await uploadPendingPhoto(photo, { photos, storage, guard: photoUploadGuard });
+    } catch (error) {
+      failures.push(`photo of ${photo.sellPointId}: ${String(error)}`);
+    }
+  }
+  return failures;
 }
 
 /** Both metrics of a product at a point of sale. */

@@ -35,8 +35,9 @@ async function crowdHolds(retries = 0): Promise<CrowdOutcome> {
   const ledger = crowdLedger(server, PLAN, outcome);
   expect(ledger.details).toEqual([]);
   expect({ lost: ledger.lost, duplicated: ledger.duplicated }).toEqual({ lost: 0, duplicated: 0 });
-  // Per pollster: 25 visit documents, and 5 points of sale, 5 products and 5 photos made on the phone.
-  expect(ledger.expected).toBe(8 * (25 + 5 + 5 + 5));
+  // Per pollster: 25 visit documents, 20 validation photos, and 5 points of sale, 5 products and 5 photos made on
+  // the phone.
+  expect(ledger.expected).toBe(8 * (25 + 20 + 5 + 5 + 5));
   return outcome;
 }
 
