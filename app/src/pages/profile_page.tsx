@@ -27,6 +27,7 @@ import { useBloc } from '../blocs/use_bloc';
 import { useLookup } from '../my_app_context';
 import { useScreenHandle } from '../platform/screen/ionic_screen_handle';
 import { withTimeLimit } from '../services/firebase/time_limit';
+import { BackgroundPhotoUpload } from '../services/photo_queue/background_photo_upload';
 import { APP_TITLE, APP_VERSION_TEXT, GREY_TEXT, PRIMARY_COLOR } from '../theme/theme';
 import { DrawerWidget, openGallery } from './widgets/drawer';
 
@@ -98,6 +99,15 @@ export function ProfilePage() {
   useIonViewDidLeave(() => {
     shown.current = false;
   });
+  // Photos that sent themselves while the dashboard is shown leave its count at once.
+  const backgroundUpload = useLookup(BackgroundPhotoUpload);
+  useEffect(
+    () =>
+      backgroundUpload.onSent(() => {
+        if (shown.current) void bloc.add(new ProfileInitialEvent());
+      }),
+    [backgroundUpload, bloc],
+  );
   // The app coming back to the front with the dashboard on top.
   useEffect(() => {
     const onVisibility = () => {

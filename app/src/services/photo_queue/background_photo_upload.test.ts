@@ -80,8 +80,13 @@ describe('queued photos that send themselves', () => {
     expect(sentNames()).toEqual([]);
     expect(await queuedCount()).toBe(3);
 
+    let told = 0;
+    background.onSent(() => {
+      told += 1;
+    });
     connectivity.set('wifi');
     await background.run();
+    expect(told).toBe(1);
     expect(sentNames()).toEqual([
       'answers/15_2031_2-05-07-2024-03:45 PM.jpg',
       'answers/15_2032_2-05-07-2024-03:45 PM.jpg',

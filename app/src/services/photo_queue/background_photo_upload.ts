@@ -25,6 +25,7 @@ export class BackgroundPhotoUpload {
   private connected: boolean | null = null;
   private running: Promise<void> | null = null;
   private again = false;
+  private readonly sentListeners = new Set<() => void>();
 
   constructor(private readonly deps: BackgroundPhotoUploadDependencies) {}
 
@@ -58,6 +59,14 @@ export class BackgroundPhotoUpload {
     return this.running;
   }
 
+  /** Calls `listener` after each run that sent at least one photo; returns the function that stops it. */
+  onSent(listener: () => void): () => void {
+    this.sentListeners.add(listener);
+    return () => {
+      this.sentListeners.delete(listener);
+    };
+  }
+
   private seen(connected: boolean): void {
     const returned = connected && this.connected !== true;
     this.connected = connected;
@@ -66,12 +75,14 @@ export class BackgroundPhotoUpload {
 
   private async sendQueued(): Promise<void> {
     const { connectivity, loadQueued, uploadOne, notifyPending } = this.deps;
+    let sent = 0;
     try {
       const photos = await loadQueued();
       if (photos.length === 0) return;
       for (const photo of photos) {
         if (!isConnectedKind(await connectivity.check())) return;
         await uploadOne(photo);
+        sent += 1;
       }
       void notifyPending();
     } catch (error) {
@@ -79,6 +90,8 @@ export class BackgroundPhotoUpload {
         '[BackgroundPhotoUpload] stopped:',
         error instanceof Error ? error.message : typeof error,
       );
+    } finally {
+      if (sent > 0) for (const listener of [...this.sentListeners]) listener();
     }
   }
 }
