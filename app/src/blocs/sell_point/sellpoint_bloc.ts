@@ -4,6 +4,7 @@ import { SellPoint, sellPointKey } from '../../models/sell_point';
 import { SellPointCategoryConfigurations } from '../../models/sell_point_category_configurations';
 import type { ChannelDBRepository } from '../../repositories/channel_repository/channel_db_repository';
 import type { DistrictDBRepository } from '../../repositories/district_repository/district_db_repository';
+import { rowsOfSellPoints } from '../../services/database/sell_point_conditions';
 import type { FirestoreService, SellPointListTarget } from '../../services/firebase/firestore_service';
 import { Bloc } from '../bloc';
 import { AnswerUpload } from './answer_upload';
@@ -17,7 +18,6 @@ import {
   StatusSellPointSaveEvent,
 } from './sellpoint_event';
 import {
-  rowsOfSellPoints,
   SELL_POINT_LIST_ORDER,
   selectedStatusCodes,
   sellPointListCondition,

@@ -1,14 +1,11 @@
-import { sellPointKey } from '../../models/sell_point';
 import { allOf, type BoundCondition, placeholders } from '../../services/database/bound_condition';
 import { containsPattern, likeClause } from '../../services/database/like_pattern';
-import { WITH_ANSWERS_NOT_UPLOADED } from '../../services/database/sell_point_conditions';
+import {
+  POINT_LEVEL_STATUS_KEYS,
+  SELL_POINT_KEY,
+  WITH_ANSWERS_NOT_UPLOADED,
+} from '../../services/database/sell_point_conditions';
 import type { SellPointFilters } from './sellpoint_state';
-
-/** A point of sale's identity as text: the id, a hyphen and the temporary flag (-3-1 for temporary -3). */
-export const SELL_POINT_KEY = "id||'-'||isTmp";
-
-const POINT_LEVEL_STATUS_KEYS =
-  "SELECT sellPointId||'-'||isTmp FROM sell_point_category_configurations WHERE categoryId = 0";
 
 /** The order the list is shown in: by address, and among equal addresses temporary (negative) ids last. */
 export const SELL_POINT_LIST_ORDER = 'address asc, id desc';
@@ -61,26 +58,4 @@ export function sellPointListCondition(filters: SellPointFilters, status: BoundC
     parts.push({ where: 'districtId = ?', values: [filters.districtSelected.id] });
   parts.push(status);
   return allOf(parts);
-}
-
-/**
- * Rows of a table that belong to the given points of sale, compared by the
- * text key (written as `keyExpression`). The same ids also narrow the rows by
- * `idColumn`, which leads the table's unique key, so the store reads only
- * those points' rows instead of computing the key for every row. Keys and
- * ids travel as JSON arrays: any number of points of sale costs two values.
- */
-export function rowsOfSellPoints(
-  idColumn: string,
-  keyExpression: string,
-  sellPoints: readonly { id: number; isTmp: number }[],
-): BoundCondition {
-  const ids = [...new Set(sellPoints.map((point) => point.id))];
-  const keys = sellPoints.map((point) => sellPointKey(point.id, point.isTmp));
-  return {
-    where:
-      `${idColumn} IN (SELECT value FROM json_each(?)) AND ` +
-      `${keyExpression} IN (SELECT value FROM json_each(?))`,
-    values: [JSON.stringify(ids), JSON.stringify(keys)],
-  };
 }

@@ -3,6 +3,7 @@ import { containsPattern, likeClause, wordsPattern } from '../../services/databa
 import {
   ANSWERED_SKU_KEYS,
   openChannelProductsCondition,
+  PREVIOUSLY_ANSWERED_SKU_KEYS,
   SKU_KEY,
   type SkuListSellPoint,
 } from '../../services/database/sku_survey_conditions';
@@ -31,8 +32,7 @@ export function skuListCondition(sellPoint: SkuListSellPoint, filters: SkuFilter
     const lastAnswersOf = sellPoint.isTmp !== 0 ? 0 : sellPoint.id;
     parts.push({
       where:
-        `isPrioritized = 1 AND (${SKU_KEY} IN (SELECT skuId||'0' FROM last_answers ` +
-        "WHERE answers IS NOT NULL AND answers <> '' AND sellPointId = ?) " +
+        `isPrioritized = 1 AND (${SKU_KEY} IN (${PREVIOUSLY_ANSWERED_SKU_KEYS}) ` +
         `OR ${SKU_KEY} IN (${ANSWERED_SKU_KEYS}))`,
       values: [lastAnswersOf, sellPoint.id, sellPoint.isTmp],
     });

@@ -17,6 +17,14 @@ export const CHANNEL_CATEGORIES = 'SELECT categoryId FROM channel_categories WHE
  */
 export const SKU_KEY = 'id||isTmp';
 
+/**
+ * The keys of the products a point of sale answered in earlier periods (one
+ * bound value: the point of sale's id); previous answers are of products the
+ * server knows, hence the flag 0.
+ */
+export const PREVIOUSLY_ANSWERED_SKU_KEYS =
+  "SELECT skuId||'0' FROM last_answers WHERE answers IS NOT NULL AND answers <> '' AND sellPointId = ?";
+
 /** The keys `skuId||isTmpSku` of the products answered at a point of sale. */
 export const ANSWERED_SKU_KEYS =
   'SELECT skuId||isTmpSku FROM answers WHERE sellPointId = ? AND isTmpSellPointId = ?';
