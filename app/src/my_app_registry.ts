@@ -228,6 +228,7 @@ export function sellpointBlocDependencies(r: Registry): SellpointBlocDependencie
     sellPointApi: r.lookup(SellPointAPIRepository),
     skuApi: r.lookup(SkuAPIRepository),
     storage: new FirebaseStorageService(),
+    photos: r.lookup(SkuPhotoStore),
     documentWriter: (list) => new FirestoreService({ sellPointList: () => list }),
   };
 }

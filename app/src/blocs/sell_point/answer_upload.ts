@@ -6,7 +6,6 @@ import type { User } from '../../models/user';
 import type { ScreenHandle } from '../../platform/screen/screen_handle';
 import { type Progress, withProgress } from '../../platform/screen/with_progress';
 import { FirestoreService } from '../../services/firebase/firestore_service';
-import { SkuPhotoStore } from '../../services/photos/sku_photo_store';
 import { withUploadedPhotos } from '../../services/photos/sku_photo_upload';
 import { categoryNames, dropAnswersOfClosedCategories, missingValueLines } from './visit_checks';
 import type { SellPointVisitDependencies } from './visit_dependencies';
@@ -205,7 +204,7 @@ export class AnswerUpload {
     progress.update(UPLOAD_TEXTS.savingSkus, 40);
     progress.update(UPLOAD_TEXTS.cleaningSkus, 50);
     const unmatched = await skus.replaceTemporarySkus(temporaries, returned, [registration.settled]);
-    await new SkuPhotoStore().removePhotosOf(temporaries.filter((sku) => !unmatched.includes(sku)));
+    await this.deps.photos.removePhotosOf(temporaries.filter((sku) => !unmatched.includes(sku)));
     if (unmatched.length > 0) {
       throw new Error(`el servidor no devolvió ${unmatched.map((sku) => `"${sku.name}"`).join(', ')}`);
     }

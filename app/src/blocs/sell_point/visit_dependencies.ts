@@ -8,6 +8,7 @@ import type { SkuDBRepository } from '../../repositories/sku_repository/sku_db_r
 import type { UserDBRepository } from '../../repositories/user_repository/user_db_repository';
 import type { FirebaseStorageService } from '../../services/firebase/firebase_storage_service';
 import type { FirestoreService, UploadListOptions } from '../../services/firebase/firestore_service';
+import type { SkuPhotoStore } from '../../services/photos/sku_photo_store';
 
 /** What closing a visit reaches: the local store, the survey API and the cloud. */
 export interface SellPointVisitDependencies {
@@ -22,6 +23,8 @@ export interface SellPointVisitDependencies {
   /** Writes the cloud documents; it tells the sell point list to reload after a write. */
   firestore: FirestoreService;
   storage: FirebaseStorageService;
+  /** The local copies of product photos, removed once their products are registered. */
+  photos: SkuPhotoStore;
   /** Time limit and pause of the document writes (their defaults unless a test shortens them). */
   documentWrites?: Omit<UploadListOptions, 'service'>;
 }
