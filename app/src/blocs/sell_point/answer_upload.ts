@@ -194,9 +194,11 @@ export class AnswerUpload {
     const registration = await skuApi.registerSkus(synchronizationId, temporaries, (sku) =>
       withUploadedPhotos(this.deps.storage, screen, sku),
     );
-    const { reply } = registration;
-    if (!reply.ok || reply.items.length === 0) {
-      if (reply.ok) await registration.forget();
+    // A photo that did not go up holds the products back, with their local photos: the answers keep the
+    // temporary ids for a later upload.
+    const reply = registration?.reply;
+    if (!registration || !reply?.ok || reply.items.length === 0) {
+      if (reply?.ok) await registration?.forget();
       screen.showSnackBar(UPLOAD_TEXTS.skusRefused);
       return;
     }

@@ -185,14 +185,25 @@ describe('SkuCreateBloc', () => {
     expect([...documents.files.keys()]).toEqual([answered.replace('memory/', '')]);
   });
 
-  it('sends a product without the photo whose upload failed', async () => {
+  it('keeps a product whose photo did not go up, with its local photos, for a later registration', async () => {
     const paths = await storedPhotos('a', 'b');
     // A refusal the cloud library does not retry.
     setFault(server, { prefix: `/v0/b/${TEST_BUCKET}/o`, status: 403, times: 1 });
     const screen = await save(newBloc(), 'Nuevo', paths);
-    expect(screen.snackBars[0]).toContain(STORAGE_TEXTS.failed);
-    expect(screen.snackBars.at(-1)).toBe(TEXTS.registered);
-    expect(sentSkus().map((s) => JSON.parse(s.jsonimage).length)).toEqual([1]);
+    expect(screen.snackBars).toEqual([expect.stringContaining(STORAGE_TEXTS.failed), TEXTS.refused]);
+    expect(sentSkus()).toEqual([]);
+    const [kept] = await db.select("SELECT id, jsonimage FROM skus WHERE name = 'Nuevo'");
+    expect(Number(kept.id)).toBeLessThan(0);
+    expect(JSON.parse(String(kept.jsonimage))).toEqual(paths);
+    expect([...documents.files.keys()]).toHaveLength(2);
+
+    // The next save while the cloud takes photos again registers it with both.
+    const next = await save(newBloc(), 'Otro', await storedPhotos('c', 'd'));
+    expect(next.snackBars.at(-1)).toBe(TEXTS.registered);
+    expect(sentSkus().map((s) => [s.name, JSON.parse(s.jsonimage).length])).toEqual([
+      ['Otro', 2],
+      ['Nuevo', 2],
+    ]);
   });
 
   it.each([

@@ -32,6 +32,9 @@ export function skuRegistrationBody(synchronizationId: number, skus: readonly Sk
 }
 
 /** Products: the pollster's list, its count, and the registration of those created on the phone. */
+/** A product's photo did not go up, so its registration waits. */
+class PhotosNotUploaded extends Error {}
+
 export class SkuAPIRepository {
   constructor(
     private readonly api: APIService = new APIService(),
@@ -61,23 +64,34 @@ export class SkuAPIRepository {
    * Registers products made on the phone under an idempotency key kept with
    * them. `withPhotos` gives each product with its photos' download addresses
    * in place of its local paths; it runs only for the first attempt, whose
-   * body (addresses included) every later attempt sends again.
+   * body (addresses included) every later attempt sends again. When a photo
+   * does not go up (`withPhotos` gives none) nothing is sent and the result
+   * is none: the products wait, temporary and with their local photos.
    */
-  registerSkus(
+  async registerSkus(
     synchronizationId: number,
     temporaries: readonly Sku[],
-    withPhotos: (sku: Sku) => Promise<Sku>,
-  ): Promise<Registration<Sku>> {
-    return this.attempts.send(
-      SKU_REGISTRATION,
-      temporaries,
-      async () => {
-        const toSend: Sku[] = [];
-        for (const sku of temporaries) toSend.push(await withPhotos(sku));
-        return skuRegistrationBody(synchronizationId, toSend);
-      },
-      (body, key) => this.register(body, key),
-    );
+    withPhotos: (sku: Sku) => Promise<Sku | null>,
+  ): Promise<Registration<Sku> | null> {
+    try {
+      return await this.attempts.send(
+        SKU_REGISTRATION,
+        temporaries,
+        async () => {
+          const toSend: Sku[] = [];
+          for (const sku of temporaries) {
+            const ready = await withPhotos(sku);
+            if (ready === null) throw new PhotosNotUploaded();
+            toSend.push(ready);
+          }
+          return skuRegistrationBody(synchronizationId, toSend);
+        },
+        (body, key) => this.register(body, key),
+      );
+    } catch (error) {
+      if (error instanceof PhotosNotUploaded) return null;
+      throw error;
+    }
   }
 
   /** Sends a registration body; under an idempotency key the server creates its products once however often it comes. */

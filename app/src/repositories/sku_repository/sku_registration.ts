@@ -15,7 +15,10 @@ export interface SkuRegistrationDependencies {
 /** How a registration of the temporary products ended. */
 export type SkuRegistrationResult =
   | { kind: 'nothing' }
-  /** The server answered with nothing, an error, or fewer products than were sent: every temporary one stays. */
+  /**
+   * A photo did not go up, or the server answered with nothing, an error, or fewer products than were sent:
+   * every temporary one stays.
+   */
   | { kind: 'refused' }
   | { kind: 'registered'; skus: Sku[] };
 
@@ -38,6 +41,8 @@ export async function registerTemporarySkus(
   const registration = await deps.skuApi.registerSkus(synchronizationId, temporaries, (sku) =>
     withUploadedPhotos(deps.storage, screen, sku),
   );
+  // A photo that did not go up holds every product back, with its local photos, for a later registration.
+  if (registration === null) return { kind: 'refused' };
   const { reply } = registration;
   // Without a reply the attempt stays, to be sent again under its key with the photos already uploaded.
   if (!reply.ok) return { kind: 'refused' };

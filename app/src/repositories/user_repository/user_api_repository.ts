@@ -3,8 +3,10 @@ import type { User } from '../../models/user';
 import type { ScreenHandle } from '../../platform/screen/screen_handle';
 import { DBManager } from '../../services/database/db_manager';
 import { apiAddress } from '../../services/http/api_config';
-import { type JsonMap, KIND_TEXT } from '../../services/http/api_response';
+import { isJsonMap, type JsonMap, KIND_TEXT } from '../../services/http/api_response';
 import { APIService, LoginThrottledError } from '../../services/http/api_service';
+import { decodeReplyText } from '../../services/http/reply_text';
+import { timedExchange } from '../../services/http/timed_exchange';
 
 export const PHONE_SAVED_TEXT = 'Número de teléfono actualizado correctamente';
 export const PHONE_NOT_SAVED_TEXT = 'Error al actualizar el número de teléfono';
@@ -25,6 +27,20 @@ export class SessionRefusedError extends CustomError {
   constructor() {
     super('ERR-1');
     this.name = 'SessionRefusedError';
+  }
+}
+
+/**
+ * Whether a 200 reply is the API's envelope. Anything else (a login page of a
+ * public network, a proxy's error page) answered in the server's place, and
+ * the number never reached it.
+ */
+function isEnvelope(bytes: Uint8Array, contentType: string | null): boolean {
+  try {
+    const parsed: unknown = JSON.parse(decodeReplyText(bytes, contentType));
+    return isJsonMap(parsed) && typeof parsed.status === 'string';
+  } catch {
+    return false;
   }
 }
 
@@ -80,25 +96,30 @@ export class UserAPIRepository {
    */
   async updatePhoneNumber(user: User, phone: string, screen: ScreenHandle): Promise<PhoneUpdateOutcome> {
     let status: number;
+    let envelope: boolean;
     try {
-      const reply = await fetch(apiAddress('phone/save'), {
-        method: 'PUT',
-        headers: {
-          'Content-Type': 'application/json; charset=utf-8',
-          Authorization: `Bearer ${phoneBearerToken(user.token)}`,
+      const reply = await timedExchange(
+        apiAddress('phone/save'),
+        {
+          method: 'PUT',
+          headers: {
+            'Content-Type': 'application/json; charset=utf-8',
+            Authorization: `Bearer ${phoneBearerToken(user.token)}`,
+          },
+          body: JSON.stringify({ user_id: user.id, phone }),
+          redirect: 'manual',
         },
-        body: JSON.stringify({ user_id: user.id, phone }),
-        redirect: 'manual',
-      });
+        (replyStatus) => replyStatus === 200,
+      );
       status = reply.status;
-      await reply.body?.cancel().catch(() => undefined);
+      envelope = status === 200 && isEnvelope(reply.bytes, reply.contentType);
     } catch (error) {
       console.debug(`[api] phone/save: transport${error instanceof Error ? ` (${error.name})` : ''}`);
       screen.showSnackBar(PHONE_NOT_SAVED_TEXT);
       return 'unreachable';
     }
-    if (status !== 200) {
-      console.debug(`[api] phone/save: status ${status}`);
+    if (status !== 200 || !envelope) {
+      console.debug(`[api] phone/save: ${status === 200 ? 'malformed' : `status ${status}`}`);
       screen.showSnackBar(PHONE_NOT_SAVED_TEXT);
       return 'refused';
     }

@@ -30,6 +30,10 @@ export interface FirebaseStorageServiceOptions {
   timeLimitMs?: number;
 }
 
+/** How the upload of one product photo file ended. */
+export type PhotoFileUpload =
+  { kind: 'uploaded'; address: string } | { kind: 'unreadable' } | { kind: 'failed' };
+
 /** Eight random hexadecimal digits. */
 function randomTag(): string {
   return [...crypto.getRandomValues(new Uint8Array(4))].map((b) => b.toString(16).padStart(2, '0')).join('');
@@ -135,9 +139,21 @@ export class FirebaseStorageService {
    * empty text after telling the pollster why it failed. Never raises.
    */
   async uploadImageToFirebase(file: string, screen: ScreenHandle): Promise<string> {
+    const outcome = await this.uploadPhotoFile(file, screen);
+    return outcome.kind === 'uploaded' ? outcome.address : '';
+  }
+
+  /**
+   * `uploadImageToFirebase`, telling a photo whose file cannot be read (it
+   * will never go up) from an upload that failed (it may go up later).
+   */
+  async uploadPhotoFile(file: string, screen: ScreenHandle): Promise<PhotoFileUpload> {
+    let unreadable = true;
     try {
       const path = skuImagePath(this.nextPhotoStamp());
-      const { task } = await this.start(path, await this.readFile(file));
+      const bytes = await this.readFile(file);
+      unreadable = false;
+      const { task } = await this.start(path, bytes);
       screen.showProgress(STORAGE_TEXTS.skuDialog);
       task.on('state_changed', () => {
         const value = percent(task);
@@ -151,13 +167,13 @@ export class FirebaseStorageService {
       }
       if (outcome.value.state !== 'success') throw new Error(STORAGE_TEXTS.failed);
       const { getDownloadURL } = await import('firebase/storage');
-      const url = await getDownloadURL(outcome.value.ref);
+      const address = await getDownloadURL(outcome.value.ref);
       screen.hideProgress();
-      return url;
+      return { kind: 'uploaded', address };
     } catch (e) {
       screen.hideProgress();
       screen.showSnackBar(`${STORAGE_TEXTS.failed}: ${errorText(e)}`);
-      return '';
+      return { kind: unreadable ? 'unreadable' : 'failed' };
     }
   }
 

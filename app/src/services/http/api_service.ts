@@ -10,6 +10,7 @@ import {
   KIND_TEXT,
 } from './api_response';
 import { decodeReplyText } from './reply_text';
+import { type TimedReply, timedExchange } from './timed_exchange';
 
 /** Where the client finds the signed-in pollster whose token goes in the Authorization header. */
 export interface LoggedUserSource {
@@ -94,31 +95,26 @@ export class APIService {
       return { ok: false, failure: 'request' };
     }
 
-    let reply: Response;
+    let reply: TimedReply;
     try {
       // Redirects are not followed: only a direct 200 counts, and the bearer token goes nowhere else.
-      reply = await fetch(address, { method: 'POST', headers, body: payload, redirect: 'manual' });
+      reply = await timedExchange(
+        address,
+        { method: 'POST', headers, body: payload, redirect: 'manual' },
+        (status) => status === 200,
+      );
     } catch (error) {
       describeFailure(path, 'transport', error);
       return { ok: false, failure: 'transport' };
     }
 
     if (reply.status !== 200) {
-      await reply.body?.cancel().catch(() => undefined);
       describeFailure(path, 'status');
       return { ok: false, failure: 'status', httpStatus: reply.status };
     }
 
-    let bytes: Uint8Array;
     try {
-      bytes = new Uint8Array(await reply.arrayBuffer());
-    } catch (error) {
-      describeFailure(path, 'transport', error);
-      return { ok: false, failure: 'transport' };
-    }
-
-    try {
-      const parsed: unknown = JSON.parse(decodeReplyText(bytes, reply.headers.get('content-type')));
+      const parsed: unknown = JSON.parse(decodeReplyText(reply.bytes, reply.contentType));
       if (!isJsonMap(parsed)) throw new TypeError('The reply is not a JSON object');
       return { ok: true, response: APIResponse.fromJson(parsed, kind) };
     } catch (error) {

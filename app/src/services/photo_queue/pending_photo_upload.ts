@@ -29,6 +29,8 @@ export interface PendingPhotoUploadDependencies {
   storage: Pick<FirebaseStorageService, 'writeJpeg'>;
   /** Shared by "Subir Pendientes" and the upload that starts when the connection comes back. */
   guard: PhotoUploadGuard;
+  /** How long one write may take (`PENDING_UPLOAD_LIMIT_MS` unless a test shortens it). */
+  limitMs?: number;
 }
 
 /**
@@ -47,7 +49,7 @@ export async function uploadPendingPhoto(
     await dependencies.storage.writeJpeg(
       `${PENDING_PHOTO_FOLDER}${name}`,
       photo.image,
-      PENDING_UPLOAD_LIMIT_MS,
+      dependencies.limitMs ?? PENDING_UPLOAD_LIMIT_MS,
     );
     await removeUploadedPhoto(dependencies.photos, photo);
   });
