@@ -31,6 +31,7 @@ import { MetricCellIndex } from './widgets/metric_cell_choice';
 import { MetricInputCell } from './widgets/metric_input_cell';
 import { useOpeningRouteState } from './widgets/screen_opening';
 import { SearchInput } from './widgets/search_input';
+import { SkuHeading } from './widgets/sku_heading';
 import { useIonContentScroller, VirtualList } from './widgets/virtual_list';
 
 export { SKU_PAGE_ROUTE } from './sku_route';
@@ -51,13 +52,6 @@ const CATEGORY_STATUSES = [
 
 const CATEGORY_REASONS = ['No Vende Categoría', 'Categoría poco representativa', 'Rechazo del negociante'];
 
-/** "ID: TEMP[ALTA SKU]-" for a product created on the phone; "ID: [1450]-77" for one of the server. */
-export function skuIdLine(sku: Sku): string {
-  const temp = sku.isTmp === 1 ? 'TEMP' : '';
-  const id = sku.id < 0 ? 'ALTA SKU' : String(sku.id);
-  return `ID: ${temp}[${id}]-${sku.referenceSkuId ?? ''}`;
-}
-
 function skuKey(sku: Sku): string {
   return `${sku.categoryId}_${sku.id}_${sku.isTmp}`;
 }
@@ -75,10 +69,7 @@ interface SkuItemProps {
 const SkuItem = memo(function SkuItem({ sellPoint, sku, cells, drawCount }: SkuItemProps) {
   return (
     <div data-testid="sku-item" style={{ padding: '8px 12px', background: '#FFFFFF' }}>
-      <div data-testid="id-line" style={{ fontWeight: 700, color: '#254165' }}>
-        {skuIdLine(sku)}
-      </div>
-      <div style={{ color: '#000', marginBottom: 4 }}>{sku.name === '' ? 'Sin Nombre' : sku.name}</div>
+      <SkuHeading sku={sku} />
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
         {cells.cellsOf(sku).map((cell) => (
           <MetricInputCell

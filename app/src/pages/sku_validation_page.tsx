@@ -16,11 +16,11 @@ import { platformServices } from '../platform/platform_services';
 import { type BackGuard, openBackGuard } from '../platform/screen/back_guard';
 import { useScreenHandle } from '../platform/screen/ionic_screen_handle';
 import { pause } from '../services/firebase/time_limit';
-import { skuIdLine } from './sku_page';
 import type { SkuValidationRouteState } from './sku_validation_route';
 import { MetricCellIndex } from './widgets/metric_cell_choice';
 import { MetricValidationCell } from './widgets/metric_validation_cell';
 import { useOpeningRouteState } from './widgets/screen_opening';
+import { SkuHeading } from './widgets/sku_heading';
 
 export const VALIDATION_TEXTS = {
   title: 'Punto de Venta - Validación',
@@ -60,10 +60,7 @@ interface ValidationItemProps {
 function ValidationItem({ sku, cells, style, testId }: ValidationItemProps) {
   return (
     <div data-testid={testId} style={style}>
-      <div data-testid="id-line" style={{ fontWeight: 700, color: '#254165' }}>
-        {skuIdLine(sku)}
-      </div>
-      <div style={{ color: '#000', marginBottom: 4 }}>{sku.name === '' ? 'Sin Nombre' : sku.name}</div>
+      <SkuHeading sku={sku} />
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
         {cells.cellsOf(sku).map((cell) => (
           <MetricValidationCell
