@@ -12,6 +12,7 @@ import {
   type SellPointCategoryConfigurationsFields,
 } from '../models/sell_point_category_configurations';
 import { Sku, type SkuFields } from '../models/sku';
+import { insertInto } from './fresh_store';
 
 export function sellPoint(fields: Partial<SellPointFields> & { id: number }): SellPoint {
   return new SellPoint({
@@ -81,6 +82,17 @@ export const channel = (id: number, name = `Canal ${id}`) => new Channel({ id, c
 export const category = (id: number, name = `Categoría ${id}`) => new Category({ id, code: `K${id}`, name });
 export const channelCategory = (channelId: number, categoryId: number) =>
   new ChannelCategory({ channelId, categoryId });
+/** Channel 1 surveys categories 10, 20 and 30; category 40 belongs to channel 2 only. */
+export async function insertChannelCatalog(): Promise<void> {
+  await insertInto('categories', [category(10), category(20), category(30), category(40)]);
+  await insertInto('channel_categories', [
+    channelCategory(1, 10),
+    channelCategory(1, 20),
+    channelCategory(1, 30),
+    channelCategory(2, 40),
+  ]);
+}
+
 export const metric = (id: number, abbreviation: string) =>
   new Metric({
     id,

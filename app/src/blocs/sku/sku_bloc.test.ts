@@ -4,7 +4,7 @@ import { closeStore, insertInto, openFreshStore } from '../../test_support/fresh
 import {
   answer,
   category,
-  channelCategory,
+  insertChannelCatalog,
   lastAnswer,
   metric,
   period,
@@ -28,13 +28,7 @@ const skuIds = (state: SkuList) => state.skus.map((product) => product.id);
 
 beforeEach(async () => {
   await openFreshStore();
-  await insertInto('categories', [category(10), category(20), category(30), category(40)]);
-  await insertInto('channel_categories', [
-    channelCategory(1, 10),
-    channelCategory(1, 20),
-    channelCategory(1, 30),
-    channelCategory(2, 40),
-  ]);
+  await insertChannelCatalog();
   await insertInto('metrics', [metric(1, 'STK'), metric(3, 'PRE'), metric(2, 'FRE')]);
   await insertInto('skus', [
     sku({ id: 1450, categoryId: 10, name: 'Leche Gloria 400g' }),

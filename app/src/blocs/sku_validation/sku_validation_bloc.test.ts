@@ -19,8 +19,7 @@ import { TEST_BUCKET, useLocalCloud } from '../../test_support/local_cloud_fixtu
 import { readProof, tinyJpeg } from '../../test_support/proof_samples';
 import {
   answer,
-  category,
-  channelCategory,
+  insertChannelCatalog,
   lastAnswer,
   metric,
   sellPoint,
@@ -75,13 +74,7 @@ function harness(overrides: Partial<SkuValidationBlocDependencies> = {}): Harnes
 
 beforeEach(async () => {
   await openFreshStore();
-  await insertInto('categories', [category(10), category(20), category(30), category(40)]);
-  await insertInto('channel_categories', [
-    channelCategory(1, 10),
-    channelCategory(1, 20),
-    channelCategory(1, 30),
-    channelCategory(2, 40),
-  ]);
+  await insertChannelCatalog();
   await insertInto('metrics', [metric(1, 'STK'), metric(3, 'PRE')]);
   await insertInto('skus', [
     sku({ id: 11, categoryId: 10, name: 'Leche' }),
