@@ -164,20 +164,20 @@ export class AnswerUpload {
   ): Promise<SellPoint> {
     if (sellPoint.id >= 0) return sellPoint;
     progress.update(UPLOAD_TEXTS.uploadingSellPoint, 30);
-    const registration = await this.deps.sellPointApi.registerSellPoints(period.id, synchronizationId, [
-      sellPoint,
-    ]);
-    const { reply } = registration;
+    // One point of sale makes one request: its own earlier attempt, or a new one.
+    const [{ reply, settled, forget }] = await this.deps.sellPointApi.registerSellPoints(
+      period.id,
+      synchronizationId,
+      [sellPoint],
+    );
     if (!reply.ok || reply.items.length === 0) {
       // An answer without records is final; without an answer the attempt stays for the next upload.
-      if (reply.ok) await registration.forget();
+      if (reply.ok) await forget();
       screen.showSnackBar(UPLOAD_TEXTS.sellPointRefused);
       return sellPoint;
     }
     const returned = reply.items;
-    await this.deps.sellPoints.replaceTemporarySellPoints([sellPoint], returned, period.id, [
-      registration.settled,
-    ]);
+    await this.deps.sellPoints.replaceTemporarySellPoints([sellPoint], returned, period.id, [settled]);
     return returned[0];
   }
 
@@ -191,22 +191,31 @@ export class AnswerUpload {
     const { skus, skuApi } = this.deps;
     const temporaries = (await skus.getSkusFromAnswers(sellPoint)).map((row) => Sku.fromMap(row));
     if (temporaries.length === 0) return;
-    const registration = await skuApi.registerSkus(synchronizationId, temporaries, (sku) =>
+    const registrations = await skuApi.registerSkus(synchronizationId, temporaries, (sku) =>
       withUploadedPhotos(this.deps.storage, screen, sku),
     );
-    // A photo that did not go up holds the products back, with their local photos: the answers keep the
-    // temporary ids for a later upload.
-    const reply = registration?.reply;
-    if (!registration || !reply?.ok || reply.items.length === 0) {
-      if (reply?.ok) await registration?.forget();
-      screen.showSnackBar(UPLOAD_TEXTS.skusRefused);
-      return;
+    // A photo that did not go up holds the products of the new request back, with their local photos: their
+    // answers keep the temporary ids for a later upload.
+    let refused = registrations.flatMap((registration) => registration.records).length < temporaries.length;
+    const unmatched: Sku[] = [];
+    let saved = false;
+    for (const { records, reply, settled, forget } of registrations) {
+      if (!reply.ok || reply.items.length === 0) {
+        if (reply.ok) await forget();
+        refused = true;
+        continue;
+      }
+      if (!saved) {
+        progress.update(UPLOAD_TEXTS.savingSkus, 40);
+        progress.update(UPLOAD_TEXTS.cleaningSkus, 50);
+      }
+      saved = true;
+      const left = await skus.replaceTemporarySkus(records, reply.items, [settled]);
+      await this.deps.photos.removePhotosOf(records.filter((sku) => !left.includes(sku)));
+      unmatched.push(...left);
     }
-    const returned = reply.items;
-    progress.update(UPLOAD_TEXTS.savingSkus, 40);
-    progress.update(UPLOAD_TEXTS.cleaningSkus, 50);
-    const unmatched = await skus.replaceTemporarySkus(temporaries, returned, [registration.settled]);
-    await this.deps.photos.removePhotosOf(temporaries.filter((sku) => !unmatched.includes(sku)));
+    if (refused) screen.showSnackBar(UPLOAD_TEXTS.skusRefused);
+    if (!saved) return;
     if (unmatched.length > 0) {
       throw new Error(`el servidor no devolvió ${unmatched.map((sku) => `"${sku.name}"`).join(', ')}`);
     }

@@ -1,7 +1,19 @@
 import { describe, expect, it } from 'vitest';
+import { inspectServer } from '../../../../server/src/app_server';
+import { Utils } from '../../assets/utils';
+import { SellPointAPIRepository } from '../../repositories/sellpoint_repository/sellpoint_api_repository';
+import { SellPointDBRepository } from '../../repositories/sellpoint_repository/sellpoint_db_repository';
+import { registerTemporarySellPoints } from '../../repositories/sellpoint_repository/sellpoint_registration';
 import { insertInto } from '../../test_support/fresh_store';
 import { sellPoint, sku, status } from '../../test_support/survey_records';
-import { CHANNEL, DISTRICT, fullAnswers, rowsOf, useVisitServers } from '../../test_support/visit_fixture';
+import {
+  CHANNEL,
+  DISTRICT,
+  fullAnswers,
+  PERIOD,
+  rowsOf,
+  useVisitServers,
+} from '../../test_support/visit_fixture';
 import { UPLOAD_TEXTS } from './answer_upload';
 import { SellPointAnswerUploadEvent } from './sellpoint_event';
 
@@ -64,5 +76,29 @@ it('a registration the server refused outright is sent again and registers once'
   await visit.bloc.add(new SellPointAnswerUploadEvent(visit.screen, made));
   expect(onServer('sell_points', 'BODEGA REINTENTO')).toBe(1);
   expect(visit.cloudDocuments()).toHaveLength(1);
+  expect(await rowsOf('registration_attempts', 'path')).toEqual([]);
+});
+
+it('a point of sale made after a lost reply goes in a request of its own; the earlier one goes again as it was', async () => {
+  const deps = { sellPoints: new SellPointDBRepository(), sellPointApi: new SellPointAPIRepository() };
+  const synchronizationId = await Utils.getSynchronizationId(visit.user.id);
+  if (synchronizationId === null) throw new Error('no synchronization id');
+  const made = (id: number, name: string) =>
+    sellPoint({ id, channelId: CHANNEL, districtId: DISTRICT, name, address: `Calle ${name}` });
+  await insertInto('sellpoints', [made(-1, 'PRIMERA')]);
+  visit.fault({ prefix: '/api-encuestas/sellpoint/save', dropReply: true, times: 1 });
+  expect(await registerTemporarySellPoints(deps, PERIOD.id, synchronizationId)).toEqual({ kind: 'refused' });
+
+  await insertInto('sellpoints', [made(-2, 'SEGUNDA')]);
+  const result = await registerTemporarySellPoints(deps, PERIOD.id, synchronizationId);
+  expect(result.kind).toBe('registered');
+  expect([onServer('sell_points', 'PRIMERA'), onServer('sell_points', 'SEGUNDA')]).toEqual([1, 1]);
+  const sent = inspectServer(visit.server).requests.filter((r) => r.path === '/api-encuestas/sellpoint/save');
+  expect(
+    sent.map((r) => (r.body as { sellpoints: { name: string }[] }).sellpoints.map((p) => p.name)),
+  ).toEqual([['PRIMERA'], ['PRIMERA'], ['SEGUNDA']]);
+  expect(
+    await rowsOf('sellpoints', 'id', 'id').then((rows) => rows.filter((row) => Number(row.id) < 0)),
+  ).toEqual([]);
   expect(await rowsOf('registration_attempts', 'path')).toEqual([]);
 });

@@ -3,8 +3,9 @@ import { BaseDA, type RowSource } from '../../services/database/db_base';
 import type { RequestBody } from '../../services/http/api_service';
 import type { ListResult } from '../../services/http/list_download';
 
-/** One registration request and what to do once its reply is known. */
-export interface Registration<T> {
+/** One registration request: the records it registers, its reply and what to do once the reply is known. */
+export interface Registration<T, R extends RowSource> {
+  records: R[];
   reply: ListResult<T>;
   /**
    * Forgets the attempt; it belongs in the transaction that puts the server's
@@ -25,18 +26,17 @@ export function newIdempotencyKey(): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
-/** The temporary records of a registration as stored, whatever order they were read in. */
-function recordsFingerprint(records: readonly RowSource[]): string {
-  return JSON.stringify(records.map((record) => JSON.stringify(record.toMap())).sort());
+/** A record as an attempt keeps it: its row, as stored. */
+function recordForm(record: RowSource): string {
+  return JSON.stringify(record.toMap());
 }
 
 /**
  * Registrations of records made on the phone that were sent and whose reply
- * has not been acted on. A registration of the same records goes out again
- * with the key and the very body of the first one (photo addresses and
- * synchronization id included), so a server that stored it before the reply
- * was lost answers it again instead of creating the records twice; this
- * holds across a restart of the app.
+ * has not been acted on. Records of such an attempt go out again with its key
+ * and its very body (photo addresses and synchronization id included), so a
+ * server that stored them before the reply was lost answers again instead of
+ * creating them twice; this holds across a restart of the app.
  */
 export class RegistrationAttemptDBRepository extends BaseDA {
   getTable(): string {
@@ -44,43 +44,62 @@ export class RegistrationAttemptDBRepository extends BaseDA {
   }
 
   /**
-   * Sends the registration of `records` to `path`: under the key of an earlier
-   * attempt for exactly these records, or under a new key with the body
-   * `build` makes, kept before it leaves.
+   * Registers `records` at `path`, one request after another: first every
+   * earlier attempt whose records are all among them, as it was sent, then
+   * the records left (those made since, or never sent) under a new key with
+   * the body `build` makes for them, kept before it leaves. When `build`
+   * gives none, the records left are not ready and wait: they are in no
+   * registration returned.
    */
-  async send<T>(
+  async sendEach<T, R extends RowSource>(
     path: string,
-    records: readonly RowSource[],
-    build: () => RequestBody | Promise<RequestBody>,
+    records: readonly R[],
+    build: (records: readonly R[]) => RequestBody | null | Promise<RequestBody | null>,
     register: (body: RequestBody, idempotencyKey: string) => Promise<ListResult<T>>,
-  ): Promise<Registration<T>> {
-    const fingerprint = recordsFingerprint(records);
+  ): Promise<Registration<T, R>[]> {
     const db = await this.database();
-    const [kept] = await db.select(
-      'SELECT idempotencyKey, body FROM registration_attempts WHERE path = ? AND records = ?',
-      [path, fingerprint],
+    const kept = await db.select(
+      'SELECT idempotencyKey, records, body FROM registration_attempts WHERE path = ? ORDER BY rowid',
+      [path],
     );
-    let key: string;
-    let body: RequestBody;
-    if (kept) {
-      key = String(kept.idempotencyKey);
-      body = JSON.parse(String(kept.body)) as RequestBody;
-    } else {
-      body = await build();
-      key = newIdempotencyKey();
+    let left = records.map((record) => ({ record, form: recordForm(record) }));
+    const requests: { key: string; body: RequestBody; records: R[] }[] = [];
+    for (const attempt of kept) {
+      const forms = JSON.parse(String(attempt.records)) as string[];
+      const again = left.filter((entry) => forms.includes(entry.form));
+      // An attempt some of whose records changed or went cannot be sent as it was; it is not these records'.
+      if (again.length === 0 || again.length !== forms.length) continue;
+      left = left.filter((entry) => !again.includes(entry));
+      const body = JSON.parse(String(attempt.body)) as RequestBody;
+      requests.push({
+        key: String(attempt.idempotencyKey),
+        body,
+        records: again.map((entry) => entry.record),
+      });
+    }
+    const fresh = left.map((entry) => entry.record);
+    const body = fresh.length > 0 ? await build(fresh) : null;
+    if (body !== null) {
+      const key = newIdempotencyKey();
       await db.execute(
         'INSERT INTO registration_attempts (idempotencyKey, path, records, body) VALUES (?, ?, ?, ?)',
-        [key, path, fingerprint, JSON.stringify(body)],
+        [key, path, JSON.stringify(left.map((entry) => entry.form).sort()), JSON.stringify(body)],
       );
+      requests.push({ key, body, records: fresh });
     }
-    const reply = await register(body, key);
-    const settled = { sql: 'DELETE FROM registration_attempts WHERE idempotencyKey = ?', params: [key] };
-    return {
-      reply,
-      settled,
-      forget: async () => {
-        await this.runInTransaction([settled]);
-      },
-    };
+    const registrations: Registration<T, R>[] = [];
+    for (const { key, body, records: sent } of requests) {
+      const reply = await register(body, key);
+      const settled = { sql: 'DELETE FROM registration_attempts WHERE idempotencyKey = ?', params: [key] };
+      registrations.push({
+        records: sent,
+        reply,
+        settled,
+        forget: async () => {
+          await this.runInTransaction([settled]);
+        },
+      });
+    }
+    return registrations;
   }
 }

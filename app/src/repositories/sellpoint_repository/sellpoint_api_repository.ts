@@ -59,19 +59,20 @@ export class SellPointAPIRepository {
   }
 
   /**
-   * Registers points of sale made on the phone under an idempotency key kept
+   * Registers points of sale made on the phone under idempotency keys kept
    * with them, so sending the same ones again (after a lost reply, or a
-   * restart) never registers them twice.
+   * restart) never registers them twice: those of an unanswered earlier
+   * request go again in that request, the others in a new one.
    */
   registerSellPoints(
     periodId: number,
     synchronizationId: number,
     sellPoints: readonly SellPoint[],
-  ): Promise<Registration<SellPoint>> {
-    return this.attempts.send(
+  ): Promise<Registration<SellPoint, SellPoint>[]> {
+    return this.attempts.sendEach(
       SELL_POINT_REGISTRATION,
       sellPoints,
-      () => sellPointRegistrationBody(periodId, synchronizationId, sellPoints),
+      (fresh) => sellPointRegistrationBody(periodId, synchronizationId, fresh),
       (body, key) => this.register(body, key),
     );
   }

@@ -10,7 +10,10 @@ export interface SellPointRegistrationDependencies {
 /** How a registration of the temporary points of sale ended. */
 export type SellPointRegistrationResult =
   | { kind: 'nothing' }
-  /** The server answered with nothing, an error, or fewer records than were sent: every temporary one stays. */
+  /**
+   * The server answered a request with nothing, an error, or fewer records than were sent: its temporary ones
+   * stay (those of another request, answered in full, may have been replaced).
+   */
   | { kind: 'refused' }
   /** The server's records have replaced the temporary ones that were sent. */
   | { kind: 'registered'; sellPoints: SellPoint[] };
@@ -30,16 +33,24 @@ export async function registerTemporarySellPoints(
 ): Promise<SellPointRegistrationResult> {
   const sent = await deps.sellPoints.temporariesWithoutAnswers();
   if (sent.length === 0) return { kind: 'nothing' };
-  const registration = await deps.sellPointApi.registerSellPoints(periodId, synchronizationId, sent);
-  const { reply } = registration;
-  // Without a reply the attempt stays, to be sent again under its key.
-  if (!reply.ok) return { kind: 'refused' };
-  // A shorter reply does not say which of them the server kept: every one stays for a later try.
-  if (reply.items.length < sent.length) {
-    await registration.forget();
-    return { kind: 'refused' };
+  const registered: SellPoint[] = [];
+  let refused = false;
+  for (const { records, reply, settled, forget } of await deps.sellPointApi.registerSellPoints(
+    periodId,
+    synchronizationId,
+    sent,
+  )) {
+    // Without a reply the attempt stays, to be sent again under its key.
+    if (!reply.ok) refused = true;
+    // A shorter reply does not say which of them the server kept: every one stays for a later try.
+    else if (reply.items.length < records.length) {
+      await forget();
+      refused = true;
+    } else {
+      if (registered.length === 0) onAccepted();
+      await deps.sellPoints.replaceTemporarySellPoints(records, reply.items, periodId, [settled]);
+      registered.push(...reply.items);
+    }
   }
-  onAccepted();
-  await deps.sellPoints.replaceTemporarySellPoints(sent, reply.items, periodId, [registration.settled]);
-  return { kind: 'registered', sellPoints: reply.items };
+  return refused ? { kind: 'refused' } : { kind: 'registered', sellPoints: registered };
 }

@@ -32,9 +32,6 @@ export function skuRegistrationBody(synchronizationId: number, skus: readonly Sk
 }
 
 /** Products: the pollster's list, its count, and the registration of those created on the phone. */
-/** A product's photo did not go up, so its registration waits. */
-class PhotosNotUploaded extends Error {}
-
 export class SkuAPIRepository {
   constructor(
     private readonly api: APIService = new APIService(),
@@ -61,37 +58,34 @@ export class SkuAPIRepository {
   }
 
   /**
-   * Registers products made on the phone under an idempotency key kept with
-   * them. `withPhotos` gives each product with its photos' download addresses
-   * in place of its local paths; it runs only for the first attempt, whose
-   * body (addresses included) every later attempt sends again. When a photo
-   * does not go up (`withPhotos` gives none) nothing is sent and the result
-   * is none: the products wait, temporary and with their local photos.
+   * Registers products made on the phone under idempotency keys kept with
+   * them: those of an unanswered earlier request go again in that request,
+   * photo addresses included, the others in a new one. `withPhotos` gives a
+   * product with its photos' download addresses in place of its local paths;
+   * it runs only for the products of the new request. When one of their
+   * photos does not go up (`withPhotos` gives none) the new request is not
+   * sent: its products wait, temporary and with their local photos, and are
+   * in none of the registrations returned.
    */
-  async registerSkus(
+  registerSkus(
     synchronizationId: number,
     temporaries: readonly Sku[],
     withPhotos: (sku: Sku) => Promise<Sku | null>,
-  ): Promise<Registration<Sku> | null> {
-    try {
-      return await this.attempts.send(
-        SKU_REGISTRATION,
-        temporaries,
-        async () => {
-          const toSend: Sku[] = [];
-          for (const sku of temporaries) {
-            const ready = await withPhotos(sku);
-            if (ready === null) throw new PhotosNotUploaded();
-            toSend.push(ready);
-          }
-          return skuRegistrationBody(synchronizationId, toSend);
-        },
-        (body, key) => this.register(body, key),
-      );
-    } catch (error) {
-      if (error instanceof PhotosNotUploaded) return null;
-      throw error;
-    }
+  ): Promise<Registration<Sku, Sku>[]> {
+    return this.attempts.sendEach(
+      SKU_REGISTRATION,
+      temporaries,
+      async (fresh) => {
+        const toSend: Sku[] = [];
+        for (const sku of fresh) {
+          const ready = await withPhotos(sku);
+          if (ready === null) return null;
+          toSend.push(ready);
+        }
+        return skuRegistrationBody(synchronizationId, toSend);
+      },
+      (body, key) => this.register(body, key),
+    );
   }
 
   /** Sends a registration body; under an idempotency key the server creates its products once however often it comes. */

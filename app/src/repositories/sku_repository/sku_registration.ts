@@ -16,8 +16,12 @@ export interface SkuRegistrationDependencies {
 export type SkuRegistrationResult =
   | { kind: 'nothing' }
   /**
-   * A photo did not go up, or the server answered with nothing, an error, or fewer products than were sent:
-   * every temporary one stays.
+  // A photo that did not go up holds the products of the new request back, with their local photos, for a later
+  // registration.
+  const sent = registrations.flatMap((registration) => registration.records);
+  if (sent.length < temporaries.length) refused = true;
+   * The server answered a request with nothing, an error, or fewer products than were sent: its temporary ones
+   * stay (those of another request, answered in full, may have been replaced).
    */
   | { kind: 'refused' }
   | { kind: 'registered'; skus: Sku[] };
@@ -38,21 +42,28 @@ export async function registerTemporarySkus(
 ): Promise<SkuRegistrationResult> {
   const temporaries = await deps.skus.temporariesWithoutAnswers();
   if (temporaries.length === 0) return { kind: 'nothing' };
-  const registration = await deps.skuApi.registerSkus(synchronizationId, temporaries, (sku) =>
+  const registered: Sku[] = [];
+  let refused = false;
+  const registrations = await deps.skuApi.registerSkus(synchronizationId, temporaries, (sku) =>
     withUploadedPhotos(deps.storage, screen, sku),
   );
-  // A photo that did not go up holds every product back, with its local photos, for a later registration.
-  if (registration === null) return { kind: 'refused' };
-  const { reply } = registration;
-  // Without a reply the attempt stays, to be sent again under its key with the photos already uploaded.
-  if (!reply.ok) return { kind: 'refused' };
-  // Products of one name and category travel as one, so that is what the reply must account for.
-  if (reply.items.length < uniqueSkusByNameAndCategory(temporaries).length) {
-    await registration.forget();
-    return { kind: 'refused' };
+  // A photo that did not go up holds the products of the new request back, with their local photos, for a later
+  // registration.
+  const sent = registrations.flatMap((registration) => registration.records);
+  if (sent.length < temporaries.length) refused = true;
+  for (const { records, reply, settled, forget } of registrations) {
+    // Without a reply the attempt stays, to be sent again under its key with the photos already uploaded.
+    if (!reply.ok) refused = true;
+    // Products of one name and category travel as one, so that is what the reply must account for.
+    else if (reply.items.length < uniqueSkusByNameAndCategory(records).length) {
+      await forget();
+      refused = true;
+    } else {
+      if (registered.length === 0) onAccepted();
+      const unmatched = await deps.skus.replaceTemporarySkus(records, reply.items, [settled]);
+      await deps.photos.removePhotosOf(records.filter((sku) => !unmatched.includes(sku)));
+      registered.push(...reply.items);
+    }
   }
-  onAccepted();
-  const unmatched = await deps.skus.replaceTemporarySkus(temporaries, reply.items, [registration.settled]);
-  await deps.photos.removePhotosOf(temporaries.filter((sku) => !unmatched.includes(sku)));
-  return { kind: 'registered', skus: reply.items };
+  return refused ? { kind: 'refused' } : { kind: 'registered', skus: registered };
 }
