@@ -56,6 +56,9 @@ describe('refused before anything is sent', () => {
     expect(visit.screen.records.filter((record) => record.kind === 'message')).toEqual([
       { kind: 'message', title: 'OBS.', message: 'No puedes subir precio con valor 0 ' },
     ]);
+    // The progress dialog closes before the message, which then stands alone.
+    const kinds = visit.screen.records.map((record) => record.kind);
+    expect(kinds.slice(kinds.indexOf('message') - 1)).toEqual(['hideProgress', 'message']);
     expect(visit.cloudDocuments()).toEqual([]);
   });
 });

@@ -51,7 +51,7 @@ export class AnswerUpload {
 
   async run(screen: ScreenHandle, sellPoint: SellPoint): Promise<void> {
     await withProgress(screen, UPLOAD_TEXTS.validating, async (progress) => {
-      const session = await this.readSession(screen, sellPoint);
+      const session = await this.readSession(screen, progress, sellPoint);
       if (!session) return;
       try {
         await this.send(screen, progress, sellPoint, session);
@@ -67,7 +67,11 @@ export class AnswerUpload {
    * sale's status allow it; none after telling the pollster why not. When
    * these reads fail, the point of sale's upload state is undone.
    */
-  private async readSession(screen: ScreenHandle, sellPoint: SellPoint): Promise<UploadSession | null> {
+  private async readSession(
+    screen: ScreenHandle,
+    progress: Progress,
+    sellPoint: SellPoint,
+  ): Promise<UploadSession | null> {
     const { sellPoints, users, periods } = this.deps;
     try {
       if (!(await Utils.checkConnectivity())) {
@@ -84,7 +88,7 @@ export class AnswerUpload {
       return { user, period };
     } catch (error) {
       console.debug('[SellpointBloc] no se pudo leer el estado para subir', error);
-      screen.hideProgress();
+      progress.close();
       if (sellPoint.id > 0) await this.deps.statuses.deletePointLevelStatus(sellPoint);
       await this.deps.answers.updateIsUploadedFalse(sellPoint.id, sellPoint.isTmp);
       return null;
@@ -102,7 +106,7 @@ export class AnswerUpload {
       screen.showSnackBar(UPLOAD_TEXTS.noSynchronizationId);
       return;
     }
-    if (!(await this.checksPass(screen, sellPoint))) return;
+    if (!(await this.checksPass(screen, progress, sellPoint))) return;
 
     const registered = await this.registerSellPoint(screen, progress, sellPoint, period, synchronizationId);
     await this.registerSkus(screen, progress, registered, synchronizationId);
@@ -129,10 +133,10 @@ export class AnswerUpload {
   }
 
   /** The data checks again; each refusal closes the progress dialog and says why in an "OBS." dialog. */
-  private async checksPass(screen: ScreenHandle, sellPoint: SellPoint): Promise<boolean> {
+  private async checksPass(screen: ScreenHandle, progress: Progress, sellPoint: SellPoint): Promise<boolean> {
     const { sellPoints, answers } = this.deps;
     const refuse = (message: string) => {
-      screen.hideProgress();
+      progress.close();
       // The dialog does not hold the upload: it ends while the pollster reads.
       void screen.showMessage(UPLOAD_TEXTS.observation, message);
       return false;
