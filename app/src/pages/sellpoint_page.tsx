@@ -34,6 +34,7 @@ import { useLookup } from '../my_app_context';
 import { useScreenHandle } from '../platform/screen/ionic_screen_handle';
 import type { ScreenHandle } from '../platform/screen/screen_handle';
 import { UserDBRepository } from '../repositories/user_repository/user_db_repository';
+import { pause } from '../services/firebase/time_limit';
 import { SKU_PAGE_ROUTE, type SkuPageRouteState } from './sku_page';
 import { SKU_VALIDATION_ROUTE, type SkuValidationRouteState } from './sku_validation_route';
 import { FilterChipWidget } from './widgets/filterchip';
@@ -64,10 +65,6 @@ const CHIPS: readonly { label: string; field: ToggleField }[] = [
 export function chipRequest(field: ToggleField, selected: boolean): SellPointListRequest {
   if (field === 'isPendienteCarga') return { isPendienteCarga: selected };
   return { [field]: selected, isPendienteCarga: false };
-}
-
-function pause(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 const itemKey = (point: SellPoint) => sellPointKey(point.id, point.isTmp);

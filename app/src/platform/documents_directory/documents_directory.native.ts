@@ -1,20 +1,5 @@
+import { fromBase64, toBase64 } from '../base64';
 import { checkFileName, type DocumentsDirectory, fileNameIn } from './documents_directory';
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
-  }
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
 
 const FOLDER = 'documents';
 const PREFIX = `${FOLDER}/`;

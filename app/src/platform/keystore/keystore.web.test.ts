@@ -34,8 +34,9 @@ let server: Server;
 let base: string;
 let browser: Browser;
 
-function serveModule(name: string): string {
-  const source = readFileSync(join(MODULE_DIR, `${name}.ts`), 'utf8');
+/** A module of this folder (`/mod/<name>`) or, as the modules' `../` imports reach it, of the platform folder. */
+function serveModule(dir: string, name: string): string {
+  const source = readFileSync(join(dir, `${name}.ts`), 'utf8');
   return ts.transpileModule(source, {
     compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
   }).outputText;
@@ -43,9 +44,11 @@ function serveModule(name: string): string {
 
 beforeAll(async () => {
   server = createServer((req, res) => {
-    const name = /^\/mod\/([a-z_.]+)$/.exec(req.url ?? '')?.[1];
-    if (name) {
-      res.writeHead(200, { 'Content-Type': 'text/javascript' }).end(serveModule(name));
+    const own = /^\/mod\/([a-z_.]+)$/.exec(req.url ?? '')?.[1];
+    const shared = /^\/([a-z_0-9]+)$/.exec(req.url ?? '')?.[1];
+    if (own || shared) {
+      const module = own ? serveModule(MODULE_DIR, own) : serveModule(join(MODULE_DIR, '..'), shared ?? '');
+      res.writeHead(200, { 'Content-Type': 'text/javascript' }).end(module);
     } else {
       res.writeHead(200, { 'Content-Type': 'text/html' }).end(HARNESS_PAGE);
     }

@@ -1,3 +1,4 @@
+import { fromBase64, toBase64 } from '../base64';
 import type { KeyStore } from './keystore';
 
 /**
@@ -32,19 +33,6 @@ export class TokenCipherError extends Error {
 /** Whether a stored value is in the encrypted form (as opposed to a token in the clear). */
 export function isEncryptedToken(stored: string): boolean {
   return stored.startsWith(PREFIX);
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }
 
 export async function encryptToken(plain: string, keys: KeyStore): Promise<string> {
