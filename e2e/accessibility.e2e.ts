@@ -96,10 +96,6 @@ async function seriousViolations(page: Page): Promise<string[]> {
 }
 
 test.describe('accessibility', () => {
-  test.beforeEach(({ server }) => {
-    expect(server.url).toBeTruthy();
-  });
-
   for (const screen of SCREENS) {
     test(`the ${screen.name}: no serious or critical axe-core violation, every control a 48 px target`, async ({
       page,

@@ -1,18 +1,10 @@
-import { DEMO_CREDENTIALS, resetServer } from './support/server_controls';
+import { DEMO_CREDENTIALS } from './support/server_controls';
 import { expect, test } from './support/server_fixture';
 import { recordToasts, submitLoginScreen, toasts } from './support/session';
 
-// The worker's server is shared by the tests that follow: they must not inherit this test's failed logins.
-test.afterEach(async ({ baseURL }) => {
-  await resetServer(baseURL!, { data: false });
-});
-
 test('after too many failed logins the login screen tells the pollster to wait, and stays', async ({
   page,
-  server,
 }) => {
-  // Taking the server fixture starts the test from a reset server.
-  expect(server.url).toBeTruthy();
   await recordToasts(page);
   await page.goto('/');
   await expect(page).toHaveURL(/\/login$/);

@@ -395,10 +395,7 @@ test('a photo queued offline sends itself when the connection comes back, with i
   page,
   context,
   baseURL,
-  server,
 }) => {
-  // Taking the server fixture starts from a cloud without the photos of the tests before.
-  expect(server.url).toBe(baseURL);
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: -12.046374, longitude: -77.042793, accuracy: 10 });
   await openSurveyedList(page);

@@ -37,10 +37,6 @@ function alertButtonStyles(page: Page) {
 }
 
 test.describe('screens', () => {
-  test.beforeEach(({ server }) => {
-    expect(server.url).toBeTruthy();
-  });
-
   test('dialog buttons keep their case; a choice dialog lists its entries one under another, on the left', async ({
     page,
   }) => {

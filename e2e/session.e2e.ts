@@ -66,11 +66,6 @@ function tableCounts(page: Page): Promise<Record<string, number>> {
 }
 
 test.describe('session', () => {
-  // Taking the `server` fixture resets the worker's server (data, faults, inspection) before each test.
-  test.beforeEach(({ server }) => {
-    expect(server.url).toBeTruthy();
-  });
-
   test('first start shows the login with the periods; a failed refresh keeps them', async ({
     page,
     baseURL,
@@ -88,6 +83,8 @@ test.describe('session', () => {
     expect(codes.length).toBeGreaterThan(1);
     await options.first().click();
     await expect(page.locator('ion-select')).toContainText(codes[0].trim());
+    // The drop-down does not open again while its list is still closing.
+    await expect(page.locator('ion-popover')).toHaveCount(0);
 
     await setFault(baseURL!, { prefix: '/api-encuestas/period/get', status: 500 });
     await page.getByRole('button', { name: 'Actualizar periodos' }).click();

@@ -14,11 +14,6 @@ const SUCCESS = [
 ];
 
 test.describe('synchronization screen', () => {
-  // Asking for the server fixture gives every test the seeded data, no faults and an empty inspection.
-  test.beforeEach(({ server }) => {
-    expect(server.url).toBeTruthy();
-  });
-
   test('opens with four pending icons; SINCRONIZAR TODO ends with four checks and the four messages', async ({
     page,
   }) => {

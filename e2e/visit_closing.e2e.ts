@@ -80,7 +80,7 @@ interface ListedDocument {
 
 /**
  * The shop's documents as the local cloud lists them through the Firestore
- * REST call, newest first (the worker's server keeps the cloud of its earlier tests).
+ * REST call, newest first.
  */
 async function listedDocuments(baseURL: string, sellPointId: number): Promise<ListedDocument[]> {
   const reply = await fetch(`${baseURL}${COLLECTION}?pageSize=300`);

@@ -4,8 +4,10 @@ import { REPO_ROOT, type RunningServer, resetServer, startServer } from '../../s
 
 /**
  * A private reference server per worker, for tests that inject faults, change settings or need data nobody else
- * touches: tests in one worker run one after another, so their faults never reach another test. Each test starts
- * from the seeded data, with no faults and an empty inspection. `baseURL` points at it.
+ * touches: tests in one worker run one after another, so their faults never reach another worker. Every test
+ * starts from the seeded data, with no faults, no failed logins, the default settings and an empty inspection,
+ * whether it names the `server` fixture or takes only `baseURL`, so nothing a test leaves behind reaches the next
+ * one in its worker. `baseURL` points at it.
  */
 export const test = base.extend<{ server: RunningServer }, { workerServer: RunningServer }>({
   workerServer: [
@@ -22,10 +24,13 @@ export const test = base.extend<{ server: RunningServer }, { workerServer: Runni
     },
     { scope: 'worker' },
   ],
-  server: async ({ workerServer }, use) => {
-    resetServer(workerServer);
-    await use(workerServer);
-  },
+  server: [
+    async ({ workerServer }, use) => {
+      resetServer(workerServer);
+      await use(workerServer);
+    },
+    { auto: true },
+  ],
   baseURL: async ({ workerServer }, use) => {
     await use(workerServer.url);
   },
