@@ -406,17 +406,19 @@ test('a photo queued offline sends itself when the connection comes back, with i
   await progressClosed(page);
   expect(await queuedPhotos(page)).toHaveLength(1);
 
+  type CloudObject = { bucket: string; name: string; downloadTokens: string; sha256: string };
+  const listed = async () =>
+    (await cloudObjects(baseURL!, `answers/${shop.userId}_${shop.id}_`)) as CloudObject[];
+  // Earlier tests of this worker may have sent photos of the same shop, even under the same name.
+  const before = new Set((await listed()).map((object) => `${object.name}:${object.sha256}`));
+
   // No screen is opened and nothing is pressed: the connection alone sends it.
   await context.setOffline(false);
   await expect.poll(() => queuedPhotos(page), { timeout: 20_000 }).toEqual([]);
   await expect
     .poll(() => notifications(page), { timeout: 15_000 })
     .toContain('Pendientes subidos correctamente');
-  const objects = (await cloudObjects(baseURL!, `answers/${shop.userId}_${shop.id}_`)) as {
-    bucket: string;
-    name: string;
-    downloadTokens: string;
-  }[];
+  const objects = (await listed()).filter((object) => !before.has(`${object.name}:${object.sha256}`));
   expect(objects.map((object) => object.name)).toEqual([
     expect.stringMatching(new RegExp(`^answers/${shop.userId}_${shop.id}_2-.*\\.jpg$`)),
   ]);
