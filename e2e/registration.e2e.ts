@@ -122,16 +122,20 @@ test.describe('new point of sale', () => {
     // request goes out again under the same key, and the server answers it without a second record.
     await page.goto('/synchronization');
     await syncDemoData(page);
+    // The worker's server may hold what earlier tests registered: only this address counts.
+    const address = 'Av. Respuesta Perdida 300';
     const inspected = await inspectServer(baseURL!);
-    expect(
-      inspected.requests.filter((r) => r.path === '/api-encuestas/sellpoint/save').length,
-    ).toBeGreaterThan(1);
-    expect(inspected.sellPoints).toHaveLength(1);
-    const serverId = (inspected.sellPoints[0].saved as { sell_point_id: number }).sell_point_id;
+    const sent = inspected.requests.filter(
+      (r) => r.path === '/api-encuestas/sellpoint/save' && JSON.stringify(r.body).includes(address),
+    );
+    expect(sent.length).toBeGreaterThan(1);
+    const saved = inspected.sellPoints.filter((r) => (r.sent as { address: string }).address === address);
+    expect(saved).toHaveLength(1);
+    const serverId = (saved[0].saved as { sell_point_id: number }).sell_point_id;
     expect(await storeSelect(page, 'SELECT id FROM sellpoints WHERE id < 0')).toEqual([]);
     await page.goto('/sellpoint');
     await contractChip(page).click();
-    const item = await itemWithAddress(page, 'Av. Respuesta Perdida 300');
+    const item = await itemWithAddress(page, address);
     await expect(item).toHaveCount(1);
     await expect(item.getByTestId('id-line')).toHaveText(`ID TEMP[${serverId}]--`);
   });
