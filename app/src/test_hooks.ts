@@ -33,6 +33,7 @@ import { SynchronizationDBRepository } from './repositories/synchronization_repo
 import { UserDBRepository } from './repositories/user_repository/user_db_repository';
 import { groupRowsForInsert } from './services/database/db_base';
 import { DBManager } from './services/database/db_manager';
+import { setApiSilenceLimit } from './services/http/timed_exchange';
 
 async function webDriver(): Promise<WebSqliteDriver> {
   const db: SqliteDriver = await DBManager.database;
@@ -53,6 +54,8 @@ const hooks = {
     skuEvents,
   },
   models: { LastAnswer, PendingImage, User },
+  /** How long the REST client waits on a silent server (tests of a stalled server need not wait half a minute). */
+  http: { setApiSilenceLimit },
   repositories: {
     AnswerDBRepository,
     CategoryDBRepository,
