@@ -89,10 +89,12 @@ test.describe('cloud uploads from the browser', () => {
     const size = 700 * 1024;
     const progress = await page.evaluate(
       async ({ user, n }) => {
-        const { FirebaseStorageService, RecordingScreenHandle } = window.__veltoCloud!;
+        const { FirebaseStorageService, RecordingScreenHandle, withProgress } = window.__veltoCloud!;
         const bytes = new Uint8Array(n).map((_, i) => (i * 7) % 251);
         const dialog = new RecordingScreenHandle();
-        await new FirebaseStorageService().uploadImage(bytes, user, 2301, 12, '2026-12-16T15:07:00', dialog);
+        await withProgress(dialog, 'Subiendo imagen...', (progress) =>
+          new FirebaseStorageService().uploadImage(bytes, user, 2301, 12, '2026-12-16T15:07:00', progress),
+        );
         return dialog.records.flatMap((r) => (r.kind === 'progress' ? [`${r.text} ${r.value}`] : []));
       },
       { user: userId, n: size },

@@ -188,7 +188,7 @@ export class SkuValidationBloc extends Bloc<SkuValidationEvent, SkuValidationLis
       progress.update(VALIDATION_PHOTO_TEXTS.uploading);
       const { image, userId, sellPointId, length, timestamp } = photo;
       await guard.run(photo, photos, async () => {
-        await uploader.uploadImage(image, userId, sellPointId, length ?? 0, timestamp, screen);
+        await uploader.uploadImage(image, userId, sellPointId, length ?? 0, timestamp, progress);
         await removeUploadedPhoto(photos, photo);
       });
       return true;

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setFault } from '../../../../server/src/app_server';
 import { listCloudObjects } from '../../../../server/src/cloud/cloud_handler';
 import { RecordingScreenHandle } from '../../platform/screen/recording_screen_handle';
+import { type Progress, withProgress } from '../../platform/screen/with_progress';
 import { TEST_BUCKET as BUCKET, useLocalCloud } from '../../test_support/local_cloud_fixture';
 import {
   answerImagePath,
@@ -123,6 +124,11 @@ describe('uploading a product photo file', () => {
   });
 });
 
+/** Runs an upload into a progress dialog of its own, as the validation screen opens one. */
+function underDialog(upload: (progress: Progress) => Promise<void>): Promise<void> {
+  return withProgress(new RecordingScreenHandle(), STORAGE_TEXTS.imageDialog, upload);
+}
+
 describe('uploading a validation picture', () => {
   // A cancelled photo upload above may still land late; these tests look only at validation pictures.
   const pictures = () => listCloudObjects(cloud.server.db, BUCKET, 'answers3/');
@@ -132,19 +138,24 @@ describe('uploading a validation picture', () => {
   it('stores the bytes under the picture name and reports success in the dialog', async () => {
     const bytes = new Uint8Array(randomBytes(20_000));
     const dialog = new RecordingScreenHandle();
-    await service().uploadImage(bytes, '15', 2301, 12, timestamp, dialog);
+    await withProgress(dialog, STORAGE_TEXTS.imageDialog, (progress) =>
+      service().uploadImage(bytes, '15', 2301, 12, timestamp, progress),
+    );
     expect(pictures()).toEqual([
       expect.objectContaining({ name: path, size: bytes.length, sha256: sha256(bytes) }),
     ]);
-    expect(dialog.records.at(-1)).toEqual({ kind: 'progress', text: STORAGE_TEXTS.imageDone, value: 100 });
+    expect(dialog.records.slice(-2)).toEqual([
+      { kind: 'progress', text: STORAGE_TEXTS.imageDone, value: 100 },
+      { kind: 'hideProgress' },
+    ]);
     expect(dialog.records).toContainEqual({ kind: 'progress', text: STORAGE_TEXTS.imageDialog, value: 100 });
   });
 
   it('raises a time-out the caller can tell apart, and lets the upload finish', async () => {
     setFault(cloud.server, { prefix: UPLOADS, delayMs: 500, times: 1 });
-    const failure = await service(100)
-      .uploadImage(new Uint8Array([7, 7]), '15', 2301, 12, timestamp, new RecordingScreenHandle())
-      .catch((e: unknown) => e);
+    const failure = await underDialog((progress) =>
+      service(100).uploadImage(new Uint8Array([7, 7]), '15', 2301, 12, timestamp, progress),
+    ).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(UploadTimeoutError);
     await expect.poll(() => pictures().map((o) => o.name), { timeout: 3000 }).toEqual([path]);
   });
@@ -154,9 +165,9 @@ describe('uploading a validation picture', () => {
     ['a capture time that is not a date', 'not a date', false],
   ])('raises any other failure as an upload error: %s', async (_label, when, refuse) => {
     if (refuse) setFault(cloud.server, { prefix: UPLOADS, status: 403 });
-    const failure = await service()
-      .uploadImage(new Uint8Array([1]), '15', 2301, 12, when, new RecordingScreenHandle())
-      .catch((e: unknown) => e);
+    const failure = await underDialog((progress) =>
+      service().uploadImage(new Uint8Array([1]), '15', 2301, 12, when, progress),
+    ).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(Error);
     expect(failure).not.toBeInstanceOf(UploadTimeoutError);
     expect((failure as Error).message).toMatch(/^Error al subir la imagen: ./);

@@ -2,8 +2,8 @@ import { format, isValid, parseISO } from 'date-fns';
 import type { FirebaseStorage, UploadMetadata, UploadTask, UploadTaskSnapshot } from 'firebase/storage';
 import { platformServices } from '../../platform/platform_services';
 import type { ScreenHandle } from '../../platform/screen/screen_handle';
+import { type Progress, withProgress } from '../../platform/screen/with_progress';
 import { FirebaseService } from './firebase_service';
-import type { ProgressDialog } from './firestore_service';
 import { type TimeLimited, withTimeLimit } from './time_limit';
 
 /** The upload of a validation picture passed its time limit; the caller keeps the picture queued. */
@@ -154,24 +154,24 @@ export class FirebaseStorageService {
       const bytes = await this.readFile(file);
       unreadable = false;
       const { task } = await this.start(path, bytes);
-      screen.showProgress(STORAGE_TEXTS.skuDialog);
-      task.on('state_changed', () => {
-        const value = percent(task);
-        screen.showProgress(STORAGE_TEXTS.skuDialog, value);
-        if (value >= 100) screen.hideProgress();
+      // Progress events of a cancelled or finished upload come after the dialog closed and are dropped.
+      const address = await withProgress(screen, STORAGE_TEXTS.skuDialog, async (progress) => {
+        task.on('state_changed', () => {
+          const value = percent(task);
+          progress.update(STORAGE_TEXTS.skuDialog, value);
+          if (value >= 100) progress.close();
+        });
+        const outcome = await withTimeLimit(Promise.resolve(task), this.timeLimitMs);
+        if (outcome.timedOut) {
+          task.cancel();
+          throw new Error(STORAGE_TEXTS.timeout);
+        }
+        if (outcome.value.state !== 'success') throw new Error(STORAGE_TEXTS.failed);
+        const { getDownloadURL } = await import('firebase/storage');
+        return getDownloadURL(outcome.value.ref);
       });
-      const outcome = await withTimeLimit(Promise.resolve(task), this.timeLimitMs);
-      if (outcome.timedOut) {
-        task.cancel();
-        throw new Error(STORAGE_TEXTS.timeout);
-      }
-      if (outcome.value.state !== 'success') throw new Error(STORAGE_TEXTS.failed);
-      const { getDownloadURL } = await import('firebase/storage');
-      const address = await getDownloadURL(outcome.value.ref);
-      screen.hideProgress();
       return { kind: 'uploaded', address };
     } catch (e) {
-      screen.hideProgress();
       screen.showSnackBar(`${STORAGE_TEXTS.failed}: ${errorText(e)}`);
       return { kind: unreadable ? 'unreadable' : 'failed' };
     }
@@ -188,19 +188,19 @@ export class FirebaseStorageService {
     sellPointId: number,
     count: number,
     timestamp: string,
-    dialog: ProgressDialog,
+    dialog: Pick<Progress, 'update'>,
   ): Promise<void> {
     let outcome: TimeLimited<UploadTaskSnapshot>;
     try {
       const takenAt = parseCaptureTime(timestamp);
       const { task } = await this.start(answerImagePath(userId, sellPointId, count, takenAt), bytes);
-      task.on('state_changed', () => dialog.showProgress(STORAGE_TEXTS.imageDialog, percent(task)));
+      task.on('state_changed', () => dialog.update(STORAGE_TEXTS.imageDialog, percent(task)));
       outcome = await withTimeLimit(Promise.resolve(task), this.timeLimitMs);
       if (!outcome.timedOut && outcome.value.state !== 'success') throw new Error(STORAGE_TEXTS.failed);
     } catch (e) {
       throw new Error(`${STORAGE_TEXTS.failed}: ${errorText(e)}`);
     }
     if (outcome.timedOut) throw new UploadTimeoutError();
-    dialog.showProgress(STORAGE_TEXTS.imageDone, 100);
+    dialog.update(STORAGE_TEXTS.imageDone, 100);
   }
 }

@@ -18,9 +18,6 @@ import { pause, withTimeLimit } from './time_limit';
 /** Collection of the closing documents (the double s is the collection's real name). */
 export const SELL_POINT_COLLECTION = 'sellPointss';
 
-/** The progress dialog a caller has open: the part of its screen handle this service drives. */
-export type ProgressDialog = Pick<ScreenHandle, 'showProgress' | 'hideProgress'>;
-
 /** The answer bookkeeping an upload ending writes. */
 export type AnswerUploadBookkeeping = Pick<
   AnswerDBRepository,
