@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
-// Brings in the type of `window.__velto`.
+// Brings in the types of `window.__veltoShell` and `window.__velto`.
+import type {} from '../app/src/shell_test_hooks';
 import type {} from '../app/src/test_hooks';
 import { readProof } from '../app/src/test_support/proof_samples';
-import { cloudObjects, DEMO_CREDENTIALS, setFault } from './support/server_controls';
+import { cloudObjects, DEMO_CREDENTIALS, listFaults, setFault } from './support/server_controls';
 import { expect, test } from './support/server_fixture';
 import { progressClosed, recordToasts, signInThroughStore, syncDemoData, toasts } from './support/session';
 
@@ -259,16 +260,25 @@ async function storedImageSize(page: Page, name: string): Promise<{ width: numbe
   );
 }
 
-/** Queues a photo of the quick-visit shop offline, then goes online and opens "Galeria" from the side menu. */
-async function openGalleryWithOnePhoto(page: Page): Promise<{ id: number; userId: number }> {
+/**
+ * Queues a photo of the quick-visit shop offline, then goes online and opens "Galeria" from the side menu. Queued
+ * photos send themselves when the connection comes back: the cloud turns that one attempt away, so the photo is
+ * still queued when the gallery opens, and the test's own upload is the next one the cloud sees.
+ */
+async function openGalleryWithOnePhoto(page: Page, baseURL: string): Promise<{ id: number; userId: number }> {
   await openSurveyedList(page, { phone: '987654321' });
   const shop = await surveyQuickShop(page);
   await page.context().setOffline(true);
   await page.goBack();
   await expect(page.locator('ion-loading')).toContainText('Guardado en galeria.');
   await progressClosed(page);
+  await setFault(baseURL, { prefix: `/v0/b/${BUCKET}/o`, status: 403, times: 1 });
   await page.context().setOffline(false);
-  await page.goto('/profile');
+  // The fault goes once it has turned the attempt away.
+  await expect.poll(() => listFaults(baseURL)).toEqual([]);
+  // Within the app: a page loaded again with a connection would send the photo once more at its start.
+  await page.evaluate(() => window.__veltoShell!.newScreenHandle().replaceAll('/profile'));
+  await expect(page).toHaveURL(/\/profile$/);
   await page.getByRole('button', { name: 'Menú' }).click();
   await page.locator('ion-menu').getByText('Galeria', { exact: true }).click();
   await expect(page.locator('ion-title', { hasText: 'Pendientes' })).toBeVisible();
@@ -279,8 +289,9 @@ async function openGalleryWithOnePhoto(page: Page): Promise<{ id: number; userId
 test.describe('pending photos', () => {
   test('a photo taken offline is listed with its bands and "Subir Pendientes" sends it to answers/', async ({
     page,
+    baseURL,
   }) => {
-    const shop = await openGalleryWithOnePhoto(page);
+    const shop = await openGalleryWithOnePhoto(page, baseURL!);
     await expect(page.getByTestId('pending-count')).toHaveText('1');
     const tile = page.getByTestId('pending-tile');
     await expect(tile.getByTestId('tile-top')).toHaveText(/^\d\d-\d\d-\d{4}\d\d:\d\d [AP]M$/);
@@ -318,7 +329,7 @@ test.describe('pending photos', () => {
     page,
     baseURL,
   }) => {
-    const shop = await openGalleryWithOnePhoto(page);
+    const shop = await openGalleryWithOnePhoto(page, baseURL!);
     await setFault(baseURL!, { prefix: `/v0/b/${BUCKET}/o`, delayMs: 15_000 });
     await page.getByRole('button', { name: 'Subir Pendientes' }).click();
     await expect(page.getByTestId('upload-pending')).toHaveAttribute('data-state', 'error', {
@@ -337,8 +348,9 @@ test.describe('pending photos', () => {
 
 test('the gallery opens at the tapped photo, swipes to the next and closes with the back action', async ({
   page,
+  baseURL,
 }) => {
-  await openGalleryWithOnePhoto(page);
+  await openGalleryWithOnePhoto(page, baseURL!);
   // A second queued photo of another point of sale, with the same picture.
   await page.evaluate(async () => {
     const { DBManager, models } = window.__velto!;

@@ -27,6 +27,11 @@ export async function setFault(baseURL: string, spec: FaultSpec): Promise<void> 
   await call(baseURL, 'POST', 'faults', spec);
 }
 
+/** The faults in place, with what is left of each. */
+export async function listFaults(baseURL: string): Promise<FaultSpec[]> {
+  return ((await call(baseURL, 'GET', 'faults')) as { faults: FaultSpec[] }).faults;
+}
+
 /** Removes the fault of one prefix, or every fault. */
 export async function clearFaults(baseURL: string, prefix?: string): Promise<void> {
   await call(
