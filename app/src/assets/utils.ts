@@ -1,7 +1,7 @@
 import { jwtDecode } from 'jwt-decode';
 import { Synchronization } from '../models/synchronization';
 import { User } from '../models/user';
-import { isConnectedKind } from '../platform/connectivity/connectivity';
+import { NetworkStatus } from '../network_status';
 import { platformServices } from '../platform/platform_services';
 import type { ScreenHandle } from '../platform/screen/screen_handle';
 import { SynchronizationAPIRepository } from '../repositories/synchronization_repository/synchronization_api_repository';
@@ -64,9 +64,9 @@ export function tokenTimeLeft(storedToken: string, now = Date.now()): number | n
  * synchronization id, the token refresh and the phone prompt.
  */
 export class Utils {
-  /** True unless the platform reports no connection of any kind. */
+  /** The check of `NetworkStatus.isConnected`: true unless the platform reports no connection of any kind. */
   static async checkConnectivity(): Promise<boolean> {
-    return isConnectedKind(await platformServices().connectivity.check());
+    return NetworkStatus.isConnected;
   }
 
   static getBatteryLevel(): Promise<number> {
