@@ -33,6 +33,9 @@ interface Target {
   match?: FaultSpec['match'];
 }
 
+/** A message as it is, or a pattern for one that carries the failure's own text. */
+type Said = string | RegExp;
+
 interface BrowserRow {
   call: string;
   target: Target;
@@ -40,9 +43,9 @@ interface BrowserRow {
   slowMs: number;
   /** A query over the rows the failure must leave as they were. */
   kept: { sql: string; params?: (string | number)[] };
-  failed: readonly string[];
-  offline: readonly string[];
-  byKind?: Partial<Record<FaultKind, readonly string[]>>;
+  failed: readonly Said[];
+  offline: readonly Said[];
+  byKind?: Partial<Record<FaultKind, readonly Said[]>>;
   /** Starts the call as the pollster does. */
   act(page: Page, kind: FaultKind): Promise<void>;
   /** Answers what the cell left on screen (an information dialog), once its messages are checked. */

@@ -1,0 +1,61 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { ApiSilenceError, setApiSilenceLimit, timedExchange } from './timed_exchange';
+
+const LIMIT_MS = 300;
+let server: Server;
+let base = '';
+
+/**
+ * /steady sends its body in six pieces 150 ms apart (longer than the limit in
+ * all, never silent for as long); /stalls sends a first piece and then nothing;
+ * /silent never answers.
+ */
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    if (req.url === '/silent') return;
+    res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+    if (req.url === '/stalls') {
+      res.write('{"status":');
+      return;
+    }
+    let sent = 0;
+    const timer = setInterval(() => {
+      res.write(sent === 0 ? '{"data":"' : 'x');
+      sent += 1;
+      if (sent === 6) {
+        clearInterval(timer);
+        res.end('"}');
+      }
+    }, 150);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  setApiSilenceLimit(LIMIT_MS);
+});
+
+afterEach(() => server.closeAllConnections());
+
+afterAll(async () => {
+  setApiSilenceLimit(null);
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+});
+
+describe('an exchange bounded by the server staying silent', () => {
+  it('reads a reply that keeps arriving, however long it takes in all', async () => {
+    const started = Date.now();
+    const reply = await timedExchange(`${base}/steady`, { method: 'POST' }, () => true);
+    expect(Date.now() - started).toBeGreaterThan(LIMIT_MS);
+    expect(new TextDecoder().decode(reply.bytes)).toBe('{"data":"xxxxx"}');
+  });
+
+  it.each([
+    ['never starts its reply', '/silent'],
+    ['stops in the middle of its reply', '/stalls'],
+  ])('gives up on a server that %s', async (_, path) => {
+    await expect(timedExchange(`${base}${path}`, { method: 'POST' }, () => true)).rejects.toBeInstanceOf(
+      ApiSilenceError,
+    );
+  });
+});
