@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type RunningServer, resetServer, setFault, startServer } from '../app_server';
 import { api, login, OTHER_LOGIN } from '../testing/api_client';
+import { newSellPoint, newSku } from '../testing/registration_rows';
 
 /** One registration request of each kind, built around the synchronization id it is filed under. */
 const REGISTRATIONS = [
@@ -11,21 +12,7 @@ const REGISTRATIONS = [
     body: (sync: number, name: string) => ({
       period_id: 3,
       synchronization_id: sync,
-      sellpoints: [
-        {
-          id: -1,
-          referenceSellPointId: null,
-          channelId: 2,
-          districtId: 5,
-          name,
-          address: 'Jr. Ica 455',
-          contactName: '',
-          contactPhone: '',
-          annotations: '',
-          lastStatus: null,
-          isTmp: 1,
-        },
-      ],
+      sellpoints: [{ ...newSellPoint(-1), name }],
     }),
   },
   {
@@ -34,23 +21,7 @@ const REGISTRATIONS = [
     idMember: 'sku_id',
     body: (sync: number, name: string) => ({
       synchronization_id: sync,
-      skus: [
-        {
-          id: -1,
-          referenceSkuId: null,
-          categoryId: 4,
-          name,
-          isPrioritized: 0,
-          annotations: '',
-          fabricante: 'Gloria',
-          marca: 'Gloria',
-          contenido: '400 g',
-          factor: '1',
-          ean: '',
-          jsonimage: '[]',
-          isTmp: 1,
-        },
-      ],
+      skus: [newSku(-1, name)],
     }),
   },
 ] as const;

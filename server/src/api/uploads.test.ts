@@ -1,38 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { inspectServer, type RunningServer, resetServer, startServer } from '../app_server';
 import { api, login, OTHER_LOGIN } from '../testing/api_client';
-
-type Row = Record<string, unknown>;
-
-const newSellPoint = (id: number, isTmp = 1): Row => ({
-  id,
-  referenceSellPointId: null,
-  channelId: 2,
-  districtId: 5,
-  name: 'Bodega Nueva Ñaña',
-  address: 'Jr. Ica 455',
-  contactName: '',
-  contactPhone: '',
-  annotations: '',
-  lastStatus: null,
-  isTmp,
-});
-
-const newSku = (id: number, name: string, isTmp = 1): Row => ({
-  id,
-  referenceSkuId: null,
-  categoryId: 4,
-  name,
-  isPrioritized: 0,
-  annotations: '',
-  fabricante: 'Gloria',
-  marca: 'Gloria',
-  contenido: '400 g',
-  factor: '1',
-  ean: '',
-  jsonimage: '["https://example.invalid/a.jpg","https://example.invalid/b.jpg"]',
-  isTmp,
-});
+import { newSellPoint, newSku, type Row } from '../testing/registration_rows';
 
 describe('uploads', () => {
   let server: RunningServer;
