@@ -7,3 +7,10 @@ export const IONIC_WITHOUT_SIDE_EFFECTS = {
   test: /node_modules[\\/]@ionic[\\/](core[\\/]components|react[\\/]dist)[\\/]/,
   sideEffects: false,
 };
+
+/**
+ * `@ionic/react`'s factories of its routing and navigation wrappers, called
+ * without a pure mark at the module's top level: declared pure so a wrapper
+ * no screen uses (tabs, nav) is dropped with its component.
+ */
+export const IONIC_PURE_FACTORIES = ['createReactComponent', 'createForwardRef'];

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defaultClientConditions, defineConfig, type Plugin } from 'vite';
 import { contentSecurityPolicyMeta } from './content_security_policy';
-import { IONIC_WITHOUT_SIDE_EFFECTS } from './ionic_tree_shaking';
+import { IONIC_PURE_FACTORIES, IONIC_WITHOUT_SIDE_EFFECTS } from './ionic_tree_shaking';
 import { outDirOf, precompressedAssets } from './precompressed_assets';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
@@ -79,7 +79,12 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2022',
-    rolldownOptions: { treeshake: { moduleSideEffects: [IONIC_WITHOUT_SIDE_EFFECTS] } },
+    rolldownOptions: {
+      treeshake: {
+        moduleSideEffects: [IONIC_WITHOUT_SIDE_EFFECTS],
+        manualPureFunctions: IONIC_PURE_FACTORIES,
+      },
+    },
   },
   // The dev server fetches sqlite-wasm's .wasm from node_modules, which lies above the app root.
   server: { fs: { allow: [fileURLToPath(new URL('..', import.meta.url))] } },

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { type Browser, chromium, type Page } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
-import { IONIC_WITHOUT_SIDE_EFFECTS } from '../app/ionic_tree_shaking';
+import { IONIC_PURE_FACTORIES, IONIC_WITHOUT_SIDE_EFFECTS } from '../app/ionic_tree_shaking';
 import { precompressedAssets } from '../app/precompressed_assets';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium_path';
 import { type RunningServer, startServer } from '../server/src/app_server';
@@ -48,7 +48,12 @@ export async function withButtonPage<T>(work: (server: RunningServer) => Promise
         outDir,
         emptyOutDir: true,
         target: 'es2022',
-        rolldownOptions: { treeshake: { moduleSideEffects: [IONIC_WITHOUT_SIDE_EFFECTS] } },
+        rolldownOptions: {
+          treeshake: {
+            moduleSideEffects: [IONIC_WITHOUT_SIDE_EFFECTS],
+            manualPureFunctions: IONIC_PURE_FACTORIES,
+          },
+        },
       },
     });
     return await withServedBuild(outDir, work);

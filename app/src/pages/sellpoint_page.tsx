@@ -5,8 +5,6 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonSelect,
   IonSelectOption,
   IonTitle,
@@ -38,6 +36,7 @@ import { pause } from '../services/firebase/time_limit';
 import { SKU_PAGE_ROUTE, type SkuPageRouteState } from './sku_page';
 import { SKU_VALIDATION_ROUTE, type SkuValidationRouteState } from './sku_validation_route';
 import { FilterChipWidget } from './widgets/filterchip';
+import { IonRefresher, IonRefresherContent } from './widgets/ionic_screen_components';
 import { useScreenOpening } from './widgets/screen_opening';
 import { SearchInput } from './widgets/search_input';
 import { useIonContentScroller, VirtualList } from './widgets/virtual_list';

@@ -1,4 +1,3 @@
-import { format } from 'date-fns';
 import { Answer } from '../../models/answer';
 import { Metric } from '../../models/metric';
 import { PendingImage } from '../../models/pending_image';
@@ -19,7 +18,7 @@ import {
 } from '../../services/firebase/firebase_storage_service';
 import { type PendingPhotoStore, removeUploadedPhoto } from '../../services/photo_queue/pending_photo_store';
 import type { PhotoUploadGuard } from '../../services/photo_queue/photo_upload_guard';
-import { stampProof } from '../../services/photos/proof_exif';
+import { localTimestampText } from '../../services/photos/capture_time_text';
 import { Bloc } from '../bloc';
 import {
   type SkuValidationEvent,
@@ -69,7 +68,7 @@ export interface SkuValidationBlocDependencies {
 
 /** Local time with milliseconds and no zone, as the queue and the cloud name read it back. */
 export function captureTimestamp(at: Date): string {
-  return format(at, "yyyy-MM-dd'T'HH:mm:ss.SSS");
+  return localTimestampText(at);
 }
 
 /**
@@ -156,6 +155,8 @@ export class SkuValidationBloc extends Bloc<SkuValidationEvent, SkuValidationLis
     const { photos, isConnected, now, pause } = this.dependencies;
     try {
       const at = now();
+      // The EXIF code is fetched with the first proof photo, not with the first screen.
+      const { stampProof } = await import('../../services/photos/proof_exif');
       const photo = new PendingImage({
         userId: event.userId,
         sellPointId: event.sellPoint.id,

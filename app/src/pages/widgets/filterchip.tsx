@@ -1,4 +1,5 @@
-import { IonChip, IonLabel } from '@ionic/react';
+import { IonLabel } from '@ionic/react';
+import { IonChip } from './ionic_screen_components';
 
 export interface FilterChipWidgetProps {
   label: string;

@@ -1,4 +1,5 @@
-import { IonInput, IonTextarea } from '@ionic/react';
+import { IonInput } from '@ionic/react';
+import { IonTextarea } from './ionic_screen_components';
 import './form_fields.css';
 
 export function FormLabel({ text }: { text: string }) {

@@ -39,6 +39,8 @@ describe('object paths', () => {
   it.each([
     [new Date(2026, 11, 16, 15, 7), '15', 2301, 12, 'answers3/15/15_2301_12-16-12-2026-03:07 PM.jpg'],
     [new Date(2026, 0, 5, 0, 9), '3', 7, 1, 'answers3/3/3_7_1-05-01-2026-12:09 AM.jpg'],
+    [new Date(2026, 0, 5, 12, 0), '3', 7, 1, 'answers3/3/3_7_1-05-01-2026-12:00 PM.jpg'],
+    [new Date(2026, 0, 5, 11, 59), '3', 7, 1, 'answers3/3/3_7_1-05-01-2026-11:59 AM.jpg'],
   ])('names the validation picture taken at %s', (takenAt, user, sellPoint, rows, expected) => {
     expect(answerImagePath(user, sellPoint, rows, takenAt)).toBe(expected);
   });

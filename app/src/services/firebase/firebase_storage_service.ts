@@ -1,8 +1,9 @@
-import { format, isValid, parseISO } from 'date-fns';
+import { isValid, parseISO } from 'date-fns';
 import type { FirebaseStorage, UploadMetadata, UploadTask, UploadTaskSnapshot } from 'firebase/storage';
 import { platformServices } from '../../platform/platform_services';
 import type { ScreenHandle } from '../../platform/screen/screen_handle';
 import { type Progress, withProgress } from '../../platform/screen/with_progress';
+import { clockText, dayText } from '../photos/capture_time_text';
 import { FirebaseService } from './firebase_service';
 import { type TimeLimited, withTimeLimit } from './time_limit';
 
@@ -61,8 +62,8 @@ export function validationPhotoName(
   count: number | null,
   takenAt: Date,
 ): string {
-  const day = format(takenAt, 'dd-MM-yyyy');
-  const time = format(takenAt, 'hh:mm a');
+  const day = dayText(takenAt);
+  const time = clockText(takenAt);
   return `${userId}_${sellPointId}_${count}-${day}-${time}.jpg`;
 }
 

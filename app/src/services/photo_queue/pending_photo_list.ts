@@ -1,8 +1,7 @@
-import { format } from 'date-fns';
 import type { PendingImage } from '../../models/pending_image';
 import type { ImageCodec, MinimumSize } from '../../platform/image_codec/image_codec';
 import { parseCaptureTime } from '../firebase/firebase_storage_service';
-import { carryExif } from '../photos/proof_exif';
+import { clockText, dayText } from '../photos/capture_time_text';
 import type { PendingPhotoStore } from './pending_photo_store';
 
 /** Copies shown and uploaded by the pending photos screen: JPEG quality 95, at least 1920 × 1080. */
@@ -19,6 +18,8 @@ export async function loadPendingPhotos(
   codec: ImageCodec,
 ): Promise<PendingImage[]> {
   const copies: PendingImage[] = [];
+  // The EXIF code is fetched here, not with the first screen.
+  const { carryExif } = await import('../photos/proof_exif');
   for (const photo of await store.getPendingImages()) {
     try {
       const image = await codec.toJpeg(photo.image, PENDING_PHOTO_QUALITY, PENDING_PHOTO_SIZE);
@@ -36,7 +37,7 @@ export async function loadPendingPhotos(
 export function captureDayAndTime(photo: PendingImage): { day: string; time: string } {
   try {
     const takenAt = parseCaptureTime(photo.timestamp);
-    return { day: format(takenAt, 'dd-MM-yyyy'), time: format(takenAt, 'hh:mm a') };
+    return { day: dayText(takenAt), time: clockText(takenAt) };
   } catch {
     return { day: '', time: '' };
   }
