@@ -8,6 +8,8 @@ export async function storeSelect<T>(
   sql: string,
   params: (string | number)[] = [],
 ): Promise<T[]> {
+  // The test build's handles load just after the page's own script; a query right after a navigation waits for them.
+  await page.waitForFunction(() => window.__velto !== undefined);
   return page.evaluate(
     async ({ sql, params }) => (await window.__velto!.DBManager.database).select(sql, params),
     { sql, params },
