@@ -4,14 +4,20 @@
  * of the running app through `window.__velto`; the production bundle never
  * contains this module.
  */
+import { AnswerBloc } from './blocs/answer/answer_bloc';
+import * as answerEvents from './blocs/answer/answer_event';
 import { SellpointBloc } from './blocs/sell_point/sellpoint_bloc';
 import * as sellPointEvents from './blocs/sell_point/sellpoint_event';
 import { SkuBloc } from './blocs/sku/sku_bloc';
 import * as skuEvents from './blocs/sku/sku_event';
+import { SkuValidationBloc } from './blocs/sku_validation/sku_validation_bloc';
+import * as skuValidationEvents from './blocs/sku_validation/sku_validation_event';
 import { SynchronizationBloc } from './blocs/synchronization/synchronization_bloc';
 import * as synchronizationEvents from './blocs/synchronization/synchronization_event';
 import { LastAnswer } from './models/last_answer';
 import { PendingImage } from './models/pending_image';
+import { SellPoint } from './models/sell_point';
+import { Sku } from './models/sku';
 import { User } from './models/user';
 import { createMyAppRegistry, type RegistryKey } from './my_app_registry';
 import { packGroup } from './platform/sqlite/packed_batch';
@@ -52,8 +58,12 @@ const hooks = {
     sellPointEvents,
     SkuBloc,
     skuEvents,
+    AnswerBloc,
+    answerEvents,
+    SkuValidationBloc,
+    skuValidationEvents,
   },
-  models: { LastAnswer, PendingImage, User },
+  models: { LastAnswer, PendingImage, SellPoint, Sku, User },
   /** How long the REST client waits on a silent server (tests of a stalled server need not wait half a minute). */
   http: { setApiSilenceLimit },
   repositories: {
