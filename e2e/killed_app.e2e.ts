@@ -32,6 +32,8 @@ const KILLS = 50;
 const LANES = 5;
 const KINDS = ['sync', 'answers', 'upload', 'status', 'photo'] as const;
 type Kind = (typeof KINDS)[number];
+/** KILL_KIND=answers (or another kind) spends every kill on one action, to chase a fault it shows. */
+const ONLY_KIND = KINDS.find((kind) => kind === process.env.KILL_KIND);
 /** How long after an action starts the app may be ended, in milliseconds: past most of the action's length. */
 const KILL_WINDOW: Record<Kind, number> = {
   sync: 2000,
@@ -366,7 +368,7 @@ test('the app ended at random moments of its writes reopens with a consistent st
   const random = generator(seed);
   // Every kill is drawn up front, so the lanes' interleaving does not change them.
   const plan = Array.from({ length: KILLS }, (_, n) => {
-    const kind = KINDS[n % KINDS.length];
+    const kind = ONLY_KIND ?? KINDS[n % KINDS.length];
     return { n, kind, delay: Math.round(random() * KILL_WINDOW[kind]), hard: random() < 0.5 };
   });
   const results: { n: number; kind: Kind; delay: number; hard: boolean; busy: boolean; faults: string[] }[] =
@@ -398,7 +400,15 @@ test('the app ended at random moments of its writes reopens with a consistent st
           const dialog = kill.kind !== 'answers' && (await phone.page.locator('ion-loading').count()) > 0;
           await phone.kill(kill.hard);
           await phone.open();
-          const after = await readStore(phone.page);
+          const after = await readStore(phone.page).catch((error: Error) => error);
+          if (after instanceof Error) {
+            results.push({
+              ...kill,
+              busy: true,
+              faults: [`store unreadable: ${after.message.split('\n')[0]}`],
+            });
+            break;
+          }
           // A save of answers has no dialog: it was cut short when none of its answers landed.
           const saved = Object.entries(saving).every(([key, value]) => after.answers[key] === value);
           const busy = kill.kind === 'answers' ? !saved : dialog;
@@ -426,4 +436,47 @@ test('the app ended at random moments of its writes reopens with a consistent st
   console.log(`killed ${consistent}/${KILLS} consistent`);
   expect(results).toHaveLength(KILLS);
   expect(consistent).toBe(KILLS);
+});
+
+test('a write cut short by a crash is undone when the app opens again, and the file stays intact', async () => {
+  test.setTimeout(120_000);
+  const server = await startServer({
+    port: 0,
+    dbPath: ':memory:',
+    staticDir: resolve(REPO_ROOT, 'app/dist-test'),
+    testControls: true,
+  });
+  const phone = new Phone(server);
+  try {
+    await phone.open();
+    await phone.page.evaluate(async () => {
+      const db = await window.__velto!.DBManager.database;
+      await db.execute('CREATE TABLE kept (n INTEGER)');
+      await db.execute('INSERT INTO kept VALUES (1)');
+      // A small page cache makes the long write below spill its pages into the file before it commits.
+      await db.execute('PRAGMA cache_size = 10');
+    });
+    const write = phone.page.evaluate(async () => {
+      const db = await window.__velto!.DBManager.database;
+      await db.execute(
+        'INSERT INTO kept WITH RECURSIVE r(n) AS (SELECT 2 UNION ALL SELECT n + 1 FROM r WHERE n < 3000000) ' +
+          'SELECT n FROM r',
+      );
+    });
+    write.catch(() => undefined);
+    // The write takes about a second and a half here: the crash comes in its middle.
+    await new Promise((done) => setTimeout(done, 700));
+    await phone.kill(true);
+    await phone.open();
+    const after = await phone.page.evaluate(async () => {
+      const db = await window.__velto!.DBManager.database;
+      const [{ integrity_check }] = await db.select('PRAGMA integrity_check');
+      const [{ n }] = await db.select('SELECT COUNT(*) AS n FROM kept');
+      return { integrity: integrity_check, rows: n };
+    });
+    expect(after).toEqual({ integrity: 'ok', rows: 1 });
+  } finally {
+    await phone.dispose();
+    await server.close();
+  }
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Channel } from '../models/channel';
 import { District } from '../models/district';
-import { sellPointFormComplete } from './sell_point_create_form';
+import { anyFieldTooLong, sellPointFormComplete } from './sell_point_create_form';
 
 const district = new District({ id: 1, ubigeo: '150101', name: 'LIMA' });
 const channel = new Channel({ id: 2, code: 'BOD', name: 'BODEGA' });
@@ -15,5 +15,15 @@ describe('the new point of sale form', () => {
     ['no channel', { district, channel: null, address: 'Av. Lima 1' }, false],
   ])('with %s is complete: %s', (_label, form, complete) => {
     expect(sellPointFormComplete(form)).toBe(complete);
+  });
+});
+
+describe('the length limit of a registration field', () => {
+  it.each([
+    ['1000 characters', ['x'.repeat(1000)], false],
+    ['1001 characters in one of them', ['', 'Av. Lima 1', 'x'.repeat(1001)], true],
+    ['10,000 characters', ['ABCDEFGHIJ'.repeat(1000)], true],
+  ])('%s: too long %s', (_label, texts, tooLong) => {
+    expect(anyFieldTooLong(texts)).toBe(tooLong);
   });
 });

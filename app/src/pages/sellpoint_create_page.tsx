@@ -12,7 +12,12 @@ import type { Channel } from '../models/channel';
 import type { District } from '../models/district';
 import { useLookup } from '../my_app_context';
 import { useScreenHandle } from '../platform/screen/ionic_screen_handle';
-import { INCOMPLETE_FORM_TEXT, sellPointFormComplete } from './sell_point_create_form';
+import {
+  anyFieldTooLong,
+  INCOMPLETE_FORM_TEXT,
+  sellPointFormComplete,
+  TOO_LONG_FIELD_TEXT,
+} from './sell_point_create_form';
 import { DropdownSearch } from './widgets/dropdown_search';
 import { FormLabel, FormTextArea, FormTextField } from './widgets/form_fields';
 import { useScreenOpening } from './widgets/screen_opening';
@@ -45,6 +50,10 @@ function SellPointCreateForm() {
     const form = { district, channel, address };
     if (!sellPointFormComplete(form)) {
       void Utils.utilShowSnackBar(screen, INCOMPLETE_FORM_TEXT);
+      return;
+    }
+    if (anyFieldTooLong([name, address, contactName, contactPhone])) {
+      void Utils.utilShowSnackBar(screen, TOO_LONG_FIELD_TEXT);
       return;
     }
     // A second press while the first save runs would store the point of sale twice.

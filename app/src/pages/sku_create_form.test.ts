@@ -21,6 +21,10 @@ describe('the new product form', () => {
     ['an empty factor', { factor: '' }, SKU_FORM_TEXTS.incomplete],
     ['one photo', { photoCount: 1 }, SKU_FORM_TEXTS.fewPhotos],
     ['no category and one photo', { category: null, photoCount: 1 }, SKU_FORM_TEXTS.incomplete],
+    ['a name of 1000 characters', { name: 'x'.repeat(1000) }, null],
+    ['a brand of 1001 characters', { marca: 'x'.repeat(1001) }, SKU_FORM_TEXTS.tooLong],
+    ['an EAN of 10,000 characters', { ean: '7'.repeat(10_000) }, SKU_FORM_TEXTS.tooLong],
+    ['annotations of 1001 characters', { annotations: 'ñ'.repeat(1001) }, SKU_FORM_TEXTS.tooLong],
   ])('%s: %s', (_label, change, expected) => {
     expect(skuFormProblem({ ...complete, ...change })).toBe(expected);
   });

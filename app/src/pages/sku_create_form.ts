@@ -1,5 +1,5 @@
 import type { Category } from '../models/category';
-import { INCOMPLETE_FORM_TEXT } from './sell_point_create_form';
+import { anyFieldTooLong, INCOMPLETE_FORM_TEXT, TOO_LONG_FIELD_TEXT } from './sell_point_create_form';
 
 export const MIN_SKU_PHOTOS = 2;
 
@@ -11,6 +11,7 @@ export const SKU_FORM_TEXTS = {
   maxPhotos: '¡Máximo de imágenes alcanzado!',
   storingPhotos: 'Guardando imágenes localmente...',
   interrupted: 'Proceso interrumpido: ',
+  tooLong: TOO_LONG_FIELD_TEXT,
 } as const;
 
 export interface SkuFormInput {
@@ -21,6 +22,9 @@ export interface SkuFormInput {
   marca: string;
   contenido: string;
   factor: string;
+  /** The optional texts, which the length limit covers too. */
+  annotations?: string;
+  ean?: string;
   photoCount: number;
 }
 
@@ -28,6 +32,7 @@ export interface SkuFormInput {
 export function skuFormProblem(form: SkuFormInput): string | null {
   const required = [form.name, form.fabricante, form.marca, form.contenido, form.factor];
   if (form.category === null || required.some((text) => text === '')) return SKU_FORM_TEXTS.incomplete;
+  if (anyFieldTooLong([...required, form.annotations ?? '', form.ean ?? ''])) return SKU_FORM_TEXTS.tooLong;
   if (form.photoCount < MIN_SKU_PHOTOS) return SKU_FORM_TEXTS.fewPhotos;
   return null;
 }

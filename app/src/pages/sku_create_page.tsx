@@ -126,6 +126,8 @@ function SkuCreateForm({ current }: { current: RefObject<SkuPhotoSelection | nul
       marca,
       contenido,
       factor,
+      annotations,
+      ean,
       photoCount: photos.length,
     });
     if (problem !== null || category === null) {

@@ -307,6 +307,12 @@ async function open(id: number, fileName: string): Promise<null> {
     pool ??= await installPool(sqlite3);
     if (pool.isPaused()) await pool.unpauseVfs();
     db = new pool.OpfsSAHPoolDb(`/${fileName}`);
+    // One connection owns the file for the worker's life (the Web Lock above keeps other tabs out), and a
+    // write-ahead log in exclusive mode needs no shared memory, which this file system lacks. A commit is
+    // then one append to the log: an app ended during it leaves the file as before the commit or after it,
+    // where a rollback journal cut short in the middle of its commit left pages of both.
+    db.exec('PRAGMA locking_mode = EXCLUSIVE');
+    db.exec('PRAGMA journal_mode = WAL');
     dbFileName = fileName;
     releaseLock = release;
     return null;

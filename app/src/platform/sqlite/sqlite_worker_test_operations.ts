@@ -58,6 +58,8 @@ export function runTestOperation(
     case 'exportFile': {
       const file = internals.openFile();
       if (!file) throw new Error('La base de datos no está abierta');
+      // Committed pages wait in the write-ahead log until a checkpoint moves them into the file.
+      internals.runStatement('PRAGMA wal_checkpoint(TRUNCATE)', [], true);
       return file.pool.exportFile(file.path);
     }
     case 'benchPreparedLoop':
