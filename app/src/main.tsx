@@ -77,13 +77,14 @@ async function main(): Promise<void> {
     console.debug('notifications unavailable:', String(error));
   });
 
-  // 3. Cloud project. A failure is reported rather than leaving the pollster
-  // without any screen: everything but the uploads works without it.
-  try {
-    await FirebaseService.initializeFirebase();
-  } catch (error) {
-    console.error('cloud project not initialised', error);
-  }
+  // 3. Cloud project, set up once the first screen is in rather than before it: its SDK is a script of
+  // its own, and a use of the cloud before then sets it up itself. A failure is reported rather than
+  // leaving the pollster without any screen: everything but the uploads works without it.
+  afterFirstScreen(() => {
+    FirebaseService.initializeFirebase().catch((error: unknown) => {
+      console.error('cloud project not initialised', error);
+    });
+  });
 
   // 4. Crash reporting: every uncaught error is recorded as fatal and the app goes on.
   setCrashReporter(services.crash);
