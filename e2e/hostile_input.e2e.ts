@@ -1,8 +1,10 @@
+import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { MAX_FIELD_LENGTH, TOO_LONG_FIELD_TEXT } from '../app/src/pages/sell_point_create_form';
 // Brings in the types of `window.__velto` and `window.__veltoShell`.
 import type {} from '../app/src/shell_test_hooks';
 import type {} from '../app/src/test_hooks';
+import { REPO_ROOT } from '../server/src/app_server';
 import { QUICK_VISIT_SHOP_NAME } from '../server/src/db/quick_visit_shop';
 import { HOSTILE_CORPUS } from './support/hostile_corpus';
 import { openSynced } from './support/screens';
@@ -209,6 +211,91 @@ test.describe('hostile input', () => {
       await expect(items.filter({ hasText: text }).first(), name).toBeVisible({ timeout: 10_000 });
     }
     await page.screenshot({ path: test.info().outputPath('hostile-list.png') });
+    await nothingBroke(page);
+  });
+
+  test('reason dialog: a reason made of the whole corpus closes the shop and is stored as typed', async ({ page }) => {
+    await openSynced(page, '/sellpoint');
+    const search = page.getByLabel('Busca un negocio');
+    await search.fill(QUICK_VISIT_SHOP_NAME);
+    const items = page.getByTestId('sellpoint-item');
+    await expect(items).toHaveCount(1);
+    const reason = HOSTILE_CORPUS.map(([, text]) => text).join('\n');
+    await items.first().getByRole('button', { name: 'Estado del negocio' }).click();
+    const alert = () => page.locator('ion-alert').last();
+    await alert().getByRole('button', { name: 'CIERRE DEFINITIVO', exact: true }).click();
+    await expect(alert()).toContainText('Escoge un motivo');
+    await alert().locator('textarea').fill(reason);
+    await alert().getByRole('button', { name: 'Guardar', exact: true }).click();
+    await expect(alert()).toContainText('¿Esta Seguro de Cerrar este negocio?');
+    await alert().getByRole('button', { name: 'Aceptar', exact: true }).click();
+    await expect.poll(() => toasts(page), { timeout: 30_000 }).toContain('LA DATA CARGADA FUE EXITOSA');
+    expect(
+      await storeSelect(
+        page,
+        'SELECT annotations FROM sell_point_category_configurations WHERE statusCode = ? AND sellPointId = ' +
+          '(SELECT id FROM sellpoints WHERE name = ?)',
+        ['PV-CFIN', QUICK_VISIT_SHOP_NAME],
+      ),
+    ).toEqual([{ annotations: reason }]);
+    await nothingBroke(page);
+  });
+
+  test('new product: every field keeps its text through the registration; a field too long is refused', async ({
+    page,
+    baseURL,
+  }) => {
+    await openSynced(page, '/sellpoint');
+    await page.getByLabel('Busca un negocio').fill(QUICK_VISIT_SHOP_NAME);
+    await page.getByTestId('sellpoint-item').first().click();
+    await page.getByRole('button', { name: 'Nuevo SKU' }).click();
+    const form = page.locator('.velto-form');
+    await expect(page.getByText('Crear SKU', { exact: true })).toBeVisible();
+    await form.getByRole('button', { name: 'Selecciona una Categoría', exact: true }).click();
+    await form.locator('.velto-dropdown-option').first().click();
+    // Each field gets another text of the corpus; the long one goes first to the brand.
+    const texts = Object.fromEntries(HOSTILE_CORPUS);
+    const fields: [string, string][] = [
+      ['SKU*', texts.HTML],
+      ['Fabricante*', texts.SQL],
+      ['Marca*', texts['10,000 characters']],
+      ['Contenido*', texts.emoji],
+      ['Factor*', texts.LIKE],
+      ['Ean*', texts['right to left']],
+    ];
+    for (const [label, text] of fields) await form.getByRole('textbox', { name: label }).fill(text);
+    await form.getByRole('textbox', { name: 'Anotaciones' }).fill(texts['NUL and control']);
+    for (const file of ['top1.png', 'top2.png']) {
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Agregar foto' }).click();
+      await page.getByRole('button', { name: 'Seleccionar Foto' }).click();
+      await (await chooser).setFiles(resolve(REPO_ROOT, 'app/public/assets/images', file));
+    }
+    await expect(form.getByTestId('photo-count')).toHaveText('2/5');
+    await form.getByRole('button', { name: 'CREAR SKU' }).click();
+    await expect.poll(() => toasts(page), { timeout: 30_000 }).toContain(TOO_LONG_FIELD_TEXT);
+    await expect(page.getByText('Crear SKU', { exact: true })).toBeVisible();
+    await form.getByRole('textbox', { name: 'Marca*' }).fill(texts.emoji);
+    await form.getByRole('button', { name: 'CREAR SKU' }).click();
+    await expect.poll(() => toasts(page), { timeout: 30_000 }).toContain('Se guardó el SKU');
+    await progressClosed(page);
+    const [stored] = await storeSelect(
+      page,
+      'SELECT name, fabricante, marca, contenido, factor, ean, annotations, id > 0 AS registered FROM skus WHERE name = ?',
+      [texts.HTML],
+    );
+    expect(stored).toEqual({
+      name: texts.HTML,
+      fabricante: texts.SQL,
+      marca: texts.emoji,
+      contenido: texts.emoji,
+      factor: texts.LIKE,
+      ean: texts['right to left'],
+      annotations: asOneLine(texts['NUL and control']),
+      registered: 1,
+    });
+    const [saved] = (await inspectServer(baseURL!)).skus;
+    expect((saved.sent as { name: string }).name).toBe(texts.HTML);
     await nothingBroke(page);
   });
 });
