@@ -11,7 +11,7 @@ import { Utils } from './assets/utils';
 import { AuthBloc } from './blocs/auth/auth_bloc';
 import { AuthGetPeriodsEvent, AuthMakeLoginEvent } from './blocs/auth/auth_event';
 import { SellpointBloc } from './blocs/sell_point/sellpoint_bloc';
-import { SellPointAnswerUploadEvent } from './blocs/sell_point/sellpoint_event';
+import { SellPointAnswerUploadEvent, StatusSellPointSaveEvent } from './blocs/sell_point/sellpoint_event';
 import { SellPointCreateBloc } from './blocs/sell_point_create/sell_point_create_bloc';
 import { SellPointSaveEvent } from './blocs/sell_point_create/sell_point_create_event';
 import { SkuCreateBloc } from './blocs/sku_create/sku_create_bloc';
@@ -701,6 +701,47 @@ const UPLOAD_ROWS: Row[] = [
   },
 ];
 
+/** The pollster closes the surveyed shop for now: the status list, the data-loss and closing confirmations. */
+async function temporaryClosing(screen: RecordingScreenHandle): Promise<void> {
+  screen.choiceAnswers.push('PV-CTMP');
+  screen.confirmAnswers.push(true, true);
+  await uploadBloc().add(new StatusSellPointSaveEvent(screen, SHOP));
+}
+
+const CLOSING_ROWS: Row[] = [
+  {
+    call: 'document write (closing)',
+    target: { prefix: `${CLOUD_DOCUMENTS}:commit` },
+    kept: ['sellpoints'],
+    arrange: () => insertInto('answers', fullAnswers(SHOP.id, 2, 200)),
+    act: temporaryClosing,
+    failed: [
+      'Error al subir los datos. Inténtalo de nuevo más tarde.',
+      'LA DATA CARGADA FALLÓ, VUELVA A REVISAR O ENVIAR DE NUEVO',
+    ],
+    // A closing waits for its document as long as the cloud takes; this one arrives, and the closing is done.
+    byKind: { slow: ['LA DATA CARGADA FUE EXITOSA'] },
+    offline: ['NO TIENE CONEXIÓN A INTERNET INTENTE DE NUEVO.'],
+    // A closing that did not reach the cloud keeps the shop's answers and loses its status, to be given again;
+    // one that did deletes the answers, as a closing does.
+    after: async (kind) => {
+      const statuses = await selectRows('SELECT statusCode FROM sell_point_category_configurations');
+      expect(statuses).toEqual(kind === 'slow' ? [{ statusCode: 'PV-CTMP' }] : []);
+      const answers = await selectRows(
+        'SELECT skuId, metricId, value, isUploaded FROM answers ORDER BY metricId',
+      );
+      expect(answers).toEqual(
+        kind === 'slow'
+          ? []
+          : [
+              { skuId: 200, metricId: 1, value: '12', isUploaded: 0 },
+              { skuId: 200, metricId: 3, value: '3.5', isUploaded: 0 },
+            ],
+      );
+    },
+  },
+];
+
 // ---------------------------------------------------------------- validation photo and pending photos
 
 async function validationPhoto(screen: RecordingScreenHandle): Promise<void> {
@@ -784,4 +825,4 @@ const PHOTO_ROWS: Row[] = [
   },
 ];
 
-cells([...SESSION_ROWS, ...SYNC_ROWS, ...REGISTRATION_ROWS, ...UPLOAD_ROWS, ...PHOTO_ROWS]);
+cells([...SESSION_ROWS, ...SYNC_ROWS, ...REGISTRATION_ROWS, ...UPLOAD_ROWS, ...CLOSING_ROWS, ...PHOTO_ROWS]);
