@@ -25,15 +25,26 @@ export function sendJson(res: ServerResponse, httpStatus: number, body: unknown)
   sendJsonText(res, httpStatus, JSON.stringify(body));
 }
 
+/**
+ * The JSON text with every character from U+007F up written as a `\u` escape,
+ * so the reply reads the same whatever charset a client assumes. Most replies
+ * (the large lists above all) hold none: their UTF-8 length equals their
+ * length, which is measured far faster than a search for the characters.
+ */
+export function asciiJson(json: string): string {
+  if (Buffer.byteLength(json) === json.length && !json.includes('\u007f')) return json;
+  return json.replace(/[\u007f-\uffff]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+}
+
 function sendJsonText(res: ServerResponse, httpStatus: number, json: string): void {
-  // Non-ASCII letters are escaped so the reply reads the same whatever charset a client assumes.
-  const text = json.replace(/[\u007f-\uffff]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+  // ASCII only, so one byte per character: copied into the body once, with no UTF-8 encoder pass.
+  const body = Buffer.from(asciiJson(json), 'latin1');
   res.writeHead(httpStatus, {
     'Content-Type': JSON_CONTENT_TYPE,
-    'Content-Length': Buffer.byteLength(text),
+    'Content-Length': body.length,
     'Cache-Control': 'no-store',
   });
-  res.end(text);
+  res.end(body);
 }
 
 export class BodyTooLargeError extends Error {}
