@@ -214,7 +214,9 @@ test.describe('hostile input', () => {
     await nothingBroke(page);
   });
 
-  test('reason dialog: a reason made of the whole corpus closes the shop and is stored as typed', async ({ page }) => {
+  test('reason dialog: a reason made of the whole corpus closes the shop and is stored as typed', async ({
+    page,
+  }) => {
     await openSynced(page, '/sellpoint');
     const search = page.getByLabel('Busca un negocio');
     await search.fill(QUICK_VISIT_SHOP_NAME);
