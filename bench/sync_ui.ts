@@ -17,12 +17,31 @@ const TIME_REPLIES = `
     const started = performance.now();
     const reply = await realFetch.call(this, input, init);
     if (!String(input.url ?? input).includes('/api-encuestas/')) return reply;
+    const received = () => {
+      window.__replyWaitMs += performance.now() - started;
+    };
     const read = reply.arrayBuffer.bind(reply);
     reply.arrayBuffer = async () => {
       const body = await read();
-      window.__replyWaitMs += performance.now() - started;
+      received();
       return body;
     };
+    // The app reads its replies as a stream (a silent server times out between chunks): the body is in
+    // when its reader says it is done.
+    const stream = reply.body;
+    if (stream) {
+      const getReader = stream.getReader.bind(stream);
+      stream.getReader = (...args) => {
+        const reader = getReader(...args);
+        const readChunk = reader.read.bind(reader);
+        reader.read = async () => {
+          const chunk = await readChunk();
+          if (chunk.done) received();
+          return chunk;
+        };
+        return reader;
+      };
+    }
     return reply;
   };
 `;
