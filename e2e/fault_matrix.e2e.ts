@@ -3,7 +3,7 @@ import { FAULT_KINDS, type FaultKind, FaultMatrix } from '../app/src/test_suppor
 import { openSynced } from './support/screens';
 import { clearFaults, DEMO_CREDENTIALS, type FaultSpec, setFault } from './support/server_controls';
 import { expect, test } from './support/server_fixture';
-import { progressClosed, recordToasts, submitLoginScreen, toasts } from './support/session';
+import { progressClosed, recordToasts, submitLoginScreen, syncMessagesDone, toasts } from './support/session';
 import { storeSelect } from './support/store';
 import { alert, alertButton, COMMIT, chooseStatus, items, openShop, surveyShop } from './support/visit';
 
@@ -162,6 +162,7 @@ test('login on the login screen', async ({ page, context, baseURL }) => {
 
 test('planning download on the synchronization screen', async ({ page, context, baseURL }) => {
   await openSynced(page, '/synchronization');
+  await syncMessagesDone(page);
   await runRow(page, context, baseURL!, {
     call: 'list channels',
     target: { prefix: `${API}survey_planning/get`, match: { type: 'channels' } },
@@ -175,6 +176,7 @@ test('planning download on the synchronization screen', async ({ page, context, 
 
 test('repository upload on the synchronization screen', async ({ page, context, baseURL }) => {
   await openSynced(page, '/synchronization');
+  await syncMessagesDone(page);
   await runRow(page, context, baseURL!, {
     call: 'repository upload',
     target: { prefix: `${API}pollster_repositorie/save` },

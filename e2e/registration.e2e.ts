@@ -7,7 +7,7 @@ import { QUICK_VISIT_SHOP_NAME } from '../server/src/db/quick_visit_shop';
 import { openSynced } from './support/screens';
 import { cloudObjects, inspectServer, setFault } from './support/server_controls';
 import { expect, test } from './support/server_fixture';
-import { progressClosed, syncDemoData, toasts } from './support/session';
+import { progressClosed, syncDemoData, syncMessagesDone, toasts } from './support/session';
 import { storeSelect } from './support/store';
 
 /** Signs the demo pollster in, downloads everything as a pollster does after the login, and opens the list. */
@@ -15,10 +15,7 @@ async function openListAfterSync(page: Page): Promise<void> {
   await openSynced(page, '/sellpoint');
   await expect(page.getByTestId('sellpoint-item').first()).toBeVisible();
   // Messages show one after another: the synchronization's last one goes before the forms speak.
-  await expect
-    .poll(() => toasts(page), { timeout: 20_000 })
-    .toContain('RESPUESTAS sincronizados correctamente.');
-  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
+  await syncMessagesDone(page);
 }
 
 /** The open form (the list stays in the page, hidden, under it). */

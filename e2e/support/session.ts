@@ -124,6 +124,17 @@ export async function syncDemoData(page: Page): Promise<void> {
   await progressClosed(page);
 }
 
+/**
+ * Waits until the synchronization's last message has been shown and no snack bar is left, so that what a test
+ * checks next is not mixed with the messages of the synchronization it started from.
+ */
+export async function syncMessagesDone(page: Page): Promise<void> {
+  await expect
+    .poll(() => toasts(page), { timeout: 20_000 })
+    .toContain('RESPUESTAS sincronizados correctamente.');
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
+}
+
 /** Collects the text of every snack bar as it appears, so messages shown one after another can all be checked. */
 const RECORD_TOASTS = `
   window.__toasts = [];
