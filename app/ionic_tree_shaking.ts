@@ -14,3 +14,9 @@ export const IONIC_WITHOUT_SIDE_EFFECTS = {
  * no screen uses (tabs, nav) is dropped with its component.
  */
 export const IONIC_PURE_FACTORIES = ['createReactComponent', 'createForwardRef'];
+
+/** The bundler's tree-shaking options for every build that bundles Ionic: the app's and the benchmarks' floor page. */
+export const IONIC_TREESHAKE = {
+  moduleSideEffects: [IONIC_WITHOUT_SIDE_EFFECTS],
+  manualPureFunctions: IONIC_PURE_FACTORIES,
+};

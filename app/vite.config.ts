@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defaultClientConditions, defineConfig, type Plugin } from 'vite';
 import { contentSecurityPolicyMeta } from './content_security_policy';
-import { IONIC_PURE_FACTORIES, IONIC_WITHOUT_SIDE_EFFECTS } from './ionic_tree_shaking';
+import { IONIC_TREESHAKE } from './ionic_tree_shaking';
 import { outDirOf, precompressedAssets } from './precompressed_assets';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
@@ -80,10 +80,7 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     rolldownOptions: {
-      treeshake: {
-        moduleSideEffects: [IONIC_WITHOUT_SIDE_EFFECTS],
-        manualPureFunctions: IONIC_PURE_FACTORIES,
-      },
+      treeshake: IONIC_TREESHAKE,
     },
   },
   // The dev server fetches sqlite-wasm's .wasm from node_modules, which lies above the app root.

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { type Browser, chromium, type Page } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
-import { IONIC_PURE_FACTORIES, IONIC_WITHOUT_SIDE_EFFECTS } from '../app/ionic_tree_shaking';
+import { IONIC_TREESHAKE } from '../app/ionic_tree_shaking';
 import { precompressedAssets } from '../app/precompressed_assets';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium_path';
 import { type RunningServer, startServer } from '../server/src/app_server';
@@ -49,10 +49,7 @@ export async function withButtonPage<T>(work: (server: RunningServer) => Promise
         emptyOutDir: true,
         target: 'es2022',
         rolldownOptions: {
-          treeshake: {
-            moduleSideEffects: [IONIC_WITHOUT_SIDE_EFFECTS],
-            manualPureFunctions: IONIC_PURE_FACTORIES,
-          },
+          treeshake: IONIC_TREESHAKE,
         },
       },
     });

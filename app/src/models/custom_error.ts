@@ -12,3 +12,8 @@ export class CustomError extends Error {
     return other instanceof CustomError && other.code === this.code;
   }
 }
+
+/** The text of a failure of any kind, as the messages that name its cause show it. */
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

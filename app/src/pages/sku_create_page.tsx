@@ -7,6 +7,7 @@ import { SkuCreateInitialEvent, SkuCreateSaveEvent } from '../blocs/sku_create/s
 import { SkuCreateInitial } from '../blocs/sku_create/sku_create_state';
 import { useBloc } from '../blocs/use_bloc';
 import type { Category } from '../models/category';
+import { errorText } from '../models/custom_error';
 import { useLookup } from '../my_app_context';
 import type { PhotoSource } from '../platform/photo_picker/photo_picker';
 import { platformServices } from '../platform/platform_services';
@@ -23,10 +24,6 @@ import './sku_create_page.css';
 
 const categoryKey = (category: Category) => category.id;
 const categoryName = (category: Category) => category.name;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** A photo of the form, cropped to a square; marked for removal it shrinks and gets a border, a glow and a check. */
 function Thumbnail({

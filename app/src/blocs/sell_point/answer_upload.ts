@@ -1,4 +1,5 @@
 import { Utils } from '../../assets/utils';
+import { errorText } from '../../models/custom_error';
 import type { Period } from '../../models/period';
 import type { SellPoint } from '../../models/sell_point';
 import { Sku } from '../../models/sku';
@@ -34,10 +35,6 @@ export const UPLOAD_TEXTS = {
 interface UploadSession {
   user: User;
   period: Period;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**

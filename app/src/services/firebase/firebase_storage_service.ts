@@ -1,5 +1,6 @@
 import { isValid, parseISO } from 'date-fns';
 import type { FirebaseStorage, UploadMetadata, UploadTask, UploadTaskSnapshot } from 'firebase/storage';
+import { errorText } from '../../models/custom_error';
 import { platformServices } from '../../platform/platform_services';
 import type { ScreenHandle } from '../../platform/screen/screen_handle';
 import { type Progress, withProgress } from '../../platform/screen/with_progress';
@@ -77,10 +78,6 @@ export function parseCaptureTime(timestamp: string): Date {
   const takenAt = parseISO(timestamp);
   if (!isValid(takenAt)) throw new Error(`Fecha no válida: ${timestamp}`);
   return takenAt;
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 function percent(task: UploadTask): number {

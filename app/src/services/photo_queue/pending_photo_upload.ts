@@ -1,3 +1,4 @@
+import { errorText } from '../../models/custom_error';
 import type { PendingImage } from '../../models/pending_image';
 import {
   type FirebaseStorageService,
@@ -76,6 +77,5 @@ export function pendingUploadFailure(error: unknown, photo: PendingImage): Pendi
   if (isCloudStoreError(error)) {
     return { kind: 'cloud', message: `Error de Firebase al subir ${photo.id}: ${error.message}` };
   }
-  const text = error instanceof Error ? error.message : String(error);
-  return { kind: 'other', message: `Error desconocido al subir ${photo.id}: ${text}` };
+  return { kind: 'other', message: `Error desconocido al subir ${photo.id}: ${errorText(error)}` };
 }
