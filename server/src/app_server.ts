@@ -6,6 +6,7 @@ import type { Database } from 'better-sqlite3';
 import type { ApiContext } from './api/api_context';
 import { API_PREFIX, handleApi, MAX_API_BODY_BYTES } from './api/api_router';
 import { IdempotentReplies } from './api/idempotent_replies';
+import { ListReplyCache } from './api/list_reply_cache';
 import { DEFAULT_LOGIN_LIMITS, LoginLimiter, type LoginLimits } from './auth/login_limiter';
 import { loadTokenSecret } from './auth/token_secret';
 import { createCloudHandler, resetCloud } from './cloud/cloud_handler';
@@ -89,6 +90,7 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Runnin
     now: Date.now,
     loginLimiter,
     idempotentReplies: new IdempotentReplies(db, Date.now),
+    listReplies: new ListReplyCache(),
   };
   const cloud = createCloudHandler(db, { testControls: Boolean(opts.testControls) });
   const staticDir = opts.staticDir ?? resolve(REPO_ROOT, 'app/dist');

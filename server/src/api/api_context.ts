@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { LoginLimiter } from '../auth/login_limiter';
 import type { Inspection } from '../test_controls/inspection';
 import type { IdempotentReplies } from './idempotent_replies';
+import type { ListReplyCache } from './list_reply_cache';
 
 export interface ApiContext {
   db: Database;
@@ -13,4 +14,5 @@ export interface ApiContext {
   now: () => number;
   loginLimiter: LoginLimiter;
   idempotentReplies: IdempotentReplies;
+  listReplies: ListReplyCache;
 }

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { type RunningServer, startServer } from '../app_server';
 import { api, login, OTHER_LOGIN } from '../testing/api_client';
 import { PLANNING_TYPES } from './planning_routes';
@@ -145,6 +145,62 @@ describe('planning download', () => {
       { token: other.token },
     );
     expect(sync.status).toBe(403);
+  });
+
+  it('serves every list and count as the data stands at the request, however the data was changed', async () => {
+    const body = (type: string, count = false) =>
+      JSON.stringify({
+        pollster_user_id: demo.userId,
+        period_id: 3,
+        type,
+        ...(count ? { is_validation: 1 } : {}),
+      });
+    const raw = async (type: string, count = false) => {
+      const reply = await fetch(`${server.url}/api-encuestas/survey_planning/get`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${demo.token}` },
+        body: body(type, count),
+      });
+      return reply.text();
+    };
+    const first = await raw('sell_points');
+    expect(await raw('sell_points')).toBe(first);
+    const shops = JSON.parse(first).data as Row[];
+    const shop = shops[0].sell_point_id as number;
+    onTestFinished(() => {
+      server.db.prepare('UPDATE sell_points SET name = ? WHERE id = ?').run(shops[0].name, shop);
+    });
+    const writes: [string, () => void][] = [
+      [
+        'a changed row',
+        () => server.db.prepare("UPDATE sell_points SET name = 'Bodega Ñandú' WHERE id = ?").run(shop),
+      ],
+      [
+        'a new row',
+        () =>
+          server.db
+            .prepare(
+              `INSERT INTO sell_points (channel_id, district_id, name, pollster_id)
+               SELECT channel_id, district_id, 'Nueva', pollster_id FROM sell_points WHERE id = ?`,
+            )
+            .run(shop),
+      ],
+      ['a deleted row', () => server.db.prepare("DELETE FROM sell_points WHERE name = 'Nueva'").run()],
+    ];
+    for (const [change, write] of writes) {
+      write();
+      const text = await raw('sell_points');
+      const expected = server.db
+        .prepare('SELECT id, name FROM sell_points WHERE pollster_id = ? ORDER BY id')
+        .all(demo.userId) as { id: number; name: string }[];
+      const listed = (JSON.parse(text).data as Row[]).map((s) => ({ id: s.sell_point_id, name: s.name }));
+      expect(listed, change).toEqual(expected);
+      expect(JSON.parse(await raw('sell_points', true)).data, change).toBe(expected.length);
+      // Served again unchanged, and in ASCII whatever the names hold.
+      expect(await raw('sell_points'), change).toBe(text);
+      expect(/^[\x20-\x7e]*$/.test(text), change).toBe(true);
+    }
+    expect(await raw('sell_points')).toContain('Bodega \\u00d1and\\u00fa');
   });
 
   it('lists the periods, latest first, without a token', async () => {

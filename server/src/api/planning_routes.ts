@@ -40,7 +40,7 @@ export const metricsRoute: ApiRoute = {
     // The app asks for the metrics with zero ids: they are the same for every pollster and period.
     int(body, 'pollster_user_id');
     int(body, 'period_id');
-    return ok(jsonList(ctx.db, METRIC_JSON, 'metrics', 'id'));
+    return ok(ctx.listReplies.get(ctx.db, 'metrics', () => jsonList(ctx.db, METRIC_JSON, 'metrics', 'id')));
   },
 };
 
@@ -116,7 +116,12 @@ export const planningRoute: ApiRoute = {
       throw new BadRequest('Periodo no encontrado');
     }
     const isValidation = body.is_validation === undefined ? 0 : int(body, 'is_validation');
-    if (isValidation === 1) return ok(planningCount(ctx.db, type, period, pollster));
-    return ok(planningList(ctx.db, type, period, pollster));
+    const key = `${type} ${period} ${pollster}`;
+    if (isValidation === 1) {
+      return ok(
+        ctx.listReplies.get(ctx.db, `count ${key}`, () => planningCount(ctx.db, type, period, pollster)),
+      );
+    }
+    return ok(ctx.listReplies.get(ctx.db, `list ${key}`, () => planningList(ctx.db, type, period, pollster)));
   },
 };

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { createPlanningVersion } from './planning_version';
 
 /** Tables of the survey server's own database (its own naming; the REST forms are built from them). */
 const TABLES = `
@@ -153,6 +154,7 @@ export const SERVER_TABLES = [
 
 export function createServerSchema(db: Database): void {
   db.exec(TABLES);
+  createPlanningVersion(db);
 }
 
 /** Empties every table and restarts the generated ids, so a reseed gives the same ids again. */

@@ -4,9 +4,21 @@ export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
-/** JSON text that is already serialized (large lists built by the database). */
+/**
+ * JSON that is already serialized (large lists built by the database), kept
+ * as the bytes it goes out as: ASCII only, so it can be sent as it is, again
+ * and again, without another pass over it.
+ */
 export class RawJson {
-  constructor(readonly text: string) {}
+  readonly bytes: Buffer;
+
+  constructor(text: string) {
+    this.bytes = asciiBytes(text);
+  }
+
+  get text(): string {
+    return this.bytes.toString('latin1');
+  }
 }
 
 /** Writes the API's envelope {"status", "message", "data"}. */
@@ -17,8 +29,16 @@ export function sendEnvelope(
   data: Json | RawJson,
 ): void {
   const head = JSON.stringify({ status: httpStatus === 200 ? 'success' : 'error', message });
-  const dataText = data instanceof RawJson ? data.text : JSON.stringify(data);
-  sendJsonText(res, httpStatus, `${head.slice(0, -1)},"data":${dataText}}`);
+  if (!(data instanceof RawJson)) {
+    sendJsonText(res, httpStatus, `${head.slice(0, -1)},"data":${JSON.stringify(data)}}`);
+    return;
+  }
+  // The list's bytes go out as they are, between the envelope's opening and its closing brace.
+  const opening = asciiBytes(`${head.slice(0, -1)},"data":`);
+  writeJsonHead(res, httpStatus, opening.length + data.bytes.length + 1);
+  res.write(opening);
+  res.write(data.bytes);
+  res.end('}');
 }
 
 export function sendJson(res: ServerResponse, httpStatus: number, body: unknown): void {
@@ -36,14 +56,22 @@ export function asciiJson(json: string): string {
   return json.replace(/[\u007f-\uffff]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
 }
 
-function sendJsonText(res: ServerResponse, httpStatus: number, json: string): void {
-  // ASCII only, so one byte per character: copied into the body once, with no UTF-8 encoder pass.
-  const body = Buffer.from(asciiJson(json), 'latin1');
+/** ASCII only, so one byte per character: copied into the body once, with no UTF-8 encoder pass. */
+function asciiBytes(json: string): Buffer {
+  return Buffer.from(asciiJson(json), 'latin1');
+}
+
+function writeJsonHead(res: ServerResponse, httpStatus: number, length: number): void {
   res.writeHead(httpStatus, {
     'Content-Type': JSON_CONTENT_TYPE,
-    'Content-Length': body.length,
+    'Content-Length': length,
     'Cache-Control': 'no-store',
   });
+}
+
+function sendJsonText(res: ServerResponse, httpStatus: number, json: string): void {
+  const body = asciiBytes(json);
+  writeJsonHead(res, httpStatus, body.length);
   res.end(body);
 }
 
