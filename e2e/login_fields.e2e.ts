@@ -21,3 +21,34 @@ test('spaces typed around the e-mail reach the login checks, which refuse it', a
   await expect.poll(() => toasts(page)).toContain('Por favor, completa todos los campos correctamente.');
   await expect(page).toHaveURL(/\/login$/);
 });
+
+test('a tap on the period drop-down before its code is in opens the list once it arrives, without moving', async ({
+  page,
+}) => {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/assets\/period_select-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/login$/);
+  const standIn = page.getByRole('button', { name: /Periodo\* Selecciona un Periodo/ });
+  await expect(standIn).toBeVisible();
+  await expect(page.locator('ion-select')).toHaveCount(0);
+  const before = await standIn.boundingBox();
+  // The rest of the form already takes input.
+  await page.getByLabel('Correo Electrónico').fill(DEMO_CREDENTIALS.email);
+
+  await standIn.click();
+  release();
+  const popover = page.locator('ion-popover');
+  await expect(popover.locator('ion-radio').first()).toBeVisible();
+  expect(await page.locator('ion-select').boundingBox()).toEqual(before);
+  await popover.locator('ion-radio').first().click();
+  await expect(popover).toHaveCount(0);
+  await expect(page.locator('ion-select')).not.toContainText('Selecciona un Periodo');
+  await expect(page.getByLabel('Correo Electrónico')).toHaveValue(DEMO_CREDENTIALS.email);
+});

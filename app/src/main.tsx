@@ -1,3 +1,6 @@
+// First, so the store's platform module starts its early work (the web build asks the browser whether a
+// store folder exists, a slow first question) while the rest of the app's code is evaluated.
+import '#platform/sqlite';
 import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';

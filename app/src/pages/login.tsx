@@ -1,6 +1,6 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { AuthBloc } from '../blocs/auth/auth_bloc';
 import { AuthGetPeriodsEvent, AuthMakeLoginEvent } from '../blocs/auth/auth_event';
 import { useBloc } from '../blocs/use_bloc';
@@ -9,11 +9,8 @@ import { useLookup } from '../my_app_context';
 import { useScreenHandle } from '../platform/screen/ionic_screen_handle';
 import { APP_VERSION_TEXT } from '../theme/theme';
 import { Background } from './widgets/background';
-
-/** The drop-down's value for a period: two periods may share a code, never code and id. */
-function periodKey(period: Period): string {
-  return `${period.id}|${period.code}`;
-}
+import { PeriodField } from './widgets/period_field';
+import { whenDrawn } from './widgets/when_drawn';
 
 /** The login: period, e-mail and password; the session controller validates and signs in. */
 export function Login() {
@@ -24,6 +21,8 @@ export function Login() {
   const [password, setPassword] = useState('');
   const [selected, setSelected] = useState<Period | null>(null);
   const asked = useRef(false);
+  const emailField = useRef<HTMLIonInputElement>(null);
+  const formReady = useCallback(() => whenDrawn(emailField.current), []);
 
   useEffect(() => {
     if (asked.current) return;
@@ -42,24 +41,14 @@ export function Login() {
             <span id="login-period-label">Periodo*</span>
             <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
               {/* The drop-down takes the row beside its button, so its hint is shown whole on a narrow phone. */}
-              <IonSelect
-                style={{ flex: 1, minWidth: 0 }}
-                aria-labelledby="login-period-label"
-                placeholder="Selecciona un Periodo"
-                interface="popover"
-                fill="outline"
-                value={selected ? periodKey(selected) : undefined}
-                onIonChange={(event) => {
-                  const picked = periods.find((p) => periodKey(p) === event.detail.value);
-                  if (picked) setSelected(picked);
-                }}
-              >
-                {periods.map((period) => (
-                  <IonSelectOption key={periodKey(period)} value={periodKey(period)}>
-                    {period.code}
-                  </IonSelectOption>
-                ))}
-              </IonSelect>
+              <PeriodField
+                periods={periods}
+                selected={selected}
+                onPick={setSelected}
+                labelledBy="login-period-label"
+                hint="Selecciona un Periodo"
+                formReady={formReady}
+              />
               <IonButton
                 fill="clear"
                 aria-label="Actualizar periodos"
@@ -69,6 +58,7 @@ export function Login() {
               </IonButton>
             </div>
             <IonInput
+              ref={emailField}
               label="Correo Electrónico"
               labelPlacement="floating"
               fill="outline"

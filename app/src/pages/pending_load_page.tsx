@@ -1,15 +1,5 @@
 import { menuController } from '@ionic/core/components';
-import {
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  useIonViewDidLeave,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner, useIonViewDidLeave } from '@ionic/react';
 import { checkmarkOutline, closeOutline, cloudUploadOutline } from 'ionicons/icons';
 import { type CSSProperties, lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { Utils } from '../assets/utils';
@@ -28,6 +18,7 @@ import {
 } from '../services/photo_queue/pending_upload_run';
 import { photoUploadGuard } from '../services/photo_queue/photo_upload_guard';
 import { PRIMARY_COLOR } from '../theme/theme';
+import { IonHeader, IonTitle, IonToolbar } from './widgets/ionic_screen_components';
 import { usePhotoUrls } from './widgets/photo_urls';
 import { useScreenOpening } from './widgets/screen_opening';
 

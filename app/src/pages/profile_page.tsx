@@ -1,12 +1,8 @@
 import {
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonPage,
-  IonTitle,
-  IonToolbar,
   useIonViewDidEnter,
   useIonViewDidLeave,
   useIonViewWillEnter,
@@ -29,7 +25,13 @@ import { withTimeLimit } from '../services/firebase/time_limit';
 import { BackgroundPhotoUpload } from '../services/photo_queue/background_photo_upload';
 import { APP_TITLE, APP_VERSION_TEXT, GREY_TEXT, PRIMARY_COLOR } from '../theme/theme';
 import { DrawerWidget, openGallery } from './widgets/drawer';
-import { IonMenuButton } from './widgets/ionic_screen_components';
+import {
+  IonButtons,
+  IonHeader,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from './widgets/ionic_screen_components';
 
 const MENU_ID = 'profile-drawer';
 const REFRESH_WAIT_LIMIT_MS = 15_000;

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { Utils } from '../assets/utils';
 import { SellPointCreateBloc } from '../blocs/sell_point_create/sell_point_create_bloc';
@@ -20,6 +20,7 @@ import {
 } from './sell_point_create_form';
 import { DropdownSearch } from './widgets/dropdown_search';
 import { FormLabel, FormTextArea, FormTextField } from './widgets/form_fields';
+import { IonHeader, IonTitle, IonToolbar } from './widgets/ionic_screen_components';
 import { useScreenOpening } from './widgets/screen_opening';
 
 const districtKey = (district: District) => district.id;

@@ -1,16 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSelect,
-  IonSelectOption,
-  IonTitle,
-  IonToolbar,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, type RefresherEventDetail } from '@ionic/react';
 import { cloudUploadOutline, informationCircleOutline, storefrontOutline } from 'ionicons/icons';
 import { type CSSProperties, memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Utils } from '../assets/utils';
@@ -36,7 +24,16 @@ import { pause } from '../services/firebase/time_limit';
 import { SKU_PAGE_ROUTE, type SkuPageRouteState } from './sku_page';
 import { SKU_VALIDATION_ROUTE, type SkuValidationRouteState } from './sku_validation_route';
 import { FilterChipWidget } from './widgets/filterchip';
-import { IonRefresher, IonRefresherContent } from './widgets/ionic_screen_components';
+import {
+  IonButtons,
+  IonHeader,
+  IonRefresher,
+  IonRefresherContent,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+} from './widgets/ionic_screen_components';
 import { useScreenOpening } from './widgets/screen_opening';
 import { SearchInput } from './widgets/search_input';
 import { useIonContentScroller, VirtualList } from './widgets/virtual_list';

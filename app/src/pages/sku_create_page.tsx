@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { add, cameraOutline, checkmarkCircle, imagesOutline, trashOutline } from 'ionicons/icons';
 import { type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Utils } from '../assets/utils';
@@ -17,7 +17,14 @@ import { SkuPhotoStore } from '../services/photos/sku_photo_store';
 import { SKU_FORM_TEXTS, skuFormProblem } from './sku_create_form';
 import { DropdownSearch } from './widgets/dropdown_search';
 import { FormLabel, FormTextArea, FormTextField } from './widgets/form_fields';
-import { IonFab, IonFabButton, IonFabList } from './widgets/ionic_screen_components';
+import {
+  IonFab,
+  IonFabButton,
+  IonFabList,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+} from './widgets/ionic_screen_components';
 import { useScreenOpening } from './widgets/screen_opening';
 import { MAX_SKU_PHOTOS, type SelectedPhoto, SkuPhotoSelection } from './widgets/sku_photo_selection';
 import './sku_create_page.css';

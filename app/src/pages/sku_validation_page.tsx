@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonViewWillLeave } from '@ionic/react';
+import { IonContent, IonPage, useIonViewWillLeave } from '@ionic/react';
 import { type CSSProperties, type RefObject, useEffect, useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { Navigate } from 'react-router-dom';
@@ -17,6 +17,7 @@ import { type BackGuard, openBackGuard } from '../platform/screen/back_guard';
 import { useScreenHandle } from '../platform/screen/ionic_screen_handle';
 import { pause } from '../services/firebase/time_limit';
 import type { SkuValidationRouteState } from './sku_validation_route';
+import { IonHeader, IonTitle, IonToolbar } from './widgets/ionic_screen_components';
 import { MetricCellIndex } from './widgets/metric_cell_choice';
 import { MetricValidationCell } from './widgets/metric_validation_cell';
 import { useOpeningRouteState } from './widgets/screen_opening';

@@ -1,15 +1,4 @@
-import {
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { banOutline, checkmarkCircle, cloudDownload, timeOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { SynchronizationBloc } from '../blocs/synchronization/synchronization_bloc';
@@ -27,6 +16,14 @@ import { useBloc } from '../blocs/use_bloc';
 import { useLookup } from '../my_app_context';
 import { useScreenHandle } from '../platform/screen/ionic_screen_handle';
 import type { ScreenHandle } from '../platform/screen/screen_handle';
+import {
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from './widgets/ionic_screen_components';
 
 const GREEN = '#2e7d32';
 const RED = '#d32f2f';

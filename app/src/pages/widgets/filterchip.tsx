@@ -1,5 +1,4 @@
-import { IonLabel } from '@ionic/react';
-import { IonChip } from './ionic_screen_components';
+import { IonChip, IonLabel } from './ionic_screen_components';
 
 export interface FilterChipWidgetProps {
   label: string;

@@ -1,9 +1,21 @@
 import type {
+  CheckboxChangeEventDetail,
+  IonCheckboxCustomEvent,
   IonRefresherCustomEvent,
+  IonSelectCustomEvent,
   IonTextareaCustomEvent,
   RefresherEventDetail,
+  SelectChangeEventDetail,
   TextareaInputEventDetail,
 } from '@ionic/core/components';
+import {
+  defineCustomElement as defineButtons,
+  IonButtons as IonButtonsElement,
+} from '@ionic/core/components/ion-buttons.js';
+import {
+  defineCustomElement as defineCheckbox,
+  IonCheckbox as IonCheckboxElement,
+} from '@ionic/core/components/ion-checkbox.js';
 import {
   defineCustomElement as defineChip,
   IonChip as IonChipElement,
@@ -17,6 +29,22 @@ import {
   defineCustomElement as defineFabList,
   IonFabList as IonFabListElement,
 } from '@ionic/core/components/ion-fab-list.js';
+import {
+  defineCustomElement as defineHeader,
+  IonHeader as IonHeaderElement,
+} from '@ionic/core/components/ion-header.js';
+import {
+  defineCustomElement as defineItem,
+  IonItem as IonItemElement,
+} from '@ionic/core/components/ion-item.js';
+import {
+  defineCustomElement as defineLabel,
+  IonLabel as IonLabelElement,
+} from '@ionic/core/components/ion-label.js';
+import {
+  defineCustomElement as defineList,
+  IonList as IonListElement,
+} from '@ionic/core/components/ion-list.js';
 import {
   defineCustomElement as defineMenu,
   IonMenu as IonMenuElement,
@@ -34,9 +62,25 @@ import {
   IonRefresherContent as IonRefresherContentElement,
 } from '@ionic/core/components/ion-refresher-content.js';
 import {
+  defineCustomElement as defineSelect,
+  IonSelect as IonSelectElement,
+} from '@ionic/core/components/ion-select.js';
+import {
+  defineCustomElement as defineSelectOption,
+  IonSelectOption as IonSelectOptionElement,
+} from '@ionic/core/components/ion-select-option.js';
+import {
   defineCustomElement as defineTextarea,
   IonTextarea as IonTextareaElement,
 } from '@ionic/core/components/ion-textarea.js';
+import {
+  defineCustomElement as defineTitle,
+  IonTitle as IonTitleElement,
+} from '@ionic/core/components/ion-title.js';
+import {
+  defineCustomElement as defineToolbar,
+  IonToolbar as IonToolbarElement,
+} from '@ionic/core/components/ion-toolbar.js';
 import { createComponent, type EventName } from '@stencil/react-output-target/runtime';
 import React from 'react';
 
@@ -120,4 +164,88 @@ export const IonChip = /*@__PURE__*/ createComponent({
   react: React,
   events: {},
   defineCustomElement: defineChip,
+});
+
+export const IonSelect = /*@__PURE__*/ createComponent({
+  tagName: 'ion-select',
+  elementClass: IonSelectElement,
+  react: React,
+  events: {
+    onIonChange: 'ionChange' as EventName<IonSelectCustomEvent<SelectChangeEventDetail>>,
+  },
+  defineCustomElement: defineSelect,
+});
+
+export const IonSelectOption = /*@__PURE__*/ createComponent({
+  tagName: 'ion-select-option',
+  elementClass: IonSelectOptionElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineSelectOption,
+});
+
+export const IonCheckbox = /*@__PURE__*/ createComponent({
+  tagName: 'ion-checkbox',
+  elementClass: IonCheckboxElement,
+  react: React,
+  events: {
+    onIonChange: 'ionChange' as EventName<IonCheckboxCustomEvent<CheckboxChangeEventDetail>>,
+  },
+  defineCustomElement: defineCheckbox,
+});
+
+export const IonHeader = /*@__PURE__*/ createComponent({
+  tagName: 'ion-header',
+  elementClass: IonHeaderElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineHeader,
+});
+
+export const IonToolbar = /*@__PURE__*/ createComponent({
+  tagName: 'ion-toolbar',
+  elementClass: IonToolbarElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineToolbar,
+});
+
+export const IonTitle = /*@__PURE__*/ createComponent({
+  tagName: 'ion-title',
+  elementClass: IonTitleElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineTitle,
+});
+
+export const IonButtons = /*@__PURE__*/ createComponent({
+  tagName: 'ion-buttons',
+  elementClass: IonButtonsElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineButtons,
+});
+
+export const IonList = /*@__PURE__*/ createComponent({
+  tagName: 'ion-list',
+  elementClass: IonListElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineList,
+});
+
+export const IonLabel = /*@__PURE__*/ createComponent({
+  tagName: 'ion-label',
+  elementClass: IonLabelElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineLabel,
+});
+
+export const IonItem = /*@__PURE__*/ createComponent({
+  tagName: 'ion-item',
+  elementClass: IonItemElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineItem,
 });

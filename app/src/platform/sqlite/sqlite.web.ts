@@ -2,15 +2,28 @@ import { poolMayExist } from './opfs_pool';
 import type { SqliteDriverFactory } from './sqlite';
 
 /**
+ * The browser's storage answers the first question of a start slowly (about
+ * a tenth of a second while it opens the origin's folder), so the question is
+ * asked as soon as this module is evaluated, early in the start-up (the entry
+ * point imports this module first), and its answer is reused
+ * until this process opens a store, which makes the folder.
+ */
+let poolProbe: Promise<boolean> | null = typeof navigator !== 'undefined' ? poolMayExist() : null;
+
+/**
  * sqlite-wasm in a worker. The driver is loaded at the first opening, so the
  * first screen does not wait for its code.
  */
 export function createSqliteDriverFactory(): SqliteDriverFactory {
   const factory: SqliteDriverFactory = async (fileName) => {
+    poolProbe = Promise.resolve(true);
     const { openWebSqliteDriver } = await import('./web_sqlite_driver');
     return openWebSqliteDriver(fileName);
   };
   // Every store of the origin lives in the engine's pool folder: none there, no file of any name.
-  factory.storeMayExist = () => poolMayExist();
+  factory.storeMayExist = () => {
+    poolProbe ??= poolMayExist();
+    return poolProbe;
+  };
   return factory;
 }
