@@ -103,13 +103,29 @@ test.describe('local store in the browser', () => {
       await db
         .batch([{ sql: 'INSERT INTO t (name) VALUES (?)', rows: many }])
         .catch((error: Error) => failures.push(error.message));
+      // Groups built while the batch runs: the page fails to build or to pack one after parts went to the worker.
+      function* builtThenBroken(broken: 'build' | 'pack') {
+        yield { sql: 'INSERT INTO t (name) VALUES (?)', rows: many.slice(0, 10_000).map(() => ['early']) };
+        if (broken === 'build') throw new Error('the records could not be turned into rows');
+        yield { sql: 'INSERT INTO t (name) VALUES (?)', rows: [[{} as unknown as string]] };
+      }
+      for (const broken of ['build', 'pack'] as const) {
+        await db.batch(builtThenBroken(broken)).catch((error: Error) => failures.push(error.message));
+      }
+      // The store takes the next batch as its own transaction.
+      await db.batch([{ sql: 'INSERT INTO t VALUES (?, ?)', rows: [[3, 'after']] }]);
       return { failures, rows: await db.select('SELECT * FROM t') };
     });
-    expect(outcome.failures).toHaveLength(3);
+    expect(outcome.failures).toHaveLength(5);
     expect(outcome.failures[0]).toMatch(/UNIQUE/);
     expect(outcome.failures[1]).toMatch(/NOT NULL/);
     expect(outcome.failures[2]).toMatch(/NOT NULL/);
-    expect(outcome.rows).toEqual([{ id: 1, name: 'kept' }]);
+    expect(outcome.failures[3]).toBe('the records could not be turned into rows');
+    expect(outcome.failures[4]).toMatch(/no admitido/);
+    expect(outcome.rows).toEqual([
+      { id: 1, name: 'kept' },
+      { id: 3, name: 'after' },
+    ]);
   });
 
   test('a batch sent in several parts is one transaction that no other request enters', async ({ page }) => {

@@ -109,9 +109,9 @@ export class NativeSqliteDriver implements SqliteDriver {
     );
   }
 
-  batch(groups: readonly BatchGroup[]): Promise<void> {
+  batch(groups: Iterable<BatchGroup>): Promise<void> {
     return this.serial(async () => {
-      const set = groups.flatMap((group) =>
+      const set = Array.from(groups).flatMap((group) =>
         group.rows.map((row) => ({ statement: group.sql, values: toPluginValues(row) })),
       );
       if (set.length === 0) return;

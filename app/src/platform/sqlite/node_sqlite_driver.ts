@@ -108,7 +108,7 @@ export class NodeSqliteDriver implements SqliteDriver {
     return runAll();
   }
 
-  async batch(groups: readonly BatchGroup[]): Promise<void> {
+  async batch(groups: Iterable<BatchGroup>): Promise<void> {
     this.assertOpen();
     const runAll = this.db.transaction(() => {
       for (const group of groups) {

@@ -48,9 +48,12 @@ export interface SqliteDriver {
   transaction(statements: readonly SqlStatement[]): Promise<ExecResult[]>;
   /**
    * Runs every group's statement once per parameter row, all inside one
-   * transaction (rolled back and rejected on any failure). Results are not read.
+   * transaction (rolled back and rejected on any failure, the failure of the
+   * iteration itself included). Results are not read. The groups are taken
+   * one at a time, within this call, so a caller can build a large list's
+   * parameter rows part by part while the first parts are being written.
    */
-  batch(groups: readonly BatchGroup[]): Promise<void>;
+  batch(groups: Iterable<BatchGroup>): Promise<void>;
   close(): Promise<void>;
 }
 

@@ -279,6 +279,7 @@ function runBatchPart(part: Extract<WorkerRequest, { op: 'batch' }>): null {
   if (part.last) openBatch = null;
   if (batch.failure === null) {
     try {
+      if (part.abandoned) throw new Error('El lote quedó incompleto');
       for (const group of part.groups) runGroup(group);
       if (part.last) database.exec('COMMIT');
     } catch (error) {

@@ -24,11 +24,12 @@ export type WorkerRequest =
   | { op: 'transaction'; statements: readonly SqlStatement[] }
   /**
    * One part of a batch: the first part opens its transaction, the last one
-   * commits it. The page posts every part of a batch in one go, so no other
+   * commits it, or rolls it back when `abandoned` (the page could not build
+   * the rest). The page posts every part of a batch in one go, so no other
    * request can come between them, and the worker inserts a part while the
    * page is still packing the next.
    */
-  | { op: 'batch'; groups: PackedGroup[]; first: boolean; last: boolean }
+  | { op: 'batch'; groups: PackedGroup[]; first: boolean; last: boolean; abandoned?: boolean }
   | { op: 'close' }
   /** Bytes of the database file as stored, for checks of what reaches the disk. */
   | { op: 'exportFile' }

@@ -1,5 +1,5 @@
 import { databaseLockWait } from './database_lock_wait';
-import { packedBuffers, packGroup } from './packed_batch';
+import { type PackedGroup, packedBuffers, packGroup } from './packed_batch';
 import type {
   BatchGroup,
   ExecResult,
@@ -119,28 +119,44 @@ export class WebSqliteDriver implements SqliteDriver {
   }
 
   /**
-   * Packs the rows part by part and posts each part as soon as it is packed,
-   * all within this one call (no wait in between, so no other request comes
-   * between the parts): the worker inserts one part while the next is packed.
+   * Takes the groups one by one, packs their rows part by part and posts each
+   * part as soon as the next one is packed (the last part commits), all
+   * within this one call (no wait in between, so no other request comes
+   * between the parts): the worker inserts one part while the next is built
+   * and packed. When building or packing fails after the first part went,
+   * a closing part rolls the worker's transaction back.
    */
-  async batch(groups: readonly BatchGroup[]): Promise<void> {
-    const chunks = groups.flatMap((group) => {
-      const parts: BatchGroup[] = [];
-      for (let start = 0; start < group.rows.length; start += BATCH_PART_ROWS) {
-        parts.push({ sql: group.sql, rows: group.rows.slice(start, start + BATCH_PART_ROWS) });
-      }
-      return parts;
-    });
-    const replies = chunks.map((chunk, index) => {
-      const packed = packGroup(chunk);
+  async batch(groups: Iterable<BatchGroup>): Promise<void> {
+    const replies: Promise<unknown>[] = [];
+    let ready: PackedGroup | null = null;
+    const post = (packed: PackedGroup | null, last: boolean, abandoned = false) => {
       const part: WorkerRequest = {
         op: 'batch',
-        groups: [packed],
-        first: index === 0,
-        last: index === chunks.length - 1,
+        groups: packed ? [packed] : [],
+        first: replies.length === 0,
+        last,
+        abandoned,
       };
-      return this.request(part, packedBuffers(packed));
-    });
+      replies.push(this.request(part, packed ? packedBuffers(packed) : []));
+    };
+    try {
+      for (const group of groups) {
+        const { sql, rows } = group;
+        for (let start = 0; start < rows.length; start += BATCH_PART_ROWS) {
+          const part = rows.length <= BATCH_PART_ROWS ? rows : rows.slice(start, start + BATCH_PART_ROWS);
+          const packed = packGroup({ sql, rows: part });
+          if (ready) post(ready, false);
+          ready = packed;
+        }
+      }
+    } catch (error) {
+      if (replies.length > 0) {
+        post(null, true, true);
+        await Promise.allSettled(replies);
+      }
+      throw error;
+    }
+    if (ready) post(ready, true);
     await Promise.all(replies);
   }
 

@@ -48,6 +48,25 @@ export function groupRowsForInsert(table: string, rows: readonly Row[]): BatchGr
 }
 
 /**
+ * Records turned into parameter rows at a time when a long list is written:
+ * the store writes the first ones while the rest are still being turned, and
+ * no list exists as rows all at once.
+ */
+const RECORDS_PER_PART = 4096;
+
+function* groupsPartByPart(
+  table: string,
+  records: readonly RowSource[],
+  first: Row[],
+  encode: (part: readonly RowSource[]) => Row[],
+): Generator<BatchGroup> {
+  yield* groupRowsForInsert(table, first);
+  for (let start = first.length; start < records.length; start += RECORDS_PER_PART) {
+    yield* groupRowsForInsert(table, encode(records.slice(start, start + RECORDS_PER_PART)));
+  }
+}
+
+/**
  * The id a record created on the phone gets: one below the table's smallest
  * id when that is below 1, else -1, so temporary ids never meet the server's
  * positive ids.
@@ -99,15 +118,32 @@ export abstract class BaseDA {
   /** Writes every record in one transaction; nothing is written when any statement fails. */
   async insertMultiple(records: readonly RowSource[]): Promise<void> {
     if (records.length === 0) return;
-    const rows = await this.encodeRows(records);
+    const groups = await this.insertGroups(records);
     const db = await this.database();
-    await db.batch(groupRowsForInsert(this.getTable(), rows));
+    await db.batch(groups);
   }
 
-  /** The insert-or-replace groups that write the records, for a caller that combines tables in one batch. */
-  async insertGroups(records: readonly RowSource[]): Promise<BatchGroup[]> {
+  /**
+   * The insert-or-replace groups that write the records, for a caller that
+   * combines tables in one batch. They are built part by part as the batch
+   * takes them, unless the table's rows are encoded asynchronously (a
+   * protected column), which is done for all records first.
+   */
+  async insertGroups(records: readonly RowSource[]): Promise<Iterable<BatchGroup>> {
     if (records.length === 0) return [];
-    return groupRowsForInsert(this.getTable(), await this.encodeRows(records));
+    const first = this.encodeRows(records.slice(0, RECORDS_PER_PART));
+    if (first instanceof Promise) {
+      return groupRowsForInsert(this.getTable(), [
+        ...(await first),
+        ...(await this.encodeRows(records.slice(RECORDS_PER_PART))),
+      ]);
+    }
+    return groupsPartByPart(this.getTable(), records, first, (part) => {
+      const rows = this.encodeRows(part);
+      if (rows instanceof Promise)
+        throw new TypeError('Las filas de una tabla se codifican todas de una misma forma');
+      return rows;
+    });
   }
 
   /**

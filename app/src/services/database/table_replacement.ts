@@ -31,11 +31,19 @@ export function deletionGroup(table: string, keep?: BoundCondition): BatchGroup 
  */
 export async function replaceTables(replacements: readonly TableReplacement[]): Promise<void> {
   const deletions: BatchGroup[] = [];
-  const inserts: BatchGroup[] = [];
+  const inserts: Iterable<BatchGroup>[] = [];
   for (const { table, records, keep } of replacements) {
     deletions.push(deletionGroup(table.getTable(), keep));
-    inserts.push(...(await table.insertGroups(records)));
+    inserts.push(await table.insertGroups(records));
   }
   const db = await DBManager.instance.database;
-  await db.batch([...deletions, ...inserts]);
+  await db.batch(deletionsThenInserts(deletions, inserts));
+}
+
+function* deletionsThenInserts(
+  deletions: readonly BatchGroup[],
+  inserts: readonly Iterable<BatchGroup>[],
+): Generator<BatchGroup> {
+  yield* deletions;
+  for (const groups of inserts) yield* groups;
 }
