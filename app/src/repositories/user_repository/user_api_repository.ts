@@ -5,8 +5,7 @@ import { DBManager } from '../../services/database/db_manager';
 import { apiAddress } from '../../services/http/api_config';
 import { isJsonMap, type JsonMap, KIND_TEXT } from '../../services/http/api_response';
 import { APIService, LoginThrottledError } from '../../services/http/api_service';
-import { decodeReplyText } from '../../services/http/reply_text';
-import { timedExchange } from '../../services/http/timed_exchange';
+import { type TimedReply, timedExchange } from '../../services/http/timed_exchange';
 
 export const PHONE_SAVED_TEXT = 'Número de teléfono actualizado correctamente';
 export const PHONE_NOT_SAVED_TEXT = 'Error al actualizar el número de teléfono';
@@ -35,9 +34,9 @@ export class SessionRefusedError extends CustomError {
  * public network, a proxy's error page) answered in the server's place, and
  * the number never reached it.
  */
-function isEnvelope(bytes: Uint8Array, contentType: string | null): boolean {
+function isEnvelope(reply: TimedReply): boolean {
   try {
-    const parsed: unknown = JSON.parse(decodeReplyText(bytes, contentType));
+    const parsed: unknown = JSON.parse(reply.text());
     return isJsonMap(parsed) && typeof parsed.status === 'string';
   } catch {
     return false;
@@ -112,7 +111,7 @@ export class UserAPIRepository {
         (replyStatus) => replyStatus === 200,
       );
       status = reply.status;
-      envelope = status === 200 && isEnvelope(reply.bytes, reply.contentType);
+      envelope = status === 200 && isEnvelope(reply);
     } catch (error) {
       console.debug(`[api] phone/save: transport${error instanceof Error ? ` (${error.name})` : ''}`);
       screen.showSnackBar(PHONE_NOT_SAVED_TEXT);

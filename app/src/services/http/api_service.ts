@@ -9,7 +9,6 @@ import {
   KIND_MAP,
   KIND_TEXT,
 } from './api_response';
-import { decodeReplyText } from './reply_text';
 import { type TimedReply, timedExchange } from './timed_exchange';
 
 /** Where the client finds the signed-in pollster whose token goes in the Authorization header. */
@@ -114,7 +113,7 @@ export class APIService {
     }
 
     try {
-      const parsed: unknown = JSON.parse(decodeReplyText(reply.bytes, reply.contentType));
+      const parsed: unknown = JSON.parse(reply.text());
       if (!isJsonMap(parsed)) throw new TypeError('The reply is not a JSON object');
       return { ok: true, response: APIResponse.fromJson(parsed, kind) };
     } catch (error) {

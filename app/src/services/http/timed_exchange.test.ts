@@ -10,12 +10,28 @@ let base = '';
 /**
  * /steady sends its body in six pieces 150 ms apart (longer than the limit in
  * all, never silent for as long); /stalls sends a first piece and then nothing;
- * /silent never answers.
+ * /silent never answers; /split and /invalid send UTF-8 in two pieces, the
+ * first ending inside a character, the second invalid for /invalid; /split
+ * announces no length and sends more than a first buffer holds, /invalid
+ * announces its length.
  */
 beforeAll(async () => {
   server = createServer((req, res) => {
     if (req.url === '/silent') return;
-    res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+    const split = req.url === '/split' || req.url === '/invalid';
+    const first = Buffer.from(`{"n":"${'a'.repeat(req.url === '/split' ? 40_000 : 10)}\xc3`, 'latin1');
+    const second = Buffer.from([req.url === '/split' ? 0xb1 : 0xff, 0x22, 0x7d]);
+    // Those two on a connection of their own, so that no later request is sent on a socket closed after them.
+    res.writeHead(200, {
+      'Content-Type': 'application/json; charset=utf-8',
+      ...(split ? { Connection: 'close' } : {}),
+      ...(req.url === '/invalid' ? { 'Content-Length': first.length + second.length } : {}),
+    });
+    if (split) {
+      res.write(first);
+      setTimeout(() => res.end(second), 20);
+      return;
+    }
     if (req.url === '/stalls') {
       res.write('{"status":');
       return;
@@ -47,7 +63,14 @@ describe('an exchange bounded by the server staying silent', () => {
     const started = Date.now();
     const reply = await timedExchange(`${base}/steady`, { method: 'POST' }, () => true);
     expect(Date.now() - started).toBeGreaterThan(LIMIT_MS);
-    expect(new TextDecoder().decode(reply.bytes)).toBe('{"data":"xxxxx"}');
+    expect(reply.text()).toBe('{"data":"xxxxx"}');
+  });
+
+  it('keeps a body whole across its pieces, announced or not, and refuses bytes invalid in its charset', async () => {
+    const split = await timedExchange(`${base}/split`, { method: 'POST' }, () => true);
+    expect(split.text()).toBe(`{"n":"${'a'.repeat(40_000)}ñ"}`);
+    const invalid = await timedExchange(`${base}/invalid`, { method: 'POST' }, () => true);
+    expect(() => invalid.text()).toThrow(TypeError);
   });
 
   it.each([

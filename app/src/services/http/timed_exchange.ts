@@ -1,3 +1,5 @@
+import { decodeReplyText } from './reply_text';
+
 /**
  * One HTTP exchange with the survey API that cannot hang: a server that
  * does not start its reply within the limit, or whose reply stops arriving
@@ -27,8 +29,40 @@ export function apiSilenceLimitMs(): number {
 export interface TimedReply {
   status: number;
   contentType: string | null;
-  /** The body bytes; empty when the caller did not want the body for this status. */
-  bytes: Uint8Array;
+  /**
+   * The body as text, decoded by the charset its Content-Type names; empty
+   * when the caller did not want the body for this status. Raises when the
+   * bytes are not valid in that charset.
+   */
+  text(): string;
+}
+
+/**
+ * The body as it arrives, copied straight into one buffer of the announced
+ * length: a large list is never held twice, as pieces and joined. Without a
+ * usable length, or past it, the buffer grows.
+ */
+class BodyBytes {
+  private buffer: Uint8Array;
+  private size = 0;
+
+  constructor(announced: number) {
+    this.buffer = new Uint8Array(Number.isSafeInteger(announced) && announced > 0 ? announced : 16 * 1024);
+  }
+
+  append(chunk: Uint8Array): void {
+    if (this.size + chunk.byteLength > this.buffer.byteLength) {
+      const grown = new Uint8Array(Math.max(this.buffer.byteLength * 2, this.size + chunk.byteLength));
+      grown.set(this.buffer.subarray(0, this.size));
+      this.buffer = grown;
+    }
+    this.buffer.set(chunk, this.size);
+    this.size += chunk.byteLength;
+  }
+
+  bytes(): Uint8Array {
+    return this.buffer.subarray(0, this.size);
+  }
 }
 
 /** The server stayed silent longer than the limit. */
@@ -61,25 +95,19 @@ export async function timedExchange(
     const contentType = reply.headers.get('content-type');
     if (!wantBody(reply.status) || reply.body === null) {
       await reply.body?.cancel().catch(() => undefined);
-      return { status: reply.status, contentType, bytes: new Uint8Array(0) };
+      return { status: reply.status, contentType, text: () => '' };
     }
+    const body = new BodyBytes(Number(reply.headers.get('content-length')));
     const reader = reply.body.getReader();
-    const chunks: Uint8Array[] = [];
-    let size = 0;
     for (;;) {
       rearm();
       const { done, value } = await reader.read();
       if (done) break;
-      chunks.push(value);
-      size += value.byteLength;
+      body.append(value);
     }
-    const bytes = new Uint8Array(size);
-    let offset = 0;
-    for (const chunk of chunks) {
-      bytes.set(chunk, offset);
-      offset += chunk.byteLength;
-    }
-    return { status: reply.status, contentType, bytes };
+    const bytes = body.bytes();
+    let text: string | null = null;
+    return { status: reply.status, contentType, text: () => (text ??= decodeReplyText(bytes, contentType)) };
   } catch (error) {
     // The abort reason says more than the runtime's generic abort error.
     throw abort.signal.aborted ? abort.signal.reason : error;
