@@ -111,7 +111,8 @@ export const syncUi: BenchFigure = {
         await page.getByRole('button', { name: 'SINCRONIZAR TODO' }).waitFor();
         syncs.push(await syncThroughScreen(page));
         waits.push(await page.evaluate(() => (window as unknown as { __replyWaitMs: number }).__replyWaitMs));
-        await page.locator('ion-loading').waitFor({ state: 'detached' });
+        // The last dialog may still be leaving while another one is already gone from view.
+        await page.waitForFunction(() => document.querySelector('ion-loading') === null);
         const bodies = await parseReplyBodies(page);
         const inserts = await insertFloor(page);
         floors.push(bodies.parseMs + inserts.packedMs);

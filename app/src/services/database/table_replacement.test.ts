@@ -35,4 +35,29 @@ describe('table replacement', () => {
     expect(await ids()).toEqual([-1, 8]);
     expect(await skus.count()).toBe(2);
   });
+
+  it('brings the kept rows back whole and in their order, again on every replacement', async () => {
+    const skus = new SkuDBRepository();
+    const db = await DBManager.instance.database;
+    const stored = () => db.select('SELECT * FROM skus ORDER BY rowid');
+    await skus.insertMultiple([
+      sku(-5, 2, { isTmp: 1, name: 'Ñandú 1 L', annotations: null }),
+      sku(-3, 1, { isTmp: 1, isPrioritized: 1 }),
+      sku(4, 1),
+      sku(-4, 9, { isTmp: 1 }),
+    ]);
+    const kept = (await stored()).filter((row) => row.categoryId !== 9);
+    // The bound value leaves out the product of category 9.
+    const keep = { where: 'id < 0 AND isTmp = 1 AND categoryId < ?', values: [5] };
+    await skus.replaceAll([sku(6, 1)], keep);
+    expect((await stored()).slice(0, 2)).toEqual(kept.slice(0, 2));
+    expect(await ids()).toEqual([-5, -3, 6]);
+    // A record with a kept row's key replaces it; the table set aside before is gone, so it can be set aside again.
+    await skus.replaceAll([sku(-3, 1, { isTmp: 1, name: 'from the server' }), sku(7, 1)], keep);
+    expect((await stored()).map((row) => [row.id, row.name])).toEqual([
+      [-5, 'Ñandú 1 L'],
+      [-3, 'from the server'],
+      [7, 'SKU 7'],
+    ]);
+  });
 });

@@ -15,13 +15,27 @@ export interface TableReplacement {
 }
 
 /**
- * The statement that deletes every row `keep` does not select. "IS NOT 1"
- * also deletes the rows for which the condition is null (a null id or flag),
- * which a plain NOT would keep.
+ * The statements that delete every row `keep` does not select; a row for
+ * which the condition is null (a null id or flag) goes too. SQLite empties a
+ * whole table page by page, many times faster than it deletes rows one at a
+ * time with their index entries, and the rows to keep are few (what the
+ * phone has not sent yet): they are set aside in a temporary table, the
+ * table is emptied and they come back, in their order, all within the
+ * replacement's transaction.
  */
-export function deletionGroup(table: string, keep?: BoundCondition): BatchGroup {
-  if (!keep) return { sql: `DELETE FROM ${table}`, rows: [[]] };
-  return { sql: `DELETE FROM ${table} WHERE (${keep.where}) IS NOT 1`, rows: [keep.values] };
+export function deletionGroups(table: string, keep?: BoundCondition): BatchGroup[] {
+  const clear: BatchGroup = { sql: `DELETE FROM main.${table}`, rows: [[]] };
+  if (!keep) return [clear];
+  const aside = `temp.velto__kept_${table}`;
+  return [
+    {
+      sql: `CREATE TABLE ${aside} AS SELECT * FROM main.${table} WHERE (${keep.where}) IS 1 ORDER BY rowid`,
+      rows: [keep.values],
+    },
+    clear,
+    { sql: `INSERT INTO main.${table} SELECT * FROM ${aside} ORDER BY rowid`, rows: [[]] },
+    { sql: `DROP TABLE ${aside}`, rows: [[]] },
+  ];
 }
 
 /**
@@ -33,7 +47,7 @@ export async function replaceTables(replacements: readonly TableReplacement[]): 
   const deletions: BatchGroup[] = [];
   const inserts: Iterable<BatchGroup>[] = [];
   for (const { table, records, keep } of replacements) {
-    deletions.push(deletionGroup(table.getTable(), keep));
+    deletions.push(...deletionGroups(table.getTable(), keep));
     inserts.push(await table.insertGroups(records));
   }
   const db = await DBManager.instance.database;
