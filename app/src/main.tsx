@@ -11,7 +11,6 @@ import { AuthStateChangedEvent } from './blocs/auth/auth_event';
 import { myAppRegistry } from './my_app_registry';
 import { NotificationManager } from './notification_manager';
 import type { SplashHandOver } from './pages/splash_hand_over';
-import { presentPhonePrompt } from './pages/widgets/phone_prompt';
 import { createTaskHandler, PERIODIC_TASK } from './platform/background/periodic_task';
 import { crashReporter, setCrashReporter } from './platform/crash/crash';
 import { installGlobalErrorHooks } from './platform/crash/global_error_hooks';
@@ -112,7 +111,11 @@ async function main(): Promise<void> {
 
   // 9. The app.
   const registry = myAppRegistry();
-  ionicOverlays.setPhonePromptPresenter(presentPhonePrompt);
+  // The phone prompt's code (the dialog and its look) comes with its first showing.
+  ionicOverlays.setPhonePromptPresenter(async (save, onOpen) => {
+    const { presentPhonePrompt } = await import('./pages/widgets/phone_prompt');
+    return presentPhonePrompt(save, onOpen);
+  });
   const splashHandOver: SplashHandOver = async (handle) => {
     try {
       await registry.lookup(AuthBloc).add(new AuthStateChangedEvent(handle));
@@ -122,6 +125,8 @@ async function main(): Promise<void> {
   };
   // Queued photos send themselves from now on, whenever the connection comes back (whatever the first screen).
   afterFirstScreen(() => registry.lookup(BackgroundPhotoUpload).start());
+  // Dialogs are not on the first screen: their code comes once it is in.
+  afterFirstScreen(() => ionicOverlays.fetchDialogs());
   const container = document.getElementById('root');
   if (!container) throw new Error('missing #root');
   createRoot(container, {

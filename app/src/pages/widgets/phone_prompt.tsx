@@ -1,35 +1,34 @@
-import { IonButton, IonIcon, IonInput, IonModal } from '@ionic/react';
+import { modalController } from '@ionic/core/components';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import { callOutline } from 'ionicons/icons';
-import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { PHONE_PROMPT_TEXTS } from '../../assets/utils';
 import type { PhonePromptPresenter } from '../../platform/screen/ionic_overlays';
 import type { PhonePromptSave } from '../../platform/screen/screen_handle';
 import { GREY_TEXT } from '../../theme/theme';
 
-const dialogStyle = {
+defineModal();
+
+/** The dialog's size and corners (its class also gives it a height that follows what it holds). */
+const DIALOG_STYLE: Record<string, string> = {
   '--width': 'min(90vw, 360px)',
-  // As tall as what it holds, however wide the phone.
   '--height': 'auto',
   '--border-radius': '15px',
-} as CSSProperties;
+};
 
-interface PhonePromptDialogProps {
+interface PhonePromptContentProps {
   save: PhonePromptSave;
-  onOpen: (close: () => void) => void;
-  onClosed: () => void;
+  close: () => void;
 }
 
-/** The phone number prompt: a tap outside closes it; "Guardar" closes it only once the number is taken. */
-export function PhonePromptDialog({ save, onOpen, onClosed }: PhonePromptDialogProps) {
-  const [isOpen, setOpen] = useState(true);
+/** What the phone number prompt holds: "Guardar" closes it only once the number is taken. */
+function PhonePromptContent({ save, close }: PhonePromptContentProps) {
   const [text, setText] = useState('');
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-
-  useEffect(() => {
-    onOpen(() => setOpen(false));
-  }, [onOpen]);
 
   async function onSave(): Promise<void> {
     // One press at a time: a second one while the number is on its way would send it twice.
@@ -37,7 +36,7 @@ export function PhonePromptDialog({ save, onOpen, onClosed }: PhonePromptDialogP
     busyRef.current = true;
     setBusy(true);
     try {
-      if (await save(text)) setOpen(false);
+      if (await save(text)) close();
     } catch (error) {
       console.debug('[PhonePrompt] save failed:', error instanceof Error ? error.name : typeof error);
     } finally {
@@ -47,57 +46,58 @@ export function PhonePromptDialog({ save, onOpen, onClosed }: PhonePromptDialogP
   }
 
   return (
-    <IonModal
-      isOpen={isOpen}
-      backdropDismiss
-      onDidDismiss={() => {
-        setOpen(false);
-        onClosed();
-      }}
-      style={dialogStyle}
-      aria-label={PHONE_PROMPT_TEXTS.title}
-    >
-      <div style={{ padding: 20, display: 'flex', flexDirection: 'column', gap: 12 }}>
-        <h2 style={{ textAlign: 'center', fontWeight: 'bold', fontSize: 18, margin: 0 }}>
-          {PHONE_PROMPT_TEXTS.title}
-        </h2>
-        <IonInput
-          type="tel"
-          inputmode="tel"
-          aria-label="Número de teléfono"
-          placeholder={PHONE_PROMPT_TEXTS.hint}
-          value={text}
-          onIonInput={(event) => setText(String(event.detail.value ?? ''))}
-          fill="outline"
-        >
-          <IonIcon slot="start" icon={callOutline} aria-hidden="true" />
-        </IonInput>
-        <p style={{ textAlign: 'center', color: GREY_TEXT, fontSize: 14, margin: 0 }}>
-          {PHONE_PROMPT_TEXTS.note}
-        </p>
-        <div style={{ display: 'flex', justifyContent: 'center' }}>
-          <IonButton onClick={() => void onSave()} disabled={busy}>
-            {PHONE_PROMPT_TEXTS.save}
-          </IonButton>
-        </div>
+    <div style={{ padding: 20, display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <h2 style={{ textAlign: 'center', fontWeight: 'bold', fontSize: 18, margin: 0 }}>
+        {PHONE_PROMPT_TEXTS.title}
+      </h2>
+      <IonInput
+        type="tel"
+        inputmode="tel"
+        aria-label="Número de teléfono"
+        placeholder={PHONE_PROMPT_TEXTS.hint}
+        value={text}
+        onIonInput={(event) => setText(String(event.detail.value ?? ''))}
+        fill="outline"
+      >
+        <IonIcon slot="start" icon={callOutline} aria-hidden="true" />
+      </IonInput>
+      <p style={{ textAlign: 'center', color: GREY_TEXT, fontSize: 14, margin: 0 }}>
+        {PHONE_PROMPT_TEXTS.note}
+      </p>
+      <div style={{ display: 'flex', justifyContent: 'center' }}>
+        <IonButton onClick={() => void onSave()} disabled={busy}>
+          {PHONE_PROMPT_TEXTS.save}
+        </IonButton>
       </div>
-    </IonModal>
+    </div>
   );
 }
 
-/** Shows the prompt in its own root above the app; resolves once it has closed. */
-export const presentPhonePrompt: PhonePromptPresenter = (save, onOpen) =>
-  new Promise<void>((resolve) => {
-    const host = document.createElement('div');
-    (document.querySelector('ion-app') ?? document.body).appendChild(host);
-    const root = createRoot(host);
-    const onClosed = () => {
-      // Unmount after the dismiss callback has returned, not inside it.
-      setTimeout(() => {
-        root.unmount();
-        host.remove();
-        resolve();
-      }, 0);
-    };
-    root.render(<PhonePromptDialog save={save} onOpen={onOpen} onClosed={onClosed} />);
+/**
+ * Shows the phone number prompt above the app (a tap outside closes it) and
+ * resolves once it has closed. Its code is a script of its own, fetched the
+ * first time a pollster without a phone number reaches the dashboard.
+ */
+export const presentPhonePrompt: PhonePromptPresenter = async (save, onOpen) => {
+  const content = document.createElement('div');
+  const root = createRoot(content);
+  const modal = await modalController.create({
+    component: content,
+    backdropDismiss: true,
+    cssClass: 'velto-phone-prompt',
+    htmlAttributes: { 'aria-label': PHONE_PROMPT_TEXTS.title },
   });
+  for (const [name, value] of Object.entries(DIALOG_STYLE)) modal.style.setProperty(name, value);
+  const close = () => void modal.dismiss();
+  // Drawn before the dialog opens, so it opens at its full height.
+  flushSync(() => root.render(<PhonePromptContent save={save} close={close} />));
+  onOpen(close);
+  try {
+    await modal.present();
+    await modal.onDidDismiss();
+  } finally {
+    // Unmounted after the dismiss has run its course, not inside it.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    root.unmount();
+  }
+};

@@ -5,7 +5,6 @@ import {
   loadingController,
   toastController,
 } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { openBackGuard } from './back_guard';
@@ -18,9 +17,27 @@ import {
 } from './screen_handle';
 import { SnackBarQueue } from './snack_bar_queue';
 
-defineAlert();
+// The progress dialog and the snack bar can be needed on the first screen, offline: they come with it.
 defineLoading();
 defineToast();
+
+let alertDefinition: Promise<void> | null = null;
+
+/**
+ * The alert's code is a script of its own, fetched after the first screen is
+ * in (see `fetchDialogs`) or at its first use, whichever comes first; a failed
+ * fetch is tried again at the next use.
+ */
+function defineAlert(): Promise<void> {
+  alertDefinition ??= import('@ionic/core/components/ion-alert.js').then(
+    (module) => module.defineCustomElement(),
+    (error: unknown) => {
+      alertDefinition = null;
+      throw error;
+    },
+  );
+  return alertDefinition;
+}
 
 const SNACK_BAR_MS = 2000;
 const CHOICE_ROLE = 'choice-';
@@ -63,6 +80,11 @@ function typedText(values: unknown): string {
  * screen, since the overlays of all screens share one page.
  */
 export class IonicOverlays {
+  /** Fetches the dialogs' code ahead of their first use, so they open at once, also once the connection is gone. */
+  fetchDialogs(): void {
+    defineAlert().catch((error: unknown) => console.debug('dialogs not fetched yet:', String(error)));
+  }
+
   private readonly snackBars = new SnackBarQueue(async (text, durationMs = SNACK_BAR_MS) => {
     const toast = await toastController.create({ message: text, duration: durationMs, position: 'bottom' });
     await toast.present();
@@ -223,6 +245,7 @@ export class IonicOverlays {
     });
     // Every dialog carries the theme's class, which its styles hang on.
     const cssClass = setup.cssClass ? ['velto-alert', setup.cssClass] : 'velto-alert';
+    await defineAlert();
     alert = await alertController.create({ header, message, ...setup, cssClass, backdropDismiss: false });
     await this.closed();
     if (backed) {
