@@ -2,17 +2,14 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+// Of Ionic's utility classes only the padding ones are used; the others (flex, display, float, text
+// alignment and case, 25 KB) would only lengthen the style sheet every page waits for.
 import '@ionic/react/css/padding.css';
-import '@ionic/react/css/float-elements.css';
-import '@ionic/react/css/text-alignment.css';
-import '@ionic/react/css/text-transformation.css';
-import '@ionic/react/css/flex-utils.css';
-import '@ionic/react/css/display.css';
 import './theme/variables.css';
 
 import { IonApp, IonButton, IonContent, IonPage, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { Component, type ReactNode, Suspense } from 'react';
+import { Component, type ComponentType, type ReactNode, Suspense } from 'react';
 import { Navigate, Route, Routes } from 'react-router-dom';
 import { lazyScreen } from './lazy_screen';
 import { RegistryProvider } from './my_app_context';
@@ -27,19 +24,30 @@ import { ScreenHandleProvider } from './platform/screen/ionic_screen_handle';
 // Each screen is its own script, fetched when its route first opens. To add a route, add a lazyScreen
 // here (import() of the page module, picking its component) and an entry to NAMED_ROUTES below; never
 // import a page module statically from the shell, or its code lands in the first screen's script.
+// The screens after the login bring the controllers module along, which declares their controllers.
 const Login = lazyScreen(() => import('./pages/login').then((m) => m.Login));
-const ProfilePage = lazyScreen(() => import('./pages/profile_page').then((m) => m.ProfilePage));
-const Synchronization = lazyScreen(() => import('./pages/synchronization').then((m) => m.Synchronization));
-const SellPointPage = lazyScreen(() => import('./pages/sellpoint_page').then((m) => m.SellPointPage));
-const SkuRoutePage = lazyScreen(() => import('./pages/sku_page').then((m) => m.SkuRoutePage));
-const SkuValidationRoutePage = lazyScreen(() =>
+
+/** A screen fetched together with the controllers module, which its controllers need. */
+function controllerScreen<Props extends object>(load: () => Promise<ComponentType<Props>>) {
+  return lazyScreen(async () => (await Promise.all([load(), import('./my_app_controllers')]))[0]);
+}
+
+const ProfilePage = controllerScreen(() => import('./pages/profile_page').then((m) => m.ProfilePage));
+const Synchronization = controllerScreen(() =>
+  import('./pages/synchronization').then((m) => m.Synchronization),
+);
+const SellPointPage = controllerScreen(() => import('./pages/sellpoint_page').then((m) => m.SellPointPage));
+const SkuRoutePage = controllerScreen(() => import('./pages/sku_page').then((m) => m.SkuRoutePage));
+const SkuValidationRoutePage = controllerScreen(() =>
   import('./pages/sku_validation_page').then((m) => m.SkuValidationRoutePage),
 );
-const SellPointCreatePage = lazyScreen(() =>
+const SellPointCreatePage = controllerScreen(() =>
   import('./pages/sellpoint_create_page').then((m) => m.SellPointCreatePage),
 );
-const SkuCreatePage = lazyScreen(() => import('./pages/sku_create_page').then((m) => m.SkuCreatePage));
-const PendingLoadPage = lazyScreen(() => import('./pages/pending_load_page').then((m) => m.PendingLoadPage));
+const SkuCreatePage = controllerScreen(() => import('./pages/sku_create_page').then((m) => m.SkuCreatePage));
+const PendingLoadPage = controllerScreen(() =>
+  import('./pages/pending_load_page').then((m) => m.PendingLoadPage),
+);
 
 /**
  * Starts fetching the login screen while the store opens, so a first start

@@ -35,7 +35,7 @@ import {
   skuBlocDependencies,
   skuCreateBlocDependencies,
   synchronizationBlocDependencies,
-} from './my_app_registry';
+} from './my_app_controllers';
 import { TestDocumentsDirectory } from './platform/documents_directory/documents_directory.testing';
 import { TestImageCodec, testImage } from './platform/image_codec/image_codec.testing';
 import { TestLocation } from './platform/location/location.testing';

@@ -20,7 +20,6 @@ import { ionicOverlays } from './platform/screen/ionic_overlays';
 import { databaseLockWait } from './platform/sqlite/database_lock_wait';
 import { DBManager } from './services/database/db_manager';
 import { FirebaseService } from './services/firebase/firebase_service';
-import { BackgroundPhotoUpload } from './services/photo_queue/background_photo_upload';
 
 if (import.meta.env.VITE_TEST_HOOKS === '1') {
   void import('./test_hooks');
@@ -124,7 +123,12 @@ async function main(): Promise<void> {
     }
   };
   // Queued photos send themselves from now on, whenever the connection comes back (whatever the first screen).
-  afterFirstScreen(() => registry.lookup(BackgroundPhotoUpload).start());
+  afterFirstScreen(() => {
+    import('./my_app_controllers').then(
+      ({ startBackgroundPhotoUpload }) => startBackgroundPhotoUpload(registry),
+      (error: unknown) => console.debug('queued photos not watched yet:', String(error)),
+    );
+  });
   // Dialogs are not on the first screen: their code comes once it is in.
   afterFirstScreen(() => ionicOverlays.fetchDialogs());
   const container = document.getElementById('root');

@@ -6,7 +6,8 @@ import { ProfileInitialEvent } from './blocs/profile/profile_event';
 import type { ProfileInitial } from './blocs/profile/profile_state';
 import { SellpointBloc } from './blocs/sell_point/sellpoint_bloc';
 import { SynchronizationBloc } from './blocs/synchronization/synchronization_bloc';
-import { createMyAppRegistry, Registry } from './my_app_registry';
+import { createMyAppRegistry } from './my_app_controllers';
+import { declareEntry, declareSessionEntry, Registry } from './my_app_registry';
 import { RecordingScreenHandle } from './platform/screen/recording_screen_handle';
 import { PeriodAPIRepository } from './repositories/period_repository/period_api_repository';
 import { UserDBRepository } from './repositories/user_repository/user_db_repository';
@@ -45,6 +46,28 @@ describe('Registry', () => {
     const first = new Counter();
     const registry = new Registry().register(Counter, () => first).register(Counter, () => new Counter());
     expect(registry.lookup(Counter)).toBe(first);
+  });
+
+  it('builds a declared entry in every registry, and a session-declared one afresh after the session', () => {
+    class Declared {}
+    class PerSession {
+      closed = false;
+      close() {
+        this.closed = true;
+      }
+    }
+    const one = new Registry();
+    expect(() => one.lookup(Declared)).toThrow('Declared is not registered');
+    declareEntry(Declared, () => new Declared());
+    declareSessionEntry(PerSession, () => new PerSession());
+    const other = new Registry();
+    expect(one.lookup(Declared)).toBe(one.lookup(Declared));
+    expect(other.lookup(Declared)).not.toBe(one.lookup(Declared));
+    const first = one.lookup(PerSession);
+    one.endSession();
+    expect(first.closed).toBe(true);
+    expect(one.lookup(PerSession)).not.toBe(first);
+    expect(one.lookup(Declared)).toBe(one.lookup(Declared));
   });
 
   it('refuses a lookup of something never registered', () => {

@@ -8,7 +8,7 @@ import { PendingImage } from '../models/pending_image';
 import { Period } from '../models/period';
 import type { SellPoint } from '../models/sell_point';
 import { User } from '../models/user';
-import { createMyAppRegistry, sellpointBlocDependencies } from '../my_app_registry';
+import { createMyAppRegistry, sellpointBlocDependencies } from '../my_app_controllers';
 import { testBattery } from '../platform/battery/battery.testing';
 import { testConnectivity } from '../platform/connectivity/connectivity.testing';
 import { setCrashReporter } from '../platform/crash/crash';

@@ -10,7 +10,7 @@ import { CURRENT_PERIOD_ID } from '../../../server/src/db/seed_demo';
 import { SellpointBloc } from '../blocs/sell_point/sellpoint_bloc';
 import { Period } from '../models/period';
 import type { User } from '../models/user';
-import { createMyAppRegistry, sellpointBlocDependencies } from '../my_app_registry';
+import { createMyAppRegistry, sellpointBlocDependencies } from '../my_app_controllers';
 import { type TestBattery, testBattery } from '../platform/battery/battery.testing';
 import { setCrashReporter } from '../platform/crash/crash';
 import { RecordingScreenHandle } from '../platform/screen/recording_screen_handle';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMyAppRegistry } from '../../my_app_registry';
+import { createMyAppRegistry } from '../../my_app_controllers';
 import { MESSAGES } from '../../services/firebase/firestore_service';
 import { execute, insertInto } from '../../test_support/fresh_store';
 import { TEST_PROJECT } from '../../test_support/local_cloud_fixture';

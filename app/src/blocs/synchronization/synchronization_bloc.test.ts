@@ -10,7 +10,7 @@ import { Answer } from '../../models/answer';
 import { Channel } from '../../models/channel';
 import { SellPointCategoryConfigurations } from '../../models/sell_point_category_configurations';
 import type { User } from '../../models/user';
-import { createMyAppRegistry } from '../../my_app_registry';
+import { createMyAppRegistry } from '../../my_app_controllers';
 import type { TestConnectivity } from '../../platform/connectivity/connectivity.testing';
 import { RecordingScreenHandle } from '../../platform/screen/recording_screen_handle';
 import type { Row, SqliteDriver } from '../../platform/sqlite/sqlite';
