@@ -148,4 +148,34 @@ describe('ProfileBloc', () => {
     await bloc.add(new ProfileInitialEvent());
     expect((bloc.state as ProfileInitial).waiting.pendingUploadPv).toBe(1);
   });
+
+  it('shows the count started last when an earlier one, read before a change, ends after it', async () => {
+    await storeUser('1|a.b.c');
+    let queued = 1;
+    let releaseFirst = () => {};
+    const firstHeld = new Promise<void>((resolve) => {
+      releaseFirst = resolve;
+    });
+    let calls = 0;
+    const bloc = new ProfileBloc({
+      users: new UserDBRepository(),
+      sellPoints: new SellPointDBRepository(),
+      photos: {
+        async countPendingImages() {
+          const seen = queued;
+          if (++calls === 1) await firstHeld;
+          return seen;
+        },
+      },
+    });
+
+    const first = bloc.add(new ProfileInitialEvent());
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    queued = 0;
+    await bloc.add(new ProfileInitialEvent());
+    expect((bloc.state as ProfileInitial).waiting.pendingPhotos).toBe(0);
+    releaseFirst();
+    await first;
+    expect((bloc.state as ProfileInitial).waiting.pendingPhotos).toBe(0);
+  });
 });

@@ -19,6 +19,8 @@ type Emit = (state: ProfileState) => void;
 /** The dashboard's progress and what is left to send, counted from the local store. */
 export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
   private readonly deps: ProfileBlocDependencies;
+  /** Counts run side by side (each showing of the dashboard starts one): only the last one started publishes. */
+  private latestCount = 0;
 
   constructor(deps: ProfileBlocDependencies) {
     super(ProfileInitial.cleared());
@@ -32,6 +34,7 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
   }
 
   private async _profileInitial(emit: Emit): Promise<void> {
+    const run = ++this.latestCount;
     const user = await this.deps.users.getLogued();
     const counts: ProfileCounts = {
       totalPv: await this.count(),
@@ -46,6 +49,8 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
       pendingUploadPv: await this.deps.sellPoints.count(WITH_ANSWERS_NOT_UPLOADED),
       pendingPhotos: await this.deps.photos.countPendingImages(),
     };
+    // A count started later read the store later: its figures are the ones to show.
+    if (run !== this.latestCount) return;
     // The state is read now, not when the handler started: another event may have published meanwhile.
     const current = this.state instanceof ProfileInitial ? this.state : ProfileInitial.cleared();
     emit(current.copyWith(counts, user, waiting));
