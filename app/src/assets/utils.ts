@@ -110,9 +110,8 @@ export class Utils {
       const trimmed = text.trim();
       if (!/^[+-]?\d+$/.test(trimmed)) throw new Error('the synchronization id is not an integer');
       const id = Number.parseInt(trimmed, 10);
-      const table = new SynchronizationDBRepository();
-      await table.delete();
-      await table.insert(new Synchronization({ id }));
+      // The only row of the table, replaced in one transaction.
+      await new SynchronizationDBRepository().replaceAll([new Synchronization({ id })]);
       return id;
     } catch (error) {
       console.debug('[Utils] no synchronization id:', error instanceof Error ? error.message : error);

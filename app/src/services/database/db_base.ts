@@ -157,10 +157,9 @@ export abstract class BaseDA {
   /** The number of rows that meet the condition (all rows without one). */
   async count(condition?: string, values?: readonly SqlValue[]): Promise<number> {
     const db = await this.database();
-    const [row] = await db.select(
-      `SELECT COUNT(*) AS n FROM ${this.getTable()} WHERE ${condition ?? '1=1'}`,
-      values,
-    );
+    // Without a condition SQLite counts the entries of the smallest index instead of reading every row.
+    const where = condition === undefined ? '' : ` WHERE ${condition}`;
+    const [row] = await db.select(`SELECT COUNT(*) AS n FROM ${this.getTable()}${where}`, values);
     return Number(row?.n ?? 0);
   }
 
