@@ -1,4 +1,5 @@
 import { type ComponentType, createElement, type FunctionComponent, lazy } from 'react';
+import { loadOnce } from './platform/load_once';
 
 /** A screen fetched when first shown; `preload` starts the fetch earlier, for a screen likely to come first. */
 export type LazyScreen<Props extends object> = FunctionComponent<Props> & {
@@ -21,24 +22,17 @@ export type LazyScreen<Props extends object> = FunctionComponent<Props> & {
 export function lazyScreen<Props extends object>(
   load: () => Promise<ComponentType<Props>>,
 ): LazyScreen<Props> {
-  let loading: Promise<ComponentType<Props>> | null = null;
   let loaded: ComponentType<Props> | null = null;
-  const fetchOnce = () => {
-    loading ??= load().then((component) => {
-      loaded = component;
-      return component;
-    });
-    return loading;
-  };
+  const fetchOnce = loadOnce(async () => {
+    loaded = await load();
+    return loaded;
+  });
   const Suspending = lazy(async () => ({ default: await fetchOnce() }));
   // The suspending form never commits: when its code arrives React draws the screen again from its
   // boundary, and by then `loaded` is set, so one mounted screen keeps one component type.
   const screen = ((props: Props) =>
     loaded ? createElement(loaded, props) : createElement(Suspending, props)) as LazyScreen<Props>;
   // A failed early fetch is retried when the screen is really shown.
-  screen.preload = () =>
-    void fetchOnce().catch(() => {
-      loading = null;
-    });
+  screen.preload = () => void fetchOnce().catch(() => undefined);
   return screen;
 }

@@ -34,7 +34,10 @@ export function declareEntry<T>(key: RegistryKey<T>, create: (registry: Registry
   if (!declared.has(key)) declared.set(key, create);
 }
 
-/** Declares, for every registry, a controller that lives until the session ends (see `registerForSession`). */
+/**
+ * Declares, for every registry, a controller that holds one pollster's data:
+ * it lives until the session ends, and the next lookup builds it afresh.
+ */
 export function declareSessionEntry<T extends SessionEntry>(
   key: RegistryKey<T>,
   create: (registry: Registry) => T,
@@ -52,7 +55,6 @@ export function declareSessionEntry<T extends SessionEntry>(
 export class Registry {
   private readonly factories = new Map<RegistryKey<unknown>, Factory>();
   private readonly instances = new Map<RegistryKey<unknown>, unknown>();
-  private readonly sessionKeys = new Set<RegistryKey<unknown>>();
 
   /** Declares how to build an entry; the first declaration of a key wins. */
   register<T>(key: RegistryKey<T>, create: (registry: Registry) => T): this {
@@ -60,18 +62,9 @@ export class Registry {
     return this;
   }
 
-  /**
-   * Declares a controller that holds one pollster's data: it lives until the
-   * session ends, and the next lookup builds it afresh.
-   */
-  registerForSession<T extends SessionEntry>(key: RegistryKey<T>, create: (registry: Registry) => T): this {
-    this.sessionKeys.add(key);
-    return this.register(key, create);
-  }
-
   /** Closes the session's controllers (what they still publish is dropped) and forgets them. */
   endSession(): void {
-    for (const key of [...this.sessionKeys, ...declaredForSession]) {
+    for (const key of declaredForSession) {
       const instance = this.instances.get(key) as SessionEntry | undefined;
       instance?.close();
       this.instances.delete(key);

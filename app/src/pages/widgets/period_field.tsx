@@ -1,23 +1,12 @@
 import './period_field.css';
-import { type ComponentType, useEffect, useState } from 'react';
-import type { Period } from '../../models/period';
+import { type ComponentType, useCallback, useEffect, useRef, useState } from 'react';
+import { loadOnce } from '../../platform/load_once';
 import type { PeriodSelectProps } from './period_select';
 
 type PeriodSelectComponent = ComponentType<PeriodSelectProps>;
 
-let loading: Promise<PeriodSelectComponent> | null = null;
-
-/** The drop-down's code, fetched once; a failed fetch is tried again at the next need. */
-function loadPeriodSelect(): Promise<PeriodSelectComponent> {
-  loading ??= import('./period_select').then(
-    (module) => module.PeriodSelect,
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
-}
+/** The drop-down's code, fetched once. */
+const loadPeriodSelect = loadOnce(async () => (await import('./period_select')).PeriodSelect);
 
 /** Runs `work` when the page is next idle (at once where the browser cannot say). */
 function whenIdle(work: () => void): void {
@@ -25,12 +14,7 @@ function whenIdle(work: () => void): void {
   else setTimeout(work, 0);
 }
 
-export interface PeriodFieldProps {
-  periods: readonly Period[];
-  selected: Period | null;
-  onPick(period: Period): void;
-  labelledBy: string;
-  hint: string;
+export interface PeriodFieldProps extends Omit<PeriodSelectProps, 'openAtOnce'> {
   /** Settles once the rest of the form takes input (asked once it is drawn): the drop-down's code is fetched after that. */
   formReady(): Promise<unknown>;
 }
@@ -45,21 +29,25 @@ export interface PeriodFieldProps {
 export function PeriodField({ formReady, ...props }: PeriodFieldProps) {
   const [Select, setSelect] = useState<PeriodSelectComponent | null>(null);
   const [openAtOnce, setOpenAtOnce] = useState(false);
-
-  useEffect(() => {
-    let gone = false;
-    const show = () =>
+  const mounted = useRef(false);
+  const show = useCallback(
+    () =>
       loadPeriodSelect().then(
         (component) => {
-          if (!gone) setSelect(() => component);
+          if (mounted.current) setSelect(() => component);
         },
         (error: unknown) => console.debug('period drop-down not loaded yet:', String(error)),
-      );
+      ),
+    [],
+  );
+
+  useEffect(() => {
+    mounted.current = true;
     void formReady().then(() => whenIdle(() => void show()));
     return () => {
-      gone = true;
+      mounted.current = false;
     };
-  }, [formReady]);
+  }, [formReady, show]);
 
   if (Select) return <Select {...props} openAtOnce={openAtOnce} />;
   const textId = `${props.labelledBy}-value`;
@@ -71,10 +59,7 @@ export function PeriodField({ formReady, ...props }: PeriodFieldProps) {
       aria-labelledby={`${props.labelledBy} ${textId}`}
       onClick={() => {
         setOpenAtOnce(true);
-        void loadPeriodSelect().then(
-          (component) => setSelect(() => component),
-          (error: unknown) => console.debug('period drop-down not loaded:', String(error)),
-        );
+        void show();
       }}
     >
       <span

@@ -7,6 +7,7 @@ import {
 } from '@ionic/core/components';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { loadOnce } from '../load_once';
 import { openBackGuard } from './back_guard';
 import {
   type ChoiceEntry,
@@ -21,23 +22,14 @@ import { SnackBarQueue } from './snack_bar_queue';
 defineLoading();
 defineToast();
 
-let alertDefinition: Promise<void> | null = null;
-
 /**
  * The alert's code is a script of its own, fetched after the first screen is
- * in (see `fetchDialogs`) or at its first use, whichever comes first; a failed
- * fetch is tried again at the next use.
+ * in (see `fetchDialogs`) or at its first use, whichever comes first.
  */
-function defineAlert(): Promise<void> {
-  alertDefinition ??= import('@ionic/core/components/ion-alert.js').then(
-    (module) => module.defineCustomElement(),
-    (error: unknown) => {
-      alertDefinition = null;
-      throw error;
-    },
-  );
-  return alertDefinition;
-}
+const defineAlert = loadOnce(async () => {
+  const { defineCustomElement } = await import('@ionic/core/components/ion-alert.js');
+  defineCustomElement();
+});
 
 const SNACK_BAR_MS = 2000;
 const CHOICE_ROLE = 'choice-';
