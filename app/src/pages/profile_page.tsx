@@ -3,7 +3,6 @@ import {
   IonContent,
   IonIcon,
   IonPage,
-  useIonViewDidEnter,
   useIonViewDidLeave,
   useIonViewWillEnter,
 } from '@ionic/react';
@@ -91,12 +90,11 @@ export function ProfilePage() {
 
   // Each time the dashboard shows, a session the server refused leads to the login (the rows stay).
   // Each showing counts, the first one too: a sync, a visit or an upload may have changed what is left to send.
+  // It counts as shown from the start of its entering: the app may come back to the front during the transition.
   useIonViewWillEnter(() => {
+    shown.current = true;
     void auth.add(new AuthSessionCheckEvent(screen));
     void bloc.add(new ProfileInitialEvent());
-  });
-  useIonViewDidEnter(() => {
-    shown.current = true;
   });
   useIonViewDidLeave(() => {
     shown.current = false;
