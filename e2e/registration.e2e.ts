@@ -295,3 +295,48 @@ test.describe('new product', () => {
     expect(files).toEqual(paths.map((path) => path.replace('documents/', '')).sort());
   });
 });
+
+test.describe('a form opened first (a reload, a saved link)', () => {
+  test('closes after its save, and a second press stores no second record', async ({ page, context }) => {
+    await openSynced(page, '/synchronization');
+    const category = await shopCategory(page);
+    const forms = [
+      {
+        address: '/sellpoint-create',
+        fill: async () => {
+          await pick(form(page), 'Selecciona un Distrito', /./);
+          await pick(form(page), 'Selecciona un Canal', /BODEGA/i, 'bode');
+          await form(page).getByRole('textbox', { name: 'Dirección*' }).fill('Jr. Primera Pantalla 12');
+        },
+        button: 'CREAR NEGOCIO',
+        stored: 'SELECT id FROM sellpoints WHERE isTmp = 1',
+      },
+      {
+        address: '/sku-create',
+        fill: async () => {
+          await fillSku(page, 'Galleta Primera Pantalla', category);
+          await pickPhoto(page, photo('top1.png'));
+          await pickPhoto(page, photo('main.png'));
+        },
+        button: 'CREAR SKU',
+        stored: 'SELECT id FROM skus WHERE isTmp = 1',
+      },
+    ];
+    for (const { address, fill, button, stored } of forms) {
+      await page.goto(address);
+      await expect(form(page)).toBeVisible();
+      // Offline, the save stores the record on the phone and ends at once.
+      await context.setOffline(true);
+      await fill();
+      const create = form(page).getByRole('button', { name: button });
+      await create.click();
+      // Pressed again as fast as a pollster can while and after it saves.
+      await create.click({ timeout: 1_000, force: true }).catch(() => undefined);
+      await expect(page).toHaveURL(/\/profile$/);
+      await expect(page.getByRole('button', { name: 'Iniciar Relevamiento' })).toBeVisible();
+      await expect(form(page)).toBeHidden();
+      expect(await storeSelect(page, stored)).toHaveLength(1);
+      await context.setOffline(false);
+    }
+  });
+});

@@ -109,7 +109,8 @@ export function MyApp({ registry, splashHandOver }: MyAppProps) {
       <RegistryProvider registry={registry}>
         <IonApp>
           <IonReactRouter>
-            <NavigationBinder />
+            {/* A screen opened first (a reload, a saved link) closes to the dashboard, as if opened from it. */}
+            <NavigationBinder home="/profile" />
             <IonRouterOutlet>
               <Routes>
                 <Route

@@ -37,11 +37,22 @@ export class IonicNavigation {
   private rootIndex: number | undefined;
   private readonly pushed: PushedRoute[] = [];
   private readonly routeStates = new Map<string, unknown>();
+  private home: string | undefined;
+  private markBound: () => void = () => undefined;
+  /** Navigation asked for before the router is mounted (a start's first routing) waits for it. */
+  private readonly bound = new Promise<void>((resolve) => {
+    this.markBound = resolve;
+  });
 
-  /** Called by the mounted router binding. */
-  bind(router: UseIonRouterResult): void {
+  /**
+   * Called by the mounted router binding. `home` is the screen that a screen
+   * opened first (a reload, a saved link) closes to, having none below it.
+   */
+  bind(router: UseIonRouterResult, home?: string): void {
     this.router = router;
+    this.home = home;
     this.rootIndex ??= historyIndex();
+    this.markBound();
   }
 
   /** Settles the pushes of the screens the back action closed. */
@@ -58,6 +69,7 @@ export class IonicNavigation {
   }
 
   async push(route: string, state?: unknown): Promise<unknown> {
+    await this.bound;
     // A guard entry still being added or removed would undo the navigation that follows it.
     await backGuardsSettled();
     this.routeStates.set(route, state);
@@ -69,15 +81,20 @@ export class IonicNavigation {
 
   pop(result?: unknown): void {
     void (async () => {
+      await this.bound;
       await backGuardsSettled();
       const top = this.pushed.at(-1);
       if (top) top.result = result;
-      this.activeRouter().goBack();
+      // The first screen of this run has nothing of the app below it to go back to.
+      if (!top && this.home !== undefined && historyIndex() <= (this.rootIndex ?? 0))
+        this.replaceAll(this.home);
+      else this.activeRouter().goBack();
     })();
   }
 
   replaceAll(route: string, state?: unknown): void {
     void (async () => {
+      await this.bound;
       await backGuardsSettled();
       const depth = historyIndex() - (this.rootIndex ?? 0);
       if (depth > 0) {
@@ -107,11 +124,12 @@ export const ionicNavigation = new IonicNavigation();
 /**
  * Binds navigation to Ionic's router. Mount it once inside the router; it
  * also notices screens closed by the back action, to settle their pushes.
+ * `home` is where a screen opened first goes when it closes itself.
  */
-export function NavigationBinder(): null {
+export function NavigationBinder({ home }: { home?: string }): null {
   const ionRouter = useIonRouter();
   const location = useLocation();
-  ionicNavigation.bind(ionRouter);
+  ionicNavigation.bind(ionRouter, home);
   // Runs on every location change: a screen closed by the back action settles its push here.
   useEffect(() => {
     if (location) ionicNavigation.settlePopped();

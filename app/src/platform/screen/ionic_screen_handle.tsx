@@ -61,6 +61,8 @@ export class IonicScreenHandle implements ScreenHandle {
   }
 
   pop(result?: unknown): void {
+    // The screen is closing: nothing on it may be pressed again or redrawn (a second "CREAR" would store twice).
+    this.mounted = false;
     this.navigation.pop(result);
   }
 
