@@ -17,6 +17,7 @@ import { installGlobalErrorHooks } from './platform/crash/global_error_hooks';
 import { platformServices } from './platform/platform_services';
 import { installBackGuard } from './platform/screen/back_guard';
 import { ionicOverlays } from './platform/screen/ionic_overlays';
+import { IonicScreenHandle } from './platform/screen/ionic_screen_handle';
 import { databaseLockWait } from './platform/sqlite/database_lock_wait';
 import { DBManager } from './services/database/db_manager';
 import { FirebaseService } from './services/firebase/firebase_service';
@@ -122,6 +123,10 @@ async function main(): Promise<void> {
       afterFirstScreen(() => services.offlineFiles.keep());
     }
   };
+  // Every start is a start: opened at another screen than the splash (a reload, a saved link), the app
+  // reads the stored session just the same, and stays on that screen when a pollster is stored.
+  if (window.location.pathname !== '/')
+    void registry.lookup(AuthBloc).add(new AuthStateChangedEvent(new IonicScreenHandle(), true));
   // Queued photos send themselves from now on, whenever the connection comes back (whatever the first screen).
   afterFirstScreen(() => {
     import('./my_app_controllers').then(

@@ -22,6 +22,7 @@ import {
   AuthGetPeriodsEvent,
   AuthLogoutRequested,
   AuthMakeLoginEvent,
+  AuthSessionCheckEvent,
   AuthStateChangedEvent,
 } from './auth_event';
 import { AuthState, AuthStatus } from './auth_state';
@@ -188,6 +189,25 @@ describe('start-up routing', () => {
     expect(bloc.state.authStatus).toBe(AuthStatus.authenticated);
     expect(bloc.state.user?.equals(user)).toBe(true);
     expect(session.requestsTo('login')).toBe(before);
+  });
+
+  it('a start at another screen reads the session there, and a session check waits for that reading', async () => {
+    await storeDemoUser();
+    const bloc = createMyAppRegistry().lookup(AuthBloc);
+    const opened = new RecordingScreenHandle();
+    opened.stack.push('/profile');
+    const reading = bloc.add(new AuthStateChangedEvent(opened, true));
+    // The dashboard's check, sent before the stored pollster was read, finds the pollster signed in.
+    await bloc.add(new AuthSessionCheckEvent(opened));
+    expect(bloc.state.authStatus).toBe(AuthStatus.authenticated);
+    await reading;
+    expect(opened.stack).toEqual(['/profile']);
+
+    await new UserDBRepository().deleteAllBase();
+    const unsigned = new RecordingScreenHandle();
+    unsigned.stack.push('/sellpoint-create');
+    await createMyAppRegistry().lookup(AuthBloc).add(new AuthStateChangedEvent(unsigned, true));
+    expect(unsigned.stack).toEqual(['/login']);
   });
 });
 

@@ -105,9 +105,15 @@ export interface AuthBlocDependencies {
  * Credentials, tokens and login replies never reach the log.
  */
 export class AuthBloc extends Bloc<AuthEvent, AuthState> {
+  /** The start's reading of the stored session, which a session check waits for: until it ends nobody is signed in. */
+  private startRead: Promise<void> = Promise.resolve();
+
   constructor(private readonly deps: AuthBlocDependencies) {
     super(AuthState.unauthenticated());
-    this.on(AuthStateChangedEvent, (event, emit) => this._authStateChanged(event, emit));
+    this.on(AuthStateChangedEvent, (event, emit) => {
+      this.startRead = this._authStateChanged(event, emit);
+      return this.startRead;
+    });
     this.on(AuthMakeLoginEvent, (event, emit) => this._makeLogin(event, emit));
     this.on(AuthGetPeriodsEvent, (event, emit) => this._getPeriods(event, emit));
     this.on(AuthLogoutRequested, (event, emit) => this._logOut(event, emit));
@@ -147,10 +153,12 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       return;
     }
     emit(this.state.copyWith({ authStatus: AuthStatus.authenticated, user }));
-    event.screen.replaceAll('/profile');
+    if (!event.keepScreen) event.screen.replaceAll('/profile');
   }
 
   private async _checkSession(event: AuthSessionCheckEvent, emit: (state: AuthState) => void): Promise<void> {
+    // Its own failures it has handled already.
+    await this.startRead.catch(() => undefined);
     if (this.deps.session.refused) await this.endRefusedSession(event.screen, emit);
   }
 

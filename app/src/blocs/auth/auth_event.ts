@@ -6,8 +6,18 @@ export abstract class AuthEvent {
   constructor(readonly screen: ScreenHandle) {}
 }
 
-/** Start-up: route to the dashboard when a pollster is stored, else to the login. */
-export class AuthStateChangedEvent extends AuthEvent {}
+/**
+ * Start-up: route to the dashboard when a pollster is stored, else to the login. A start at another
+ * screen (a reload, a saved link) reads the stored session just the same and, with a pollster, stays there.
+ */
+export class AuthStateChangedEvent extends AuthEvent {
+  constructor(
+    screen: ScreenHandle,
+    readonly keepScreen = false,
+  ) {
+    super(screen);
+  }
+}
 
 /** Loads the periods the login screen offers. */
 export class AuthGetPeriodsEvent extends AuthEvent {}
