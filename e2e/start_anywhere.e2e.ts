@@ -1,10 +1,24 @@
+import type { Page } from '@playwright/test';
 // Brings in the type of `window.__velto`.
 import type {} from '../app/src/test_hooks';
 import { openSignedIn } from './support/screens';
 import { expect, test } from './support/server_fixture';
+import { recordToasts } from './support/session';
+import { storeSelect } from './support/store';
 
 // A reload, a saved link or a phone that brings the app back at the screen it was on: each is a start.
 test.use({ viewport: { width: 360, height: 740 } });
+
+/** Whether a service worker is registered for the app, waited for past the start's idle moment. */
+function serviceWorkerRegistered(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    for (let waited = 0; waited < 8_000; waited += 250) {
+      if (await navigator.serviceWorker.getRegistration('/')) return true;
+      await new Promise((done) => setTimeout(done, 250));
+    }
+    return false;
+  });
+}
 
 test.describe('a start at any address', () => {
   test('a start at the dashboard reads the stored session: "Iniciar Relevamiento" opens the list', async ({
@@ -27,5 +41,29 @@ test.describe('a start at any address', () => {
       await expect(page).toHaveURL(/\/login$/);
       await expect(page.getByRole('button', { name: 'INICIAR SESIÓN' })).toBeVisible();
     }
+  });
+
+  test('the service worker is registered whatever the address of the start', async ({ page, context }) => {
+    await recordToasts(page);
+    // The login opened directly, never through the splash.
+    await page.goto('/login');
+    expect(await serviceWorkerRegistered(page)).toBe(true);
+
+    await openSignedIn(page, '/profile');
+    await page.evaluate(async () => {
+      for (const registration of await navigator.serviceWorker.getRegistrations())
+        await registration.unregister();
+    });
+    await page.goto('/profile');
+    await expect(page.getByRole('button', { name: 'Iniciar Relevamiento' })).toBeVisible();
+    expect(await serviceWorkerRegistered(page)).toBe(true);
+    // What it keeps opens the app with no network at all.
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await page.reload();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Iniciar Relevamiento' })).toBeVisible();
+    expect(await storeSelect(page, 'SELECT COUNT(*) AS n FROM users')).toEqual([{ n: 1 }]);
   });
 });

@@ -116,17 +116,14 @@ async function main(): Promise<void> {
     const { presentPhonePrompt } = await import('./pages/widgets/phone_prompt');
     return presentPhonePrompt(save, onOpen);
   });
-  const splashHandOver: SplashHandOver = async (handle) => {
-    try {
-      await registry.lookup(AuthBloc).add(new AuthStateChangedEvent(handle));
-    } finally {
-      afterFirstScreen(() => services.offlineFiles.keep());
-    }
-  };
+  const splashHandOver: SplashHandOver = (handle) =>
+    registry.lookup(AuthBloc).add(new AuthStateChangedEvent(handle));
   // Every start is a start: opened at another screen than the splash (a reload, a saved link), the app
   // reads the stored session just the same, and stays on that screen when a pollster is stored.
   if (window.location.pathname !== '/')
     void registry.lookup(AuthBloc).add(new AuthStateChangedEvent(new IonicScreenHandle(), true));
+  // The app's files are kept for offline use whatever the screen it was opened at.
+  afterFirstScreen(() => services.offlineFiles.keep());
   // Queued photos send themselves from now on, whenever the connection comes back (whatever the first screen).
   afterFirstScreen(() => {
     import('./my_app_controllers').then(
