@@ -4,9 +4,9 @@ import { join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defaultClientConditions, defineConfig, type Plugin } from 'vite';
-import { contentSecurityPolicyMeta } from './content_security_policy';
-import { IONIC_TREESHAKE } from './ionic_tree_shaking';
-import { outDirOf, precompressedAssets } from './precompressed_assets';
+import { contentSecurityPolicyMeta } from './content_security_policy.ts';
+import { IONIC_TREESHAKE } from './ionic_tree_shaking.ts';
+import { outDirOf, precompressedAssets } from './precompressed_assets.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -79,6 +79,10 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2022',
+    // The entry script (React and the Ionic core every screen draws with) is just over the bundler's
+    // 500 kB notice and is sent compressed (about 150 kB as brotli); its size is watched by the start-up
+    // benchmark's ratios, not by this notice, which would otherwise print a warning on every `npm start`.
+    chunkSizeWarningLimit: 800,
     rolldownOptions: {
       treeshake: IONIC_TREESHAKE,
     },

@@ -52,3 +52,20 @@ test('a tap on the period drop-down before its code is in opens the list once it
   await expect(page.locator('ion-select')).not.toContainText('Selecciona un Periodo');
   await expect(page.getByLabel('Correo Electrónico')).toHaveValue(DEMO_CREDENTIALS.email);
 });
+
+for (const width of [360, 412]) {
+  test(`at ${width} px the period drop-down is half the screen wide and shows its whole hint`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height: 800 });
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/login$/);
+    const select = page.locator('ion-select');
+    await expect(select).toBeVisible();
+    expect((await select.boundingBox())?.width).toBeCloseTo(width / 2, 0);
+    // The hint wraps inside the field rather than ending in an ellipsis.
+    const placeholder = select.locator('.select-placeholder');
+    await expect(placeholder).toHaveText('Selecciona un Periodo');
+    expect(await placeholder.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+  });
+}

@@ -46,6 +46,23 @@ test.describe('app shell', () => {
     expect(engine.length).toBeGreaterThan(0);
   });
 
+  test('a start that opens the store and reaches the dashboard prints no warning or error on the console', async ({
+    page,
+  }) => {
+    // The database worker's console lines reach the page's too.
+    const faults: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'warning' || message.type() === 'error') {
+        faults.push(`${message.type()}: ${message.text()}`);
+      }
+    });
+    await openApp(page);
+    await signInThroughStore(page, DEMO_CREDENTIALS, { phone: '987654321' });
+    await page.evaluate(() => window.__veltoShell!.newScreenHandle().replaceAll('/profile'));
+    await expect(page.getByRole('button', { name: 'Iniciar Relevamiento' })).toBeVisible();
+    expect(faults).toEqual([]);
+  });
+
   test('dialogs answer their buttons, and the back action closes them as cancelled without leaving the screen', async ({
     page,
   }) => {

@@ -13,7 +13,12 @@ export class CustomError extends Error {
   }
 }
 
-/** The text of a failure of any kind, as the messages that name its cause show it. */
+/**
+ * The text of a failure of any kind, as the messages that name its cause show
+ * it: on one line, since a snack bar is one. The cloud SDK's object store
+ * appends the server's reply ("Forbidden") to its message after a line break.
+ */
 export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  const text = error instanceof Error ? error.message : String(error);
+  return text.replace(/\s*\n\s*/g, ' ').trim();
 }

@@ -40,7 +40,6 @@ export function Login() {
             </h1>
             <span id="login-period-label">Periodo*</span>
             <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-              {/* The drop-down takes the row beside its button, so its hint is shown whole on a narrow phone. */}
               <PeriodField
                 periods={periods}
                 selected={selected}

@@ -12,7 +12,7 @@ import {
   SellPointGetListEvent,
   StatusSellPointSaveEvent,
 } from './sellpoint_event';
-import { STATUS_TEXTS } from './status_workflow';
+import { closingQuestion, STATUS_TEXTS } from './status_workflow';
 
 const visit = useVisitServers();
 const COMMIT = `/v1/projects/${TEST_PROJECT}/databases/(default)/documents:commit`;
@@ -218,6 +218,14 @@ describe('"EFECTIVO" accepted', () => {
 });
 
 describe('closings', () => {
+  it.each([
+    { name: 'Bodega El Ahorro', address: 'Jr. Puno 12', shown: 'Q\nBodega El Ahorro\nJr. Puno 12' },
+    { name: 'Bodega El Ahorro', address: '', shown: 'Q\nBodega El Ahorro' },
+    { name: null, address: 'Jr. Puno 12', shown: 'Q\nSin Nombre\nJr. Puno 12' },
+  ])('the closing question names $name at "$address"', ({ name, address, shown }) => {
+    expect(closingQuestion('Q', { name, address })).toBe(shown);
+  });
+
   it('"Guardar" stays inert on an empty reason; the closing stores it and writes its document', async () => {
     visit.screen.textPromptInputs.push('', 'Local en remodelación');
     await giveStatus('PV-CFIN', true);
@@ -225,12 +233,12 @@ describe('closings', () => {
       { kind: 'textPromptPress', text: '', closed: false },
       { kind: 'textPromptPress', text: 'Local en remodelación', closed: true },
     ]);
-    // Without answers only the closing is confirmed.
+    // Without answers only the closing is confirmed; it names the shop beneath the question.
     expect(visit.screen.records.filter((record) => record.kind === 'confirm')).toEqual([
       {
         kind: 'confirm',
         title: 'CONFIRMAR CIERRE',
-        message: '¿Esta Seguro de Cerrar este negocio?',
+        message: '¿Esta Seguro de Cerrar este negocio?\nBODEGA PRUEBA\nAv. Principal 100',
         confirmLabel: 'Aceptar',
       },
     ]);

@@ -240,7 +240,9 @@ export class StatusWorkflow {
     const { answers, statuses, users, firestore } = this.deps;
     const hadAnswers = (await answers.getAllAnswersBySellPointId(sellPoint.id, sellPoint.isTmp)).length > 0;
     if (hadAnswers && !(await this.confirm(screen, STATUS_TEXTS.dataTitle, closing.dataLoss))) return;
-    if (!(await this.confirm(screen, STATUS_TEXTS.closeTitle, closing.closing))) return;
+    if (!(await this.confirm(screen, STATUS_TEXTS.closeTitle, closingQuestion(closing.closing, sellPoint)))) {
+      return;
+    }
     if (!(await Utils.checkConnectivity())) {
       screen.showSnackBar(STATUS_TEXTS.closingOffline);
       return;
@@ -285,6 +287,16 @@ export class StatusWorkflow {
   private confirm(screen: ScreenHandle, title: string, message: string): Promise<boolean> {
     return Utils.showConfirmDialog(screen, title, message, STATUS_TEXTS.accept);
   }
+}
+
+/**
+ * The closing question names the shop beneath it, with its address: the list
+ * can hold several shops of one name, and a closing cannot be undone.
+ */
+export function closingQuestion(question: string, sellPoint: Pick<SellPoint, 'name' | 'address'>): string {
+  const lines = [question, sellPoint.name ? sellPoint.name : 'Sin Nombre'];
+  if (sellPoint.address) lines.push(sellPoint.address);
+  return lines.join('\n');
 }
 
 /** The point of sale's own status row (category 0) under the stored period. */

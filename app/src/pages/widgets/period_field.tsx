@@ -54,7 +54,7 @@ export function PeriodField({ formReady, ...props }: PeriodFieldProps) {
   return (
     <button
       type="button"
-      className="velto-select-stand-in"
+      className="velto-select-stand-in velto-period-width"
       aria-haspopup="listbox"
       aria-labelledby={`${props.labelledBy} ${textId}`}
       onClick={() => {

@@ -29,7 +29,7 @@ export function PeriodSelect({ periods, selected, onPick, labelledBy, hint, open
   return (
     <IonSelect
       ref={select}
-      style={{ flex: 1, minWidth: 0 }}
+      className="velto-period-width"
       aria-labelledby={labelledBy}
       placeholder={hint}
       interface="popover"

@@ -39,6 +39,8 @@ interface AlertSetup {
   buttons: AlertButton[];
   inputs?: AlertInput[];
   cssClass?: string;
+  /** Closes the alert once this settles successfully; a failure leaves it open. */
+  closeWhen?: Promise<unknown>;
 }
 
 /**
@@ -102,8 +104,11 @@ export class IonicOverlays {
     this.snackBars.enqueue(text, durationMs);
   }
 
-  async showMessage(title: string, message: string): Promise<string> {
-    const { role } = await this.presentAlert(title, message, { buttons: [{ text: 'Ok', role: 'confirm' }] });
+  async showMessage(title: string, message: string, closeWhen?: Promise<unknown>): Promise<string> {
+    const { role } = await this.presentAlert(title, message, {
+      buttons: [{ text: 'Ok', role: 'confirm' }],
+      closeWhen,
+    });
     return role === 'confirm' ? 'true' : '';
   }
 
@@ -230,6 +235,7 @@ export class IonicOverlays {
     // The guard goes first, so a back action while the alert is being built still counts.
     let alert: HTMLIonAlertElement | undefined;
     let backed = false;
+    let settledWell = false;
     const guard = openBackGuard(() => {
       backed = true;
       void alert?.dismiss(undefined, 'back');
@@ -237,12 +243,26 @@ export class IonicOverlays {
     });
     // Every dialog carries the theme's class, which its styles hang on.
     const cssClass = setup.cssClass ? ['velto-alert', setup.cssClass] : 'velto-alert';
+    const { closeWhen, ...alertSetup } = setup;
+    closeWhen?.then(
+      () => {
+        settledWell = true;
+        void alert?.dismiss(undefined, 'settled');
+      },
+      () => undefined,
+    );
     await defineAlert();
-    alert = await alertController.create({ header, message, ...setup, cssClass, backdropDismiss: false });
+    alert = await alertController.create({
+      header,
+      message,
+      ...alertSetup,
+      cssClass,
+      backdropDismiss: false,
+    });
     await this.closed();
-    if (backed) {
+    if (backed || settledWell) {
       alert.remove();
-      return { role: 'back' };
+      return { role: backed ? 'back' : 'settled' };
     }
     await alert.present();
     const { role, data } = await alert.onDidDismiss<{ values?: unknown }>();

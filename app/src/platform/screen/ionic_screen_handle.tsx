@@ -26,8 +26,8 @@ export class IonicScreenHandle implements ScreenHandle {
     this.overlays.showSnackBar(text, durationMs);
   }
 
-  showMessage(title: string, message: string): Promise<string> {
-    return this.overlays.showMessage(title, message);
+  showMessage(title: string, message: string, closeWhen?: Promise<unknown>): Promise<string> {
+    return this.overlays.showMessage(title, message, closeWhen);
   }
 
   showConfirm(options: ConfirmOptions): Promise<boolean> {

@@ -11,6 +11,8 @@ import {
 export type ScreenRecord =
   | { kind: 'snackbar'; text: string; durationMs?: number }
   | { kind: 'message'; title: string; message: string }
+  /** The information dialog closed by itself: what it warned about turned out well. */
+  | { kind: 'messageClosed'; title: string }
   | { kind: 'confirm'; title: string; message: string; confirmLabel: string }
   | { kind: 'choice'; title: string; labels: string[] }
   | { kind: 'textPrompt'; title: string; hint: string; confirmLabel: string }
@@ -55,8 +57,12 @@ export class RecordingScreenHandle implements ScreenHandle {
     );
   }
 
-  async showMessage(title: string, message: string): Promise<string> {
+  async showMessage(title: string, message: string, closeWhen?: Promise<unknown>): Promise<string> {
     this.records.push({ kind: 'message', title, message });
+    closeWhen?.then(
+      () => this.records.push({ kind: 'messageClosed', title }),
+      () => undefined,
+    );
     return this.messageAnswers.shift() ?? '';
   }
 

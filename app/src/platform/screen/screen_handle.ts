@@ -42,8 +42,13 @@ export interface ScreenHandle {
   readonly mounted: boolean;
   /** Queues a message at the bottom of the screen, shown for 2 seconds unless `durationMs` says otherwise. */
   showSnackBar(text: string, durationMs?: number): void;
-  /** Information dialog with one "Ok" button; resolves "true" on "Ok", "" when closed by back. */
-  showMessage(title: string, message: string): Promise<string>;
+  /**
+   * Information dialog with one "Ok" button; resolves "true" on "Ok", "" when
+   * closed by back. When `closeWhen` is given, the dialog also closes by itself
+   * once that settles successfully (what it warned about turned out well),
+   * resolving "".
+   */
+  showMessage(title: string, message: string, closeWhen?: Promise<unknown>): Promise<string>;
   /** Confirmation dialog ("Cancelar" and the confirm label); true only for the confirm button. */
   showConfirm(options: ConfirmOptions): Promise<boolean>;
   /**

@@ -45,6 +45,21 @@ interface WorkerScope {
 }
 const scope = globalThis as unknown as WorkerScope;
 
+/**
+ * At start the library also tries its other OPFS file system, which needs
+ * SharedArrayBuffer (a cross-origin-isolated page) and which this worker never
+ * uses: the SAH pool above needs neither. Its "Ignoring inability to install
+ * OPFS sqlite3_vfs" warning then reads like a fault on every start; it is
+ * left out, and every other warning of the library still reaches the console.
+ */
+const UNUSED_VFS_WARNING = 'Ignoring inability to install OPFS sqlite3_vfs';
+(globalThis as { sqlite3ApiConfig?: { warn: (...args: unknown[]) => void } }).sqlite3ApiConfig = {
+  warn: (...args: unknown[]) => {
+    if (typeof args[0] === 'string' && args[0].startsWith(UNUSED_VFS_WARNING)) return;
+    console.warn(...args);
+  },
+};
+
 let sqlite3: Sqlite3Static | null = null;
 let pool: SAHPoolUtil | null = null;
 let db: Database | null = null;

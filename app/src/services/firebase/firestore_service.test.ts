@@ -279,5 +279,22 @@ describe('writing the closing documents', () => {
     await expect.poll(() => screen.snackBars, { timeout: 3000 }).toEqual([MESSAGES.success]);
     await expect.poll(async () => (await answerRows(2301))[0].isUploaded, { timeout: 3000 }).toBe(1);
     expect(cloudDocs()).toHaveLength(1);
+    // The warning closes once the write it spoke of succeeded, after its success message.
+    await expect
+      .poll(() => screen.records.at(-1), { timeout: 3000 })
+      .toEqual({ kind: 'messageClosed', title: MESSAGES.timeoutTitle });
+  });
+
+  it('a slow write that then fails leaves the warning open', async () => {
+    await given([answer(2301, 5, 3, '1')], [[2301, 0, 'PV-EFEC']]);
+    setFault(cloud.server, { prefix: COMMIT, delayMs: 600, status: 500, times: 1 });
+    const screen = new RecordingScreenHandle();
+    await uploadUnderDialog(await documentsFor([answer(2301, 5, 3, '1')]), screen, {
+      service: service(),
+      timeLimitMs: 100,
+      pauseMs: 0,
+    });
+    await expect.poll(() => screen.snackBars, { timeout: 3000 }).toContain(MESSAGES.failure);
+    expect(screen.records.filter((record) => record.kind === 'messageClosed')).toEqual([]);
   });
 });

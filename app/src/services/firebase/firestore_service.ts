@@ -166,7 +166,8 @@ export class FirestoreService {
         if (outcome.timedOut) {
           write.catch((e: unknown) => console.debug('Late cloud document write failed', e));
           dialog.close();
-          await screen.showMessage(MESSAGES.timeoutTitle, MESSAGES.timeoutText);
+          // A write that ends well meanwhile has said so itself; the warning closes rather than contradict it.
+          await screen.showMessage(MESSAGES.timeoutTitle, MESSAGES.timeoutText, write);
         }
         dialog.update(MESSAGES.uploading, 100);
         dialog.close();

@@ -75,7 +75,7 @@ export function pendingUploadFailure(error: unknown, photo: PendingImage): Pendi
     };
   }
   if (isCloudStoreError(error)) {
-    return { kind: 'cloud', message: `Error de Firebase al subir ${photo.id}: ${error.message}` };
+    return { kind: 'cloud', message: `Error de Firebase al subir ${photo.id}: ${errorText(error)}` };
   }
   return { kind: 'other', message: `Error desconocido al subir ${photo.id}: ${errorText(error)}` };
 }

@@ -10,7 +10,7 @@ import { TEST_BUCKET, useLocalCloud } from '../../test_support/local_cloud_fixtu
 import { DBManager } from '../database/db_manager';
 import { FirebaseStorageService } from '../firebase/firebase_storage_service';
 import { captureDayAndTime, loadPendingPhotos } from './pending_photo_list';
-import { pendingPhotoName } from './pending_photo_upload';
+import { pendingPhotoName, pendingUploadFailure } from './pending_photo_upload';
 import {
   type PendingUploadRunDependencies,
   PENDING_UPLOAD_TEXTS as TEXTS,
@@ -193,6 +193,21 @@ describe('uploading the queue', () => {
     },
     20_000,
   );
+
+  it("a refusal the browser's SDK reports on two lines (its text, then the server's status) reads as one", () => {
+    // In the browser the object store appends the reply's status text after a line break.
+    const refusal = Object.assign(
+      new Error(
+        "Firebase Storage: User does not have permission to access 'answers/x.jpg'. (storage/unauthorized)\nForbidden",
+      ),
+      { code: 'storage/unauthorized' },
+    );
+    expect(pendingUploadFailure(refusal, photo({ id: 7 }))).toEqual({
+      kind: 'cloud',
+      message:
+        "Error de Firebase al subir 7: Firebase Storage: User does not have permission to access 'answers/x.jpg'. (storage/unauthorized) Forbidden",
+    });
+  });
 
   it('any other failure stops the run with its text and keeps the photo', async () => {
     const [bad] = await queue(photo({ timestamp: 'ayer' }));
