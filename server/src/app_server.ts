@@ -44,9 +44,12 @@ export interface StartServerOptions {
   /** Overrides of the environment settings. */
   tokenTtlSeconds?: number;
   refreshGraceSeconds?: number;
+  sessionMaxAgeSeconds?: number;
   loginLimits?: Partial<LoginLimits>;
   demoPassword?: string;
   jwtSecret?: string;
+  /** The clock of tokens, sessions and login limits (a test moves it to let days pass). Default Date.now. */
+  now?: () => number;
 }
 
 export interface RunningServer {
@@ -65,7 +68,8 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Runnin
   const defaultTtl = opts.tokenTtlSeconds ?? env.tokenTtlSeconds;
   const hashes = await pollsterPasswordHashes(passwords);
   const db: Database = await openServerDatabase(dbPath, hashes, passwords.demo, opts.seed);
-  const loginLimiter = new LoginLimiter({ ...DEFAULT_LOGIN_LIMITS, ...opts.loginLimits }, Date.now);
+  const now = opts.now ?? Date.now;
+  const loginLimiter = new LoginLimiter({ ...DEFAULT_LOGIN_LIMITS, ...opts.loginLimits }, now);
   const controls = opts.testControls
     ? new TestControls({
         resetData: () => {
@@ -85,11 +89,12 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Runnin
     settings: {
       tokenTtlSeconds: defaultTtl,
       refreshGraceSeconds: opts.refreshGraceSeconds ?? env.refreshGraceSeconds,
+      sessionMaxAgeSeconds: opts.sessionMaxAgeSeconds ?? env.sessionMaxAgeSeconds,
     },
     inspection: controls?.inspection ?? null,
-    now: Date.now,
+    now,
     loginLimiter,
-    idempotentReplies: new IdempotentReplies(db, Date.now),
+    idempotentReplies: new IdempotentReplies(db, now),
     listReplies: new ListReplyCache(),
   };
   const cloud = createCloudHandler(db, { testControls: Boolean(opts.testControls) });

@@ -4,6 +4,8 @@ export interface ServerSettings {
   tokenTtlSeconds: number;
   /** How long after its expiry a token may still be exchanged for a new one at token/refresh, in seconds. */
   refreshGraceSeconds: number;
+  /** How long after its login a session may still be renewed at token/refresh, in seconds. */
+  sessionMaxAgeSeconds: number;
   /** Password of the seeded demo pollster (stored only as a hash). */
   demoPassword: string;
   /** Password of the two other seeded pollsters. */
@@ -15,6 +17,8 @@ export interface ServerSettings {
 export const DEFAULT_TOKEN_TTL_SECONDS = 8 * 60 * 60;
 // A phone left closed over a holiday must still renew its session when it comes back online.
 export const DEFAULT_REFRESH_GRACE_SECONDS = 30 * 24 * 60 * 60;
+// Long enough for a survey period and its stragglers; a stolen token cannot be renewed past it.
+export const DEFAULT_SESSION_MAX_AGE_SECONDS = 60 * 24 * 60 * 60;
 export const DEFAULT_DEMO_PASSWORD = 'velto2024';
 export const DEFAULT_OTHER_PASSWORD = 'encuesta2024';
 export const DEMO_EMAIL = 'demo@velto.pe';
@@ -43,6 +47,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
   return {
     tokenTtlSeconds: positiveInt(env.VELTO_TOKEN_TTL_SECONDS, DEFAULT_TOKEN_TTL_SECONDS),
     refreshGraceSeconds: positiveInt(env.VELTO_TOKEN_REFRESH_GRACE_SECONDS, DEFAULT_REFRESH_GRACE_SECONDS),
+    sessionMaxAgeSeconds: positiveInt(env.VELTO_SESSION_MAX_AGE_SECONDS, DEFAULT_SESSION_MAX_AGE_SECONDS),
     demoPassword: env.VELTO_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     otherPassword: env.VELTO_OTHER_PASSWORD || DEFAULT_OTHER_PASSWORD,
     jwtSecret: env.VELTO_JWT_SECRET || undefined,

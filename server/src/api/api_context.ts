@@ -8,7 +8,7 @@ export interface ApiContext {
   db: Database;
   tokenSecret: Buffer;
   /** Changeable at run time by test controls. */
-  settings: { tokenTtlSeconds: number; refreshGraceSeconds: number };
+  settings: { tokenTtlSeconds: number; refreshGraceSeconds: number; sessionMaxAgeSeconds: number };
   /** Present only when test controls are on. */
   inspection: Inspection | null;
   now: () => number;

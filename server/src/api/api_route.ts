@@ -1,4 +1,5 @@
 import type { Json, RawJson } from '../http/json_reply';
+import type { TokenSession } from './access_tokens';
 import type { ApiContext } from './api_context';
 import type { JsonObject } from './body_fields';
 
@@ -7,6 +8,8 @@ export interface ApiCall {
   body: JsonObject;
   /** The pollster of the bearer token; null on the public endpoints. */
   pollsterId: number | null;
+  /** The session of the bearer token; null on the public endpoints. */
+  session: TokenSession | null;
   /** The address the request came from (the peer of the connection). */
   clientAddress: string;
 }
@@ -22,7 +25,7 @@ export interface ApiRoute {
   method: 'POST' | 'PUT';
   /** Served without a bearer token. */
   isPublic: boolean;
-  /** Also served with a token that expired less than the refresh grace ago (the renewal of a session). */
+  /** Also served with a token that expired less than the refresh grace ago (the renewal or the end of a session). */
   acceptsExpiredToken?: boolean;
   maxBodyBytes: number;
   /** Creates records: a request carrying an Idempotency-Key is served once per key (`IdempotentReplies`). */
@@ -40,8 +43,13 @@ export const ok = (data: Json | RawJson, message = 'OK'): ApiReply => ({ status:
 
 /** The token's pollster; the router guarantees it on every non-public route. */
 export function caller(call: ApiCall): number {
-  if (call.pollsterId === null) throw new Forbidden('sin sesión');
-  return call.pollsterId;
+  return callerSession(call).pollsterId;
+}
+
+/** The token's session; the router guarantees it on every non-public route. */
+export function callerSession(call: ApiCall): TokenSession {
+  if (call.session === null) throw new Forbidden('sin sesión');
+  return call.session;
 }
 
 /** Refuses a body that names a pollster other than the token's. */

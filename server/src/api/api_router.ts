@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { nestsDeeperThan } from '../http/json_depth';
 import { BodyTooLargeError, readBody, sendEnvelope } from '../http/json_reply';
 import { authorizationForm, maskSecrets } from '../test_controls/inspection';
-import { authenticate } from './access_tokens';
+import { authenticate, type TokenSession } from './access_tokens';
 import type { ApiContext } from './api_context';
 import { type ApiRoute, Forbidden } from './api_route';
 
@@ -11,7 +11,7 @@ export { MAX_API_BODY_BYTES } from './api_route';
 import { BadRequest, isObject } from './body_fields';
 import { IdempotencyConflict } from './idempotent_replies';
 import { metricsRoute, periodsRoute, planningRoute } from './planning_routes';
-import { loginRoute, phoneSaveRoute, tokenRefreshRoute } from './session_routes';
+import { loginRoute, logoutRoute, phoneSaveRoute, tokenRefreshRoute } from './session_routes';
 import { repositoryRoute, sellPointSaveRoute, skuSaveRoute, synchronizationRoute } from './upload_routes';
 
 export const API_PREFIX = '/api-encuestas/';
@@ -20,6 +20,7 @@ const MAX_RECORDED_BODY_BYTES = 1024 * 1024;
 const ROUTES: Record<string, ApiRoute> = {
   login: loginRoute,
   'token/refresh': tokenRefreshRoute,
+  logout: logoutRoute,
   'phone/save': phoneSaveRoute,
   'period/get': periodsRoute,
   'survey-metrics/get': metricsRoute,
@@ -73,10 +74,10 @@ export async function handleApi(
   }
 
   // The token before the body: a caller without a valid one never gets a byte of it buffered.
-  let pollsterId: number | null = null;
+  let session: TokenSession | null = null;
   if (!route.isPublic) {
-    pollsterId = authenticate(ctx, req.headers.authorization, route.acceptsExpiredToken === true);
-    if (pollsterId === null) {
+    session = authenticate(ctx, req.headers.authorization, route.acceptsExpiredToken === true);
+    if (session === null) {
       recordRequest(ctx, req, path, preRead?.length ?? 0, null);
       refuseUnread(req, res, 401, 'No autorizado', { 'WWW-Authenticate': 'Bearer' });
       return;
@@ -114,7 +115,8 @@ export async function handleApi(
   }
 
   try {
-    const call = { ctx, body, pollsterId, clientAddress: req.socket.remoteAddress ?? '' };
+    const pollsterId = session?.pollsterId ?? null;
+    const call = { ctx, body, pollsterId, session, clientAddress: req.socket.remoteAddress ?? '' };
     const reply =
       route.idempotent && pollsterId !== null
         ? await ctx.idempotentReplies.serve(pollsterId, req.headers['idempotency-key'], path, body, () =>

@@ -1,6 +1,6 @@
 import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type RunningServer, startServer } from '../app_server';
+import { addPollsters, type RunningServer, startServer } from '../app_server';
 import { signJwt, verifyJwt } from '../auth/jwt';
 import { api, DEMO_LOGIN, login, OTHER_LOGIN } from '../testing/api_client';
 
@@ -94,6 +94,11 @@ describe('access tokens', () => {
     ],
     ["a token id that is not the JWT's", () => `Bearer 999|${token.split('|')[1]}`],
     [
+      'a correctly signed JWT of a token id never issued',
+      () =>
+        `Bearer 9999|${signJwt({ sub: '1', jti: '9999', iat: now, exp: now + 3600 }, Buffer.from(secret))}`,
+    ],
+    [
       'a JWT for a pollster that does not exist',
       () => `Bearer 5|${signJwt({ sub: '77', jti: '5', iat: now, exp: now + 3600 }, Buffer.from(secret))}`,
     ],
@@ -136,27 +141,35 @@ describe('access tokens', () => {
   });
 });
 
-describe('renewal of an expired session', () => {
-  const secret = 'a-test-secret-that-is-long-enough-for-hs256';
-  const now = Math.floor(Date.now() / 1000);
-  const expiredToken = (secondsAgo: number) =>
-    `1|${signJwt({ sub: '1', jti: '1', iat: now - secondsAgo - 8 * 3600, exp: now - secondsAgo }, Buffer.from(secret))}`;
+/** A clock the test moves by hand, so that days of a session pass in a moment. */
+function manualClock(startMs = Date.parse('2026-03-02T08:00:00Z')) {
+  let nowMs = startMs;
+  return {
+    now: () => nowMs,
+    advance(seconds: number) {
+      nowMs += seconds * 1000;
+    },
+  };
+}
 
+const HOUR = 60 * 60;
+const refresh = (url: string, token: string) => api(url, 'token/refresh', { '-1': -1 }, { token });
+const syncId = (url: string, token: string) =>
+  api(url, 'synchronization/generate', { user_id: 1 }, { token });
+
+describe('renewal of an expired session', () => {
   it('refreshes a token that expired yesterday, while every other endpoint refuses it', async () => {
-    const server = await startServer({ dbPath: ':memory:', jwtSecret: secret });
+    const clock = manualClock();
+    const server = await startServer({ dbPath: ':memory:', now: clock.now });
     try {
-      const token = expiredToken(DAY);
+      const { token } = await login(server.url);
+      clock.advance(8 * HOUR + DAY);
       for (const [path, method, body] of PROTECTED.filter(([p]) => p !== 'token/refresh')) {
         expect((await api(server.url, path, body, { token, method })).status, path).toBe(401);
       }
-      const reply = await api(server.url, 'token/refresh', { '-1': -1 }, { token });
+      const reply = await refresh(server.url, token);
       expect(reply.status).toBe(200);
-      const fresh = reply.json.data as string;
-      const claims = verifyJwt(fresh.split('|')[1], Buffer.from(secret), now);
-      expect(claims?.sub).toBe('1');
-      expect(
-        (await api(server.url, 'synchronization/generate', { user_id: 1 }, { token: fresh })).status,
-      ).toBe(200);
+      expect((await syncId(server.url, reply.json.data as string)).status).toBe(200);
     } finally {
       await server.close();
     }
@@ -164,15 +177,106 @@ describe('renewal of an expired session', () => {
 
   it.each([
     ['inside a grace of one hour', 60, 200],
-    ['past a grace of one hour', 2 * 3600, 401],
+    ['past a grace of one hour', 2 * HOUR, 401],
   ])('follows the configured grace: a token expired %s', async (_label, secondsAgo, status) => {
-    const server = await startServer({ dbPath: ':memory:', jwtSecret: secret, refreshGraceSeconds: 3600 });
+    const clock = manualClock();
+    const server = await startServer({ dbPath: ':memory:', now: clock.now, refreshGraceSeconds: HOUR });
     try {
-      const reply = await api(server.url, 'token/refresh', { '-1': -1 }, { token: expiredToken(secondsAgo) });
-      expect(reply.status).toBe(status);
+      const { token } = await login(server.url);
+      clock.advance(8 * HOUR + secondsAgo);
+      expect((await refresh(server.url, token)).status).toBe(status);
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('the length of a session', () => {
+  it('is renewed up to 60 days after the login and no further; its last token serves until it expires', async () => {
+    const clock = manualClock();
+    const server = await startServer({ dbPath: ':memory:', now: clock.now });
+    try {
+      let { token } = await login(server.url);
+      // A phone that comes back now and then, each time within the refresh grace, the last an hour before the end.
+      for (const seconds of [28 * DAY, 28 * DAY, 4 * DAY - HOUR]) {
+        clock.advance(seconds);
+        const renewed = await refresh(server.url, token);
+        expect(renewed.status).toBe(200);
+        token = renewed.json.data as string;
+      }
+      clock.advance(2 * HOUR);
+      expect((await syncId(server.url, token)).status).toBe(200);
+      expect((await refresh(server.url, token)).status).toBe(401);
+      expect((await syncId(server.url, token)).status).toBe(200);
+      clock.advance(8 * HOUR);
+      expect((await syncId(server.url, token)).status).toBe(401);
+      // A new login starts a new session.
+      expect((await refresh(server.url, (await login(server.url)).token)).status).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('follows the configured maximum age', async () => {
+    const clock = manualClock();
+    const server = await startServer({ dbPath: ':memory:', now: clock.now, sessionMaxAgeSeconds: 2 * HOUR });
+    try {
+      const { token } = await login(server.url);
+      clock.advance(HOUR);
+      const renewed = await refresh(server.url, token);
+      expect(renewed.status).toBe(200);
+      clock.advance(HOUR + 1);
+      expect((await refresh(server.url, renewed.json.data as string)).status).toBe(401);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('logout', () => {
+  let server: RunningServer;
+  beforeAll(async () => {
+    server = await startServer({ dbPath: ':memory:' });
+  });
+  afterAll(() => server.close());
+
+  const logout = (token: string) => api(server.url, 'logout', {}, { token });
+
+  it('ends the session: its token, the tokens renewed from it and their renewals are refused from then on', async () => {
+    const first = (await login(server.url)).token;
+    const renewed = (await refresh(server.url, first)).json.data as string;
+    const other = (await login(server.url)).token;
+
+    const reply = await logout(renewed);
+    expect(reply.status).toBe(200);
+    expect(reply.json.status).toBe('success');
+    for (const token of [first, renewed]) {
+      for (const [path, method, body] of PROTECTED) {
+        expect((await api(server.url, path, body, { token, method })).status, path).toBe(401);
+      }
+      expect((await logout(token)).status).toBe(401);
+    }
+    // The pollster's other session, on another phone, goes on.
+    expect((await syncId(server.url, other)).status).toBe(200);
+    expect((await refresh(server.url, other)).status).toBe(200);
+  });
+
+  it('ends a session whose token expired within the refresh grace', async () => {
+    const clock = manualClock();
+    const own = await startServer({ dbPath: ':memory:', now: clock.now });
+    try {
+      const { token } = await login(own.url);
+      clock.advance(DAY);
+      expect((await api(own.url, 'logout', {}, { token })).status).toBe(200);
+      expect((await refresh(own.url, token)).status).toBe(401);
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('refuses a call without a valid token', async () => {
+    expect((await api(server.url, 'logout', {})).status).toBe(401);
+    expect((await api(server.url, 'logout', {}, { token: '1|not-a-jwt' })).status).toBe(401);
   });
 });
 
@@ -252,10 +356,38 @@ describe('failed logins', () => {
     }
   });
 
-  it('are limited per address, counting attempts sent at the same moment, until the window passes', async () => {
+  it.each([
+    // Her own limit raised, so that her failures alone pass the address's limit.
+    ['one of them failing again and again', { maxFailuresPerEmail: 50 }, [25]],
+    ['four of them each failing up to their own limit', {}, [5, 5, 5, 5]],
+  ])(
+    'from one address do not lock out a crew behind it: %s, the others sign in',
+    async (_, limits, failures) => {
+      const server = await startServer({ dbPath: ':memory:', testControls: true, loginLimits: limits });
+      try {
+        const crew = addPollsters(server, 20);
+        for (const [i, count] of failures.entries()) {
+          for (let attempt = 0; attempt < count; attempt++) {
+            expect((await api(server.url, 'login', wrong(crew[i].email))).status).toBe(401);
+          }
+        }
+        for (const pollster of crew.slice(failures.length)) {
+          const reply = await api(server.url, 'login', {
+            email: pollster.email,
+            password: OTHER_LOGIN.password,
+          });
+          expect(reply.status, pollster.email).toBe(200);
+        }
+      } finally {
+        await server.close();
+      }
+    },
+  );
+
+  it('over many e-mails from one address are limited, counting attempts sent at the same moment, until the window passes', async () => {
     const server = await startServer({
       dbPath: ':memory:',
-      loginLimits: { maxFailuresPerAddress: 4, windowSeconds: 2 },
+      loginLimits: { maxFailingEmailsPerAddress: 4, windowSeconds: 2 },
     });
     try {
       const burst = await Promise.all(
@@ -265,6 +397,23 @@ describe('failed logins', () => {
       expect((await api(server.url, 'login', DEMO_LOGIN)).json).toEqual(tooMany);
       await new Promise((resolve) => setTimeout(resolve, 2_100));
       expect((await api(server.url, 'login', DEMO_LOGIN)).status).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it.each([
+    ['followed by NUL', '\u0000'],
+    ['followed by several NULs', '\u0000\u0000\u0000'],
+    ['followed by a line break', '\n'],
+    ['followed by a C1 control', '\u0085'],
+  ])('refuse the right password %s as wrong credentials', async (_, suffix) => {
+    const password = `${DEMO_LOGIN.password}${suffix}`;
+    const server = await startServer({ dbPath: ':memory:' });
+    try {
+      const reply = await api(server.url, 'login', { email: DEMO_LOGIN.email, password });
+      expect(reply.status).toBe(401);
+      expect(reply.json).toEqual({ status: 'error', message: 'Credenciales incorrectas', data: null });
     } finally {
       await server.close();
     }

@@ -1,6 +1,6 @@
 import { hashPassword, verifyPassword } from '../auth/password_hash';
-import { issueAccessToken } from './access_tokens';
-import { type ApiRoute, caller, ok, requireSamePollster } from './api_route';
+import { endSession, renewSession, startSession } from './access_tokens';
+import { type ApiReply, type ApiRoute, callerSession, ok, requireSamePollster } from './api_route';
 import { BadRequest, int, text } from './body_fields';
 
 interface PollsterRow {
@@ -18,6 +18,17 @@ interface PollsterRow {
 let unknownUserHash: Promise<string> | null = null;
 const SMALL_BODY = 16 * 1024;
 const PHONE_RULE = /^9\d{8}$/;
+// The password hash pads a key with zeros, so "x" followed by NULs would pass for "x"; no password holds a control
+// character.
+const CONTROL_CHARACTER = /\p{Cc}/u;
+
+const wrongCredentials: ApiReply = { status: 401, message: 'Credenciales incorrectas', data: null };
+const unauthorized: ApiReply = {
+  status: 401,
+  message: 'No autorizado',
+  data: null,
+  headers: { 'WWW-Authenticate': 'Bearer' },
+};
 
 export const loginRoute: ApiRoute = {
   method: 'POST',
@@ -36,12 +47,13 @@ export const loginRoute: ApiRoute = {
       };
     }
     ctx.loginLimiter.recordAttempt(clientAddress, email);
+    if (CONTROL_CHARACTER.test(password)) return wrongCredentials;
     const row = ctx.db.prepare('SELECT * FROM pollsters WHERE email = ? COLLATE NOCASE').get(email) as
       | PollsterRow
       | undefined;
     unknownUserHash ??= hashPassword('unknown-user-placeholder');
     const matches = await verifyPassword(password, row?.password_hash ?? (await unknownUserHash));
-    if (!row || !matches) return { status: 401, message: 'Credenciales incorrectas', data: null };
+    if (!row || !matches) return wrongCredentials;
     ctx.loginLimiter.recordSuccess(clientAddress, email);
     return ok({
       user: {
@@ -53,7 +65,7 @@ export const loginRoute: ApiRoute = {
         phone_support: row.phone_support,
         name_support: row.name_support,
       },
-      access_token: issueAccessToken(ctx, row.id),
+      access_token: startSession(ctx, row.id),
     });
   },
 };
@@ -64,7 +76,20 @@ export const tokenRefreshRoute: ApiRoute = {
   acceptsExpiredToken: true,
   maxBodyBytes: SMALL_BODY,
   handle(call) {
-    return ok(issueAccessToken(call.ctx, caller(call)));
+    const token = renewSession(call.ctx, callerSession(call));
+    return token === null ? unauthorized : ok(token);
+  },
+};
+
+/** Ends the session of the token; a token that could still be renewed can still be logged out. */
+export const logoutRoute: ApiRoute = {
+  method: 'POST',
+  isPublic: false,
+  acceptsExpiredToken: true,
+  maxBodyBytes: SMALL_BODY,
+  handle(call) {
+    endSession(call.ctx, callerSession(call));
+    return ok(null, 'Sesión cerrada');
   },
 };
 

@@ -1,93 +1,76 @@
 /** How many failed logins are tolerated, and for how long they are remembered. */
 export interface LoginLimits {
-  maxFailuresPerAddress: number;
+  /**
+   * How many e-mails may fail from one address. Each e-mail counts once however often it fails: pollsters behind
+   * one address (a mobile carrier's) are not locked out by one of them, while a sweep over e-mails is.
+   */
+  maxFailingEmailsPerAddress: number;
   maxFailuresPerEmail: number;
   windowSeconds: number;
 }
 
 export const DEFAULT_LOGIN_LIMITS: LoginLimits = {
-  maxFailuresPerAddress: 20,
+  maxFailingEmailsPerAddress: 20,
   maxFailuresPerEmail: 5,
   windowSeconds: 15 * 60,
 };
 
-interface Window {
-  count: number;
-  startMs: number;
-}
-
 /** Bounds the memory a flood of distinct addresses or e-mails can take. */
 const MAX_TRACKED = 50_000;
 
-/**
- * Counts failed logins per client address and per e-mail in fixed windows. Once either count reaches its limit,
- * further attempts are refused until the window ends, before any password is hashed, so guessing stays slow and a
- * burst of logins cannot keep the hashing pool busy.
- */
-export class LoginLimiter {
-  private readonly windows = new Map<string, Window>();
+interface Window<T> {
+  startMs: number;
+  value: T;
+}
+
+/** Values kept per key for a fixed window from their first use, at most `MAX_TRACKED` keys. */
+class Windows<T> {
+  private readonly windows = new Map<string, Window<T>>();
 
   constructor(
-    private readonly limits: LoginLimits,
+    private readonly windowMs: number,
     private readonly now: () => number,
   ) {}
 
-  /** Seconds until another attempt is allowed for this address and e-mail; 0 when it is allowed now. */
-  retryAfterSeconds(address: string, email: string): number {
-    const wait = Math.max(
-      this.waitMs(addressKey(address), this.limits.maxFailuresPerAddress),
-      this.waitMs(emailKey(email), this.limits.maxFailuresPerEmail),
-    );
-    return Math.ceil(wait / 1000);
+  get(key: string): T | undefined {
+    return this.live(key)?.value;
   }
 
-  /**
-   * Counts an attempt as failed before its password is checked, so that attempts sent at the same moment are
-   * bounded too; a correct password then takes it back with `recordSuccess`.
-   */
-  recordAttempt(address: string, email: string): void {
-    this.count(addressKey(address));
-    this.count(emailKey(email));
+  /** Milliseconds left of the key's window; 0 without one. */
+  remainingMs(key: string): number {
+    const window = this.live(key);
+    return window ? window.startMs + this.windowMs - this.now() : 0;
   }
 
-  /** Takes back the attempt's count on the address and clears the e-mail's failures. */
-  recordSuccess(address: string, email: string): void {
-    const window = this.current(addressKey(address));
-    if (window) window.count = Math.max(0, window.count - 1);
-    this.windows.delete(emailKey(email));
+  /** The key's value, a fresh one (with a new window) when it has none. */
+  open(key: string, fresh: () => T): T {
+    const window = this.live(key);
+    if (window) return window.value;
+    if (this.windows.size >= MAX_TRACKED) this.evict();
+    const value = fresh();
+    this.windows.set(key, { startMs: this.now(), value });
+    return value;
+  }
+
+  delete(key: string): void {
+    this.windows.delete(key);
   }
 
   clear(): void {
     this.windows.clear();
   }
 
-  private current(key: string): Window | undefined {
+  private live(key: string): Window<T> | undefined {
     const window = this.windows.get(key);
-    if (window && this.now() - window.startMs >= this.limits.windowSeconds * 1000) {
+    if (window && this.now() - window.startMs >= this.windowMs) {
       this.windows.delete(key);
       return undefined;
     }
     return window;
   }
 
-  private waitMs(key: string, max: number): number {
-    const window = this.current(key);
-    if (!window || window.count < max) return 0;
-    return window.startMs + this.limits.windowSeconds * 1000 - this.now();
-  }
-
-  private count(key: string): void {
-    const window = this.current(key);
-    if (window) {
-      window.count += 1;
-      return;
-    }
-    if (this.windows.size >= MAX_TRACKED) this.evict();
-    this.windows.set(key, { count: 1, startMs: this.now() });
-  }
-
   private evict(): void {
-    for (const key of [...this.windows.keys()]) this.current(key);
+    for (const key of [...this.windows.keys()]) this.live(key);
     // Still full of live windows: the oldest go first (a Map iterates in insertion order).
     const excess = this.windows.size - MAX_TRACKED + 1;
     let dropped = 0;
@@ -98,5 +81,58 @@ export class LoginLimiter {
   }
 }
 
-const addressKey = (address: string) => `a:${address}`;
-const emailKey = (email: string) => `e:${email.trim().toLowerCase()}`;
+/**
+ * Counts failed logins per e-mail, and the e-mails that failed per client address, in fixed windows. Once either
+ * count reaches its limit, further attempts are refused until the window ends, before any password is hashed, so
+ * guessing stays slow and a burst of logins cannot keep the hashing pool busy.
+ */
+export class LoginLimiter {
+  private readonly failuresByEmail: Windows<{ count: number }>;
+  private readonly failingEmailsByAddress: Windows<Set<string>>;
+
+  constructor(
+    private readonly limits: LoginLimits,
+    now: () => number,
+  ) {
+    this.failuresByEmail = new Windows(limits.windowSeconds * 1000, now);
+    this.failingEmailsByAddress = new Windows(limits.windowSeconds * 1000, now);
+  }
+
+  /** Seconds until another attempt is allowed for this address and e-mail; 0 when it is allowed now. */
+  retryAfterSeconds(address: string, email: string): number {
+    const key = emailKey(email);
+    const failures = this.failuresByEmail.get(key)?.count ?? 0;
+    const failingEmails = this.failingEmailsByAddress.get(address)?.size ?? 0;
+    const wait = Math.max(
+      failures >= this.limits.maxFailuresPerEmail ? this.failuresByEmail.remainingMs(key) : 0,
+      failingEmails >= this.limits.maxFailingEmailsPerAddress
+        ? this.failingEmailsByAddress.remainingMs(address)
+        : 0,
+    );
+    return Math.ceil(wait / 1000);
+  }
+
+  /**
+   * Counts an attempt as failed before its password is checked, so that attempts sent at the same moment are
+   * bounded too; a correct password then takes it back with `recordSuccess`.
+   */
+  recordAttempt(address: string, email: string): void {
+    const key = emailKey(email);
+    this.failuresByEmail.open(key, () => ({ count: 0 })).count += 1;
+    this.failingEmailsByAddress.open(address, () => new Set()).add(key);
+  }
+
+  /** Clears the e-mail's failures, and its place among the address's failing e-mails. */
+  recordSuccess(address: string, email: string): void {
+    const key = emailKey(email);
+    this.failuresByEmail.delete(key);
+    this.failingEmailsByAddress.get(address)?.delete(key);
+  }
+
+  clear(): void {
+    this.failuresByEmail.clear();
+    this.failingEmailsByAddress.clear();
+  }
+}
+
+const emailKey = (email: string) => email.trim().toLowerCase();

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { checkSegments, FirestoreError, type FirestoreStore, invalidArgument } from './firestore_store';
-import { BodyTooLargeError, readBody, sendJson } from './http_util';
+import { BodyTooLargeError, readBody, refuseTooLarge, sendJson } from './http_util';
 
 /** Firestore's own cap on one request. */
 const MAX_REQUEST_BYTES = 10 * 1024 * 1024;
@@ -100,9 +100,8 @@ export async function handleFirestore(
   } catch (e) {
     if (e instanceof FirestoreError) sendJson(res, e.httpStatus, e.toJson());
     else if (e instanceof BodyTooLargeError) {
-      sendJson(
+      refuseTooLarge(
         res,
-        413,
         new FirestoreError(413, 'INVALID_ARGUMENT', 'Request payload size exceeds the limit.').toJson(),
       );
     } else throw e;

@@ -1,26 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-/** A request whose body was larger than the route accepts. */
-export class BodyTooLargeError extends Error {
-  constructor(readonly limit: number) {
-    super(`Request body larger than ${limit} bytes`);
-  }
-}
-
-/** Reads the whole body, refusing to buffer more than `limit` bytes. */
-export async function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
-  const chunks: Buffer[] = [];
-  let total = 0;
-  for await (const chunk of req as AsyncIterable<Buffer>) {
-    total += chunk.length;
-    if (total > limit) {
-      req.resume();
-      throw new BodyTooLargeError(limit);
-    }
-    chunks.push(chunk);
-  }
-  return Buffer.concat(chunks, total);
-}
+export { BodyTooLargeError, readBody } from '../http/json_reply';
 
 export function sendJson(
   res: ServerResponse,
@@ -35,6 +15,14 @@ export function sendJson(
     ...headers,
   });
   res.end(text);
+}
+
+/**
+ * Refuses a body larger than the route reads. The rest of it is not worth receiving: the connection closes after
+ * the reply (and says so), so a kept-alive client sends its next request on a new one.
+ */
+export function refuseTooLarge(res: ServerResponse, body: unknown): void {
+  sendJson(res, 413, body, { Connection: 'close' });
 }
 
 /**

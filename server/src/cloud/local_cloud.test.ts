@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { createServer } from 'node:http';
+import { Agent, createServer, request } from 'node:http';
 import Database from 'better-sqlite3';
 import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
 import {
@@ -438,4 +438,59 @@ describe('Storage refusals', () => {
       memory.close();
     }
   });
+});
+
+describe('a refusal of an oversized request', () => {
+  /** One request on the agent's connection: the status, the Connection header and the body. */
+  function send(agent: Agent, path: string, body: Buffer, headers: Record<string, string> = {}) {
+    return new Promise<{ status: number; connection: string | undefined; body: string }>(
+      (resolve, reject) => {
+        const req = request(
+          `${server.url}${path}`,
+          { method: 'POST', agent, headers: { 'Content-Type': 'text/plain', ...headers } },
+          (res) => {
+            let text = '';
+            res.setEncoding('utf8');
+            res.on('data', (chunk: string) => {
+              text += chunk;
+            });
+            res.on('end', () =>
+              resolve({ status: res.statusCode ?? 0, connection: res.headers.connection, body: text }),
+            );
+          },
+        );
+        req.on('error', reject);
+        req.end(body);
+      },
+    );
+  }
+
+  it.each([
+    ['a Firestore commit', `/v1/projects/${PROJECT}/databases/(default)/documents:commit`, {}],
+    [
+      'a Storage multipart upload',
+      `/v0/b/${BUCKET}/o?name=too-big`,
+      { 'X-Goog-Upload-Protocol': 'multipart', 'Content-Type': 'multipart/related; boundary=b' },
+    ],
+  ])(
+    'of %s closes the connection cleanly, and the next request on the kept-alive agent is served',
+    async (_, path, headers) => {
+      const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+      try {
+        const refused = await send(agent, path, Buffer.alloc(70 * 1024 * 1024, 'x'), headers);
+        expect(refused.status).toBe(413);
+        expect(refused.connection).toBe('close');
+        const next = await send(
+          agent,
+          `/v1/projects/${PROJECT}/databases/(default)/documents:batchGet`,
+          Buffer.from(
+            JSON.stringify({ documents: [`projects/${PROJECT}/databases/(default)/documents/c/none`] }),
+          ),
+        );
+        expect(next.status).toBe(200);
+      } finally {
+        agent.destroy();
+      }
+    },
+  );
 });

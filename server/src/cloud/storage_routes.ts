@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { BodyTooLargeError, headerOf, readBody, sendJson } from './http_util';
+import { BodyTooLargeError, headerOf, readBody, refuseTooLarge, sendJson } from './http_util';
 import { boundaryOf, parseMultipart } from './multipart_related';
 import {
   checkBucketName,
@@ -203,7 +203,7 @@ export async function handleStorage(
   } catch (e) {
     if (e instanceof StorageError) sendJson(res, e.httpStatus, e.toJson());
     else if (e instanceof BodyTooLargeError)
-      sendJson(res, 413, new StorageError(413, 'Object too large.').toJson());
+      refuseTooLarge(res, new StorageError(413, 'Object too large.').toJson());
     else throw e;
   }
   return true;

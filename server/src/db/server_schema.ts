@@ -125,17 +125,42 @@ CREATE TABLE IF NOT EXISTS idempotent_replies (
   stored_at TEXT NOT NULL,
   PRIMARY KEY (pollster_id, idempotency_key)
 );
+CREATE TABLE IF NOT EXISTS sessions (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  pollster_id INTEGER NOT NULL,
+  started_at TEXT NOT NULL,
+  ended_at TEXT
+);
 CREATE TABLE IF NOT EXISTS access_tokens (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   pollster_id INTEGER NOT NULL,
-  issued_at TEXT NOT NULL
+  issued_at TEXT NOT NULL,
+  session_id INTEGER REFERENCES sessions (id)
 );
 `;
 
-/** Every table, in an order that can be emptied without leaving dangling references. */
+/**
+ * A database made before sessions were kept: each token issued then becomes a session of its own, started when
+ * the token was issued, so a phone signed in before the upgrade stays signed in.
+ */
+function addSessionsToTokens(db: Database): void {
+  const columns = db.prepare('PRAGMA table_info(access_tokens)').all() as { name: string }[];
+  if (columns.some((column) => column.name === 'session_id')) return;
+  db.transaction(() => {
+    db.exec('ALTER TABLE access_tokens ADD COLUMN session_id INTEGER REFERENCES sessions (id)');
+    db.exec(
+      'INSERT INTO sessions (id, pollster_id, started_at) SELECT id, pollster_id, issued_at FROM access_tokens',
+    );
+    db.exec('UPDATE access_tokens SET session_id = id');
+  })();
+}
+
+/**
+ * Every table of survey data, in an order that can be emptied without leaving dangling references. Sessions and
+ * their tokens are not data: they outlive a reset, and their ids are never given twice.
+ */
 export const SERVER_TABLES = [
   'idempotent_replies',
-  'access_tokens',
   'repository_uploads',
   'synchronizations',
   'sell_point_statuses',
@@ -154,6 +179,7 @@ export const SERVER_TABLES = [
 
 export function createServerSchema(db: Database): void {
   db.exec(TABLES);
+  addSessionsToTokens(db);
   createPlanningVersion(db);
 }
 
