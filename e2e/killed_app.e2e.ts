@@ -15,6 +15,7 @@ import type {} from '../app/src/shell_test_hooks';
 import type {} from '../app/src/test_hooks';
 import { REPO_ROOT, type RunningServer, startServer } from '../server/src/app_server';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium_path';
+import { openPendingWithProducts } from './support/screens';
 import { DEMO_CREDENTIALS } from './support/server_controls';
 import { signInThroughStore, syncDemoData } from './support/session';
 
@@ -475,6 +476,46 @@ test('a write cut short by a crash is undone when the app opens again, and the f
       return { integrity: integrity_check, rows: n };
     });
     expect(after).toEqual({ integrity: 'ok', rows: 1 });
+  } finally {
+    await phone.dispose();
+    await server.close();
+  }
+});
+
+test('values typed on the products screen are kept from about 100 ms after the last key', async () => {
+  test.setTimeout(120_000);
+  const server = await startServer({
+    port: 0,
+    dbPath: ':memory:',
+    staticDir: resolve(REPO_ROOT, 'app/dist-test'),
+    testControls: true,
+  });
+  const phone = new Phone(server);
+  try {
+    await phone.open();
+    await signInThroughStore(phone.page, DEMO_CREDENTIALS, { phone: '987654321' });
+    await phone.page.goto('/synchronization');
+    await syncDemoData(phone.page);
+    await phone.page.evaluate(() => window.__veltoShell!.newScreenHandle().replaceAll('/sellpoint'));
+    await expect(phone.page.getByTestId('sellpoint-item').first()).toBeVisible();
+    await openPendingWithProducts(phone.page);
+    const cells = phone.page.getByTestId('sku-item').locator('input:not([disabled])');
+    await expect(cells.nth(5)).toBeVisible();
+    // Six values typed in well under two seconds, the app killed 150 ms after the last key.
+    const typed: string[] = [];
+    for (let n = 0; n < 6; n++) {
+      const value = String(41 + n);
+      await cells.nth(n).pressSequentially(value);
+      typed.push(value);
+    }
+    await new Promise((done) => setTimeout(done, 150));
+    await phone.kill(true);
+    await phone.open();
+    const kept = await phone.page.evaluate(async () => {
+      const db = await window.__velto!.DBManager.database;
+      return (await db.select('SELECT value FROM answer_savepoint ORDER BY rowid')).map((row) => row.value);
+    });
+    expect(kept).toEqual(typed);
   } finally {
     await phone.dispose();
     await server.close();

@@ -10,7 +10,9 @@ export interface AnswerSavepointTiming {
   maxWaitMs: number;
 }
 
-const FIELD_TIMING: AnswerSavepointTiming = { delayMs: 300, maxWaitMs: 2000 };
+// A killed app keeps what was typed up to about 100 ms before it died: the quiet time plus the write in the
+// store's thread. The write costs the screen only the hand-over of the values, so typing does not slow down.
+const FIELD_TIMING: AnswerSavepointTiming = { delayMs: 40, maxWaitMs: 2000 };
 
 const samePoint = (group: SavepointGroup, point: PointOfSale) =>
   group.sellPointId === point.id && group.isTmpSellPointId === point.isTmp;
