@@ -291,7 +291,8 @@ test.describe('hostile input', () => {
       fabricante: texts.SQL,
       marca: texts.emoji,
       contenido: texts.emoji,
-      factor: texts.LIKE,
+      // A number field: of the text only its digits get in.
+      factor: '100',
       ean: texts['right to left'],
       annotations: asOneLine(texts['NUL and control']),
       registered: 1,

@@ -196,7 +196,11 @@ async function fillSku(page: Page, name: string, category: string): Promise<void
   await form(page).getByRole('textbox', { name: 'Fabricante*' }).fill('ACME');
   await form(page).getByRole('textbox', { name: 'Marca*' }).fill('Burbuja');
   await form(page).getByRole('textbox', { name: 'Contenido*' }).fill('500 ml');
-  await form(page).getByRole('textbox', { name: 'Factor*' }).fill('1');
+  // Typed key by key, as a keyboard whose decimal key is the comma sends it.
+  // (While focused, Ionic shows a disabled copy of the field after it.)
+  const factor = form(page).getByRole('textbox', { name: 'Factor*' }).first();
+  await factor.pressSequentially('1,25,');
+  await expect(factor).toHaveValue('1.25');
 }
 
 test.describe('new product', () => {
@@ -205,7 +209,12 @@ test.describe('new product', () => {
     const category = await shopCategory(page);
     await openSkuFormFromShop(page);
     await expect(form(page).getByText('No se han seleccionado fotos.')).toBeVisible();
+    // The narrowest phone the app is made for.
+    await page.setViewportSize({ width: 360, height: 780 });
     await fillSku(page, 'Gaseosa Burbuja 500 ml', category);
+    // Once Ionic has scrolled the focused field into view, the copies it shows meanwhile are gone.
+    await expect(form(page).locator('.cloned-input')).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('sku-form-factor-with-comma.png') });
     expect(await pickPhoto(page, photo('top1.png'))).toBeNull();
     await expect(form(page).getByTestId('photo-count')).toHaveText('1/5');
     await form(page).getByRole('button', { name: 'CREAR SKU' }).click();
@@ -231,6 +240,8 @@ test.describe('new product', () => {
 
     const saved = (await inspectServer(baseURL!)).skus;
     expect(saved).toHaveLength(1);
+    // The factor goes in the same number form as a typed price.
+    expect((saved[0].sent as { factor: string }).factor).toBe('1.25');
     const addresses = JSON.parse((saved[0].sent as { jsonimage: string }).jsonimage) as string[];
     expect(addresses).toHaveLength(2);
     expect(await cloudObjects(baseURL!, 'sku_images/')).toHaveLength(2);

@@ -187,6 +187,8 @@ test.describe('sell point list and SKU screen', () => {
   test('typed values follow the input rules, are stored on leaving and take the product off the list', async ({
     page,
   }) => {
+    // The narrowest phone the app is made for.
+    await page.setViewportSize({ width: 360, height: 780 });
     await openSurveyedList(page);
     const point = await openPendingWithProducts(page);
     const listed = await idLines(skuItems(page));
@@ -206,8 +208,12 @@ test.describe('sell point list and SKU screen', () => {
     await price.click();
     await page.keyboard.type('.');
     await expect(price).toHaveValue('');
-    await page.keyboard.type('3.5.');
-    await expect(price).toHaveValue('3.5');
+    // The decimal key of many Spanish keyboards is the comma: it reads as the point, once.
+    await page.keyboard.type(',');
+    await expect(price).toHaveValue('');
+    await page.keyboard.type('3,10,.');
+    await expect(price).toHaveValue('3.10');
+    await page.screenshot({ path: test.info().outputPath('price-typed-with-comma.png') });
 
     await leaveThroughValidation(page);
     await expect
@@ -220,7 +226,7 @@ test.describe('sell point list and SKU screen', () => {
       )
       .toEqual([
         { skuId, metricId: 1, value: '12', isUploaded: 0 },
-        { skuId, metricId: 3, value: '3.5', isUploaded: 0 },
+        { skuId, metricId: 3, value: '3.10', isUploaded: 0 },
       ]);
 
     // The point of sale now waits for upload.

@@ -25,6 +25,7 @@ import {
   IonTitle,
   IonToolbar,
 } from './widgets/ionic_screen_components';
+import { acceptedDecimalText } from './widgets/metric_input_rules';
 import { useScreenOpening } from './widgets/screen_opening';
 import { MAX_SKU_PHOTOS, type SelectedPhoto, SkuPhotoSelection } from './widgets/sku_photo_selection';
 import './sku_create_page.css';
@@ -231,6 +232,7 @@ function SkuCreateForm({ current }: { current: RefObject<SkuPhotoSelection | nul
           value={factor}
           onChange={setFactor}
           inputMode="decimal"
+          accept={acceptedDecimalText}
         />
         <FormTextField
           label="Ean*"

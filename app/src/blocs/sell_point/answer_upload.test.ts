@@ -49,8 +49,8 @@ describe('refused before anything is sent', () => {
     expect(visit.screen.snackBars).toEqual([UPLOAD_TEXTS.offline]);
   });
 
-  it('a zero price, without naming products', async () => {
-    await insertInto('answers', [...fullAnswers(SHOP.id, 2, 200, '0'), ...fullAnswers(SHOP.id, 8, 800)]);
+  it('a zero price, written in any form, without naming products', async () => {
+    await insertInto('answers', [...fullAnswers(SHOP.id, 2, 200, '0.00'), ...fullAnswers(SHOP.id, 8, 800)]);
     await pointStatus('PV-EFEC');
     await upload();
     expect(visit.screen.records.filter((record) => record.kind === 'message')).toEqual([

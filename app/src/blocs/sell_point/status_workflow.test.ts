@@ -114,13 +114,13 @@ describe('"EFECTIVO" refused', () => {
       message: 'No puedes continuar existen variables vacias en estos SKUs:\nSKU 800: Faltan 1 campos',
     },
     {
-      name: 'eleven zero prices list ten product ids',
+      name: 'eleven zero prices, in every form a price field lets through, list ten product ids',
       setup: async () => {
         await surveyed();
         const ids = Array.from({ length: 11 }, (_, i) => 300 + i);
         await insertInto(
           'answers',
-          ids.flatMap((skuId) => fullAnswers(SHOP.id, 2, skuId, '0')),
+          ids.flatMap((skuId, i) => fullAnswers(SHOP.id, 2, skuId, ['0', '0.00', '0.0', '00', '0.'][i % 5])),
         );
       },
       message:

@@ -1,4 +1,5 @@
 import { IonInput } from '@ionic/react';
+import { useRef } from 'react';
 import { IonTextarea } from './ionic_screen_components';
 import './form_fields.css';
 
@@ -12,10 +13,22 @@ export interface FormTextFieldProps {
   value: string;
   onChange: (text: string) => void;
   inputMode?: 'text' | 'tel' | 'decimal' | 'numeric';
+  /** The text the field keeps after a change from `previous` to `next`; without it, anything typed. */
+  accept?: (previous: string, next: string) => string;
 }
 
-/** A label and a one-line field under it; the text is handed on exactly as typed. */
-export function FormTextField({ label, hint, value, onChange, inputMode = 'text' }: FormTextFieldProps) {
+/** A label and a one-line field under it; the text is handed on as typed, or as `accept` keeps it. */
+export function FormTextField({
+  label,
+  hint,
+  value,
+  onChange,
+  inputMode = 'text',
+  accept,
+}: FormTextFieldProps) {
+  // The field's handler may be the one of an earlier drawing: the text before a change is read from here.
+  const shown = useRef(value);
+  shown.current = value;
   return (
     <>
       <FormLabel text={label} />
@@ -26,7 +39,14 @@ export function FormTextField({ label, hint, value, onChange, inputMode = 'text'
         inputmode={inputMode}
         placeholder={hint}
         value={value}
-        onIonInput={(event) => onChange(String(event.detail.value ?? ''))}
+        onIonInput={(event) => {
+          const typed = String(event.detail.value ?? '');
+          const kept = accept ? accept(shown.current, typed) : typed;
+          shown.current = kept;
+          // A refused change leaves the state as it was, so React would not put the kept text back itself.
+          if (kept !== typed) event.target.value = kept;
+          onChange(kept);
+        }}
       />
     </>
   );

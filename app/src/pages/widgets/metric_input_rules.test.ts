@@ -17,6 +17,12 @@ describe('metric entry rules', () => {
     ['decimal', '3', '-3', '3'],
     ['decimal', '', 'a1.2b', '1.2'],
     ['decimal', '1.5', '', ''],
+    ['decimal', '3', '3,', '3.'],
+    ['decimal', '3.', '3.1', '3.1'],
+    ['decimal', '', '3,10', '3.10'],
+    ['decimal', '3.1', '3.1,', '3.1'],
+    ['decimal', '', ',', ''],
+    ['integer', '3', '3,', '3'],
     ['text', 'ab', 'ab-1.2.', 'ab-1.2.'],
   ] as const)('%s field: %j then %j keeps %j', (kind, previous, next, kept) => {
     expect(acceptedText(kind, previous, next)).toBe(kept);

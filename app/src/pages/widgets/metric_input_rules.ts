@@ -23,17 +23,25 @@ const NOT_DIGIT_OR_POINT = /[^0-9.]/g;
 const DECIMAL = /^(\d+\.?\d*|\.\d+)$/;
 
 /**
- * The text an entry field keeps after a change from `previous` to `next`.
- * Integer fields drop every character but the digits; decimal fields drop all
- * but digits and the point, and refuse (keep `previous`) a non-empty result
- * that does not read as a number, so a second point or a leading lone point
- * never gets in. Text fields take anything.
+ * The text a decimal field keeps after a change from `previous` to `next`.
+ * Many Spanish phone keyboards offer "," as their decimal key, so a comma is
+ * read as the point ("3,10" is 3.10, never 310). All but digits and the point
+ * are dropped, and a non-empty result that does not read as a number is
+ * refused (`previous` stays), so a second separator or a leading one never
+ * gets in.
+ */
+export function acceptedDecimalText(previous: string, next: string): string {
+  const filtered = next.replaceAll(',', '.').replace(NOT_DIGIT_OR_POINT, '');
+  return filtered === '' || DECIMAL.test(filtered) ? filtered : previous;
+}
+
+/**
+ * The text an entry field keeps after a change from `previous` to `next`:
+ * integer fields drop every character but the digits, decimal fields follow
+ * `acceptedDecimalText`, text fields take anything.
  */
 export function acceptedText(kind: MetricKind, previous: string, next: string): string {
   if (kind === 'integer') return next.replace(NOT_DIGIT, '');
-  if (kind === 'decimal') {
-    const filtered = next.replace(NOT_DIGIT_OR_POINT, '');
-    return filtered === '' || DECIMAL.test(filtered) ? filtered : previous;
-  }
+  if (kind === 'decimal') return acceptedDecimalText(previous, next);
   return next;
 }

@@ -78,15 +78,16 @@ describe('reading answers', () => {
     expect((await answers.getAllAnswersBySellPointId(4, 1)).map((r) => r.skuId)).toEqual([20]);
   });
 
-  it('finds the zero prices: metric 3 holding the text "0"', async () => {
+  it('finds the zero prices: metric 3 holding any text that reads as the number zero', async () => {
+    const values = ['0', '0.00', '0.0', '00', '0.', '.0', '0,00', '', '0.01', '10', '1.0', '0..0', 'O', '0x'];
     await answers.insertMultiple([
-      answer(4, 1, 1, 3, { value: '0' }),
-      answer(4, 1, 2, 3, { value: '0.0' }),
-      answer(4, 1, 3, 2, { value: '0' }),
-      answer(4, 1, 4, 3, { value: '0', isTmpSellPointId: 1 }),
-      answer(5, 1, 5, 3, { value: '0' }),
+      ...values.map((value, i) => answer(4, 1, i + 1, 3, { value })),
+      answer(4, 1, 100, 2, { value: '0' }),
+      answer(4, 1, 101, 3, { value: '0', isTmpSellPointId: 1 }),
+      answer(5, 1, 102, 3, { value: '0' }),
     ]);
-    expect((await answers.getAnswersWithMetricId3AndValue0(4, 0)).map((r) => r.skuId)).toEqual([1]);
+    const found = await answers.getAnswersWithMetricId3AndValue0(4, 0);
+    expect(found.map((r) => r.value)).toEqual(['0', '0.00', '0.0', '00', '0.', '.0', '0,00']);
   });
 });
 

@@ -14,6 +14,13 @@ function expectedMetricCount(metrics: unknown): number | null {
   }
 }
 
+/**
+ * A `value` that reads as the number zero: zeros and at most one decimal
+ * separator (a point, or the comma of older entries), at least one zero.
+ */
+const READS_AS_ZERO = `value GLOB '*0*' AND trim(value, '0.,') = ''
+  AND length(value) - length(replace(replace(value, '.', ''), ',', '')) <= 1`;
+
 export class AnswerDBRepository extends BaseDA {
   getTable(): string {
     return 'answers';
@@ -46,11 +53,15 @@ export class AnswerDBRepository extends BaseDA {
     await this.deleteWhere('sellPointId = ? AND isTmpSellPointId = ?', [id, isTmp]);
   }
 
-  /** Answers of the point of sale in which metric 3 holds the text "0" (a zero price). */
+  /**
+   * Answers of the point of sale whose price (metric 3) reads as the number
+   * zero: "0", but also "0.00", "00", "0." and the like, which a decimal field
+   * lets through as readily.
+   */
   async getAnswersWithMetricId3AndValue0(id: number, isTmp: number): Promise<Row[]> {
     const db = await this.database();
     return db.select(
-      "SELECT * FROM answers WHERE sellPointId = ? AND isTmpSellPointId = ? AND metricId = 3 AND value = '0'",
+      `SELECT * FROM answers WHERE sellPointId = ? AND isTmpSellPointId = ? AND metricId = 3 AND ${READS_AS_ZERO}`,
       [id, isTmp],
     );
   }
