@@ -210,6 +210,52 @@ test.describe('session', () => {
     await expect(phonePrompt(page)).toHaveCount(0);
   });
 
+  test('logout ends the session on the server; offline it goes on without a word', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    const storedToken = () =>
+      page.evaluate(
+        async () => (await new window.__velto!.repositories.UserDBRepository().getLogued())?.token ?? '',
+      );
+    const refreshStatus = async (token: string) =>
+      (
+        await fetch(new URL('/api-encuestas/token/refresh', baseURL), {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+          body: '{"-1":-1}',
+        })
+      ).status;
+    const logout = async () => {
+      await page.getByRole('button', { name: 'Menú' }).click();
+      await page.locator('ion-menu').getByText('Cerrar Sesión', { exact: true }).click();
+      await expect(page).toHaveURL(/\/login$/);
+    };
+
+    await openApp(page);
+    await signIn(page, PHONE_POLLSTER_CREDENTIALS);
+    const first = await storedToken();
+    await logout();
+    await expect.poll(() => refreshStatus(first)).toBe(401);
+
+    await signIn(page, PHONE_POLLSTER_CREDENTIALS);
+    const second = await storedToken();
+    const shown = (await toasts(page)).length;
+    await context.setOffline(true);
+    await logout();
+    expect((await tableCounts(page)).users).toBe(0);
+    // Only the login screen's own message, for the periods it cannot load offline.
+    await page.waitForTimeout(500);
+    expect((await toasts(page)).slice(shown).filter((text) => text !== 'No se encontró periodos.')).toEqual(
+      [],
+    );
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await context.setOffline(false);
+    // The server never heard of it: that session's token is still renewed.
+    expect(await refreshStatus(second)).toBe(200);
+  });
+
   test('the dashboard refreshes the token before the survey, recounts on request, and its drawer opens screens', async ({
     page,
     context,

@@ -359,6 +359,41 @@ describe('logout', () => {
   });
 });
 
+describe('logout and the server', () => {
+  const refreshWith = (token: string) =>
+    fetch(`${session.server.url}/api-encuestas/token/refresh`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: '{"-1":-1}',
+    });
+
+  it('tells the server, which refuses the session from then on', async () => {
+    const { bloc } = await login(DEMO.email, DEMO.password);
+    const token = bloc.state.user!.token;
+    const screen = new RecordingScreenHandle();
+
+    await bloc.add(new AuthLogoutRequested(screen));
+    expect(screen.records).toEqual([{ kind: 'replaceAll', route: '/login', state: undefined }]);
+    await vi.waitFor(() => expect(session.requestsTo('logout')).toBe(1));
+    await vi.waitFor(async () => expect((await refreshWith(token)).status).toBe(401));
+  });
+
+  it.each([
+    ['does not answer', { delayMs: 60_000 }],
+    ['drops the connection', { drop: true }],
+    ['fails', { status: 500 }],
+  ])('goes on without a word when the server %s', async (_, fault) => {
+    const { bloc } = await login(DEMO.email, DEMO.password);
+    setFault(session.server, { prefix: '/api-encuestas/logout', ...fault });
+    const screen = new RecordingScreenHandle();
+
+    await bloc.add(new AuthLogoutRequested(screen));
+    expect(screen.records).toEqual([{ kind: 'replaceAll', route: '/login', state: undefined }]);
+    expect(bloc.state.authStatus).toBe(AuthStatus.unauthenticated);
+    expect(await new UserDBRepository().getLogued()).toBeNull();
+  });
+});
+
 describe('a session the server refuses to renew', () => {
   /** A token whose expiry passed an hour ago and whose signature no server accepts. */
   const unrenewableToken = () => {

@@ -267,9 +267,19 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     );
   }
 
+  /**
+   * Asks the server to end the stored session, without waiting for it: offline, or with a server that does not
+   * answer, the logout goes on all the same, and says nothing.
+   */
+  private async endServerSession(): Promise<void> {
+    const user = await this.deps.users.getLogued().catch(() => null);
+    if (user) void this.deps.userApi.logout(user.token);
+  }
+
   private async _logOut(event: AuthLogoutRequested, emit: (state: AuthState) => void): Promise<void> {
     try {
       if (!(await this.mayDropLocalWork(event.screen))) return;
+      await this.endServerSession();
       await this.deps.users.deleteAllBase();
       emit(this.state.copyWith({ authStatus: AuthStatus.unauthenticated }));
       event.screen.replaceAll('/login');

@@ -88,6 +88,15 @@ export class UserAPIRepository {
   }
 
   /**
+   * Tells the server that the session of `token` ends, so that it refuses the token and its renewals from now on.
+   * Never raises and says nothing: the logout goes on whether the server heard it or not.
+   */
+  async logout(token: string): Promise<void> {
+    const result = await this.api.getResponseResultWithToken(token, 'logout', {}, KIND_TEXT);
+    if (!result.ok) console.debug('[UserAPIRepository] the server was not told of the logout');
+  }
+
+  /**
    * Sends the phone number with its own PUT (not through `APIService`) and
    * tells the pollster the outcome; when the server took it, the local user
    * row gets it too. A failure of any kind, the network's included, shows the

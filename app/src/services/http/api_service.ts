@@ -77,12 +77,35 @@ export class APIService {
     extraHeaders: Readonly<Record<string, string>> = {},
   ): Promise<ApiCallResult> {
     const user = await this.users.getLogued();
+    return this.exchange(path, body, kind, extraHeaders, user?.token ?? null);
+  }
+
+  /**
+   * Sends one request authorised by `token` instead of the stored user's: the logout, whose store is wiped while
+   * the request goes. Never raises.
+   */
+  getResponseResultWithToken(
+    token: string,
+    path: string,
+    body: RequestBody,
+    kind: number,
+  ): Promise<ApiCallResult> {
+    return this.exchange(path, body, kind, {}, token);
+  }
+
+  private async exchange(
+    path: string,
+    body: RequestBody,
+    kind: number,
+    extraHeaders: Readonly<Record<string, string>>,
+    token: string | null,
+  ): Promise<ApiCallResult> {
     const headers: Record<string, string> = {
       ...extraHeaders,
       Accept: 'application/json',
       'Content-Type': 'application/json; charset=utf-8',
     };
-    if (user) headers.Authorization = `Bearer ${user.token}`;
+    if (token !== null) headers.Authorization = `Bearer ${token}`;
 
     let address: string;
     let payload: string;
