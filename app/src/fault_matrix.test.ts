@@ -40,6 +40,8 @@ import { TestDocumentsDirectory } from './platform/documents_directory/documents
 import { TestImageCodec, testImage } from './platform/image_codec/image_codec.testing';
 import { TestLocation } from './platform/location/location.testing';
 import { RecordingScreenHandle } from './platform/screen/recording_screen_handle';
+import { PhoneNumberPrompt } from './repositories/user_repository/phone_number_prompt';
+import { TokenRefresh } from './repositories/user_repository/token_refresh';
 import { UserDBRepository } from './repositories/user_repository/user_db_repository';
 import { DBManager } from './services/database/db_manager';
 import { FirebaseStorageService } from './services/firebase/firebase_storage_service';
@@ -259,7 +261,7 @@ const SESSION_ROWS: Row[] = [
       visit.server.controls?.setTokenTtl(60);
       await storeDemoUser();
     },
-    act: () => Utils.updateToken(),
+    act: () => createMyAppRegistry().lookup(TokenRefresh).updateToken(),
     failed: [],
     offline: [],
   },
@@ -271,7 +273,7 @@ const SESSION_ROWS: Row[] = [
       const user = await new UserDBRepository().getLogued();
       if (!user) throw new Error('no user');
       screen.phonePromptInputs.push('987654321');
-      await new Utils().checkAndPromptPhoneNumber(user, screen);
+      await createMyAppRegistry().lookup(PhoneNumberPrompt).checkAndPromptPhoneNumber(user, screen);
     },
     failed: ['Error al actualizar el número de teléfono'],
     offline: ['No tienes conexión a Internet'],

@@ -5,7 +5,6 @@ import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp, preloadFirstScreens } from './app';
-import { Utils } from './assets/utils';
 import { AuthBloc } from './blocs/auth/auth_bloc';
 import { AuthStateChangedEvent } from './blocs/auth/auth_event';
 import { myAppRegistry } from './my_app_registry';
@@ -19,12 +18,14 @@ import { installBackGuard } from './platform/screen/back_guard';
 import { ionicOverlays } from './platform/screen/ionic_overlays';
 import { IonicScreenHandle } from './platform/screen/ionic_screen_handle';
 import { databaseLockWait } from './platform/sqlite/database_lock_wait';
+import { TokenRefresh } from './repositories/user_repository/token_refresh';
 import { DBManager } from './services/database/db_manager';
 import { FirebaseService } from './services/firebase/firebase_service';
 
 if (import.meta.env.VITE_TEST_HOOKS === '1') {
   void import('./test_hooks');
   void import('./shell_test_hooks');
+  void import('./cloud_test_hooks');
 }
 
 const STARTUP_REFRESH_LIMIT_MS = 15_000;
@@ -32,7 +33,7 @@ const STARTUP_REFRESH_LIMIT_MS = 15_000;
 /** The token refresh, silent on every failure. */
 async function updateToken(): Promise<void> {
   try {
-    await Utils.updateToken();
+    await myAppRegistry().lookup(TokenRefresh).updateToken();
   } catch (error) {
     console.debug('token refresh skipped:', String(error));
   }

@@ -1,4 +1,3 @@
-import { Utils } from './assets/utils';
 import { AnswerBloc } from './blocs/answer/answer_bloc';
 import { ProfileBloc } from './blocs/profile/profile_bloc';
 import { SellpointBloc, type SellpointBlocDependencies } from './blocs/sell_point/sellpoint_bloc';
@@ -18,7 +17,13 @@ import {
   SynchronizationBloc,
   type SynchronizationBlocDependencies,
 } from './blocs/synchronization/synchronization_bloc';
-import { createMyAppRegistry, declareEntry, declareSessionEntry, type Registry } from './my_app_registry';
+import {
+  createMyAppRegistry,
+  declareEntry,
+  declareSessionEntry,
+  isConnected,
+  type Registry,
+} from './my_app_registry';
 import { NotificationManager } from './notification_manager';
 import { platformServices } from './platform/platform_services';
 import { AnswerAPIRepository } from './repositories/answer_repository/answer_api_repository';
@@ -44,14 +49,14 @@ import { SellPointDBRepository } from './repositories/sellpoint_repository/sellp
 import { SkuAPIRepository } from './repositories/sku_repository/sku_api_repository';
 import { SkuDBRepository } from './repositories/sku_repository/sku_db_repository';
 import { SynchronizationAPIRepository } from './repositories/synchronization_repository/synchronization_api_repository';
+import { SynchronizationIdSource } from './repositories/synchronization_repository/synchronization_id_source';
 import { UserDBRepository } from './repositories/user_repository/user_db_repository';
 import { DBManager } from './services/database/db_manager';
 import { FirebaseStorageService } from './services/firebase/firebase_storage_service';
 import { FirestoreService } from './services/firebase/firestore_service';
 import { pause } from './services/firebase/time_limit';
 import { BackgroundPhotoUpload } from './services/photo_queue/background_photo_upload';
-import { loadPendingPhotos } from './services/photo_queue/pending_photo_list';
-import { uploadPendingPhoto } from './services/photo_queue/pending_photo_upload';
+import { PhotoQueue } from './services/photo_queue/photo_queue';
 import { photoUploadGuard } from './services/photo_queue/photo_upload_guard';
 import { SkuPhotoStore } from './services/photos/sku_photo_store';
 
@@ -82,7 +87,6 @@ const REPOSITORIES: readonly (new () => unknown)[] = [
   SellPointCategoryConfigurationsAPIRepository,
   SkuAPIRepository,
   AnswerAPIRepository,
-  SynchronizationAPIRepository,
   FirebaseStorageService,
   SkuPhotoStore,
 ];
@@ -112,6 +116,8 @@ export function synchronizationBlocDependencies(r: Registry): SynchronizationBlo
     skuApi: r.lookup(SkuAPIRepository),
     answerApi: r.lookup(AnswerAPIRepository),
     synchronizationApi: r.lookup(SynchronizationAPIRepository),
+    isConnected,
+    synchronizationIds: r.lookup(SynchronizationIdSource),
   };
 }
 
@@ -123,6 +129,8 @@ export function sellPointCreateBlocDependencies(r: Registry): SellPointCreateBlo
     channels: r.lookup(ChannelDBRepository),
     sellPoints: r.lookup(SellPointDBRepository),
     sellPointApi: r.lookup(SellPointAPIRepository),
+    isConnected,
+    synchronizationIds: r.lookup(SynchronizationIdSource),
   };
 }
 
@@ -140,7 +148,15 @@ export function sellpointBlocDependencies(r: Registry): SellpointBlocDependencie
     skuApi: r.lookup(SkuAPIRepository),
     storage: new FirebaseStorageService(),
     photos: r.lookup(SkuPhotoStore),
-    documentWriter: (list) => new FirestoreService({ sellPointList: () => list }),
+    documentWriter: (list) =>
+      new FirestoreService({
+        answers: r.lookup(AnswerDBRepository),
+        statuses: r.lookup(SellPointCategoryConfigurationsDBRepository),
+        checkConnectivity: isConnected,
+        sellPointList: () => list,
+      }),
+    isConnected,
+    synchronizationIds: r.lookup(SynchronizationIdSource),
   };
 }
 
@@ -155,16 +171,16 @@ export function skuBlocDependencies(r: Registry): SkuBlocDependencies {
 }
 
 export function skuValidationBlocDependencies(r: Registry): SkuValidationBlocDependencies {
+  const queue = r.lookup(PhotoQueue);
   return {
     ...skuBlocDependencies(r),
-    photos: DBManager.instance,
-    uploader: new FirebaseStorageService(),
-    isConnected: () => Utils.checkConnectivity(),
-    // A short-lived manager: the one made at start-up keeps the connectivity watch.
-    notifyStored: () => new NotificationManager().simpleNotificationStorage(),
+    photos: queue.store,
+    uploader: r.lookup(FirebaseStorageService),
+    isConnected,
+    notifyStored: queue.deps.notifyStored,
     now: () => new Date(),
     location: platformServices().location,
-    guard: photoUploadGuard,
+    guard: queue.deps.guard,
     pause,
   };
 }
@@ -178,6 +194,8 @@ export function skuCreateBlocDependencies(r: Registry): SkuCreateBlocDependencie
     skuApi: r.lookup(SkuAPIRepository),
     storage: r.lookup(FirebaseStorageService),
     photos: r.lookup(SkuPhotoStore),
+    isConnected,
+    synchronizationIds: r.lookup(SynchronizationIdSource),
   };
 }
 
@@ -219,22 +237,36 @@ function declareControllers(): void {
   declareSessionEntry(SkuListBloc, (r) => new SkuListBloc({ skus: r.lookup(SkuDBRepository) }));
 }
 
+/** The one photo queue of the process, shared by the validation screen, "Subir Pendientes" and the automatic upload. */
+function photoQueue(r: Registry): PhotoQueue {
+  // A manager that only posts: the one made at start-up keeps the connectivity watch.
+  const notifications = new NotificationManager();
+  return new PhotoQueue({
+    photos: DBManager.instance,
+    storage: r.lookup(FirebaseStorageService),
+    guard: photoUploadGuard,
+    isConnected,
+    notifyPending: () => notifications.simpleNotificationPending(),
+    notifyStored: () => notifications.simpleNotificationStorage(),
+    pause,
+    imageCodec: platformServices().imageCodec,
+  });
+}
+
 /** Queued photos that send themselves when the connection comes back. */
-function backgroundPhotoUpload(): BackgroundPhotoUpload {
-  const services = platformServices();
-  const photos = DBManager.instance;
+function backgroundPhotoUpload(r: Registry): BackgroundPhotoUpload {
+  const queue = r.lookup(PhotoQueue);
   return new BackgroundPhotoUpload({
-    connectivity: services.connectivity,
-    loadQueued: () => loadPendingPhotos(photos, services.imageCodec),
-    uploadOne: (photo) =>
-      uploadPendingPhoto(photo, { photos, storage: new FirebaseStorageService(), guard: photoUploadGuard }),
-    // A short-lived manager: the one made at start-up keeps the connectivity watch.
-    notifyPending: () => new NotificationManager().simpleNotificationPending(),
+    connectivity: platformServices().connectivity,
+    loadQueued: () => queue.loadQueued(),
+    uploadOne: (photo) => queue.uploadOne(photo),
+    notifyPending: queue.deps.notifyPending,
   });
 }
 
 for (const repository of REPOSITORIES) declareEntry(repository, () => new repository());
 declareControllers();
+declareEntry(PhotoQueue, photoQueue);
 declareEntry(BackgroundPhotoUpload, backgroundPhotoUpload);
 
 /** Starts sending queued photos whenever the connection comes back. */

@@ -1,3 +1,4 @@
+import { Utils } from './assets/utils';
 import { AuthBloc, type AuthBlocDependencies } from './blocs/auth/auth_bloc';
 import { AuthStatus } from './blocs/auth/auth_state';
 import { databaseLockWait } from './platform/sqlite/database_lock_wait';
@@ -6,8 +7,14 @@ import { PeriodAPIRepository } from './repositories/period_repository/period_api
 import { PeriodDBRepository } from './repositories/period_repository/period_db_repository';
 import { SellPointDBRepository } from './repositories/sellpoint_repository/sellpoint_db_repository';
 import { SkuDBRepository } from './repositories/sku_repository/sku_db_repository';
+import { SynchronizationAPIRepository } from './repositories/synchronization_repository/synchronization_api_repository';
+import { SynchronizationDBRepository } from './repositories/synchronization_repository/synchronization_db_repository';
+import { SynchronizationIdSource } from './repositories/synchronization_repository/synchronization_id_source';
+import { PhoneNumberPrompt } from './repositories/user_repository/phone_number_prompt';
+import { TokenRefresh } from './repositories/user_repository/token_refresh';
 import { UserAPIRepository } from './repositories/user_repository/user_api_repository';
 import { UserDBRepository } from './repositories/user_repository/user_db_repository';
+import { DBManager } from './services/database/db_manager';
 import { sessionRefusal } from './services/http/session_refusal';
 
 /** Looks an entry up by its class. */
@@ -99,7 +106,12 @@ const FIRST_SCREEN_REPOSITORIES: readonly (new () => unknown)[] = [
   SkuDBRepository,
   UserAPIRepository,
   PeriodAPIRepository,
+  SynchronizationAPIRepository,
+  SynchronizationDBRepository,
 ];
+
+/** The one way the app asks whether there is a connection; every controller is given it. */
+export const isConnected = (): Promise<boolean> => Utils.checkConnectivity();
 
 /** Starts the app again from the beginning, with a fresh connection to the store. */
 function reloadApp(): void {
@@ -118,6 +130,7 @@ export function authBlocDependencies(r: Registry): AuthBlocDependencies {
     storeLock: databaseLockWait,
     restartApp: reloadApp,
     session: sessionRefusal,
+    isConnected,
   };
 }
 
@@ -137,6 +150,34 @@ function endingSessions(registry: Registry, auth: AuthBloc): AuthBloc {
 export function createMyAppRegistry(): Registry {
   const registry = new Registry();
   for (const repository of FIRST_SCREEN_REPOSITORIES) registry.register(repository, () => new repository());
+  registry.register(
+    SynchronizationIdSource,
+    (r) =>
+      new SynchronizationIdSource({
+        api: r.lookup(SynchronizationAPIRepository),
+        table: r.lookup(SynchronizationDBRepository),
+      }),
+  );
+  registry.register(
+    TokenRefresh,
+    (r) =>
+      new TokenRefresh({
+        users: r.lookup(UserDBRepository),
+        userApi: r.lookup(UserAPIRepository),
+        isConnected,
+        session: sessionRefusal,
+      }),
+  );
+  registry.register(
+    PhoneNumberPrompt,
+    (r) =>
+      new PhoneNumberPrompt({
+        users: r.lookup(UserDBRepository),
+        userApi: r.lookup(UserAPIRepository),
+        store: DBManager.instance,
+        isConnected,
+      }),
+  );
   return registry.register(AuthBloc, (r) => endingSessions(r, new AuthBloc(authBlocDependencies(r))));
 }
 

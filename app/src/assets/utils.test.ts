@@ -2,8 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { setFault } from '../../../server/src/app_server';
 import { Synchronization } from '../models/synchronization';
 import { User } from '../models/user';
+import { createMyAppRegistry } from '../my_app_registry';
 import { RecordingScreenHandle } from '../platform/screen/recording_screen_handle';
 import { SynchronizationDBRepository } from '../repositories/synchronization_repository/synchronization_db_repository';
+import { SynchronizationIdSource } from '../repositories/synchronization_repository/synchronization_id_source';
+import { PhoneNumberPrompt } from '../repositories/user_repository/phone_number_prompt';
+import { TokenRefresh } from '../repositories/user_repository/token_refresh';
 import { UserDBRepository } from '../repositories/user_repository/user_db_repository';
 import { DBManager } from '../services/database/db_manager';
 import { storeDemoUser, useSessionServer } from '../test_support/session_server';
@@ -57,7 +61,7 @@ describe('updateToken', () => {
     const user = await storeDemoUser();
     session.server.controls?.setTokenTtl(null);
 
-    await Utils.updateToken();
+    await createMyAppRegistry().lookup(TokenRefresh).updateToken();
 
     expect(session.requestsTo('token/refresh')).toBe(refreshes);
     const stored = await new UserDBRepository().getLogued();
@@ -76,7 +80,7 @@ describe('updateToken', () => {
     session.server.controls?.setTokenTtl(null);
     await DBManager.instance.updatePhoneNumberInLocalDB(user, '912345678');
 
-    await Utils.updateToken();
+    await createMyAppRegistry().lookup(TokenRefresh).updateToken();
 
     const stored = await new UserDBRepository().getLogued();
     expect(stored?.token).not.toBe(user.token);
@@ -93,13 +97,13 @@ describe('updateToken', () => {
     session.server.controls?.setTokenTtl(minutes(5));
     const user = await storeDemoUser();
     session.connectivity.set('none');
-    await Utils.updateToken();
+    await createMyAppRegistry().lookup(TokenRefresh).updateToken();
     expect(session.requestsTo('token/refresh')).toBe(0);
 
     session.connectivity.set('wifi');
     const jwtOnly = user.token.split('|')[1];
     await new UserDBRepository().insert(user.copyWith({ token: jwtOnly }));
-    await expect(Utils.updateToken()).resolves.toBeUndefined();
+    await expect(createMyAppRegistry().lookup(TokenRefresh).updateToken()).resolves.toBeUndefined();
     expect(session.requestsTo('token/refresh')).toBe(0);
     expect((await new UserDBRepository().getLogued())?.token).toBe(jwtOnly);
   });
@@ -109,7 +113,7 @@ describe('updateToken', () => {
     await storeDemoUser();
     setFault(session.server, { prefix: '/api-encuestas/token/refresh', delayMs: 200 });
 
-    const refresh = Utils.updateToken();
+    const refresh = createMyAppRegistry().lookup(TokenRefresh).updateToken();
     await new Promise((resolve) => setTimeout(resolve, 50));
     await new UserDBRepository().deleteAllBase();
     await refresh;
@@ -124,7 +128,7 @@ describe('getSynchronizationId', () => {
     const table = new SynchronizationDBRepository();
     await table.insert(new Synchronization({ id: 3 }));
 
-    const id = await Utils.getSynchronizationId(user.id);
+    const id = await createMyAppRegistry().lookup(SynchronizationIdSource).getSynchronizationId(user.id);
 
     expect(id).toEqual(expect.any(Number));
     expect(await table.list()).toEqual([{ id, requestDate: null }]);
@@ -136,7 +140,9 @@ describe('getSynchronizationId', () => {
     await table.insert(new Synchronization({ id: 3 }));
     setFault(session.server, { prefix: '/api-encuestas/synchronization/generate', status: 500 });
 
-    expect(await Utils.getSynchronizationId(user.id)).toBeNull();
+    expect(
+      await createMyAppRegistry().lookup(SynchronizationIdSource).getSynchronizationId(user.id),
+    ).toBeNull();
     expect((await table.list()).map((row) => row.id)).toEqual([3]);
   });
 });
@@ -150,7 +156,7 @@ describe('checkAndPromptPhoneNumber', () => {
     const screen = new RecordingScreenHandle();
     screen.phonePromptInputs.push('', '   ', '812345678', '91234567', ' 912345678 ');
 
-    await new Utils().checkAndPromptPhoneNumber(user, screen);
+    await createMyAppRegistry().lookup(PhoneNumberPrompt).checkAndPromptPhoneNumber(user, screen);
 
     expect(screen.snackBars).toEqual([
       PHONE_PROMPT_TEXTS.empty,
@@ -164,14 +170,14 @@ describe('checkAndPromptPhoneNumber', () => {
     expect((await new UserDBRepository().getLogued())?.phone).toBe('912345678');
 
     const again = new RecordingScreenHandle();
-    await new Utils().checkAndPromptPhoneNumber(user, again);
+    await createMyAppRegistry().lookup(PhoneNumberPrompt).checkAndPromptPhoneNumber(user, again);
     expect(again.records).toEqual([]);
   });
 
   it('never asks for a user without a stored row (the placeholder)', async () => {
     const screen = new RecordingScreenHandle();
     const placeholder = new User({ id: -1, firstName: '-', lastName: '-', email: '-', token: '-' });
-    await new Utils().checkAndPromptPhoneNumber(placeholder, screen);
+    await createMyAppRegistry().lookup(PhoneNumberPrompt).checkAndPromptPhoneNumber(placeholder, screen);
     expect(screen.records).toEqual([]);
   });
 
@@ -180,7 +186,7 @@ describe('checkAndPromptPhoneNumber', () => {
     const screen = new RecordingScreenHandle();
     screen.phonePromptInputs.push('912345678');
     session.connectivity.set('none');
-    await new Utils().checkAndPromptPhoneNumber(user, screen);
+    await createMyAppRegistry().lookup(PhoneNumberPrompt).checkAndPromptPhoneNumber(user, screen);
     expect(screen.snackBars).toEqual([PHONE_PROMPT_TEXTS.offline]);
     expect(prompts(screen).at(-1)).toEqual({ kind: 'phonePromptClosed', saved: false });
     expect(session.requestsTo('phone/save')).toBe(0);
@@ -189,7 +195,7 @@ describe('checkAndPromptPhoneNumber', () => {
     setFault(session.server, { prefix: '/api-encuestas/phone/save', drop: true, times: 1 });
     const lost = new RecordingScreenHandle();
     lost.phonePromptInputs.push('912345678', '923456789');
-    await new Utils().checkAndPromptPhoneNumber(user, lost);
+    await createMyAppRegistry().lookup(PhoneNumberPrompt).checkAndPromptPhoneNumber(user, lost);
     expect(lost.snackBars).toEqual([
       'Error al actualizar el número de teléfono',
       'Número de teléfono actualizado correctamente',
@@ -201,7 +207,7 @@ describe('checkAndPromptPhoneNumber', () => {
     setFault(session.server, { prefix: '/api-encuestas/phone/save', status: 500 });
     const refused = new RecordingScreenHandle();
     refused.phonePromptInputs.push('934567812', 'never typed');
-    await new Utils().checkAndPromptPhoneNumber(user, refused);
+    await createMyAppRegistry().lookup(PhoneNumberPrompt).checkAndPromptPhoneNumber(user, refused);
     expect(refused.snackBars).toEqual(['Error al actualizar el número de teléfono']);
     expect(prompts(refused).at(-1)).toEqual({ kind: 'phonePromptClosed', saved: true });
     // Stored before the request, as the prompt does not come back for a refusal.

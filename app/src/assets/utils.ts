@@ -1,15 +1,7 @@
 import { jwtDecode } from 'jwt-decode';
-import { Synchronization } from '../models/synchronization';
-import { User } from '../models/user';
-import { NetworkStatus } from '../network_status';
+import { isConnectedKind } from '../platform/connectivity/connectivity';
 import { platformServices } from '../platform/platform_services';
 import type { ScreenHandle } from '../platform/screen/screen_handle';
-import { SynchronizationAPIRepository } from '../repositories/synchronization_repository/synchronization_api_repository';
-import { SynchronizationDBRepository } from '../repositories/synchronization_repository/synchronization_db_repository';
-import { SessionRefusedError, UserAPIRepository } from '../repositories/user_repository/user_api_repository';
-import { UserDBRepository } from '../repositories/user_repository/user_db_repository';
-import { DBManager } from '../services/database/db_manager';
-import { sessionRefusal } from '../services/http/session_refusal';
 
 /** A token that expires within this window is refreshed. */
 export const TOKEN_REFRESH_WINDOW_MS = 30 * 60 * 1000;
@@ -60,13 +52,15 @@ export function tokenTimeLeft(storedToken: string, now = Date.now()): number | n
 
 /**
  * Helpers every screen and controller shares: connectivity and battery, the
- * standard ways of telling the pollster something, the e-mail check, the
- * synchronization id, the token refresh and the phone prompt.
+ * standard ways of telling the pollster something and the e-mail check. The
+ * synchronization id, the token refresh and the phone prompt are kept by
+ * their repositories and handed to whoever needs them.
  */
+// biome-ignore lint/complexity/noStaticOnlyClass: the app has always reached these helpers as Utils.*
 export class Utils {
-  /** The check of `NetworkStatus.isConnected`: true unless the platform reports no connection of any kind. */
+  /** The one connectivity check: true unless the platform reports no connection of any kind. */
   static async checkConnectivity(): Promise<boolean> {
-    return NetworkStatus.isConnected;
+    return isConnectedKind(await platformServices().connectivity.check());
   }
 
   static getBatteryLevel(): Promise<number> {
@@ -100,72 +94,5 @@ export class Utils {
 
   static isValidEmail(text: string): boolean {
     return EMAIL_PATTERN.test(text);
-  }
-
-  /** Asks the server for a new synchronization id and keeps it as the only local one; none on any failure. */
-  static async getSynchronizationId(userId: number): Promise<number | null> {
-    try {
-      const text = await new SynchronizationAPIRepository().getSynchronizationId(userId);
-      if (text === null) return null;
-      const trimmed = text.trim();
-      if (!/^[+-]?\d+$/.test(trimmed)) throw new Error('the synchronization id is not an integer');
-      const id = Number.parseInt(trimmed, 10);
-      // The only row of the table, replaced in one transaction.
-      await new SynchronizationDBRepository().replaceAll([new Synchronization({ id })]);
-      return id;
-    } catch (error) {
-      console.debug('[Utils] no synchronization id:', error instanceof Error ? error.message : error);
-      return null;
-    }
-  }
-
-  /**
-   * Refreshes the stored access token when it expires within 30 minutes and
-   * the device is online. Never raises: on any failure the old token stays.
-   */
-  static async updateToken(): Promise<void> {
-    try {
-      const users = new UserDBRepository();
-      const user = await users.getLogued();
-      if (!user) return;
-      const left = tokenTimeLeft(user.token);
-      if (left === null || left > TOKEN_REFRESH_WINDOW_MS) return;
-      if (!(await Utils.checkConnectivity())) return;
-      const token = await new UserAPIRepository().refreshToken();
-      // The row is read again: a logout or a phone saved while the request was
-      // out must not be undone by writing the copy read before it.
-      const current = await users.getLogued();
-      if (!current || current.id !== user.id) return;
-      await users.insert(current.copyWith({ token }));
-      sessionRefusal.clear();
-    } catch (error) {
-      // The stored rows stay: the session controller asks for a new sign-in at its next chance.
-      if (error instanceof SessionRefusedError) sessionRefusal.markRefused();
-      console.debug('[Utils] token not refreshed:', error instanceof Error ? error.name : typeof error);
-    }
-  }
-
-  /** Asks for the pollster's phone number when the stored row has none. */
-  async checkAndPromptPhoneNumber(user: User, handle: ScreenHandle): Promise<void> {
-    const row = await new UserDBRepository().get(user.id);
-    if (!row) return;
-    const stored = User.fromMap(row);
-    if (stored.phone !== null && stored.phone !== '') return;
-    await handle.showPhonePrompt(async (text) => {
-      if (!(await Utils.checkConnectivity())) {
-        handle.showSnackBar(PHONE_PROMPT_TEXTS.offline);
-        return false;
-      }
-      const checked = checkPhoneNumber(text);
-      if (!checked.ok) {
-        handle.showSnackBar(checked.message);
-        return false;
-      }
-      await DBManager.instance.updatePhoneNumberInLocalDB(stored, checked.phone);
-      // The stored row carries the freshest token (the state's copy may predate a refresh).
-      const outcome = await new UserAPIRepository().updatePhoneNumber(stored, checked.phone, handle);
-      // Without an answer the prompt stays open, so the pollster can try again.
-      return outcome !== 'unreachable';
-    });
   }
 }

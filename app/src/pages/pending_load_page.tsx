@@ -2,21 +2,12 @@ import { menuController } from '@ionic/core/components';
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner, useIonViewDidLeave } from '@ionic/react';
 import { checkmarkOutline, closeOutline, cloudUploadOutline } from 'ionicons/icons';
 import { type CSSProperties, lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
-import { Utils } from '../assets/utils';
 import type { PendingImage } from '../models/pending_image';
-import { NotificationManager } from '../notification_manager';
-import { platformServices } from '../platform/platform_services';
+import { useLookup } from '../my_app_context';
 import { useScreenHandle } from '../platform/screen/ionic_screen_handle';
-import { DBManager } from '../services/database/db_manager';
-import { FirebaseStorageService } from '../services/firebase/firebase_storage_service';
-import { pause } from '../services/firebase/time_limit';
-import { captureDayAndTime, loadPendingPhotos } from '../services/photo_queue/pending_photo_list';
-import {
-  type PendingUploadRunDependencies,
-  type UploadButtonState,
-  uploadAllPending,
-} from '../services/photo_queue/pending_upload_run';
-import { photoUploadGuard } from '../services/photo_queue/photo_upload_guard';
+import { captureDayAndTime } from '../services/photo_queue/pending_photo_list';
+import type { UploadButtonState } from '../services/photo_queue/pending_upload_run';
+import { PhotoQueue } from '../services/photo_queue/photo_queue';
 import { PRIMARY_COLOR } from '../theme/theme';
 import { IonHeader, IonTitle, IonToolbar } from './widgets/ionic_screen_components';
 import { usePhotoUrls } from './widgets/photo_urls';
@@ -31,18 +22,6 @@ export const PENDING_LOAD_TEXTS = {
   count: 'Cantidad',
   upload: 'Subir Pendientes',
 } as const;
-
-function uploadDependencies(): PendingUploadRunDependencies {
-  return {
-    photos: DBManager.instance,
-    storage: new FirebaseStorageService(),
-    guard: photoUploadGuard,
-    isConnected: () => Utils.checkConnectivity(),
-    // A short-lived manager: the one made at start-up keeps the connectivity watch.
-    notifyPending: () => new NotificationManager().simpleNotificationPending(),
-    pause,
-  };
-}
 
 const band: CSSProperties = {
   position: 'absolute',
@@ -117,6 +96,7 @@ function UploadButton({ state, onPress }: { state: UploadButtonState; onPress: (
  */
 export function PendingLoadPage() {
   const screen = useScreenHandle();
+  const queue = useLookup(PhotoQueue);
   const opening = useScreenOpening();
   const [photos, setPhotos] = useState<PendingImage[]>([]);
   const [loading, setLoading] = useState(true);
@@ -134,7 +114,8 @@ export function PendingLoadPage() {
     setLoading(true);
     setPhotos([]);
     setGalleryAt(null);
-    loadPendingPhotos(DBManager.instance, platformServices().imageCodec)
+    queue
+      .loadQueued()
       .catch((error: unknown) => {
         console.debug('[PendingLoad] la cola de fotos no se pudo leer', error);
         return [];
@@ -147,13 +128,13 @@ export function PendingLoadPage() {
     return () => {
       current = false;
     };
-  }, [opening]);
+  }, [queue, opening]);
 
   const upload = async () => {
     if (uploading.current) return;
     uploading.current = true;
     try {
-      await uploadAllPending(shown.current, uploadDependencies(), {
+      await queue.uploadAll(shown.current, {
         screen,
         setButton,
         uploaded: (photo) => setPhotos((list) => list.filter((entry) => entry !== photo)),

@@ -8,7 +8,6 @@ import {
 } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { Utils } from '../assets/utils';
 import { AuthBloc } from '../blocs/auth/auth_bloc';
 import { AuthSessionCheckEvent } from '../blocs/auth/auth_event';
 import { AuthStatus } from '../blocs/auth/auth_state';
@@ -20,6 +19,8 @@ import { SellPointGetListEvent } from '../blocs/sell_point/sellpoint_event';
 import { useBloc } from '../blocs/use_bloc';
 import { useLookup } from '../my_app_context';
 import { useScreenHandle } from '../platform/screen/ionic_screen_handle';
+import { PhoneNumberPrompt } from '../repositories/user_repository/phone_number_prompt';
+import { TokenRefresh } from '../repositories/user_repository/token_refresh';
 import { withTimeLimit } from '../services/firebase/time_limit';
 import { BackgroundPhotoUpload } from '../services/photo_queue/background_photo_upload';
 import { APP_TITLE, APP_VERSION_TEXT, GREY_TEXT, PRIMARY_COLOR } from '../theme/theme';
@@ -62,6 +63,8 @@ export function ProfilePage() {
   const bloc = useLookup(ProfileBloc);
   const auth = useLookup(AuthBloc);
   const sellPoints = useLookup(SellpointBloc);
+  const tokenRefresh = useLookup(TokenRefresh);
+  const phonePrompt = useLookup(PhoneNumberPrompt);
   const shown = useRef(false);
   const state = useBloc(bloc);
   const screen = useScreenHandle();
@@ -73,7 +76,7 @@ export function ProfilePage() {
     const unsubscribe = bloc.subscribe(() => {
       if (prompting.current || !(bloc.state instanceof ProfileInitial)) return;
       prompting.current = true;
-      new Utils()
+      phonePrompt
         .checkAndPromptPhoneNumber(bloc.state.user, screen)
         .catch((error: unknown) => {
           console.debug(
@@ -86,7 +89,7 @@ export function ProfilePage() {
         });
     });
     return unsubscribe;
-  }, [bloc, screen]);
+  }, [bloc, screen, phonePrompt]);
 
   // Each time the dashboard shows, a session the server refused leads to the login (the rows stay).
   // Each showing counts, the first one too: a sync, a visit or an upload may have changed what is left to send.
@@ -123,7 +126,7 @@ export function ProfilePage() {
     setOpening(true);
     try {
       // A server that never answers must not keep the pollster from the survey; the refresh goes on behind.
-      await withTimeLimit(Utils.updateToken(), REFRESH_WAIT_LIMIT_MS);
+      await withTimeLimit(tokenRefresh.updateToken(), REFRESH_WAIT_LIMIT_MS);
       // A session the server refused for good leads to the login instead, with every local row kept.
       await auth.add(new AuthSessionCheckEvent(screen));
       if (auth.state.authStatus === AuthStatus.unauthenticated) return;

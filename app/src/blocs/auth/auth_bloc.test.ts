@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { setFault } from '../../../../server/src/app_server';
 import { DEFAULT_OTHER_PASSWORD } from '../../../../server/src/config';
-import { tokenTimeLeft, Utils } from '../../assets/utils';
+import { tokenTimeLeft } from '../../assets/utils';
 import { PendingImage } from '../../models/pending_image';
 import { Period } from '../../models/period';
 import { placeholderUser } from '../../models/user';
@@ -12,6 +12,7 @@ import { PeriodDBRepository } from '../../repositories/period_repository/period_
 import { SellPointCategoryConfigurationsDBRepository } from '../../repositories/sellpoint_category_configurations_repository/sellpoint_category_configurations_db_repository';
 import { SellPointDBRepository } from '../../repositories/sellpoint_repository/sellpoint_db_repository';
 import { SkuDBRepository } from '../../repositories/sku_repository/sku_db_repository';
+import { TokenRefresh } from '../../repositories/user_repository/token_refresh';
 import { UserDBRepository } from '../../repositories/user_repository/user_db_repository';
 import { DBManager } from '../../services/database/db_manager';
 import { sessionRefusal } from '../../services/http/session_refusal';
@@ -422,7 +423,7 @@ describe('a session the server refuses to renew', () => {
         length: 1,
       }),
     );
-    await Utils.updateToken();
+    await createMyAppRegistry().lookup(TokenRefresh).updateToken();
     expect(sessionRefusal.refused).toBe(true);
     const bloc = createMyAppRegistry().lookup(AuthBloc);
     const screen = new RecordingScreenHandle();
@@ -461,7 +462,7 @@ describe('a session the server refuses to renew', () => {
     const user = await storeDemoUser();
     await new UserDBRepository().insert(user.copyWith({ token: unrenewableToken() }));
     setFault(session.server, { prefix: '/api-encuestas/token/refresh', status: 500 });
-    await Utils.updateToken();
+    await createMyAppRegistry().lookup(TokenRefresh).updateToken();
     expect(sessionRefusal.refused).toBe(false);
   });
 

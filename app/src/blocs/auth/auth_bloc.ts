@@ -98,6 +98,8 @@ export interface AuthBlocDependencies {
   restartApp: () => void;
   /** Set by the token refresh when the server will not renew the stored session. */
   session: SessionRefusal;
+  /** Whether the phone has a connection, asked in one way for the whole app. */
+  isConnected: () => Promise<boolean>;
 }
 
 /**
@@ -208,7 +210,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   private async _makeLogin(event: AuthMakeLoginEvent, emit: (state: AuthState) => void): Promise<void> {
     const { screen, email, password, period } = event;
     try {
-      if (!(await Utils.checkConnectivity())) {
+      if (!(await this.deps.isConnected())) {
         await Utils.utilShowSnackBar(screen, AUTH_TEXTS.offline);
         return;
       }

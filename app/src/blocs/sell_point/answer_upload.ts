@@ -1,4 +1,3 @@
-import { Utils } from '../../assets/utils';
 import { errorText } from '../../models/custom_error';
 import type { Period } from '../../models/period';
 import type { SellPoint } from '../../models/sell_point';
@@ -71,7 +70,7 @@ export class AnswerUpload {
   ): Promise<UploadSession | null> {
     const { sellPoints, users, periods } = this.deps;
     try {
-      if (!(await Utils.checkConnectivity())) {
+      if (!(await this.deps.isConnected())) {
         screen.showSnackBar(UPLOAD_TEXTS.offline);
         return null;
       }
@@ -98,7 +97,7 @@ export class AnswerUpload {
     sellPoint: SellPoint,
     { user, period }: UploadSession,
   ): Promise<void> {
-    const synchronizationId = await Utils.getSynchronizationId(user.id);
+    const synchronizationId = await this.deps.synchronizationIds.getSynchronizationId(user.id);
     if (synchronizationId === null) {
       screen.showSnackBar(UPLOAD_TEXTS.noSynchronizationId);
       return;

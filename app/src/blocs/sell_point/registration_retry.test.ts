@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { inspectServer } from '../../../../server/src/app_server';
-import { Utils } from '../../assets/utils';
+import { createMyAppRegistry } from '../../my_app_registry';
 import { SellPointAPIRepository } from '../../repositories/sellpoint_repository/sellpoint_api_repository';
 import { SellPointDBRepository } from '../../repositories/sellpoint_repository/sellpoint_db_repository';
 import { registerTemporarySellPoints } from '../../repositories/sellpoint_repository/sellpoint_registration';
+import { SynchronizationIdSource } from '../../repositories/synchronization_repository/synchronization_id_source';
 import { insertInto } from '../../test_support/fresh_store';
 import { sellPoint, sku, status } from '../../test_support/survey_records';
 import {
@@ -81,7 +82,9 @@ it('a registration the server refused outright is sent again and registers once'
 
 it('a point of sale made after a lost reply goes in a request of its own; the earlier one goes again as it was', async () => {
   const deps = { sellPoints: new SellPointDBRepository(), sellPointApi: new SellPointAPIRepository() };
-  const synchronizationId = await Utils.getSynchronizationId(visit.user.id);
+  const synchronizationId = await createMyAppRegistry()
+    .lookup(SynchronizationIdSource)
+    .getSynchronizationId(visit.user.id);
   if (synchronizationId === null) throw new Error('no synchronization id');
   const made = (id: number, name: string) =>
     sellPoint({ id, channelId: CHANNEL, districtId: DISTRICT, name, address: `Calle ${name}` });

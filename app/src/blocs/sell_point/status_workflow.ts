@@ -2,7 +2,6 @@ import { Utils } from '../../assets/utils';
 import type { Period } from '../../models/period';
 import type { SellPoint } from '../../models/sell_point';
 import { SellPointCategoryConfigurations } from '../../models/sell_point_category_configurations';
-import { NetworkStatus } from '../../network_status';
 import type { ChoiceEntry, ScreenHandle } from '../../platform/screen/screen_handle';
 import { SellPointData } from '../../services/firebase/models/sellpointdata';
 import { Status } from '../../services/firebase/models/status';
@@ -125,7 +124,7 @@ export class StatusWorkflow {
   private async chooseAndSave(screen: ScreenHandle, sellPoint: SellPoint): Promise<EndedAtOnce | undefined> {
     const current = await this.deps.statuses.getPointLevelStatus(sellPoint);
     const period = await this.deps.periods.getPeriod();
-    const connected = await Utils.checkConnectivity();
+    const connected = await this.deps.isConnected();
     // The battery only matters when a connection lets the status reach the servers.
     if (!connected) {
       screen.showSnackBar(STATUS_TEXTS.offline);
@@ -187,13 +186,13 @@ export class StatusWorkflow {
     }
     const row = pointLevelRow(sellPoint, period, STATUS_CODES.effective);
     try {
-      if (!(await NetworkStatus.isConnected)) {
+      if (!(await this.deps.isConnected())) {
         screen.showSnackBar(STATUS_TEXTS.connectionLost);
         return;
       }
       await this.deps.statuses.insertMultiple([row]);
       const user = await this.deps.users.getLogued();
-      if (!user || (await Utils.getSynchronizationId(user.id)) === null) {
+      if (!user || (await this.deps.synchronizationIds.getSynchronizationId(user.id)) === null) {
         await this.deps.statuses.deleteStatus(row);
         return;
       }
@@ -243,7 +242,7 @@ export class StatusWorkflow {
     if (!(await this.confirm(screen, STATUS_TEXTS.closeTitle, closingQuestion(closing.closing, sellPoint)))) {
       return;
     }
-    if (!(await Utils.checkConnectivity())) {
+    if (!(await this.deps.isConnected())) {
       screen.showSnackBar(STATUS_TEXTS.closingOffline);
       return;
     }
@@ -258,7 +257,7 @@ export class StatusWorkflow {
       throw new ClosingFailed(message);
     };
     if (!user) return missingSession(STATUS_TEXTS.noUser);
-    const synchronizationId = await Utils.getSynchronizationId(user.id);
+    const synchronizationId = await this.deps.synchronizationIds.getSynchronizationId(user.id);
     if (synchronizationId === null) return missingSession(STATUS_TEXTS.noSynchronizationId);
     const document = new SellPointData({
       sellPointId: sellPoint.id,

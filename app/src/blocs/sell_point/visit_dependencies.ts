@@ -5,6 +5,7 @@ import type { SellPointAPIRepository } from '../../repositories/sellpoint_reposi
 import type { SellPointDBRepository } from '../../repositories/sellpoint_repository/sellpoint_db_repository';
 import type { SkuAPIRepository } from '../../repositories/sku_repository/sku_api_repository';
 import type { SkuDBRepository } from '../../repositories/sku_repository/sku_db_repository';
+import type { SynchronizationIdSource } from '../../repositories/synchronization_repository/synchronization_id_source';
 import type { UserDBRepository } from '../../repositories/user_repository/user_db_repository';
 import type { FirebaseStorageService } from '../../services/firebase/firebase_storage_service';
 import type { FirestoreService, UploadListOptions } from '../../services/firebase/firestore_service';
@@ -27,4 +28,8 @@ export interface SellPointVisitDependencies {
   photos: SkuPhotoStore;
   /** Time limit and pause of the document writes (their defaults unless a test shortens them). */
   documentWrites?: Omit<UploadListOptions, 'service'>;
+  /** Whether the phone has a connection, asked in one way for the whole app. */
+  isConnected: () => Promise<boolean>;
+  /** A new synchronization id from the server, kept as the only local one; none on any failure. */
+  synchronizationIds: Pick<SynchronizationIdSource, 'getSynchronizationId'>;
 }

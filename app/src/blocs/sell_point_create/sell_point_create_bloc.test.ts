@@ -12,6 +12,7 @@ import { SellPointAPIRepository } from '../../repositories/sellpoint_repository/
 import { SellPointDBRepository } from '../../repositories/sellpoint_repository/sellpoint_db_repository';
 import { UserDBRepository } from '../../repositories/user_repository/user_db_repository';
 import { DBManager } from '../../services/database/db_manager';
+import { controllerDoor } from '../../test_support/controller_door';
 import { answer, sellPoint } from '../../test_support/row_builders';
 import { storeDemoSession, useSessionServer } from '../../test_support/session_server';
 import { SellPointCreateBloc, SELL_POINT_CREATE_TEXTS as TEXTS } from './sell_point_create_bloc';
@@ -49,6 +50,7 @@ function newBloc(): SellPointCreateBloc {
     channels: new ChannelDBRepository(),
     sellPoints: new SellPointDBRepository(),
     sellPointApi: new SellPointAPIRepository(),
+    ...controllerDoor(),
   });
 }
 

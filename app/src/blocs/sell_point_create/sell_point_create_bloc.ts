@@ -10,6 +10,7 @@ import type { PeriodDBRepository } from '../../repositories/period_repository/pe
 import type { SellPointAPIRepository } from '../../repositories/sellpoint_repository/sellpoint_api_repository';
 import type { SellPointDBRepository } from '../../repositories/sellpoint_repository/sellpoint_db_repository';
 import { registerTemporarySellPoints } from '../../repositories/sellpoint_repository/sellpoint_registration';
+import type { SynchronizationIdSource } from '../../repositories/synchronization_repository/synchronization_id_source';
 import type { UserDBRepository } from '../../repositories/user_repository/user_db_repository';
 import { Bloc } from '../bloc';
 import {
@@ -37,6 +38,10 @@ export interface SellPointCreateBlocDependencies {
   channels: ChannelDBRepository;
   sellPoints: SellPointDBRepository;
   sellPointApi: SellPointAPIRepository;
+  /** Whether the phone has a connection, asked in one way for the whole app. */
+  isConnected: () => Promise<boolean>;
+  /** A new synchronization id from the server, kept as the only local one; none on any failure. */
+  synchronizationIds: Pick<SynchronizationIdSource, 'getSynchronizationId'>;
 }
 
 /**
@@ -82,7 +87,7 @@ export class SellPointCreateBloc extends Bloc<SellPointCreateEvent, SellPointCre
       });
       await this.deps.sellPoints.insertWithContract(sellPoint, period.id);
       await Utils.utilShowSnackBar(screen, SELL_POINT_CREATE_TEXTS.saved);
-      if (user && (await Utils.checkConnectivity())) {
+      if (user && (await this.deps.isConnected())) {
         await withProgress(screen, SELL_POINT_CREATE_TEXTS.gettingSyncId, (progress) =>
           this.registerTemporaries(event, user, period.id, progress),
         );
@@ -101,7 +106,7 @@ export class SellPointCreateBloc extends Bloc<SellPointCreateEvent, SellPointCre
     periodId: number,
     progress: Progress,
   ): Promise<void> {
-    const synchronizationId = await Utils.getSynchronizationId(user.id);
+    const synchronizationId = await this.deps.synchronizationIds.getSynchronizationId(user.id);
     if (synchronizationId === null) return;
     progress.update(SELL_POINT_CREATE_TEXTS.uploading, 50);
     const result = await registerTemporarySellPoints(this.deps, periodId, synchronizationId, () =>

@@ -16,6 +16,7 @@ import { UserDBRepository } from '../../repositories/user_repository/user_db_rep
 import { DBManager } from '../../services/database/db_manager';
 import { FirebaseStorageService, STORAGE_TEXTS } from '../../services/firebase/firebase_storage_service';
 import { SkuPhotoStore } from '../../services/photos/sku_photo_store';
+import { controllerDoor } from '../../test_support/controller_door';
 import { connectTestCloud, TEST_BUCKET } from '../../test_support/local_cloud_fixture';
 import { answer, sku } from '../../test_support/row_builders';
 import { storeDemoSession, useSessionServer } from '../../test_support/session_server';
@@ -58,6 +59,7 @@ function newBloc(): SkuCreateBloc {
     skuApi: new SkuAPIRepository(),
     storage: new FirebaseStorageService({ readFile: (path) => documents.read(path) }),
     photos,
+    ...controllerDoor(),
   });
 }
 

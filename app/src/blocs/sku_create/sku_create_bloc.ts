@@ -8,6 +8,7 @@ import type { PeriodDBRepository } from '../../repositories/period_repository/pe
 import type { SkuAPIRepository } from '../../repositories/sku_repository/sku_api_repository';
 import type { SkuDBRepository } from '../../repositories/sku_repository/sku_db_repository';
 import { registerTemporarySkus } from '../../repositories/sku_repository/sku_registration';
+import type { SynchronizationIdSource } from '../../repositories/synchronization_repository/synchronization_id_source';
 import type { UserDBRepository } from '../../repositories/user_repository/user_db_repository';
 import type { SkuPhotoStore } from '../../services/photos/sku_photo_store';
 import { type SkuPhotoUploader, skuPhotoPaths } from '../../services/photos/sku_photo_upload';
@@ -33,6 +34,10 @@ export interface SkuCreateBlocDependencies {
   skuApi: SkuAPIRepository;
   storage: SkuPhotoUploader;
   photos: SkuPhotoStore;
+  /** Whether the phone has a connection, asked in one way for the whole app. */
+  isConnected: () => Promise<boolean>;
+  /** A new synchronization id from the server, kept as the only local one; none on any failure. */
+  synchronizationIds: Pick<SynchronizationIdSource, 'getSynchronizationId'>;
 }
 
 /**
@@ -71,7 +76,7 @@ export class SkuCreateBloc extends Bloc<SkuCreateEvent, SkuCreateState> {
     const { screen } = event;
     try {
       await this.storeTemporary(event);
-      if (await Utils.checkConnectivity()) {
+      if (await this.deps.isConnected()) {
         const user = await this.deps.users.getLogued();
         const period = await this.deps.periods.getPeriod();
         if (user && period) {
@@ -114,7 +119,7 @@ export class SkuCreateBloc extends Bloc<SkuCreateEvent, SkuCreateState> {
 
   /** A refused registration is no failure: the temporary products stay, with their photos, for a later one. */
   private async registerTemporaries(screen: ScreenHandle, userId: number, progress: Progress): Promise<void> {
-    const synchronizationId = await Utils.getSynchronizationId(userId);
+    const synchronizationId = await this.deps.synchronizationIds.getSynchronizationId(userId);
     if (synchronizationId === null) return;
     progress.update(SKU_CREATE_TEXTS.uploading, 50);
     const result = await registerTemporarySkus(this.deps, synchronizationId, screen, () =>

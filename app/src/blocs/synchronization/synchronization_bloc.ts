@@ -27,6 +27,7 @@ import { registerTemporarySellPoints } from '../../repositories/sellpoint_reposi
 import type { SkuAPIRepository } from '../../repositories/sku_repository/sku_api_repository';
 import type { SkuDBRepository } from '../../repositories/sku_repository/sku_db_repository';
 import type { SynchronizationAPIRepository } from '../../repositories/synchronization_repository/synchronization_api_repository';
+import type { SynchronizationIdSource } from '../../repositories/synchronization_repository/synchronization_id_source';
 import type { UserDBRepository } from '../../repositories/user_repository/user_db_repository';
 import { anyOf } from '../../services/database/bound_condition';
 import type { BaseDA, RowSource } from '../../services/database/db_base';
@@ -163,6 +164,10 @@ export interface SynchronizationBlocDependencies {
   skuApi: SkuAPIRepository;
   answerApi: AnswerAPIRepository;
   synchronizationApi: SynchronizationAPIRepository;
+  /** Whether the phone has a connection, asked in one way for the whole app. */
+  isConnected: () => Promise<boolean>;
+  /** A new synchronization id from the server, kept as the only local one; none on any failure. */
+  synchronizationIds: Pick<SynchronizationIdSource, 'getSynchronizationId'>;
 }
 
 /**
@@ -193,7 +198,7 @@ export class SynchronizationBloc extends Bloc<SynchronizationEvent, Synchronizat
     const { flag } = spec;
     const publish = (value: boolean) => emit(this.state.copyWith({ [flag]: value }));
     try {
-      if (!(await Utils.checkConnectivity())) {
+      if (!(await this.deps.isConnected())) {
         await Utils.utilShowSnackBar(screen, SYNC_TEXTS.noConnection);
         publish(false);
         return;
@@ -222,7 +227,7 @@ export class SynchronizationBloc extends Bloc<SynchronizationEvent, Synchronizat
 
   /** A new synchronization id, or the download ends with its message. */
   private async synchronizationId(run: DownloadRun): Promise<number> {
-    const id = await Utils.getSynchronizationId(run.user.id);
+    const id = await this.deps.synchronizationIds.getSynchronizationId(run.user.id);
     return id ?? run.fail(SYNC_TEXTS.noSynchronizationId);
   }
 
@@ -364,7 +369,7 @@ export class SynchronizationBloc extends Bloc<SynchronizationEvent, Synchronizat
     const { screen } = event;
     const d = this.deps;
     try {
-      if (!(await Utils.checkConnectivity())) {
+      if (!(await this.deps.isConnected())) {
         await Utils.utilShowSnackBar(screen, SYNC_TEXTS.noConnection);
         return;
       }
@@ -399,7 +404,7 @@ export class SynchronizationBloc extends Bloc<SynchronizationEvent, Synchronizat
    * count that is missing or not an integer raises when its pair is reached.
    */
   private async validation(userId: number, periodId: number, kind: ValidationKind): Promise<boolean> {
-    if (!(await Utils.checkConnectivity())) return false;
+    if (!(await this.deps.isConnected())) return false;
     const d = this.deps;
     switch (kind) {
       case 'skus':

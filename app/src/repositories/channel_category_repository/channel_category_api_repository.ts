@@ -1,14 +1,15 @@
 import { ChannelCategory } from '../../models/channel_category';
-import { APIService } from '../../services/http/api_service';
+import type { APIService } from '../../services/http/api_service';
 import {
   downloadPlanningList,
   type ListResult,
   requestPlanningCount,
 } from '../../services/http/list_download';
+import { signedInApi } from '../user_repository/signed_in_api';
 
 /** Which categories each channel surveys. */
 export class ChannelCategoryAPIRepository {
-  constructor(private readonly api: APIService = new APIService()) {}
+  constructor(private readonly api: APIService = signedInApi()) {}
 
   /** The list, or why there is none: a failed request is told apart from an empty list. */
   getChannelCategories(userId: number, periodId: number): Promise<ListResult<ChannelCategory>> {

@@ -1,14 +1,15 @@
 import { District } from '../../models/district';
-import { APIService } from '../../services/http/api_service';
+import type { APIService } from '../../services/http/api_service';
 import {
   downloadPlanningList,
   type ListResult,
   requestPlanningCount,
 } from '../../services/http/list_download';
+import { signedInApi } from '../user_repository/signed_in_api';
 
 /** Districts of the pollster's planning. (The count keeps the name the callers know it by.) */
 export class DistrictAPIRepository {
-  constructor(private readonly api: APIService = new APIService()) {}
+  constructor(private readonly api: APIService = signedInApi()) {}
 
   /** The list, or why there is none: a failed request is told apart from an empty list. */
   getDistricts(userId: number, periodId: number): Promise<ListResult<District>> {

@@ -1,5 +1,5 @@
 import { SellPoint } from '../../models/sell_point';
-import { APIService, type RequestBody } from '../../services/http/api_service';
+import type { APIService, RequestBody } from '../../services/http/api_service';
 import {
   downloadList,
   downloadPlanningList,
@@ -10,6 +10,7 @@ import {
   type Registration,
   RegistrationAttemptDBRepository,
 } from '../registration_attempt_repository/registration_attempt_db_repository';
+import { signedInApi } from '../user_repository/signed_in_api';
 
 export const SELL_POINT_REGISTRATION = 'sellpoint/save';
 
@@ -29,7 +30,7 @@ export function sellPointRegistrationBody(
 /** Points of sale: the pollster's list, its count, and the registration of those created on the phone. */
 export class SellPointAPIRepository {
   constructor(
-    private readonly api: APIService = new APIService(),
+    private readonly api: APIService = signedInApi(),
     private readonly attempts: RegistrationAttemptDBRepository = new RegistrationAttemptDBRepository(),
   ) {}
 

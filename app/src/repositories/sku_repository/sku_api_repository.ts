@@ -1,5 +1,5 @@
 import { Sku } from '../../models/sku';
-import { APIService, type RequestBody } from '../../services/http/api_service';
+import type { APIService, RequestBody } from '../../services/http/api_service';
 import {
   downloadList,
   downloadPlanningList,
@@ -10,6 +10,7 @@ import {
   type Registration,
   RegistrationAttemptDBRepository,
 } from '../registration_attempt_repository/registration_attempt_db_repository';
+import { signedInApi } from '../user_repository/signed_in_api';
 
 /**
  * One product per name and category: a later product with the same key
@@ -34,7 +35,7 @@ export function skuRegistrationBody(synchronizationId: number, skus: readonly Sk
 /** Products: the pollster's list, its count, and the registration of those created on the phone. */
 export class SkuAPIRepository {
   constructor(
-    private readonly api: APIService = new APIService(),
+    private readonly api: APIService = signedInApi(),
     private readonly attempts: RegistrationAttemptDBRepository = new RegistrationAttemptDBRepository(),
   ) {}
 

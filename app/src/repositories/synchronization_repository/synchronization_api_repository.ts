@@ -1,10 +1,11 @@
 import type { Row } from '../../models/base_model';
-import { APIService } from '../../services/http/api_service';
+import type { APIService } from '../../services/http/api_service';
 import { requestText } from '../../services/http/list_download';
+import { signedInApi } from '../user_repository/signed_in_api';
 
 /** Synchronization ids and the upload of everything that did not reach the server. */
 export class SynchronizationAPIRepository {
-  constructor(private readonly api: APIService = new APIService()) {}
+  constructor(private readonly api: APIService = signedInApi()) {}
 
   /** A new synchronization id from the server, as text; none on any failure. */
   getSynchronizationId(userId: number): Promise<string | null> {

@@ -4,8 +4,9 @@ import type { ScreenHandle } from '../../platform/screen/screen_handle';
 import { DBManager } from '../../services/database/db_manager';
 import { apiAddress } from '../../services/http/api_config';
 import { isJsonMap, type JsonMap, KIND_TEXT } from '../../services/http/api_response';
-import { APIService, LoginThrottledError } from '../../services/http/api_service';
+import { type APIService, LoginThrottledError } from '../../services/http/api_service';
 import { type TimedReply, timedExchange } from '../../services/http/timed_exchange';
+import { signedInApi } from './signed_in_api';
 
 export const PHONE_SAVED_TEXT = 'Número de teléfono actualizado correctamente';
 export const PHONE_NOT_SAVED_TEXT = 'Error al actualizar el número de teléfono';
@@ -50,7 +51,7 @@ export function phoneBearerToken(storedToken: string): string {
 
 /** Sign-in, token refresh and the pollster's phone number. Credentials and replies are never logged. */
 export class UserAPIRepository {
-  constructor(private readonly api: APIService = new APIService()) {}
+  constructor(private readonly api: APIService = signedInApi()) {}
 
   /**
    * The login reply's "data" object ("user" and "access_token"), or none for

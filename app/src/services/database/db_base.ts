@@ -1,12 +1,9 @@
 import type { BatchGroup, Row, SqliteDriver, SqlStatement, SqlValue } from '../../platform/sqlite/sqlite';
 import type { BoundCondition } from './bound_condition';
 import { DBManager } from './db_manager';
-import { replaceTables } from './table_replacement';
+import { type RowSource, replaceTables } from './table_replacement';
 
-/** What the write operations need from a record: its row map, keyed by column name. */
-export interface RowSource {
-  toMap(): Row;
-}
+export type { RowSource };
 
 /** Quotes an identifier so a column name is always read as a name. */
 function quoteIdentifier(name: string): string {

@@ -1,14 +1,24 @@
-import type { BatchGroup } from '../../platform/sqlite/sqlite';
+import type { BatchGroup, Row } from '../../platform/sqlite/sqlite';
 import type { BoundCondition } from './bound_condition';
-import type { BaseDA, RowSource } from './db_base';
 import { DBManager } from './db_manager';
+
+/** What the write operations need from a record: its row map, keyed by column name. */
+export interface RowSource {
+  toMap(): Row;
+}
+
+/** A table as a replacement writes it: its name and the insert groups of its records. */
+export interface ReplaceableTable {
+  getTable(): string;
+  insertGroups(records: readonly RowSource[]): Promise<Iterable<BatchGroup>>;
+}
 
 /**
  * New contents for one table: the rows that `keep` selects stay, every other
  * row is deleted, and the records are inserted (insert-or-replace).
  */
 export interface TableReplacement {
-  table: BaseDA;
+  table: ReplaceableTable;
   records: readonly RowSource[];
   /** A condition over the table's columns naming the rows to keep; none keeps nothing. */
   keep?: BoundCondition;

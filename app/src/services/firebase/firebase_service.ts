@@ -10,9 +10,6 @@ interface Connection {
   storage?: Promise<FirebaseStorage>;
 }
 
-// The test build exposes the cloud services to the browser tests; production never loads them.
-if (import.meta.env?.VITE_TEST_HOOKS === '1') void import('./cloud_test_hooks');
-
 function sameSettings(a: CloudSettings, b: CloudSettings): boolean {
   return JSON.stringify(a) === JSON.stringify(b);
 }

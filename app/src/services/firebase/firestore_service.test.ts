@@ -38,6 +38,8 @@ beforeEach(async () => {
 
 function service(): FirestoreService {
   return new FirestoreService({
+    answers: new AnswerDBRepository(),
+    statuses: new SellPointCategoryConfigurationsDBRepository(),
     checkConnectivity: async () => online,
     sellPointList: () => ({ clearFilters: () => reloads++ }),
   });
@@ -67,7 +69,14 @@ async function given(answers: Answer[], statuses: [sellPointId: number, category
 }
 
 async function documentsFor(answers: Answer[]): Promise<SellPointData[]> {
-  return FirestoreService.createSellPointDataList(answers, 900, USER, PERIOD, 0);
+  return FirestoreService.createSellPointDataList(
+    answers,
+    900,
+    USER,
+    PERIOD,
+    0,
+    new SellPointCategoryConfigurationsDBRepository(),
+  );
 }
 
 const answerRows = (sellPointId: number) =>

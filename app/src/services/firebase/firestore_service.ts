@@ -3,11 +3,9 @@ import type { Answer } from '../../models/answer';
 import type { Period } from '../../models/period';
 import { SellPointCategoryConfigurations } from '../../models/sell_point_category_configurations';
 import type { User } from '../../models/user';
-import { NetworkStatus } from '../../network_status';
 import type { ScreenHandle } from '../../platform/screen/screen_handle';
 import type { Progress } from '../../platform/screen/with_progress';
-import { AnswerDBRepository } from '../../repositories/answer_repository/answer_db_repository';
-import { SellPointCategoryConfigurationsDBRepository } from '../../repositories/sellpoint_category_configurations_repository/sellpoint_category_configurations_db_repository';
+import type { Row, SqlValue } from '../../platform/sqlite/sqlite';
 import { FirebaseService } from './firebase_service';
 import { Metric, metricValueOf } from './models/metric';
 import { SellPointData } from './models/sellpointdata';
@@ -19,16 +17,17 @@ import { pause, withTimeLimit } from './time_limit';
 export const SELL_POINT_COLLECTION = 'sellPointss';
 
 /** The answer bookkeeping an upload ending writes. */
-export type AnswerUploadBookkeeping = Pick<
-  AnswerDBRepository,
-  'updateIsUploaded' | 'updateIsUploadedFalse' | 'updateFirestoreIdAndStatus'
->;
+export interface AnswerUploadBookkeeping {
+  updateIsUploaded(sellPointId: number, isTmp: number): Promise<void>;
+  updateIsUploadedFalse(sellPointId: number, isTmp: number): Promise<void>;
+  updateFirestoreIdAndStatus(sellPointId: number, documentId: string): Promise<unknown>;
+}
 
 /** The status rows of the points of sale. */
-export type StatusRowStore = Pick<
-  SellPointCategoryConfigurationsDBRepository,
-  'list' | 'deletePointLevelStatus'
->;
+export interface StatusRowStore {
+  list(condition?: string, order?: string, values?: readonly SqlValue[]): Promise<Row[]>;
+  deletePointLevelStatus(sellPoint: { id: number; isTmp: number }): Promise<void>;
+}
 
 /**
  * The sell point list, told to reload after an upload; its controller
@@ -39,17 +38,18 @@ export interface SellPointListTarget {
   clearFilters(): void;
 }
 
+/** The store rows an upload marks and the connection check come from the caller, which owns them. */
 export interface FirestoreServiceOptions {
   firestore?: () => Promise<Firestore>;
-  answers?: AnswerUploadBookkeeping;
-  statuses?: StatusRowStore;
-  checkConnectivity?: () => Promise<boolean>;
+  answers: AnswerUploadBookkeeping;
+  statuses: StatusRowStore;
+  checkConnectivity: () => Promise<boolean>;
   /** How to reach the sell point list controller, which reloads after an upload; none in a context without it. */
   sellPointList?: () => SellPointListTarget | null;
 }
 
 export interface UploadListOptions {
-  service?: FirestoreService;
+  service: FirestoreService;
   /** How long one document write may take before the pollster is told the connection was lost. */
   timeLimitMs?: number;
   /** Pause between two documents. */
@@ -80,11 +80,11 @@ export class FirestoreService {
   private readonly checkConnectivity: () => Promise<boolean>;
   private readonly sellPointList: () => SellPointListTarget | null;
 
-  constructor(options: FirestoreServiceOptions = {}) {
+  constructor(options: FirestoreServiceOptions) {
     this.firestore = options.firestore ?? (() => FirebaseService.firestore());
-    this.answers = options.answers ?? new AnswerDBRepository();
-    this.statuses = options.statuses ?? new SellPointCategoryConfigurationsDBRepository();
-    this.checkConnectivity = options.checkConnectivity ?? (() => NetworkStatus.isConnected);
+    this.answers = options.answers;
+    this.statuses = options.statuses;
+    this.checkConnectivity = options.checkConnectivity;
     this.sellPointList = options.sellPointList ?? (() => null);
   }
 
@@ -99,7 +99,7 @@ export class FirestoreService {
     user: Pick<User, 'id'>,
     period: Pick<Period, 'id'>,
     isTmp: number,
-    statuses: Pick<StatusRowStore, 'list'> = new SellPointCategoryConfigurationsDBRepository(),
+    statuses: Pick<StatusRowStore, 'list'>,
   ): Promise<SellPointData[]> {
     const groups = new Map<number, { skuID: number; isTmp: number | null; metrics: Metric[] }[]>();
     for (const answer of answers) {
@@ -154,9 +154,9 @@ export class FirestoreService {
     list: readonly SellPointData[],
     dialog: Progress,
     screen: ScreenHandle,
-    options: UploadListOptions = {},
+    options: UploadListOptions,
   ): Promise<void> {
-    const service = options.service ?? new FirestoreService();
+    const { service } = options;
     const timeLimitMs = options.timeLimitMs ?? 10_000;
     const pauseMs = options.pauseMs ?? 1_000;
     try {

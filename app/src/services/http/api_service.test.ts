@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { UserDBRepository } from '../../repositories/user_repository/user_db_repository';
 import { ScriptedServer } from '../../test_support/scripted_server';
 import { useScriptedServer } from '../../test_support/scripted_server_fixture';
 import { storeUser } from '../../test_support/store_user';
@@ -20,7 +21,10 @@ describe('request', () => {
       contentType: 'application/json',
       body: '{"status":"ok","message":"","data":"1"}',
     };
-    await new APIService().responseSimple('survey_planning/get', { pollster_user_id: 3, type: 'skus' });
+    await new APIService(new UserDBRepository()).responseSimple('survey_planning/get', {
+      pollster_user_id: 3,
+      type: 'skus',
+    });
 
     const request = scripted.server.last;
     expect(request.method).toBe('POST');
@@ -34,12 +38,12 @@ describe('request', () => {
   it('sends "Bearer " and the whole stored token once a user is stored', async () => {
     const token = '41|eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiI0MSJ9.c2ln';
     await storeUser(token);
-    await new APIService().responseSimple('token/refresh', { '-1': -1 });
+    await new APIService(new UserDBRepository()).responseSimple('token/refresh', { '-1': -1 });
     expect(scripted.server.last.headers.authorization).toBe(`Bearer ${token}`);
   });
 
   it('encodes the body as UTF-8', async () => {
-    await new APIService().responseSimple('login', { email: 'ñandú@velto.pe' });
+    await new APIService(new UserDBRepository()).responseSimple('login', { email: 'ñandú@velto.pe' });
     expect(JSON.parse(scripted.server.last.body)).toEqual({ email: 'ñandú@velto.pe' });
   });
 });
@@ -85,7 +89,7 @@ describe('reply envelope', () => {
 
   it.each(cases)('$name', async ({ status, body, kind, expected }) => {
     scripted.server.reply = { status: status ?? 200, contentType: 'application/json; charset=utf-8', body };
-    const response = await new APIService().getResponse('any', {}, kind);
+    const response = await new APIService(new UserDBRepository()).getResponse('any', {}, kind);
     if (expected === null) {
       expect(response).toBeNull();
     } else if (kind === 1) {
@@ -104,12 +108,12 @@ describe('reply envelope', () => {
       headers: { Location: '/api-encuestas/any' },
       body: '{"status":"ok","data":"7"}',
     };
-    expect(await new APIService().responseSimple('any', {})).toBeNull();
+    expect(await new APIService(new UserDBRepository()).responseSimple('any', {})).toBeNull();
     expect(scripted.server.received).toHaveLength(1);
   });
 
   it('tells a list call that failed from an empty list', async () => {
-    const api = new APIService();
+    const api = new APIService(new UserDBRepository());
     scripted.server.reply = {
       status: 500,
       contentType: 'application/json',
@@ -126,7 +130,7 @@ describe('reply envelope', () => {
   });
 
   it('returns the login "data" object, or none when it is not an object', async () => {
-    const api = new APIService();
+    const api = new APIService(new UserDBRepository());
     scripted.server.reply = {
       contentType: 'application/json',
       body: '{"status":"ok","data":{"access_token":"t"}}',
@@ -186,7 +190,7 @@ describe('reply charset', () => {
 
   it.each(cases)('$name', async ({ contentType, bytes, expected }) => {
     scripted.server.reply = contentType === undefined ? { body: bytes } : { contentType, body: bytes };
-    const response = await new APIService().responseSimple('any', {});
+    const response = await new APIService(new UserDBRepository()).responseSimple('any', {});
     expect(response?.dataText).toBe(expected);
   });
 
@@ -199,19 +203,19 @@ describe('reply charset', () => {
       contentType: 'application/json; charset=utf-8',
       body: latin1('{"status":"ok","data":"ñ"}'),
     };
-    expect(await new APIService().responseSimple('any', {})).toBeNull();
+    expect(await new APIService(new UserDBRepository()).responseSimple('any', {})).toBeNull();
   });
 });
 
 describe('failures', () => {
   it('gives none when the connection drops, and when nothing listens', async () => {
     scripted.server.reply = { body: '', drop: true };
-    expect(await new APIService().responseSimple('any', {})).toBeNull();
+    expect(await new APIService(new UserDBRepository()).responseSimple('any', {})).toBeNull();
 
     const closed = await ScriptedServer.start();
     await closed.close();
     setApiHost(closed.origin);
-    expect(await new APIService().getResponseResult('any', {}, 1)).toEqual({
+    expect(await new APIService(new UserDBRepository()).getResponseResult('any', {}, 1)).toEqual({
       ok: false,
       failure: 'transport',
     });
@@ -230,7 +234,7 @@ describe('failures', () => {
       });
     }
     await storeUser('9|stored-secret');
-    const api = new APIService();
+    const api = new APIService(new UserDBRepository());
     scripted.server.reply = {
       contentType: 'application/json',
       body: '{"status":"ok","data":{"access_token":"reply-secret"}}',
@@ -276,7 +280,10 @@ describe('address', () => {
     await storeUser('9|token');
     setApiHost('http://encuestas.velto.pe');
     const spy = vi.spyOn(globalThis, 'fetch');
-    expect(await new APIService().getResponseResult('any', {}, 1)).toEqual({ ok: false, failure: 'request' });
+    expect(await new APIService(new UserDBRepository()).getResponseResult('any', {}, 1)).toEqual({
+      ok: false,
+      failure: 'request',
+    });
     expect(spy).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,3 @@
-import { UserDBRepository } from '../../repositories/user_repository/user_db_repository';
 import { apiAddress } from './api_config';
 import {
   APIResponse,
@@ -63,7 +62,7 @@ function describeFailure(path: string, failure: ApiFailure, error?: unknown): vo
  * status and unpacks the reply envelope. It keeps no state between calls.
  */
 export class APIService {
-  constructor(private readonly users: LoggedUserSource = new UserDBRepository()) {}
+  constructor(private readonly users: LoggedUserSource) {}
 
   /**
    * Sends one request. Only reading the stored user may raise; every
