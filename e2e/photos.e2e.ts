@@ -149,6 +149,33 @@ test.describe('validation photo', () => {
     ]);
   });
 
+  test('an upload slower than 15 seconds shows the time-out; when it lands after all, the photo leaves the queue', async ({
+    page,
+    baseURL,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 780 });
+    await openSurveyedList(page);
+    const shop = await surveyQuickShop(page);
+    const pictures = () => cloudObjects(baseURL!, `answers3/${shop.userId}/${shop.userId}_${shop.id}_`);
+    const queued = () => cloudObjects(baseURL!, `answers/${shop.userId}_${shop.id}_`);
+    // Earlier tests of this worker may have sent photos of the same shop, even under the same name.
+    const before = [(await pictures()).length, (await queued()).length];
+    await setFault(baseURL!, { prefix: `/v0/b/${BUCKET}/o`, delayMs: 18_000, times: 1 });
+    await page.goBack();
+    await expect
+      .poll(() => toasts(page), { timeout: 20_000 })
+      .toContain(
+        'La subida de la imagen tomó demasiado tiempo. Por favor, verifica tu conexión a internet e inténtalo de nuevo en Galeria',
+      );
+    await expect(page.locator('ion-title', { hasText: VALIDATION_TITLE })).toBeHidden();
+    await page.screenshot({ path: test.info().outputPath('validation-photo-timed-out.png') });
+    expect(await queuedPhotos(page)).toHaveLength(1);
+    // Once the cloud's delay is over the upload on its way lands in answers3/: the app sees it and takes the photo
+    // off the queue, so the queue never sends it to answers/ as well.
+    await expect.poll(() => queuedPhotos(page), { timeout: 10_000 }).toEqual([]);
+    expect([(await pictures()).length, (await queued()).length]).toEqual([before[0] + 1, before[1]]);
+  });
+
   test('a point of sale without answers shows "No hay datos disponibles" and leaving queues nothing', async ({
     page,
   }) => {
@@ -330,7 +357,10 @@ test.describe('pending photos', () => {
     baseURL,
   }) => {
     const shop = await openGalleryWithOnePhoto(page, baseURL!);
-    await setFault(baseURL!, { prefix: `/v0/b/${BUCKET}/o`, delayMs: 15_000 });
+    const sent = () => cloudObjects(baseURL!, `answers/${shop.userId}_${shop.id}_`);
+    // Earlier tests of this worker may have sent photos of the same shop, even under the same name.
+    const before = (await sent()).length;
+    await setFault(baseURL!, { prefix: `/v0/b/${BUCKET}/o`, delayMs: 15_000, times: 1 });
     await page.getByRole('button', { name: 'Subir Pendientes' }).click();
     await expect(page.getByTestId('upload-pending')).toHaveAttribute('data-state', 'error', {
       timeout: 15_000,
@@ -343,6 +373,10 @@ test.describe('pending photos', () => {
     expect(await queuedPhotos(page)).toEqual([
       { userId: String(shop.userId), sellPointId: shop.id, isUploaded: 0, length: 2 },
     ]);
+    // The write on its way lands once the cloud's delay is over: the app sees it and the photo leaves the queue,
+    // so it is not sent again.
+    await expect.poll(() => queuedPhotos(page), { timeout: 10_000 }).toEqual([]);
+    expect(await sent()).toHaveLength(before + 1);
   });
 });
 

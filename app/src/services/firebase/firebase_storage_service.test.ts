@@ -153,13 +153,24 @@ describe('uploading a validation picture', () => {
     expect(dialog.records).toContainEqual({ kind: 'progress', text: STORAGE_TEXTS.imageDialog, value: 100 });
   });
 
-  it('raises a time-out the caller can tell apart, and lets the upload finish', async () => {
-    setFault(cloud.server, { prefix: UPLOADS, delayMs: 500, times: 1 });
-    const failure = await underDialog((progress) =>
-      service(100).uploadImage(new Uint8Array([7, 7]), '15', 2301, 12, timestamp, progress),
-    ).catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(UploadTimeoutError);
-    await expect.poll(() => pictures().map((o) => o.name), { timeout: 3000 }).toEqual([path]);
+  it.each([
+    [
+      'a validation picture',
+      (storage: FirebaseStorageService) =>
+        underDialog((progress) =>
+          storage.uploadImage(new Uint8Array([7, 7]), '15', 2301, 12, timestamp, progress),
+        ),
+    ],
+    [
+      'a queued photo',
+      (storage: FirebaseStorageService) =>
+        storage.writeJpeg('answers/15_2301_12-16-12-2026-03:07 PM.jpg', new Uint8Array([7, 7]), 100),
+    ],
+  ])('%s: a time-out the caller can tell apart', async (_label, upload) => {
+    // (That the slow write is cancelled, and never lands late, shows in the browser: the library cannot abort a
+    // request in Node.)
+    setFault(cloud.server, { prefix: UPLOADS, delayMs: 300, times: 1 });
+    expect(await upload(service(100)).catch((e: unknown) => e)).toBeInstanceOf(UploadTimeoutError);
   });
 
   it.each([

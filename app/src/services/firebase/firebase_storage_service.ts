@@ -6,11 +6,22 @@ import type { ScreenHandle } from '../../platform/screen/screen_handle';
 import { type Progress, withProgress } from '../../platform/screen/with_progress';
 import { clockText, dayText } from '../photos/capture_time_text';
 import { FirebaseService } from './firebase_service';
-import { type TimeLimited, withTimeLimit } from './time_limit';
+import { withTimeLimit } from './time_limit';
+
+/** How long an upload that passed its limit is still watched for a late ending before it is cancelled. */
+export const LATE_ENDING_LIMIT_MS = 60_000;
 
 /** The upload of a validation picture passed its time limit; the caller keeps the picture queued. */
 export class UploadTimeoutError extends Error {
-  constructor() {
+  constructor(
+    /**
+     * Whether the upload stored the photo after all: a request already on its
+     * way can still complete, whatever the storage library is told. False once
+     * it failed, or was cancelled after `LATE_ENDING_LIMIT_MS`. None for an
+     * upload cancelled at once.
+     */
+    readonly lateEnding: Promise<boolean> | null = null,
+  ) {
     super('Tiempo de espera excedido al subir la imagen.');
     this.name = 'UploadTimeoutError';
   }
@@ -80,6 +91,36 @@ export function parseCaptureTime(timestamp: string): Date {
   return takenAt;
 }
 
+/**
+ * Waits for an upload at most `limitMs`, raising `UploadTimeoutError` when the
+ * time passes first. Left alone, the storage library would keep retrying the
+ * upload and could store the photo minutes later, after it was sent again
+ * from the queue. So the upload is cancelled: at once for `cancel: 'now'`;
+ * otherwise once its late ending, which the error carries, has been awaited
+ * for `LATE_ENDING_LIMIT_MS`.
+ */
+async function finishedWithin(
+  task: UploadTask,
+  limitMs: number,
+  cancel: 'now' | 'after late ending',
+): Promise<UploadTaskSnapshot> {
+  const outcome = await withTimeLimit(Promise.resolve(task), limitMs);
+  if (!outcome.timedOut) return outcome.value;
+  if (cancel === 'now') {
+    task.cancel();
+    throw new UploadTimeoutError();
+  }
+  const lateEnding = withTimeLimit(Promise.resolve(task), LATE_ENDING_LIMIT_MS).then(
+    (late) => {
+      if (!late.timedOut) return late.value.state === 'success';
+      task.cancel();
+      return false;
+    },
+    () => false,
+  );
+  throw new UploadTimeoutError(lateEnding);
+}
+
 function percent(task: UploadTask): number {
   const { bytesTransferred, totalBytes } = task.snapshot;
   return totalBytes > 0 ? Math.trunc((bytesTransferred * 100) / totalBytes) : 0;
@@ -112,14 +153,13 @@ export class FirebaseStorageService {
 
   /**
    * Writes JPEG bytes to `path` with the content type "image/jpeg", waiting at
-   * most `limitMs`. Raises `UploadTimeoutError` when the write takes longer
-   * (it is not cancelled and may still complete), and the store's own error
-   * when it refuses or fails the write.
+   * most `limitMs`. Raises `UploadTimeoutError`, with the write's late ending,
+   * when it takes longer, and the store's own error when it refuses or fails
+   * the write.
    */
   async writeJpeg(path: string, bytes: Uint8Array, limitMs: number): Promise<void> {
     const { task } = await this.start(path, bytes, { contentType: 'image/jpeg' });
-    const outcome = await withTimeLimit(Promise.resolve(task), limitMs);
-    if (outcome.timedOut) throw new UploadTimeoutError();
+    await finishedWithin(task, limitMs, 'after late ending');
   }
 
   /**
@@ -159,14 +199,10 @@ export class FirebaseStorageService {
           progress.update(STORAGE_TEXTS.skuDialog, value);
           if (value >= 100) progress.close();
         });
-        const outcome = await withTimeLimit(Promise.resolve(task), this.timeLimitMs);
-        if (outcome.timedOut) {
-          task.cancel();
-          throw new Error(STORAGE_TEXTS.timeout);
-        }
-        if (outcome.value.state !== 'success') throw new Error(STORAGE_TEXTS.failed);
+        const snapshot = await finishedWithin(task, this.timeLimitMs, 'now');
+        if (snapshot.state !== 'success') throw new Error(STORAGE_TEXTS.failed);
         const { getDownloadURL } = await import('firebase/storage');
-        return getDownloadURL(outcome.value.ref);
+        return getDownloadURL(snapshot.ref);
       });
       return { kind: 'uploaded', address };
     } catch (e) {
@@ -177,8 +213,9 @@ export class FirebaseStorageService {
 
   /**
    * Uploads the picture of a validated product list into the caller's open
-   * progress dialog. Raises `UploadTimeoutError` when it takes too long (the
-   * upload then goes on), any other failure as "Error al subir la imagen: …".
+   * progress dialog. Raises `UploadTimeoutError`, with the upload's late
+   * ending, when it takes too long, any other failure as "Error al subir la
+   * imagen: …".
    */
   async uploadImage(
     bytes: Uint8Array,
@@ -188,17 +225,16 @@ export class FirebaseStorageService {
     timestamp: string,
     dialog: Pick<Progress, 'update'>,
   ): Promise<void> {
-    let outcome: TimeLimited<UploadTaskSnapshot>;
     try {
       const takenAt = parseCaptureTime(timestamp);
       const { task } = await this.start(answerImagePath(userId, sellPointId, count, takenAt), bytes);
       task.on('state_changed', () => dialog.update(STORAGE_TEXTS.imageDialog, percent(task)));
-      outcome = await withTimeLimit(Promise.resolve(task), this.timeLimitMs);
-      if (!outcome.timedOut && outcome.value.state !== 'success') throw new Error(STORAGE_TEXTS.failed);
+      const snapshot = await finishedWithin(task, this.timeLimitMs, 'after late ending');
+      if (snapshot.state !== 'success') throw new Error(STORAGE_TEXTS.failed);
     } catch (e) {
+      if (e instanceof UploadTimeoutError) throw e;
       throw new Error(`${STORAGE_TEXTS.failed}: ${errorText(e)}`);
     }
-    if (outcome.timedOut) throw new UploadTimeoutError();
     dialog.update(STORAGE_TEXTS.imageDone, 100);
   }
 }

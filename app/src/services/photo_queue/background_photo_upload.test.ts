@@ -8,10 +8,14 @@ import { RecordingScreenHandle } from '../../platform/screen/recording_screen_ha
 import { openFreshStore } from '../../test_support/fresh_store';
 import { TEST_BUCKET, useLocalCloud } from '../../test_support/local_cloud_fixture';
 import { DBManager } from '../database/db_manager';
-import { FirebaseStorageService } from '../firebase/firebase_storage_service';
+import { FirebaseStorageService, UploadTimeoutError } from '../firebase/firebase_storage_service';
 import { BackgroundPhotoUpload } from './background_photo_upload';
 import { loadPendingPhotos } from './pending_photo_list';
-import { type PendingPhotoUploadDependencies, uploadPendingPhoto } from './pending_photo_upload';
+import {
+  type PendingPhotoUploadDependencies,
+  pendingPhotoName,
+  uploadPendingPhoto,
+} from './pending_photo_upload';
 import { uploadAllPending } from './pending_upload_run';
 import { PhotoUploadGuard } from './photo_upload_guard';
 
@@ -56,15 +60,16 @@ function uploader(connectivity: TestConnectivity, guard = new PhotoUploadGuard()
     guard,
   };
   const notified: string[] = [];
+  const notifyPending = async () => {
+    notified.push('Pendientes subidos correctamente');
+  };
   const background = new BackgroundPhotoUpload({
     connectivity,
     loadQueued: () => loadPendingPhotos(DBManager.instance, new TestImageCodec()),
     uploadOne: (photo) => uploadPendingPhoto(photo, sending),
-    notifyPending: async () => {
-      notified.push('Pendientes subidos correctamente');
-    },
+    notifyPending,
   });
-  return { background, sending, notified, writes };
+  return { background, sending, notified, notifyPending, writes };
 }
 
 const sentNames = () => listCloudObjects(cloud.server.db, TEST_BUCKET, 'answers/').map((o) => o.name);
@@ -96,11 +101,11 @@ describe('queued photos that send themselves', () => {
     expect(notified).toEqual(['Pendientes subidos correctamente']);
   });
 
-  it('"Subir Pendientes" pressed during the background run sends no photo twice', async () => {
+  it('"Subir Pendientes" pressed during the background run sends no photo twice and notifies once', async () => {
     await queue(3);
     const guard = new PhotoUploadGuard();
     const connectivity = new TestConnectivity('none');
-    const { background, sending, writes } = uploader(connectivity, guard);
+    const { background, sending, writes, notified, notifyPending } = uploader(connectivity, guard);
     background.start();
     const listed = await loadPendingPhotos(DBManager.instance, new TestImageCodec());
     const screen = new RecordingScreenHandle();
@@ -113,7 +118,7 @@ describe('queued photos that send themselves', () => {
         {
           ...sending,
           isConnected: async () => true,
-          notifyPending: async () => undefined,
+          notifyPending,
           pause: async () => {},
         },
         { screen, setButton: () => undefined, uploaded: () => undefined, leave: () => undefined },
@@ -124,6 +129,8 @@ describe('queued photos that send themselves', () => {
     expect(await queuedCount()).toBe(0);
     // The screen still tells of each photo, whichever uploader sent it.
     expect(screen.snackBars).toHaveLength(3);
+    // One run of the queue, however many uploaders took part in it.
+    expect(notified).toEqual(['Pendientes subidos correctamente']);
   });
 
   it('stops at a refused photo, keeps it and the ones after it, and tries again at the next return', async () => {
@@ -144,4 +151,45 @@ describe('queued photos that send themselves', () => {
     expect(sentNames()).toHaveLength(2);
     expect(await queuedCount()).toBe(0);
   });
+
+  it.each([
+    [
+      'the validation screen',
+      (storage: FirebaseStorageService, photo: PendingImage) =>
+        storage.uploadImage(photo.image, photo.userId, photo.sellPointId, 2, photo.timestamp, {
+          update: () => undefined,
+        }),
+    ],
+    [
+      'an earlier run of the queue',
+      (storage: FirebaseStorageService, photo: PendingImage) =>
+        storage.writeJpeg(`answers/${pendingPhotoName(photo)}`, photo.image, 100),
+    ],
+  ])(
+    'an upload from %s that passed its limit and lands late takes the photo off the queue: it is stored once',
+    async (_label, firstUpload) => {
+      await queue(1);
+      const guard = new PhotoUploadGuard();
+      const [photo] = await DBManager.instance.getPendingImages();
+      // (The storage library cannot abort a request in Node: a slow write lands, as one already on its way does.)
+      setFault(cloud.server, { prefix: UPLOADS, delayMs: 400, times: 1 });
+      const slow = new FirebaseStorageService({ timeLimitMs: 100 });
+      const timedOut = await guard
+        .run(photo, DBManager.instance, () => firstUpload(slow, photo))
+        .catch((error: unknown) => error);
+      expect(timedOut).toBeInstanceOf(UploadTimeoutError);
+      expect(await queuedCount()).toBe(1);
+
+      // The connection comes back meanwhile: the queue's run waits for the late ending instead of sending it again.
+      const { background, writes } = uploader(new TestConnectivity('wifi'), guard);
+      await background.run();
+      expect(writes).toEqual([]);
+      expect(await queuedCount()).toBe(0);
+      const stored = [
+        ...listCloudObjects(cloud.server.db, TEST_BUCKET, 'answers3/'),
+        ...listCloudObjects(cloud.server.db, TEST_BUCKET, 'answers/'),
+      ];
+      expect(stored).toHaveLength(1);
+    },
+  );
 });

@@ -1,5 +1,6 @@
 import type { PendingImage } from '../../models/pending_image';
 import { type ConnectivityService, isConnectedKind } from '../../platform/connectivity/connectivity';
+import { type QueueRunNotice, queueRunNotice } from './queue_run_notice';
 
 export interface BackgroundPhotoUploadDependencies {
   connectivity: ConnectivityService;
@@ -12,6 +13,8 @@ export interface BackgroundPhotoUploadDependencies {
   uploadOne: (photo: PendingImage) => Promise<unknown>;
   /** Posts "Pendientes subidos correctamente". */
   notifyPending: () => Promise<void>;
+  /** Shared with "Subir Pendientes", so that overlapping runs notify once. */
+  notice?: QueueRunNotice;
 }
 
 /**
@@ -19,7 +22,8 @@ export interface BackgroundPhotoUploadDependencies {
  * once at start when there is one): one at a time, in queue order. The
  * first failure ends the run, and the photos left stay queued for the next
  * return of the connection or "Subir Pendientes". Nothing is shown on the
- * screen; a run that gets through the whole queue posts the notification.
+ * screen; a run that gets through the whole queue posts the notification
+ * (once, with a "Subir Pendientes" that overlaps it).
  */
 export class BackgroundPhotoUpload {
   private connected: boolean | null = null;
@@ -74,8 +78,9 @@ export class BackgroundPhotoUpload {
   }
 
   private async sendQueued(): Promise<void> {
-    const { connectivity, loadQueued, uploadOne, notifyPending } = this.deps;
+    const { connectivity, loadQueued, uploadOne, notifyPending, notice = queueRunNotice } = this.deps;
     let sent = 0;
+    const part = notice.begin();
     try {
       const photos = await loadQueued();
       if (photos.length === 0) return;
@@ -84,13 +89,14 @@ export class BackgroundPhotoUpload {
         await uploadOne(photo);
         sent += 1;
       }
-      void notifyPending();
+      part.through(notifyPending);
     } catch (error) {
       console.debug(
         '[BackgroundPhotoUpload] stopped:',
         error instanceof Error ? error.message : typeof error,
       );
     } finally {
+      part.end();
       if (sent > 0) for (const listener of [...this.sentListeners]) listener();
     }
   }

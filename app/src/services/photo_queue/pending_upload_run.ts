@@ -2,9 +2,11 @@ import type { PendingImage } from '../../models/pending_image';
 import type { ScreenHandle } from '../../platform/screen/screen_handle';
 import {
   type PendingPhotoUploadDependencies,
+  type PendingUploadFailure,
   pendingUploadFailure,
   uploadPendingPhoto,
 } from './pending_photo_upload';
+import { type QueueRunNotice, queueRunNotice } from './queue_run_notice';
 
 export type UploadButtonState = 'idle' | 'busy' | 'success' | 'error';
 
@@ -23,6 +25,8 @@ export interface PendingUploadRunDependencies extends PendingPhotoUploadDependen
   isConnected: () => Promise<boolean>;
   /** Posts "Pendientes subidos correctamente". */
   notifyPending: () => Promise<void>;
+  /** Shared with the upload that starts by itself, so that overlapping runs notify once. */
+  notice?: QueueRunNotice;
   pause: (ms: number) => Promise<void>;
 }
 
@@ -55,25 +59,34 @@ export async function uploadAllPending(
   if (!(await dependencies.isConnected())) return stop(PENDING_UPLOAD_TEXTS.offline);
   if (listed.length === 0) return stop(PENDING_UPLOAD_TEXTS.empty);
   view.setButton('busy');
-  for (const photo of [...listed]) {
-    if (!(await dependencies.isConnected())) return stop(PENDING_UPLOAD_TEXTS.lost);
-    try {
-      const name = await uploadPendingPhoto(photo, dependencies);
-      view.uploaded(photo);
-      screen.showSnackBar(`Imagen ${name} subida con éxito.`);
-    } catch (error) {
-      const failure = pendingUploadFailure(error, photo);
-      console.debug('[PendingLoad] subida detenida', failure.message);
-      screen.showSnackBar(failure.message);
-      view.setButton('error');
-      await dependencies.pause(OUTCOME_MS);
-      view.setButton('idle');
-      if (failure.kind === 'timeout') view.leave();
-      return;
+  const part = (dependencies.notice ?? queueRunNotice).begin();
+  let failure: PendingUploadFailure | null = null;
+  try {
+    for (const photo of [...listed]) {
+      if (!(await dependencies.isConnected())) return stop(PENDING_UPLOAD_TEXTS.lost);
+      try {
+        const name = await uploadPendingPhoto(photo, dependencies);
+        view.uploaded(photo);
+        screen.showSnackBar(`Imagen ${name} subida con éxito.`);
+      } catch (error) {
+        failure = pendingUploadFailure(error, photo);
+        break;
+      }
     }
+    if (failure === null) part.through(dependencies.notifyPending);
+  } finally {
+    part.end();
+  }
+  if (failure !== null) {
+    console.debug('[PendingLoad] subida detenida', failure.message);
+    screen.showSnackBar(failure.message);
+    view.setButton('error');
+    await dependencies.pause(OUTCOME_MS);
+    view.setButton('idle');
+    if (failure.kind === 'timeout') view.leave();
+    return;
   }
   view.setButton('success');
-  void dependencies.notifyPending();
   await dependencies.pause(OUTCOME_MS);
   view.setButton('idle');
 }
