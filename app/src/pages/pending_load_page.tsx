@@ -9,6 +9,8 @@ import { captureDayAndTime } from '../services/photo_queue/pending_photo_list';
 import type { UploadButtonState } from '../services/photo_queue/pending_upload_run';
 import { PhotoQueue } from '../services/photo_queue/photo_queue';
 import { PRIMARY_COLOR } from '../theme/theme';
+import { EMPTY_LIST_TEXTS } from './empty_list_texts';
+import { EmptyListNote } from './widgets/empty_list_note';
 import { IonHeader, IonTitle, IonToolbar } from './widgets/ionic_screen_components';
 import { usePhotoUrls } from './widgets/photo_urls';
 import { useScreenOpening } from './widgets/screen_opening';
@@ -180,6 +182,8 @@ export function PendingLoadPage() {
           <div className="velto-centered" style={{ height: 'auto', padding: 24 }}>
             <IonSpinner name="circular" color="primary" aria-label="Cargando" />
           </div>
+        ) : photos.length === 0 ? (
+          <EmptyListNote lines={[EMPTY_LIST_TEXTS.noPhotos]} />
         ) : (
           <div
             data-testid="pending-grid"

@@ -21,8 +21,10 @@ import { useScreenHandle } from '../platform/screen/ionic_screen_handle';
 import type { ScreenHandle } from '../platform/screen/screen_handle';
 import { UserDBRepository } from '../repositories/user_repository/user_db_repository';
 import { pause } from '../services/firebase/time_limit';
+import { sellPointEmptyLines } from './empty_list_texts';
 import { SKU_PAGE_ROUTE, type SkuPageRouteState } from './sku_page';
 import { SKU_VALIDATION_ROUTE, type SkuValidationRouteState } from './sku_validation_route';
+import { EmptyListNote, useLoadTracker, useSettledEmpty } from './widgets/empty_list_note';
 import { FilterChipWidget } from './widgets/filterchip';
 import {
   IonButtons,
@@ -216,14 +218,16 @@ export function SellPointPage() {
   const content = useRef<HTMLIonContentElement>(null);
   const scroller = useIonContentScroller(content);
   const busy = useRef(false);
+  const { track, loading } = useLoadTracker();
+  const showEmpty = useSettledEmpty(state.sellPoints.length === 0, loading);
 
   const opening = useScreenOpening();
 
   // Every opening starts afresh, also when the router shows the kept screen again.
   useEffect(() => {
     setDistrictId(undefined);
-    void bloc.add(new SellPointClearFilters());
-  }, [bloc, opening]);
+    track(bloc.add(new SellPointClearFilters()));
+  }, [bloc, opening, track]);
 
   const onTap = useCallback(
     async (point: SellPoint, status: string | null) => {
@@ -269,7 +273,7 @@ export function SellPointPage() {
   const onNewBusiness = async () => {
     await pause(10);
     await screen.push('/sellpoint-create');
-    void bloc.add(new SellPointGetListEvent());
+    track(bloc.add(new SellPointGetListEvent()));
   };
 
   const onRefresh = async (event: CustomEvent<RefresherEventDetail>) => {
@@ -281,8 +285,8 @@ export function SellPointPage() {
   };
 
   const onSearch = useCallback(
-    (search: string) => void bloc.add(new SellPointGetListEvent({ search })),
-    [bloc],
+    (search: string) => track(bloc.add(new SellPointGetListEvent({ search }))),
+    [bloc, track],
   );
 
   return (
@@ -311,7 +315,7 @@ export function SellPointPage() {
               onIonChange={(event) => {
                 const district = state.districts.find((entry) => entry.id === event.detail.value);
                 setDistrictId(district?.id);
-                if (district) void bloc.add(new SellPointGetListEvent({ district }));
+                if (district) track(bloc.add(new SellPointGetListEvent({ district })));
               }}
             >
               {state.districts.map((district) => (
@@ -328,7 +332,7 @@ export function SellPointPage() {
                 label={label}
                 selected={state[field]}
                 onSelected={(selected) =>
-                  void bloc.add(new SellPointGetListEvent(chipRequest(field, selected)))
+                  track(bloc.add(new SellPointGetListEvent(chipRequest(field, selected))))
                 }
               />
             ))}
@@ -340,6 +344,7 @@ export function SellPointPage() {
         <IonRefresher slot="fixed" onIonRefresh={(event) => void onRefresh(event)}>
           <IonRefresherContent />
         </IonRefresher>
+        {showEmpty && <EmptyListNote lines={sellPointEmptyLines(state, state.districts.length > 0)} />}
         <VirtualList
           testId="sellpoint-list"
           items={state.sellPoints}

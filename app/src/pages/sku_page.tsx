@@ -15,6 +15,8 @@ import type { SellPoint } from '../models/sell_point';
 import type { Sku } from '../models/sku';
 import { useLookup } from '../my_app_context';
 import { useScreenHandle } from '../platform/screen/ionic_screen_handle';
+import { skuEmptyLines } from './empty_list_texts';
+import { EmptyListNote, useLoadTracker, useSettledEmpty } from './widgets/empty_list_note';
 import {
   IonButtons,
   IonCheckbox,
@@ -120,6 +122,8 @@ export function SkuPage({ sellPoint, opening = 0 }: SkuPageProps) {
   const [restoreDraws, setRestoreDraws] = useState(0);
   const drawCount = sizeDraws + restoreDraws;
   const { lastAnswers, answers, metrics } = state;
+  const { track, loading } = useLoadTracker();
+  const showEmpty = useSettledEmpty(state.skus.length === 0, loading);
   const cells = useMemo(
     () => new MetricCellIndex({ lastAnswers, answers, metrics }),
     [lastAnswers, answers, metrics],
@@ -129,11 +133,11 @@ export function SkuPage({ sellPoint, opening = 0 }: SkuPageProps) {
   useEffect(() => {
     setCategoryId(undefined);
     remembered.current = null;
-    void skus.add(new SkuClearFilters(sellPoint));
+    track(skus.add(new SkuClearFilters(sellPoint)));
     void answerBloc
       .add(new RestorePendingValues(sellPoint))
       .then(() => setRestoreDraws((count) => count + 1));
-  }, [skus, answerBloc, sellPoint, opening]);
+  }, [skus, answerBloc, sellPoint, opening, track]);
 
   const closeCategory = async () => {
     const category = remembered.current;
@@ -148,12 +152,12 @@ export function SkuPage({ sellPoint, opening = 0 }: SkuPageProps) {
     // Reload only once the status row is stored, so the closed category surely leaves the lists.
     await statuses.add(new StatusSellPointCategorySaveEvent(statusCode, reason, sellPoint, category.id));
     setCategoryId(undefined);
-    void skus.add(new SkuClearFilters(sellPoint));
+    track(skus.add(new SkuClearFilters(sellPoint)));
   };
 
   const onSearch = useCallback(
-    (search: string) => void skus.add(new SkuGetListEvent(sellPoint, { search })),
-    [skus, sellPoint],
+    (search: string) => track(skus.add(new SkuGetListEvent(sellPoint, { search }))),
+    [skus, sellPoint, track],
   );
 
   return (
@@ -189,7 +193,7 @@ export function SkuPage({ sellPoint, opening = 0 }: SkuPageProps) {
                     return;
                   }
                   remembered.current = category;
-                  void skus.add(new SkuGetListEvent(sellPoint, { categorySelected: category }));
+                  track(skus.add(new SkuGetListEvent(sellPoint, { categorySelected: category })));
                 }}
               >
                 {state.categories.map((category) => (
@@ -209,7 +213,7 @@ export function SkuPage({ sellPoint, opening = 0 }: SkuPageProps) {
               labelPlacement="end"
               checked={state.isPrioritized}
               onIonChange={(event) =>
-                void skus.add(new SkuGetListEvent(sellPoint, { isPrioritized: event.detail.checked }))
+                track(skus.add(new SkuGetListEvent(sellPoint, { isPrioritized: event.detail.checked })))
               }
             >
               <span style={checkLabel}>Priorizados</span>
@@ -218,7 +222,7 @@ export function SkuPage({ sellPoint, opening = 0 }: SkuPageProps) {
               labelPlacement="end"
               checked={state.withOutAnswer}
               onIonChange={(event) =>
-                void skus.add(new SkuGetListEvent(sellPoint, { withOutAnswer: event.detail.checked }))
+                track(skus.add(new SkuGetListEvent(sellPoint, { withOutAnswer: event.detail.checked })))
               }
             >
               <span style={checkLabel}>Sin respuesta</span>
@@ -228,6 +232,7 @@ export function SkuPage({ sellPoint, opening = 0 }: SkuPageProps) {
         </div>
       </IonHeader>
       <IonContent ref={content}>
+        {showEmpty && <EmptyListNote lines={skuEmptyLines(state, answers.length > 0)} />}
         <VirtualList
           key={opening}
           testId="sku-list"
