@@ -332,6 +332,22 @@ test.describe('pending photos', () => {
     await page.getByRole('button', { name: 'Subir Pendientes' }).click();
     await expect(page.getByTestId('pending-tile')).toHaveCount(0);
     await expect(page.getByTestId('pending-count')).toHaveText('0');
+    // The green check shows while the photo's message does: the button stands above the snack bar.
+    const button = page.getByTestId('upload-pending');
+    await expect(button).toHaveAttribute('data-state', 'success');
+    await expect
+      .poll(async () => {
+        const box = await button.boundingBox();
+        const toastTop = await page
+          .locator('ion-toast')
+          .last()
+          .evaluate(
+            (toast) => toast.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect().top,
+          );
+        return box !== null && toastTop !== undefined && box.y + box.height <= toastTop;
+      })
+      .toBe(true);
+    await page.screenshot({ path: test.info().outputPath('pending-success.png') });
     await expect.poll(() => notifications(page)).toContain('Pendientes subidos correctamente');
     await expect(page.getByTestId('upload-pending')).toHaveAttribute('data-state', 'idle');
 

@@ -204,17 +204,7 @@ export function PendingLoadPage() {
             ))}
           </div>
         )}
-        <div
-          slot="fixed"
-          style={{
-            position: 'absolute',
-            bottom: 16,
-            left: 0,
-            right: 0,
-            display: 'flex',
-            justifyContent: 'center',
-          }}
-        >
+        <div slot="fixed" className="velto-floating-bottom">
           <UploadButton state={button} onPress={() => void upload()} />
         </div>
       </IonContent>

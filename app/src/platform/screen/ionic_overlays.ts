@@ -62,6 +62,21 @@ export function progressMessage(text: string, value: number): string {
   return value > 0 ? `${text}\n${Math.round(value)}/100` : text;
 }
 
+/** How far a floating button rises while a snack bar shows (CSS length, 0px when none shows). */
+const SNACK_BAR_LIFT = '--velto-snack-bar-lift';
+
+/**
+ * Tells the page how much room the snack bar shown takes at the bottom, so
+ * floating buttons move above it, as the platform's guideline has them, and
+ * what they show is never hidden under a message.
+ */
+function liftAboveSnackBar(toast: HTMLIonToastElement | null): void {
+  const wrapper = toast?.shadowRoot?.querySelector('.toast-wrapper');
+  const top = wrapper?.getBoundingClientRect().top;
+  const lift = top === undefined ? 0 : Math.max(0, Math.ceil(window.innerHeight - top));
+  document.documentElement.style.setProperty(SNACK_BAR_LIFT, `${lift}px`);
+}
+
 function typedText(values: unknown): string {
   if (typeof values !== 'object' || values === null) return '';
   const text = (values as Record<string, unknown>)[TEXT_PROMPT_INPUT];
@@ -82,7 +97,12 @@ export class IonicOverlays {
   private readonly snackBars = new SnackBarQueue(async (text, durationMs = SNACK_BAR_MS) => {
     const toast = await toastController.create({ message: text, duration: durationMs, position: 'bottom' });
     await toast.present();
-    await toast.onDidDismiss();
+    liftAboveSnackBar(toast);
+    try {
+      await toast.onDidDismiss();
+    } finally {
+      liftAboveSnackBar(null);
+    }
   });
 
   // Modal overlays still animating out. The next one waits for them: Ionic
