@@ -9,7 +9,7 @@ import './theme/variables.css';
 
 import { IonApp, IonButton, IonContent, IonPage, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { Component, type ComponentType, type ReactNode, Suspense } from 'react';
+import { Component, type ComponentType, lazy, type ReactNode, Suspense } from 'react';
 import { Navigate, Route, Routes } from 'react-router-dom';
 import { lazyScreen } from './lazy_screen';
 import { RegistryProvider } from './my_app_context';
@@ -47,6 +47,11 @@ const SellPointCreatePage = controllerScreen(() =>
 const SkuCreatePage = controllerScreen(() => import('./pages/sku_create_page').then((m) => m.SkuCreatePage));
 const PendingLoadPage = controllerScreen(() =>
   import('./pages/pending_load_page').then((m) => m.PendingLoadPage),
+);
+
+// Shown over every screen, also the login, yet fetched on its own so the first screen's script stays as it is.
+const OfflineSign = lazy(() =>
+  import('./pages/widgets/offline_sign').then((m) => ({ default: m.OfflineSign })),
 );
 
 /**
@@ -106,6 +111,9 @@ export interface MyAppProps {
 export function MyApp({ registry, splashHandOver }: MyAppProps) {
   return (
     <ScreenErrorBoundary>
+      <Suspense fallback={null}>
+        <OfflineSign />
+      </Suspense>
       <RegistryProvider registry={registry}>
         <IonApp>
           <IonReactRouter>
