@@ -34,3 +34,16 @@ describe('WebConnectivity', () => {
     expect(seen).toEqual(['none', 'unknown']);
   });
 });
+
+describe('WebConnectivity, listened to only after the connection went', () => {
+  it('reports the connection coming back', () => {
+    const win = new FakeWindow();
+    const connectivity = new WebConnectivity(win);
+    // Offline before anyone listens: the first listener starts from "none".
+    win.go(false);
+    const seen: ConnectionKind[] = [];
+    connectivity.onChange((kind) => seen.push(kind));
+    win.go(true);
+    expect(seen).toEqual(['unknown']);
+  });
+});

@@ -19,23 +19,24 @@ const kinds: Record<string, ConnectionKind> = {
 
 /** Connectivity from `navigator.onLine` and the window's online/offline events. */
 export class WebConnectivity implements ConnectivityService {
-  private readonly fanOut: ConnectivityFanOut;
-  private listening = false;
+  private fanOut: ConnectivityFanOut | null = null;
 
-  constructor(private readonly source: OnlineSource) {
-    this.fanOut = new ConnectivityFanOut(this.read());
-  }
+  constructor(private readonly source: OnlineSource) {}
 
   async check(): Promise<ConnectionKind> {
     return this.read();
   }
 
   onChange(listener: ConnectivityListener): () => void {
-    if (!this.listening) {
-      this.listening = true;
-      const update = () => this.fanOut.report(this.read());
+    if (!this.fanOut) {
+      // The last kind reported starts as the one of the moment the events are first listened to: taken
+      // earlier, a change in between (offline before anyone listened) would make the way back look like
+      // a repeat, and it would be dropped.
+      const fanOut = new ConnectivityFanOut(this.read());
+      const update = () => fanOut.report(this.read());
       this.source.addEventListener('online', update);
       this.source.addEventListener('offline', update);
+      this.fanOut = fanOut;
     }
     return this.fanOut.add(listener);
   }
