@@ -5,7 +5,7 @@ import { clearFaults, DEMO_CREDENTIALS, type FaultSpec, setFault } from './suppo
 import { expect, test } from './support/server_fixture';
 import { progressClosed, recordToasts, submitLoginScreen, syncMessagesDone, toasts } from './support/session';
 import { storeSelect } from './support/store';
-import { alert, alertButton, COMMIT, chooseStatus, items, openShop, surveyShop } from './support/visit';
+import { alert, COMMIT, chooseStatus, items, openShop, surveyShop } from './support/visit';
 
 /**
  * One call of each family through the real screens, under every way the
@@ -202,10 +202,17 @@ test('document write of an effective visit on the sell point screen', async ({ p
       params: [id],
     },
     // Offline, the information button tells the pollster so before any status is offered.
-    act: (p, kind) =>
-      kind === 'offlineBefore'
-        ? items(p).first().getByRole('button', { name: 'Estado del negocio' }).click()
-        : chooseStatus(p, items(p).first(), 'EFECTIVO'),
+    act: async (p, kind) => {
+      if (kind === 'offlineBefore') {
+        await items(p).first().getByRole('button', { name: 'Estado del negocio' }).click();
+        return;
+      }
+      await chooseStatus(p, items(p).first(), 'EFECTIVO');
+      if (kind !== 'slow') return;
+      // Past the cloud write's own limit the pollster is told the connection was lost.
+      await expect(alert(p)).toContainText(timedOut, { timeout: 15_000 });
+      await p.screenshot({ path: test.info().outputPath('document-write-too-slow.png') });
+    },
     failed: [
       'Error al subir los datos. Inténtalo de nuevo más tarde.',
       'LA DATA CARGADA FALLÓ, VUELVA A REVISAR O ENVIAR DE NUEVO',
@@ -223,11 +230,10 @@ test('document write of an effective visit on the sell point screen', async ({ p
       ],
     },
     slowEndsLater: true,
+    // The warning closes by itself once the write it spoke of succeeds, so the two messages never contradict.
     settle: async (p, kind) => {
       if (kind !== 'slow') return;
-      await expect(alert(p)).toContainText(timedOut);
-      await p.screenshot({ path: test.info().outputPath('document-write-too-slow.png') });
-      await alertButton(p, 'Ok').click();
+      await expect(p.locator('ion-alert')).toHaveCount(0);
     },
   });
 });

@@ -415,6 +415,8 @@ test.describe('sell point list and SKU screen', () => {
   test('the SKU screen reached without its point of sale (a reload) falls back to the list', async ({
     page,
   }) => {
+    await page.goto('/');
+    await signInThroughStore(page, DEMO_CREDENTIALS);
     await page.goto('/sku');
     await expect(page).toHaveURL(/\/sellpoint$/);
     await expect(page.getByText('Punto de Venta')).toBeVisible();
