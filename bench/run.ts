@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium_path';
 import { answerKeystroke } from './answer_keystroke';
+import { barcodeDecode } from './barcode_decode';
 import type { BenchFigure } from './figure';
 import { lighthousePerformance } from './lighthouse_performance';
 import { manyPollsters } from './many_pollsters';
@@ -27,6 +28,7 @@ const FIGURES: BenchFigure[] = [
   sellpointsList,
   skusList,
   answerKeystroke,
+  barcodeDecode,
   startJs,
   startTime,
   lighthousePerformance,

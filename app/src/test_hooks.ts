@@ -65,6 +65,13 @@ const hooks = {
     skuValidationEvents,
   },
   models: { LastAnswer, PendingImage, SellPoint, Sku, User },
+  /** The decoder the scan view reads camera frames with, loaded as the first scan loads it. */
+  barcode: {
+    frameDecoder: () =>
+      import('./platform/barcode_scanner/frame_decoder').then(({ createFrameDecoder }) =>
+        createFrameDecoder(),
+      ),
+  },
   /** How long the REST client waits on a silent server (tests of a stalled server need not wait half a minute). */
   http: { setApiSilenceLimit },
   repositories: {

@@ -3,7 +3,11 @@ import { add, cameraOutline, checkmarkCircle, imagesOutline, trashOutline } from
 import { type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Utils } from '../assets/utils';
 import { SkuCreateBloc } from '../blocs/sku_create/sku_create_bloc';
-import { SkuCreateInitialEvent, SkuCreateSaveEvent } from '../blocs/sku_create/sku_create_event';
+import {
+  SkuCreateEanEvent,
+  SkuCreateInitialEvent,
+  SkuCreateSaveEvent,
+} from '../blocs/sku_create/sku_create_event';
 import { SkuCreateInitial } from '../blocs/sku_create/sku_create_state';
 import { useBloc } from '../blocs/use_bloc';
 import type { Category } from '../models/category';
@@ -11,10 +15,12 @@ import { errorText } from '../models/custom_error';
 import { useLookup } from '../my_app_context';
 import type { PhotoSource } from '../platform/photo_picker/photo_picker';
 import { platformServices } from '../platform/platform_services';
+import { useRouteState } from '../platform/screen/ionic_navigation';
 import { useScreenHandle } from '../platform/screen/ionic_screen_handle';
 import { withProgress } from '../platform/screen/with_progress';
 import { SkuPhotoStore } from '../services/photos/sku_photo_store';
 import { SKU_FORM_TEXTS, skuFormProblem } from './sku_create_form';
+import type { SkuCreateResult, SkuCreateRouteState } from './sku_create_route';
 import { DropdownSearch } from './widgets/dropdown_search';
 import { FormLabel, FormTextArea, FormTextField } from './widgets/form_fields';
 import {
@@ -26,6 +32,8 @@ import {
   IonToolbar,
 } from './widgets/ionic_screen_components';
 import { acceptedDecimalText } from './widgets/metric_input_rules';
+import { SAME_EAN_TEXTS, SameEanNotice, skuDetails } from './widgets/same_ean_notice';
+import { ScanButton } from './widgets/scan_button';
 import { useScreenOpening } from './widgets/screen_opening';
 import { MAX_SKU_PHOTOS, type SelectedPhoto, SkuPhotoSelection } from './widgets/sku_photo_selection';
 import './sku_create_page.css';
@@ -69,7 +77,15 @@ function Thumbnail({
  * The form itself; a new one, with a photo set of its own, is mounted at every
  * opening. `current` lets the screen reach that set when it closes.
  */
-function SkuCreateForm({ current }: { current: RefObject<SkuPhotoSelection | null> }) {
+function SkuCreateForm({
+  current,
+  routeState,
+}: {
+  current: RefObject<SkuPhotoSelection | null>;
+  routeState: SkuCreateRouteState | undefined;
+}) {
+  // As opened: a later navigation must not change the form shown.
+  const [opened] = useState(() => routeState ?? {});
   const store = useLookup(SkuPhotoStore);
   const [selection] = useState(() => new SkuPhotoSelection(store));
   useEffect(() => {
@@ -86,7 +102,7 @@ function SkuCreateForm({ current }: { current: RefObject<SkuPhotoSelection | nul
   const [marca, setMarca] = useState('');
   const [contenido, setContenido] = useState('');
   const [factor, setFactor] = useState('');
-  const [ean, setEan] = useState('');
+  const [ean, setEan] = useState(opened.ean ?? '');
   const [saving, setSaving] = useState(false);
   // The photo set changes outside React; each change bumps this to redraw.
   const [, setPhotosVersion] = useState(0);
@@ -98,6 +114,27 @@ function SkuCreateForm({ current }: { current: RefObject<SkuPhotoSelection | nul
   useEffect(() => {
     void bloc.add(new SkuCreateInitialEvent());
   }, [bloc]);
+
+  // Also at opening: the owners found for an earlier form's code are not this one's.
+  const [firstEan] = useState(ean);
+  useEffect(() => {
+    void bloc.add(new SkuCreateEanEvent(firstEan));
+  }, [bloc, firstEan]);
+
+  const changeEan = (text: string) => {
+    setEan(text);
+    void bloc.add(new SkuCreateEanEvent(text));
+  };
+  const eanOwners = state instanceof SkuCreateInitial && state.ean === ean ? state.eanOwners : [];
+
+  const openEanOwner = () => {
+    if (opened.fromSkuScreen) {
+      const result: SkuCreateResult = { openEan: ean.trim() };
+      screen.pop(result);
+      return;
+    }
+    void screen.showMessage(SAME_EAN_TEXTS.detailsTitle, eanOwners.map(skuDetails).join('\n\n'));
+  };
 
   const fab = useRef<HTMLIonFabElement>(null);
 
@@ -238,9 +275,11 @@ function SkuCreateForm({ current }: { current: RefObject<SkuPhotoSelection | nul
           label="Ean*"
           hint="Ej.: 7501000131001"
           value={ean}
-          onChange={setEan}
+          onChange={changeEan}
           inputMode="numeric"
+          end={<ScanButton onCode={changeEan} />}
         />
+        {eanOwners.length > 0 && <SameEanNotice ean={ean} owners={eanOwners} onOpen={openEanOwner} />}
         <IonButton className="velto-form-submit" disabled={saving} onClick={() => void create()}>
           CREAR SKU
         </IonButton>
@@ -294,6 +333,7 @@ export function SkuCreatePage() {
   // The form's own photo copies go once the form has closed, whether it saved or not.
   const discard = useCallback(() => void current.current?.discard(), []);
   const opening = useScreenOpening(discard);
+  const routeState = useRouteState<SkuCreateRouteState>();
   return (
     <IonPage>
       <IonHeader>
@@ -302,7 +342,7 @@ export function SkuCreatePage() {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <SkuCreateForm key={opening} current={current} />
+        <SkuCreateForm key={opening} current={current} routeState={routeState} />
       </IonContent>
     </IonPage>
   );

@@ -6,16 +6,19 @@ import { AnswerBloc } from '../blocs/answer/answer_bloc';
 import { RestorePendingValues } from '../blocs/answer/answer_event';
 import { pendingValueKey } from '../blocs/answer/pending_value_key';
 import { SkuBloc } from '../blocs/sku/sku_bloc';
-import { SkuClearFilters, SkuGetListEvent } from '../blocs/sku/sku_event';
+import { SkuClearFilters, SkuGetListEvent, SkuScanEvent } from '../blocs/sku/sku_event';
 import { StatusSellPointBloc } from '../blocs/status_sell_point/status_sell_point_bloc';
 import { StatusSellPointCategorySaveEvent } from '../blocs/status_sell_point/status_sell_point_event';
 import { useBloc } from '../blocs/use_bloc';
+import { barCodeSpellings, eanMatches } from '../models/bar_code';
 import type { Category } from '../models/category';
 import type { SellPoint } from '../models/sell_point';
 import type { Sku } from '../models/sku';
 import { useLookup } from '../my_app_context';
 import { useScreenHandle } from '../platform/screen/ionic_screen_handle';
+import { SCAN_NOTICE_BACKGROUND } from '../theme/theme';
 import { skuEmptyLines } from './empty_list_texts';
+import { isSkuCreateResult, SKU_CREATE_ROUTE, type SkuCreateRouteState } from './sku_create_route';
 import { EmptyListNote, useLoadTracker, useSettledEmpty } from './widgets/empty_list_note';
 import {
   IonButtons,
@@ -28,9 +31,11 @@ import {
 } from './widgets/ionic_screen_components';
 import { MetricCellIndex } from './widgets/metric_cell_choice';
 import { MetricInputCell } from './widgets/metric_input_cell';
+import { ScanButton } from './widgets/scan_button';
 import { useOpeningRouteState } from './widgets/screen_opening';
 import { SearchInput } from './widgets/search_input';
 import { SkuHeading } from './widgets/sku_heading';
+import { SkuScanBanner } from './widgets/sku_scan_banner';
 import { useIonContentScroller, VirtualList } from './widgets/virtual_list';
 
 export { SKU_PAGE_ROUTE } from './sku_route';
@@ -63,11 +68,17 @@ interface SkuItemProps {
   cells: MetricCellIndex;
   /** Changes when the screen must redraw (size or insets changed), so the current values are read again. */
   drawCount: number;
+  /** The product has the code just scanned. */
+  scanned: boolean;
 }
 
-const SkuItem = memo(function SkuItem({ sellPoint, sku, cells, drawCount }: SkuItemProps) {
+const SkuItem = memo(function SkuItem({ sellPoint, sku, cells, drawCount, scanned }: SkuItemProps) {
   return (
-    <div data-testid="sku-item" style={{ padding: '8px 12px', background: '#FFFFFF' }}>
+    <div
+      data-testid="sku-item"
+      data-scanned={scanned ? '1' : undefined}
+      style={{ padding: '8px 12px', background: scanned ? SCAN_NOTICE_BACKGROUND : '#FFFFFF' }}
+    >
       <SkuHeading sku={sku} />
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
         {cells.cellsOf(sku).map((cell) => (
@@ -160,13 +171,31 @@ export function SkuPage({ sellPoint, opening = 0 }: SkuPageProps) {
     [skus, sellPoint, track],
   );
 
+  const onCode = useCallback(
+    (code: string) => track(skus.add(new SkuScanEvent(sellPoint, code))),
+    [skus, sellPoint, track],
+  );
+
+  // The form hands back a code whose product the pollster asked to see.
+  const openSkuCreate = async (routeState: SkuCreateRouteState) => {
+    const result = await screen.push(SKU_CREATE_ROUTE, { ...routeState, fromSkuScreen: true });
+    if (isSkuCreateResult(result)) onCode(result.openEan);
+  };
+
+  const { scan } = state;
+  const scannedSpellings = useMemo(() => (scan?.found ? barCodeSpellings(scan.code) : []), [scan]);
+  // What a scan found is listed first: the list goes back to its top to show it.
+  useEffect(() => {
+    if (scan?.found) scroller?.scrollTo({ top: 0 });
+  }, [scan, scroller]);
+
   return (
     <IonPage>
       <IonHeader>
         <IonToolbar color="primary">
           <IonTitle>Sku</IonTitle>
           <IonButtons slot="end">
-            <IonButton aria-label="Nuevo SKU" onClick={() => void screen.push('/sku-create')}>
+            <IonButton aria-label="Nuevo SKU" onClick={() => void openSkuCreate({})}>
               <IonIcon
                 aria-hidden="true"
                 slot="icon-only"
@@ -228,7 +257,19 @@ export function SkuPage({ sellPoint, opening = 0 }: SkuPageProps) {
               <span style={checkLabel}>Sin respuesta</span>
             </IonCheckbox>
           </div>
-          <SearchInput key={opening} initialText="" hintText="Busque un sku" onChanged={onSearch} />
+          <div style={{ display: 'flex', alignItems: 'center', paddingRight: 4 }}>
+            <div style={{ flex: 1, minWidth: 0 }}>
+              <SearchInput key={opening} initialText="" hintText="Busque un sku" onChanged={onSearch} />
+            </div>
+            <ScanButton onCode={onCode} />
+          </div>
+          {scan && (
+            <SkuScanBanner
+              scan={scan}
+              onBack={() => track(skus.add(new SkuGetListEvent(sellPoint)))}
+              onCreate={(ean) => void openSkuCreate({ ean })}
+            />
+          )}
         </div>
       </IonHeader>
       <IonContent ref={content}>
@@ -242,7 +283,13 @@ export function SkuPage({ sellPoint, opening = 0 }: SkuPageProps) {
           estimateHeight={140}
           separator
           renderItem={(sku) => (
-            <SkuItem sellPoint={sellPoint} sku={sku} cells={cells} drawCount={drawCount} />
+            <SkuItem
+              sellPoint={sellPoint}
+              sku={sku}
+              cells={cells}
+              drawCount={drawCount}
+              scanned={eanMatches(sku.ean, scannedSpellings)}
+            />
           )}
         />
       </IonContent>

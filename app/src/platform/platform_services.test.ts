@@ -2,6 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type * as BackgroundNative from './background/background.native';
 import type * as BackgroundTesting from './background/background.testing';
 import type * as BackgroundWeb from './background/background.web';
+import type * as BarcodeScannerNative from './barcode_scanner/barcode_scanner.native';
+import type * as BarcodeScannerTesting from './barcode_scanner/barcode_scanner.testing';
+import { testBarcodeScanner } from './barcode_scanner/barcode_scanner.testing';
+import type * as BarcodeScannerWeb from './barcode_scanner/barcode_scanner.web';
 import type * as BatteryNative from './battery/battery.native';
 import type * as BatteryTesting from './battery/battery.testing';
 import { testBattery } from './battery/battery.testing';
@@ -26,7 +30,7 @@ import type * as OrientationNative from './orientation/orientation.native';
 import type * as OrientationTesting from './orientation/orientation.testing';
 import { TestOrientation } from './orientation/orientation.testing';
 import type * as OrientationWeb from './orientation/orientation.web';
-import { platformServices } from './platform_services';
+import { loadBarcodeScanner, platformServices } from './platform_services';
 import type * as SqliteNative from './sqlite/sqlite.native';
 import type * as SqliteTesting from './sqlite/sqlite.testing';
 import type * as SqliteWeb from './sqlite/sqlite.web';
@@ -39,6 +43,11 @@ type SameFactories<Web, Native extends Factories<Web>, Testing extends Factories
 // Checked by the type check: the build picks one of the three, so each must fit where the web one is used.
 export type VariantsMatch = [
   SameFactories<Factories<typeof BackgroundWeb>, typeof BackgroundNative, typeof BackgroundTesting>,
+  SameFactories<
+    Factories<typeof BarcodeScannerWeb>,
+    typeof BarcodeScannerNative,
+    typeof BarcodeScannerTesting
+  >,
   SameFactories<Factories<typeof BatteryWeb>, typeof BatteryNative, typeof BatteryTesting>,
   SameFactories<Factories<typeof ConnectivityWeb>, typeof ConnectivityNative, typeof ConnectivityTesting>,
   SameFactories<Factories<typeof CrashWeb>, typeof CrashNative, typeof CrashTesting>,
@@ -61,5 +70,7 @@ describe('platform services', () => {
     const db = await services.sqlite('any.db');
     expect(await db.select('SELECT 1 AS one')).toEqual([{ one: 1 }]);
     await db.close();
+    // The scanner is not created with the others: its code comes with the first scan.
+    expect(await loadBarcodeScanner()).toBe(testBarcodeScanner);
   });
 });

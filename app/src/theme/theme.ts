@@ -6,3 +6,6 @@ export const GREY_TEXT = '#666666';
 
 export const APP_TITLE = 'ENCUESTAS VELTO';
 export const APP_VERSION_TEXT = 'v.4.1.2';
+
+/** Behind what a scanned code found: the list item and the notice above the list. */
+export const SCAN_NOTICE_BACKGROUND = 'var(--velto-scan-notice)';

@@ -36,3 +36,13 @@ export class SkuClearFilters extends SkuEvent {
     super();
   }
 }
+
+/** Lists the point of sale's products with a scanned bar code, whatever the filters. */
+export class SkuScanEvent extends SkuEvent {
+  constructor(
+    readonly sellPoint: SellPoint,
+    readonly code: string,
+  ) {
+    super();
+  }
+}

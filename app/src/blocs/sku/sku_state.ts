@@ -17,16 +17,41 @@ export interface SkuFilters {
   search: string;
 }
 
+/**
+ * The outcome of the last code scanned on the screen. While one is held the
+ * list shows the point of sale's products with that code (`found`), whatever
+ * the filters, or, when it has none, stays as it was; `elsewhere` is a
+ * product of the planning with that code outside this point of sale's lists.
+ */
+export class SkuScan {
+  constructor(
+    readonly code: string,
+    readonly found: boolean,
+    readonly elsewhere: Sku | null,
+  ) {}
+
+  equals(other: SkuScan | null): boolean {
+    return (
+      other !== null &&
+      this.code === other.code &&
+      this.found === other.found &&
+      optionalRecordsEqual(this.elsewhere, other.elsewhere)
+    );
+  }
+}
+
 export interface SkuListFields extends SkuFilters {
   skus: readonly Sku[];
   categories: readonly Category[];
   lastAnswers: readonly LastAnswer[];
   answers: readonly Answer[];
   metrics: readonly Metric[];
+  /** Set only through `withScan`: a list load drops it, a scan sets it. */
+  scan?: SkuScan | null;
 }
 
 /** Absent or null fields keep their value; only a fresh state drops a picked category. */
-export type SkuListChanges = { [K in keyof SkuListFields]?: SkuListFields[K] | null };
+export type SkuListChanges = { [K in Exclude<keyof SkuListFields, 'scan'>]?: SkuListFields[K] | null };
 
 export class SkuList extends SkuState implements SkuListFields {
   readonly skus: readonly Sku[];
@@ -38,6 +63,7 @@ export class SkuList extends SkuState implements SkuListFields {
   readonly withOutAnswer: boolean;
   readonly categorySelected: Category | null;
   readonly search: string;
+  readonly scan: SkuScan | null;
 
   constructor(fields: SkuListFields) {
     super();
@@ -50,6 +76,7 @@ export class SkuList extends SkuState implements SkuListFields {
     this.withOutAnswer = fields.withOutAnswer;
     this.categorySelected = fields.categorySelected;
     this.search = fields.search;
+    this.scan = fields.scan ?? null;
   }
 
   /** Both check boxes on, no category, no search; `categories` as given. */
@@ -78,7 +105,13 @@ export class SkuList extends SkuState implements SkuListFields {
       withOutAnswer: changes.withOutAnswer ?? this.withOutAnswer,
       categorySelected: changes.categorySelected ?? this.categorySelected,
       search: changes.search ?? this.search,
+      scan: this.scan,
     });
+  }
+
+  /** The same state with a scan's outcome, or with none. */
+  withScan(scan: SkuScan | null): SkuList {
+    return new SkuList({ ...this, scan });
   }
 
   override equals(other: unknown): boolean {
@@ -93,7 +126,8 @@ export class SkuList extends SkuState implements SkuListFields {
       this.isPrioritized === other.isPrioritized &&
       this.withOutAnswer === other.withOutAnswer &&
       optionalRecordsEqual(this.categorySelected, other.categorySelected) &&
-      this.search === other.search
+      this.search === other.search &&
+      (this.scan === null ? other.scan === null : this.scan.equals(other.scan))
     );
   }
 }

@@ -21,7 +21,7 @@ import { connectTestCloud, TEST_BUCKET } from '../../test_support/local_cloud_fi
 import { answer, sku } from '../../test_support/row_builders';
 import { storeDemoSession, useSessionServer } from '../../test_support/session_server';
 import { SkuCreateBloc, SKU_CREATE_TEXTS as TEXTS } from './sku_create_bloc';
-import { SkuCreateInitialEvent, SkuCreateSaveEvent } from './sku_create_event';
+import { SkuCreateEanEvent, SkuCreateInitialEvent, SkuCreateSaveEvent } from './sku_create_event';
 import { SkuCreateInitial } from './sku_create_state';
 
 const session = useSessionServer();
@@ -74,8 +74,14 @@ async function storedPhotos(...names: string[]): Promise<string[]> {
   return paths;
 }
 
-async function save(bloc: SkuCreateBloc, name: string, paths: string[]) {
+async function save(
+  bloc: SkuCreateBloc,
+  name: string,
+  paths: string[],
+  options: { ean?: string; confirmAnswers?: boolean[] } = {},
+) {
   const screen = new RecordingScreenHandle();
+  screen.confirmAnswers.push(...(options.confirmAnswers ?? []));
   await bloc.add(
     new SkuCreateSaveEvent({
       category,
@@ -85,7 +91,7 @@ async function save(bloc: SkuCreateBloc, name: string, paths: string[]) {
       marca: 'Burbuja',
       contenido: '500 ml',
       factor: '1',
-      ean: '',
+      ean: options.ean ?? '',
       jsonimage: JSON.stringify(paths),
       screen,
     }),
@@ -241,5 +247,52 @@ describe('SkuCreateBloc', () => {
     expect(screen.snackBars).toEqual([TEXTS.interrupted]);
     expect(screen.records.some((r) => r.kind === 'pop')).toBe(false);
     expect(documents.files.size).toBe(0);
+  });
+
+  describe('a bar code the planning already has', () => {
+    const CODE = '7750000000124';
+    beforeEach(async () => {
+      await new SkuDBRepository().insertMultiple([
+        sku(12, category.id, { name: 'Azucar Rubia', ean: CODE }),
+        sku(13, category.id, { name: 'Azucar Blanca', ean: '7750000000131' }),
+      ]);
+    });
+
+    it('is named while typed or scanned, under either spelling; only the latest look-up is published', async () => {
+      const bloc = newBloc();
+      await Promise.all([
+        bloc.add(new SkuCreateEanEvent(CODE)),
+        bloc.add(new SkuCreateEanEvent('7750000000131 ')),
+      ]);
+      expect(bloc.state.ean).toBe('7750000000131 ');
+      expect(bloc.state.eanOwners.map((owner) => owner.name)).toEqual(['Azucar Blanca']);
+      await bloc.add(new SkuCreateEanEvent('775000000012'));
+      expect(bloc.state.eanOwners).toEqual([]);
+      await bloc.add(new SkuCreateEanEvent(''));
+      expect(bloc.state.eanOwners).toEqual([]);
+    });
+
+    it('asks before a second product with it is stored: "Cancelar" stores nothing and keeps the form', async () => {
+      session.connectivity.set('none');
+      const paths = await storedPhotos('a', 'b');
+      const refused = await save(newBloc(), 'Azucar Nueva', paths, { ean: CODE, confirmAnswers: [false] });
+      expect(refused.records).toEqual([
+        {
+          kind: 'confirm',
+          title: TEXTS.sameEanTitle,
+          message: `El código ${CODE} ya es de:\nID: [12]- Azucar Rubia\n¿Registrar otro producto con el mismo código?`,
+          confirmLabel: TEXTS.sameEanConfirm,
+        },
+      ]);
+      expect((await localSkus()).map((r) => r.id)).toEqual([12, 13]);
+      expect(documents.files.size).toBe(0);
+
+      const confirmed = await save(newBloc(), 'Azucar Nueva', await storedPhotos('c', 'd'), {
+        ean: CODE,
+        confirmAnswers: [true],
+      });
+      expect(confirmed.records.map((r) => r.kind)).toEqual(['confirm', 'pop']);
+      expect((await localSkus()).map((r) => r.id)).toEqual([-1, 12, 13]);
+    });
   });
 });

@@ -1,6 +1,7 @@
 import { Utils } from '../../assets/utils';
 import { Category } from '../../models/category';
 import { Sku } from '../../models/sku';
+import { skuIdentity } from '../../models/sku_label';
 import type { ScreenHandle } from '../../platform/screen/screen_handle';
 import { type Progress, withProgress } from '../../platform/screen/with_progress';
 import type { CategoryDBRepository } from '../../repositories/category_repository/category_db_repository';
@@ -10,11 +11,17 @@ import type { SkuDBRepository } from '../../repositories/sku_repository/sku_db_r
 import { registerTemporarySkus } from '../../repositories/sku_repository/sku_registration';
 import type { SynchronizationIdSource } from '../../repositories/synchronization_repository/synchronization_id_source';
 import type { UserDBRepository } from '../../repositories/user_repository/user_db_repository';
+import { eanCondition } from '../../services/database/ean_condition';
 import type { SkuPhotoStore } from '../../services/photos/sku_photo_store';
 import { type SkuPhotoUploader, skuPhotoPaths } from '../../services/photos/sku_photo_upload';
 import { Bloc } from '../bloc';
-import { type SkuCreateEvent, SkuCreateInitialEvent, SkuCreateSaveEvent } from './sku_create_event';
-import { SkuCreateInitial, type SkuCreateState } from './sku_create_state';
+import {
+  SkuCreateEanEvent,
+  type SkuCreateEvent,
+  SkuCreateInitialEvent,
+  SkuCreateSaveEvent,
+} from './sku_create_event';
+import { SkuCreateInitial } from './sku_create_state';
 
 export const SKU_CREATE_TEXTS = {
   gettingSyncId: 'Obteniendo Sync ID',
@@ -24,7 +31,15 @@ export const SKU_CREATE_TEXTS = {
   refused: 'No se pudo guardar el SKU',
   registered: 'Se guardó el SKU',
   interrupted: 'Proceso interrumpido',
+  sameEanTitle: 'Código ya registrado',
+  sameEanConfirm: 'Registrar',
 } as const;
+
+/** The question asked before a second product with the same bar code is stored. */
+export function sameEanQuestion(ean: string, owners: readonly Sku[]): string {
+  const named = owners.map(skuIdentity).join('\n');
+  return `El código ${ean.trim()} ya es de:\n${named}\n¿Registrar otro producto con el mismo código?`;
+}
 
 export interface SkuCreateBlocDependencies {
   users: UserDBRepository;
@@ -45,18 +60,55 @@ export interface SkuCreateBlocDependencies {
  * temporary product with the paths of its photos, then, online, registered
  * with the server together with every other temporary one without answers.
  */
-export class SkuCreateBloc extends Bloc<SkuCreateEvent, SkuCreateState> {
+export class SkuCreateBloc extends Bloc<SkuCreateEvent, SkuCreateInitial> {
+  /** Code look-ups started so far: only the latest one's products are published. */
+  private eanLookups = 0;
+
   constructor(private readonly deps: SkuCreateBlocDependencies) {
     super(new SkuCreateInitial());
     this.on(SkuCreateInitialEvent, (_event, emit) => this._getSkuCreateInitial(emit));
+    this.on(SkuCreateEanEvent, (event, emit) => this._findEanOwners(event, emit));
     this.on(SkuCreateSaveEvent, (event) => this._saveSku(event));
     void this.add(new SkuCreateInitialEvent());
   }
 
-  private async _getSkuCreateInitial(emit: (state: SkuCreateState) => void): Promise<void> {
+  private async _getSkuCreateInitial(emit: (state: SkuCreateInitial) => void): Promise<void> {
     const rows = await this.deps.categories.list(undefined, 'id asc');
-    emit(new SkuCreateInitial(rows.map((row) => Category.fromMap(row))));
+    emit(this.state.withCategories(rows.map((row) => Category.fromMap(row))));
     await this.removeForgottenPhotos();
+  }
+
+  private async _findEanOwners(
+    event: SkuCreateEanEvent,
+    emit: (state: SkuCreateInitial) => void,
+  ): Promise<void> {
+    const lookup = ++this.eanLookups;
+    const owners = await this.readEanOwners(event.ean);
+    if (lookup === this.eanLookups) emit(this.state.withEanOwners(event.ean, owners));
+  }
+
+  private async readEanOwners(ean: string): Promise<Sku[]> {
+    if (ean.trim() === '') return [];
+    const condition = eanCondition(ean);
+    const rows = await this.deps.skus.list(condition.where, 'id asc', condition.values);
+    return rows.map((row) => Sku.fromMap(row));
+  }
+
+  /** True when no product has the code yet, or the pollster confirms a second one. */
+  private async sameEanConfirmed(event: SkuCreateSaveEvent): Promise<boolean> {
+    let owners: Sku[];
+    try {
+      owners = await this.readEanOwners(event.ean);
+    } catch (error) {
+      await this.dropPhotoCopies(event);
+      throw error;
+    }
+    if (owners.length === 0) return true;
+    return event.screen.showConfirm({
+      title: SKU_CREATE_TEXTS.sameEanTitle,
+      message: sameEanQuestion(event.ean, owners),
+      confirmLabel: SKU_CREATE_TEXTS.sameEanConfirm,
+    });
   }
 
   /** Product photos of earlier runs that no product made on the phone refers to are left over and go. */
@@ -75,6 +127,11 @@ export class SkuCreateBloc extends Bloc<SkuCreateEvent, SkuCreateState> {
   private async _saveSku(event: SkuCreateSaveEvent): Promise<void> {
     const { screen } = event;
     try {
+      if (!(await this.sameEanConfirmed(event))) {
+        // The form stays open as it was; the photo copies made for this press go.
+        await this.dropPhotoCopies(event);
+        return;
+      }
       await this.storeTemporary(event);
       if (await this.deps.isConnected()) {
         const user = await this.deps.users.getLogued();
@@ -112,9 +169,14 @@ export class SkuCreateBloc extends Bloc<SkuCreateEvent, SkuCreateState> {
       });
       await this.deps.skus.insert(sku);
     } catch (error) {
-      await this.deps.photos.removePhotosOf([{ id: 0, jsonimage: event.jsonimage }]);
+      await this.dropPhotoCopies(event);
       throw error;
     }
+  }
+
+  /** The photo copies made for a press of "CREAR SKU" that stored no product are left to no one. */
+  private dropPhotoCopies(event: SkuCreateSaveEvent): Promise<void> {
+    return this.deps.photos.removePhotosOf([{ id: 0, jsonimage: event.jsonimage }]);
   }
 
   /** A refused registration is no failure: the temporary products stay, with their photos, for a later one. */

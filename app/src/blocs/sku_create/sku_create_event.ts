@@ -6,6 +6,13 @@ export abstract class SkuCreateEvent {}
 /** Loads every category for the form's drop-down. */
 export class SkuCreateInitialEvent extends SkuCreateEvent {}
 
+/** Looks up the products of the planning that carry the bar code the form holds now. */
+export class SkuCreateEanEvent extends SkuCreateEvent {
+  constructor(readonly ean: string) {
+    super();
+  }
+}
+
 export interface SkuCreateSaveFields {
   category: Category;
   /** The texts exactly as typed; annotations and EAN may be empty. */

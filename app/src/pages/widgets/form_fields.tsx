@@ -1,5 +1,5 @@
 import { IonInput } from '@ionic/react';
-import { useRef } from 'react';
+import { type ReactNode, useRef } from 'react';
 import { IonTextarea } from './ionic_screen_components';
 import './form_fields.css';
 
@@ -15,6 +15,8 @@ export interface FormTextFieldProps {
   inputMode?: 'text' | 'tel' | 'decimal' | 'numeric';
   /** The text the field keeps after a change from `previous` to `next`; without it, anything typed. */
   accept?: (previous: string, next: string) => string;
+  /** An action beside the field, at its end. */
+  end?: ReactNode;
 }
 
 /** A label and a one-line field under it; the text is handed on as typed, or as `accept` keeps it. */
@@ -25,29 +27,40 @@ export function FormTextField({
   onChange,
   inputMode = 'text',
   accept,
+  end,
 }: FormTextFieldProps) {
   // The field's handler may be the one of an earlier drawing: the text before a change is read from here.
   const shown = useRef(value);
   shown.current = value;
+  const field = (
+    <IonInput
+      className="velto-form-field"
+      aria-label={label}
+      fill="outline"
+      inputmode={inputMode}
+      placeholder={hint}
+      value={value}
+      onIonInput={(event) => {
+        const typed = String(event.detail.value ?? '');
+        const kept = accept ? accept(shown.current, typed) : typed;
+        shown.current = kept;
+        // A refused change leaves the state as it was, so React would not put the kept text back itself.
+        if (kept !== typed) event.target.value = kept;
+        onChange(kept);
+      }}
+    />
+  );
   return (
     <>
       <FormLabel text={label} />
-      <IonInput
-        className="velto-form-field"
-        aria-label={label}
-        fill="outline"
-        inputmode={inputMode}
-        placeholder={hint}
-        value={value}
-        onIonInput={(event) => {
-          const typed = String(event.detail.value ?? '');
-          const kept = accept ? accept(shown.current, typed) : typed;
-          shown.current = kept;
-          // A refused change leaves the state as it was, so React would not put the kept text back itself.
-          if (kept !== typed) event.target.value = kept;
-          onChange(kept);
-        }}
-      />
+      {end ? (
+        <div className="velto-form-field-row">
+          {field}
+          {end}
+        </div>
+      ) : (
+        field
+      )}
     </>
   );
 }

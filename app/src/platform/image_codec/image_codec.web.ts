@@ -1,3 +1,4 @@
+import { withDecodedBitmap } from './decoded_bitmap';
 import { type ImageCodec, type MinimumSize, scaledSize, scaleToMinimum } from './image_codec';
 
 /**
@@ -6,14 +7,8 @@ import { type ImageCodec, type MinimumSize, scaledSize, scaleToMinimum } from '.
  * the same two, so the native build uses this one too.
  */
 export class WebImageCodec implements ImageCodec {
-  async toJpeg(bytes: Uint8Array, quality: number, minimum?: MinimumSize): Promise<Uint8Array | null> {
-    let bitmap: ImageBitmap;
-    try {
-      bitmap = await createImageBitmap(new Blob([new Uint8Array(bytes)]));
-    } catch {
-      return null;
-    }
-    try {
+  toJpeg(bytes: Uint8Array, quality: number, minimum?: MinimumSize): Promise<Uint8Array | null> {
+    return withDecodedBitmap(bytes, async (bitmap) => {
       const scale = minimum ? scaleToMinimum(bitmap.width, bitmap.height, minimum) : 1;
       const size = scaledSize(bitmap.width, bitmap.height, scale);
       const canvas = new OffscreenCanvas(size.width, size.height);
@@ -26,9 +21,7 @@ export class WebImageCodec implements ImageCodec {
       context.drawImage(bitmap, 0, 0, size.width, size.height);
       const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality });
       return new Uint8Array(await blob.arrayBuffer());
-    } finally {
-      bitmap.close();
-    }
+    });
   }
 }
 

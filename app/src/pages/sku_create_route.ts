@@ -1,0 +1,20 @@
+/** The new SKU form's route, and what the SKU screen may open it with. */
+export const SKU_CREATE_ROUTE = '/sku-create';
+
+export interface SkuCreateRouteState {
+  /** A code scanned on the SKU screen that no product of its point of sale has. */
+  ean?: string;
+  /** Opened from the SKU screen, which can show a product of the planning that has the code typed. */
+  fromSkuScreen?: boolean;
+}
+
+/** What the form hands back to the SKU screen when the pollster opens the product that has the code. */
+export interface SkuCreateResult {
+  openEan: string;
+}
+
+export function isSkuCreateResult(value: unknown): value is SkuCreateResult {
+  return (
+    typeof value === 'object' && value !== null && typeof (value as SkuCreateResult).openEan === 'string'
+  );
+}
