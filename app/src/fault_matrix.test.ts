@@ -10,6 +10,7 @@ import { clearFaults, type FaultSpec, inspectServer, setFault } from '../../serv
 import { Utils } from './assets/utils';
 import { AuthBloc } from './blocs/auth/auth_bloc';
 import { AuthGetPeriodsEvent, AuthMakeLoginEvent } from './blocs/auth/auth_event';
+import { UPLOAD_TEXTS } from './blocs/sell_point/answer_upload';
 import { SellpointBloc } from './blocs/sell_point/sellpoint_bloc';
 import { SellPointAnswerUploadEvent, StatusSellPointSaveEvent } from './blocs/sell_point/sellpoint_event';
 import { SellPointCreateBloc } from './blocs/sell_point_create/sell_point_create_bloc';
@@ -80,7 +81,7 @@ const matrix = new FaultMatrix();
 
 /** A photo that did not go up says so with the failure's own text. */
 const photoFailed = /^Error al subir la imagen: /;
-const documentOffline = 'No hay conexión a Internet. Verifica tu conexión y vuelve a intentarlo.';
+const documentWaits = UPLOAD_TEXTS.documentWaits;
 
 /** A point of sale made on the phone. */
 const NEW_SHOP = sellPoint({
@@ -640,23 +641,23 @@ const UPLOAD_ROWS: Row[] = [
     ],
     // Gone with the connection, the photos, the product and the document wait too.
     byKind: {
-      offlineDuring: [
-        'NO SE PUDO GUARDAR EL PDV.',
-        photoFailed,
-        'No se pudo guardar el SKU',
-        documentOffline,
-      ],
+      offlineDuring: ['NO SE PUDO GUARDAR EL PDV.', photoFailed, 'No se pudo guardar el SKU', documentWaits],
     },
     offline: uploadOffline,
   },
   {
     call: 'sku registration (upload)',
     target: { prefix: `${API}sku/save` },
+    // The document waits too: it would name the temporary product.
     kept: ['skus'],
+    after: async () => {
+      const rows = await selectRows('SELECT skuId, isUploaded FROM answers WHERE isTmpSellPointId = 1');
+      expect(rows.some((row) => Number(row.skuId) < 0)).toBe(true);
+      expect(rows.every((row) => row.isUploaded === 0)).toBe(true);
+    },
     arrange: surveyedNewShop,
     act: upload(NEW_SHOP),
-    failed: ['No se pudo guardar el SKU', 'LA DATA CARGADA FUE EXITOSA'],
-    byKind: { offlineDuring: ['No se pudo guardar el SKU', documentOffline] },
+    failed: ['No se pudo guardar el SKU', documentWaits],
     offline: uploadOffline,
   },
   {
@@ -666,8 +667,7 @@ const UPLOAD_ROWS: Row[] = [
     kept: ['skus'],
     arrange: surveyedNewShop,
     act: upload(NEW_SHOP),
-    failed: [photoFailed, 'No se pudo guardar el SKU', 'LA DATA CARGADA FUE EXITOSA'],
-    byKind: { offlineDuring: [photoFailed, 'No se pudo guardar el SKU', documentOffline] },
+    failed: [photoFailed, 'No se pudo guardar el SKU', documentWaits],
     offline: uploadOffline,
     after: async () => {
       const [row] = await selectRows('SELECT jsonimage FROM skus WHERE id = -1');

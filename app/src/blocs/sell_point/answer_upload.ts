@@ -27,6 +27,8 @@ export const UPLOAD_TEXTS = {
   cleaningSkus: 'LIMPIANDO SKU TMPs',
   skusSaved: 'Se guardó el SKU',
   skusRefused: 'No se pudo guardar el SKU',
+  documentWaits:
+    'Los datos del PDV no se subieron: tiene SKUs nuevos sin registrar. Vuelva a subirlo cuando se registren.',
   cloudFailed: 'Error al cargar datos a Firestore.',
   failed: (text: string) => `Error ${text}, Vuelva a intentar trayendo nuevamente los puntos de Venta`,
 } as const;
@@ -109,6 +111,13 @@ export class AnswerUpload {
 
     progress.update(UPLOAD_TEXTS.uploadingSellPoint, 60);
     const answers = await this.deps.answers.getAnswersForSellPoint(registered);
+    // A temporary product id in the document would name nothing the server knows, and the phone gives the id
+    // out again: the document waits, its answers not uploaded, until the next upload has every product registered.
+    if (answers.some((answer) => answer.skuId < 0)) {
+      progress.close();
+      screen.showSnackBar(UPLOAD_TEXTS.documentWaits);
+      return;
+    }
     const documents = await FirestoreService.createSellPointDataList(
       answers,
       synchronizationId,

@@ -5,6 +5,7 @@ import { SellPointAPIRepository } from '../../repositories/sellpoint_repository/
 import { SellPointDBRepository } from '../../repositories/sellpoint_repository/sellpoint_db_repository';
 import { registerTemporarySellPoints } from '../../repositories/sellpoint_repository/sellpoint_registration';
 import { SynchronizationIdSource } from '../../repositories/synchronization_repository/synchronization_id_source';
+import { MESSAGES } from '../../services/firebase/firestore_service';
 import { insertInto } from '../../test_support/fresh_store';
 import { sellPoint, sku, status } from '../../test_support/survey_records';
 import {
@@ -38,16 +39,29 @@ const onServer = (table: string, name: string) =>
   (visit.server.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE name = ?`).get(name) as { n: number }).n;
 
 describe.each([
-  { what: 'point of sale', path: 'sellpoint/save', refusal: UPLOAD_TEXTS.sellPointRefused },
-  { what: 'product', path: 'sku/save', refusal: UPLOAD_TEXTS.skusRefused },
-])('a $what registration whose reply was lost after the server stored it', ({ path, refusal }) => {
+  {
+    what: 'point of sale',
+    path: 'sellpoint/save',
+    refusal: UPLOAD_TEXTS.sellPointRefused,
+    waiting: MESSAGES.noServerId,
+  },
+  {
+    what: 'product',
+    path: 'sku/save',
+    refusal: UPLOAD_TEXTS.skusRefused,
+    waiting: UPLOAD_TEXTS.documentWaits,
+  },
+])('a $what registration whose reply was lost after the server stored it', ({ path, refusal, waiting }) => {
   it('is sent again under its key by the next upload: one record on the server, the local store on its id', async () => {
     await newVisit();
     visit.fault({ prefix: `/api-encuestas/${path}`, dropReply: true, times: 1 });
     await visit.bloc.add(new SellPointAnswerUploadEvent(visit.screen, made));
-    expect(visit.screen.snackBars).toContain(refusal);
+    expect(visit.screen.snackBars).toEqual(expect.arrayContaining([refusal, waiting]));
     // The key is kept in the store only, so what follows is also what a restarted app does.
     expect(await rowsOf('registration_attempts', 'path', 'path')).toEqual([{ path }]);
+    // No document names a temporary id: it waits, its answers not uploaded.
+    expect(visit.cloudDocuments()).toEqual([]);
+    expect((await rowsOf('answers', 'skuId', 'isUploaded')).every((row) => row.isUploaded === 0)).toBe(true);
 
     const [point] = (await rowsOf('sellpoints', 'id')).filter((row) => row.name === 'BODEGA REINTENTO');
     await visit.bloc.add(
@@ -62,10 +76,10 @@ describe.each([
     const answers = await rowsOf('answers', 'skuId', 'sellPointId, skuId, isUploaded');
     expect(answers.every((row) => Number(row.sellPointId) > 0 && Number(row.skuId) > 0)).toBe(true);
     expect(answers.every((row) => row.isUploaded === 1)).toBe(true);
-    // The last document written holds the server's product (a lost product reply still lets the first upload
-    // write its document, under the temporary product id).
+    // The one document written holds the server's product.
     const documents = visit.cloudDocuments();
-    const skuIds = ((documents.at(-1)?.skus ?? []) as { skuID: number }[]).map((entry) => entry.skuID);
+    expect(documents).toHaveLength(1);
+    const skuIds = ((documents[0]?.skus ?? []) as { skuID: number }[]).map((entry) => entry.skuID);
     expect(skuIds.sort()).toEqual([...new Set(answers.map((row) => Number(row.skuId)))].sort());
   });
 });
