@@ -120,6 +120,11 @@ test.describe('scanning on the SKU screen', () => {
     await scanButton(page).click();
     await expect(scanView(page)).toContainText('No se dio permiso para usar la cámara.');
     await page.screenshot({ path: test.info().outputPath('scan-refused.png') });
+    // Back closes the view and stays on the screen.
+    await page.goBack();
+    await expect(scanView(page)).toBeHidden();
+    await expect(products(page)).toHaveCount(1);
+    await scanButton(page).click();
 
     await scanPhotoOf(page, other.ean);
     await expect(scanView(page)).toBeHidden();

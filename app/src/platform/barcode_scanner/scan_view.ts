@@ -1,5 +1,6 @@
 import { withDecodedBitmap } from '../image_codec/decoded_bitmap';
 import { WebPhotoPicker } from '../photo_picker/photo_picker.web';
+import { openBackGuard } from '../screen/back_guard';
 import { decoderFailed, SCAN_TEXTS, type ScanOutcome } from './barcode_scanner';
 import { createFrameDecoder, type FrameDecoder } from './frame_decoder';
 import { FramePixels } from './frame_pixels';
@@ -63,9 +64,15 @@ export function scanInPage(doc: Document): Promise<ScanOutcome> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let done = false;
 
+    // The back action closes the view, as "Cancelar" does, and leaves the screen beneath where it is.
+    const backGuard = openBackGuard(() => {
+      finish({ kind: 'cancelled' });
+      return false;
+    });
     const finish = (outcome: ScanOutcome) => {
       if (done) return;
       done = true;
+      void backGuard.release();
       clearTimeout(timer);
       for (const track of stream?.getTracks() ?? []) track.stop();
       doc.removeEventListener('keydown', onKey, true);
