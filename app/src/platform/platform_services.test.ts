@@ -6,6 +6,7 @@ import type * as BarcodeScannerNative from './barcode_scanner/barcode_scanner.na
 import type * as BarcodeScannerTesting from './barcode_scanner/barcode_scanner.testing';
 import { testBarcodeScanner } from './barcode_scanner/barcode_scanner.testing';
 import type * as BarcodeScannerWeb from './barcode_scanner/barcode_scanner.web';
+import { loadBarcodeScanner } from './barcode_scanner/barcode_scanner_loader';
 import type * as BatteryNative from './battery/battery.native';
 import type * as BatteryTesting from './battery/battery.testing';
 import { testBattery } from './battery/battery.testing';
@@ -30,7 +31,7 @@ import type * as OrientationNative from './orientation/orientation.native';
 import type * as OrientationTesting from './orientation/orientation.testing';
 import { TestOrientation } from './orientation/orientation.testing';
 import type * as OrientationWeb from './orientation/orientation.web';
-import { loadBarcodeScanner, platformServices } from './platform_services';
+import { platformServices } from './platform_services';
 import type * as SqliteNative from './sqlite/sqlite.native';
 import type * as SqliteTesting from './sqlite/sqlite.testing';
 import type * as SqliteWeb from './sqlite/sqlite.web';

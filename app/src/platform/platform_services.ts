@@ -4,7 +4,9 @@
  * (app/package.json): the Android build (VITE_PLATFORM=native) gets the
  * `.native.ts` variants, the Node tests the `.testing.ts` ones, every other
  * build the `.web.ts` ones. A build holds one variant of each service, so
- * production code never reaches a test double.
+ * production code never reaches a test double. The bar code scanner alone is
+ * loaded on its first use, by `barcode_scanner/barcode_scanner_loader.ts`,
+ * so that none of its code is part of the first screen.
  */
 
 import { createScheduler } from '#platform/background';
@@ -22,14 +24,12 @@ import { createPhotoPicker } from '#platform/photo_picker';
 import { createScreenCapture } from '#platform/screen_capture';
 import { createSqliteDriverFactory } from '#platform/sqlite';
 import type { BackgroundScheduler } from './background/background';
-import type { BarcodeScanner } from './barcode_scanner/barcode_scanner';
 import type { BatteryService } from './battery/battery';
 import type { ConnectivityService } from './connectivity/connectivity';
 import type { CrashReporter } from './crash/crash';
 import type { DocumentsDirectory } from './documents_directory/documents_directory';
 import type { ImageCodec } from './image_codec/image_codec';
 import type { KeyStore } from './keystore/keystore';
-import { loadOnce } from './load_once';
 import type { LocationService } from './location/location';
 import type { LocalNotificationService } from './notifications/notifications';
 import type { OfflineFiles } from './offline_files/offline_files';
@@ -77,12 +77,3 @@ export function platformServices(): PlatformServices {
   };
   return current;
 }
-
-/**
- * The bar code scanner of this build. Its code (the camera view and the
- * decoder) comes with the first scan, so the first screen carries none of it;
- * a failure to fetch it rejects, and the next scan tries again.
- */
-export const loadBarcodeScanner: () => Promise<BarcodeScanner> = loadOnce(async () =>
-  (await import('#platform/barcode_scanner')).createBarcodeScanner(),
-);

@@ -2,7 +2,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { barcodeOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { decoderFailed, SCAN_TEXTS, type ScanOutcome } from '../../platform/barcode_scanner/barcode_scanner';
-import { loadBarcodeScanner } from '../../platform/platform_services';
+import { loadBarcodeScanner } from '../../platform/barcode_scanner/barcode_scanner_loader';
 import { useScreenHandle } from '../../platform/screen/ionic_screen_handle';
 
 /** Long enough to read a sentence that says why the camera could not read. */
