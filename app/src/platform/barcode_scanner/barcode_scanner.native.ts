@@ -1,9 +1,17 @@
 import { type BarcodeScanner, decoderFailed, SCAN_TEXTS, type ScanOutcome } from './barcode_scanner';
 
-type ScanningPlugin = typeof import('@capacitor-mlkit/barcode-scanning');
+/** What the scanner uses of ML Kit's Capacitor plugin. */
+export type ScanningPlugin = Pick<
+  typeof import('@capacitor-mlkit/barcode-scanning'),
+  'BarcodeScanner' | 'BarcodeFormat'
+>;
+/** What the scanner uses of the camera plugin: a photo of the gallery. */
+export type GalleryPlugin = Pick<
+  typeof import('@capacitor/camera'),
+  'Camera' | 'CameraResultType' | 'CameraSource'
+>;
 
-function readFormats(plugin: ScanningPlugin) {
-  const { BarcodeFormat } = plugin;
+function readFormats({ BarcodeFormat }: ScanningPlugin) {
   return [
     BarcodeFormat.Ean13,
     BarcodeFormat.Ean8,
@@ -22,10 +30,16 @@ const cancelledByPollster = (error: unknown) => error instanceof Error && /cance
  * a photo of the gallery.
  */
 export class NativeBarcodeScanner implements BarcodeScanner {
+  constructor(
+    private readonly loadScanning: () => Promise<ScanningPlugin> = () =>
+      import('@capacitor-mlkit/barcode-scanning'),
+    private readonly loadGallery: () => Promise<GalleryPlugin> = () => import('@capacitor/camera'),
+  ) {}
+
   async scan(): Promise<ScanOutcome> {
     let plugin: ScanningPlugin;
     try {
-      plugin = await import('@capacitor-mlkit/barcode-scanning');
+      plugin = await this.loadScanning();
     } catch (error) {
       console.debug('[NativeBarcodeScanner] the plugin did not load:', error);
       return decoderFailed;
@@ -52,7 +66,7 @@ export class NativeBarcodeScanner implements BarcodeScanner {
     plugin: ScanningPlugin,
     formats: ReturnType<typeof readFormats>,
   ): Promise<ScanOutcome> {
-    const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
+    const { Camera, CameraResultType, CameraSource } = await this.loadGallery();
     let path: string | undefined;
     try {
       const photo = await Camera.getPhoto({ source: CameraSource.Photos, resultType: CameraResultType.Uri });
