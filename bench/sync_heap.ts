@@ -11,8 +11,9 @@ async function heapUsed(session: CDPSession): Promise<number> {
 }
 
 /**
- * Peak JS heap of the page while the four downloads run, against the bytes of
- * the reply bodies they download. The heap is sampled through the DevTools
+ * Peak JS heap of the page while the four downloads run (the figure that must
+ * stay flat whatever the planning's size), against the bytes of the reply
+ * bodies they download. The heap is sampled through the DevTools
  * protocol; a sample waits for the page's current task, so a peak inside one
  * long task (parsing a body) is seen only as far as it outlives that task.
  */
@@ -42,6 +43,7 @@ export const syncHeap: BenchFigure = {
       const { bytes } = await parseReplyBodies(page);
       const mb = (n: number) => `${(n / 1e6).toFixed(1)} MB`;
       return {
+        fields: { peak: mb(peak).replace(' ', '') },
         ratio: peak / bytes,
         details:
           `peak heap ${mb(peak)} (${mb(peak - baseline)} above the ${mb(baseline)} before), ` +

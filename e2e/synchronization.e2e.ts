@@ -73,6 +73,43 @@ test.describe('synchronization screen', () => {
     await expect(syncRowStatus(page, 'Respuestas')).toHaveAttribute('data-status', 'pending');
   });
 
+  test('a planning reply cut in the middle is a failed download: the store keeps the planning it had', async ({
+    page,
+    baseURL,
+  }) => {
+    await openSignedIn(page);
+    await syncDemoData(page);
+    await expect.poll(() => toasts(page), { timeout: 15_000 }).toEqual(SUCCESS);
+    const planning = () =>
+      page.evaluate(async () => {
+        const db = await window.__velto!.DBManager.database;
+        const counts: number[] = [];
+        for (const table of ['channels', 'districts', 'categories', 'channel_categories', 'last_answers'])
+          counts.push(Number((await db.select(`SELECT COUNT(*) AS n FROM ${table}`))[0].n));
+        return counts;
+      });
+    const before = await planning();
+    await page.evaluate(async () => {
+      const db = await window.__velto!.DBManager.database;
+      await db.execute('DELETE FROM channels WHERE id = (SELECT MIN(id) FROM channels)');
+    });
+    const kept = await planning();
+    await setFault(baseURL!, {
+      prefix: '/api-encuestas/survey_planning/get',
+      match: { type: 'last_answers' },
+      cutAfterBytes: 300,
+    });
+
+    await page.getByRole('button', { name: 'Descargar Historia' }).click();
+    await progressClosed(page);
+    await expect
+      .poll(async () => (await toasts(page)).slice(SUCCESS.length), { timeout: 15_000 })
+      .toEqual(['No se guardó correctamente.', 'Sucedió un error.']);
+    expect(kept[0]).toBe(before[0] - 1);
+    // The channels already downloaded again went back with the rest.
+    expect(await planning()).toEqual(kept);
+  });
+
   test('offline, every download says there is no connection', async ({ page, context }) => {
     await openSignedIn(page);
     await context.setOffline(true);

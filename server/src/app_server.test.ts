@@ -77,6 +77,23 @@ describe('fault injection and inspection', () => {
     await expect(periods()).rejects.toThrow();
   });
 
+  it('cuts a reply in the middle: the headers and the first bytes arrive, then the connection closes', async () => {
+    setFault(server, { prefix: '/api-encuestas/period', cutAfterBytes: 20 });
+    const reply = await fetch(`${server.url}/api-encuestas/period/get`, { method: 'POST', body: '{}' });
+    expect(reply.status).toBe(200);
+    const reader = reply.body!.getReader();
+    let received = 0;
+    const reading = (async () => {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) return;
+        received += value.byteLength;
+      }
+    })();
+    await expect(reading).rejects.toThrow();
+    expect(received).toBe(20);
+  });
+
   it('delays a request and then serves it', async () => {
     setFault(server, { prefix: '/api-encuestas/period', delayMs: 150 });
     const started = Date.now();

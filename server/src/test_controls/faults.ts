@@ -21,6 +21,11 @@ export interface FaultSpec {
   drop?: boolean;
   /** Serve the request, then close the connection instead of replying: what was stored stays, the reply is lost. */
   dropReply?: boolean;
+  /**
+   * Serve the request, send the reply's headers and only this many bytes of its body, then close the connection:
+   * a reply cut in the middle, as a network that fails during a download leaves it.
+   */
+  cutAfterBytes?: number;
   /** Reply with exactly this body (status 200 unless `status` is given). */
   body?: string;
   /** Content-Type of a `body` reply (default "application/json; charset=utf-8"). */
@@ -63,6 +68,11 @@ export function validateFault(input: unknown): FaultSpec {
       match[key] = value as string | number | boolean | null;
     }
     spec.match = match;
+  }
+  if (f.cutAfterBytes !== undefined) {
+    if (typeof f.cutAfterBytes !== 'number' || !Number.isInteger(f.cutAfterBytes) || f.cutAfterBytes < 0)
+      throw new Error('bad cutAfterBytes');
+    spec.cutAfterBytes = f.cutAfterBytes;
   }
   for (const key of ['malformed', 'drop', 'dropReply'] as const) {
     if (f[key] !== undefined) {
@@ -164,6 +174,10 @@ export class FaultRegistry {
       };
       return false;
     }
+    if (fault.cutAfterBytes !== undefined) {
+      cutReplyAfter(res, fault.cutAfterBytes);
+      return false;
+    }
     if (fault.body !== undefined) {
       res.writeHead(fault.status ?? 200, {
         'Content-Type': fault.contentType ?? 'application/json; charset=utf-8',
@@ -188,4 +202,31 @@ export class FaultRegistry {
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
   }
+}
+
+/** Lets the handler's reply through up to `limit` bytes of its body, then closes the connection. */
+function cutReplyAfter(res: ServerResponse, limit: number): void {
+  let left = limit;
+  const write = res.write.bind(res) as (chunk: Buffer, done?: () => void) => boolean;
+  const cut = () => res.socket?.destroy();
+  const pass = (chunk: unknown, encoding?: unknown): void => {
+    if (left <= 0 || chunk === undefined || chunk === null || typeof chunk === 'function') return;
+    const bytes = Buffer.isBuffer(chunk)
+      ? chunk
+      : Buffer.from(chunk as string, typeof encoding === 'string' ? (encoding as BufferEncoding) : 'utf8');
+    const allowed = bytes.subarray(0, left);
+    left -= allowed.length;
+    if (left <= 0) write(allowed, cut);
+    else write(allowed);
+  };
+  res.write = ((chunk: unknown, encoding?: unknown) => {
+    pass(chunk, encoding);
+    return true;
+  }) as typeof res.write;
+  res.end = ((chunk?: unknown, encoding?: unknown) => {
+    pass(chunk, encoding);
+    // A body shorter than the limit is still cut short of its proper end.
+    if (left > 0) write(Buffer.alloc(0), cut);
+    return res;
+  }) as typeof res.end;
 }

@@ -570,6 +570,72 @@ describe('a failed list download', () => {
   );
 });
 
+describe('a reply cut in the middle', () => {
+  const tables = [
+    'channels',
+    'last_answers',
+    'metrics',
+    'sellpoints',
+    'sell_point_category_configurations',
+    'skus',
+    'answers',
+  ];
+  const contents = async () => Promise.all(tables.map((table) => count(table)));
+
+  it.each([
+    {
+      name: 'previous answers, with the lists before it already written',
+      fault: { prefix: PLANNING, match: { type: 'last_answers' } },
+      event: (s: Screen) => new SyncPlanningEvent(s),
+      flag: 'isValidPlanification',
+      messages: [SYNC_TEXTS.planningNotSaved, SYNC_TEXTS.error],
+    },
+    {
+      name: 'metrics, the last of the planning lists',
+      fault: { prefix: `${API}survey-metrics/get` },
+      event: (s: Screen) => new SyncPlanningEvent(s),
+      flag: 'isValidPlanification',
+      messages: [SYNC_TEXTS.planningNotSaved, SYNC_TEXTS.error],
+    },
+    {
+      name: 'sell point statuses, after the sell points',
+      fault: { prefix: PLANNING, match: { type: 'sell_point_status' } },
+      event: (s: Screen) => new SyncSellPointEvent(s),
+      flag: 'isValidSellPoint',
+      messages: [DOWNLOAD_TEXTS.sellPoints.failure],
+    },
+    {
+      name: 'SKUs',
+      fault: { prefix: PLANNING, match: { type: 'skus' } },
+      event: (s: Screen) => new SyncSkuEvent(s),
+      flag: 'isValidSkus',
+      messages: [SYNC_TEXTS.error],
+    },
+    {
+      name: 'answers',
+      fault: { prefix: PLANNING, match: { type: 'answers' } },
+      event: (s: Screen) => new SyncAnswerEvent(s),
+      flag: 'isValidAnswers',
+      messages: [],
+    },
+  ] as const)(
+    'of $name is a failed download that leaves every table as it was',
+    async ({ fault, event, flag, messages }) => {
+      await syncedBloc();
+      await new ChannelDBRepository().insertMultiple([new Channel({ id: 900, code: 'OLD', name: 'Viejo' })]);
+      const before = await contents();
+      // Past the envelope's opening and well into the list, short of its end.
+      setFault(server, { ...fault, cutAfterBytes: 150 });
+      const bloc = newBloc();
+      const screen = await run(bloc, event);
+      expect(bloc.state[flag]).toBe(false);
+      expect(screen.snackBars).toEqual(messages);
+      expect(await contents()).toEqual(before);
+      expect(screen.progressOpen).toBe(false);
+    },
+  );
+});
+
 describe('SKUs', () => {
   it('keeps the products created on the phone and leaves them out of the count', async () => {
     await new SkuDBRepository().insertMultiple([sku(-1, 1, { isTmp: 1, name: 'Nuevo' }), sku(77777, 1)]);

@@ -30,9 +30,8 @@ import type { SynchronizationAPIRepository } from '../../repositories/synchroniz
 import type { SynchronizationIdSource } from '../../repositories/synchronization_repository/synchronization_id_source';
 import type { UserDBRepository } from '../../repositories/user_repository/user_db_repository';
 import { anyOf } from '../../services/database/bound_condition';
-import type { BaseDA, RowSource } from '../../services/database/db_base';
-import { replaceTables } from '../../services/database/table_replacement';
-import type { ListResult } from '../../services/http/list_download';
+import { replaceTablesStreamed, type StreamedReplacement } from '../../services/database/table_replacement';
+import { ListDownloadError, partsOf } from '../../services/http/list_download';
 import { Bloc } from '../bloc';
 import {
   SyncAll,
@@ -121,6 +120,29 @@ export function parseCount(text: string | null): number {
 }
 
 type Emit = (state: SynchronizationState) => void;
+
+/**
+ * Replaces the tables with the downloads, read and written as they arrive,
+ * in one transaction; false when a download failed, the tables then all as
+ * they were.
+ */
+async function replacedByDownloads(replacements: readonly StreamedReplacement[]): Promise<boolean> {
+  try {
+    await replaceTablesStreamed(replacements);
+    return true;
+  } catch (error) {
+    if (error instanceof ListDownloadError) return false;
+    throw error;
+  }
+}
+
+/** The parts with only the records `keep` accepts. */
+async function* filteredParts<T>(
+  parts: AsyncIterable<T[]>,
+  keep: (record: T) => boolean,
+): AsyncGenerator<T[]> {
+  for await (const part of parts) yield part.filter(keep);
+}
 
 /** What every download works with once the opening has passed. */
 interface DownloadRun {
@@ -241,22 +263,22 @@ export class SynchronizationBloc extends Bloc<SynchronizationEvent, Synchronizat
         await this.synchronizationId(run);
         run.progress.update(texts.downloading, DOWNLOADING_VALUE);
         const { user, period } = run;
-        // One after another, in this order; a failed request counts like an undecodable list.
-        const lists: [BaseDA, ListResult<RowSource>][] = [
-          [d.channels, await d.channelApi.getChannels(user.id, period.id)],
-          [d.districts, await d.districtApi.getDistricts(user.id, period.id)],
-          [d.categories, await d.categoryApi.getCategories(user.id, period.id)],
-          [d.channelCategories, await d.channelCategoryApi.getChannelCategories(user.id, period.id)],
-          [d.lastAnswers, await d.lastAnswerApi.getLasAnswer(user.id, period.id)],
-          [d.metrics, await d.metricApi.getMetrics()],
-        ];
-        const replacements: [BaseDA, readonly RowSource[]][] = [];
-        for (const [table, result] of lists) {
-          if (!result.ok) return run.fail(SYNC_TEXTS.planningNotSaved);
-          replacements.push([table, result.items]);
-        }
-        // Table by table: each one is emptied and refilled in a single transaction.
-        for (const [table, records] of replacements) await table.replaceAll(records);
+        const { id: userId } = user;
+        const { id: periodId } = period;
+        // One after another, in this order, each written as it arrives and all six in one transaction: a list
+        // that fails (refused, undecodable, or cut off halfway, even the last one) leaves every table as it was.
+        const replaced = await replacedByDownloads([
+          { table: d.channels, open: () => partsOf(d.channelApi.streamChannels(userId, periodId)) },
+          { table: d.districts, open: () => partsOf(d.districtApi.streamDistricts(userId, periodId)) },
+          { table: d.categories, open: () => partsOf(d.categoryApi.streamCategories(userId, periodId)) },
+          {
+            table: d.channelCategories,
+            open: () => partsOf(d.channelCategoryApi.streamChannelCategories(userId, periodId)),
+          },
+          { table: d.lastAnswers, open: () => partsOf(d.lastAnswerApi.streamLastAnswers(userId, periodId)) },
+          { table: d.metrics, open: () => partsOf(d.metricApi.streamMetrics()) },
+        ]);
+        if (!replaced) return run.fail(SYNC_TEXTS.planningNotSaved);
         run.progress.update(texts.validating, VALIDATING_VALUE);
         return this.validation(user.id, period.id, 'planning');
       },
@@ -281,22 +303,15 @@ export class SynchronizationBloc extends Bloc<SynchronizationEvent, Synchronizat
         if (registration.kind === 'refused') return run.fail(SYNC_TEXTS.sellPointsNotUploaded);
 
         run.progress.update(texts.downloading, DOWNLOADING_VALUE);
-        const downloaded = await d.sellPointApi.getSellPoints(user.id, period.id);
-        const statuses = await d.statusApi.getSellPointsCategoryConfigurations(user.id, period.id);
-        if (!downloaded.ok || !statuses.ok) {
-          // The tables stay as they were; counts that still match them say nothing about this download.
-          console.debug('[SynchronizationBloc] the sell point download failed; the local tables stay');
-          return false;
-        }
         // Statuses given on the phone to points of sale whose answers wait for upload have not reached the
         // cloud either (they go up with those answers): they stay, and the server's word on them waits.
         const held = await d.answers.sellPointsWithUnsentAnswers();
         const heldKeys = new Set(held);
-        await replaceTables([
+        const replaced = await replacedByDownloads([
           {
             table: d.sellPoints,
             keep: { where: TEMPORARY, values: [] },
-            records: downloaded.items,
+            open: () => partsOf(d.sellPointApi.streamSellPoints(user.id, period.id)),
           },
           {
             // The statuses of the points of sale kept above stay with them.
@@ -305,9 +320,18 @@ export class SynchronizationBloc extends Bloc<SynchronizationEvent, Synchronizat
               { where: 'sellPointId < 0 AND isTmp = 1', values: [] },
               d.statuses.ofSellPoints(held),
             ]),
-            records: statuses.items.filter((row) => !heldKeys.has(sellPointKey(row.sellPointId, row.isTmp))),
+            open: async () =>
+              filteredParts(
+                await partsOf(d.statusApi.streamSellPointsCategoryConfigurations(user.id, period.id)),
+                (row) => !heldKeys.has(sellPointKey(row.sellPointId, row.isTmp)),
+              ),
           },
         ]);
+        if (!replaced) {
+          // The tables stay as they were; counts that still match them say nothing about this download.
+          console.debug('[SynchronizationBloc] the sell point download failed; the local tables stay');
+          return false;
+        }
         run.progress.update(texts.validating, VALIDATING_VALUE);
         return this.validation(user.id, period.id, 'sell_points');
       },
@@ -324,10 +348,15 @@ export class SynchronizationBloc extends Bloc<SynchronizationEvent, Synchronizat
         run.progress.update(texts.uploading, DOWNLOADING_VALUE);
         await this.synchronizationId(run);
         run.progress.update(texts.downloading, DOWNLOADING_VALUE);
-        const downloaded = await this.deps.skuApi.getSkus(user.id, period.id);
-        if (!downloaded.ok) throw new Error(`SKU download failed (${downloaded.failure})`);
         // Products created on the phone stay until their own upload registers them.
-        await this.deps.skus.replaceAll(downloaded.items, { where: TEMPORARY, values: [] });
+        const replaced = await replacedByDownloads([
+          {
+            table: this.deps.skus,
+            keep: { where: TEMPORARY, values: [] },
+            open: () => partsOf(this.deps.skuApi.streamSkus(user.id, period.id)),
+          },
+        ]);
+        if (!replaced) throw new Error('SKU download failed');
         run.progress.update(texts.validating, VALIDATING_VALUE);
         return this.validation(user.id, period.id, 'skus');
       },
@@ -342,14 +371,19 @@ export class SynchronizationBloc extends Bloc<SynchronizationEvent, Synchronizat
       work: async (run) => {
         const { user, period } = run;
         run.progress.update(texts.downloading, DOWNLOADING_VALUE);
-        const downloaded = await this.deps.answerApi.getAnswers(user.id, period.id);
-        if (!downloaded.ok) {
+        // Answers not uploaded yet stay, unless the server sends one with the same key.
+        const replaced = await replacedByDownloads([
+          {
+            table: this.deps.answers,
+            keep: { where: 'isUploaded IS NOT 1', values: [] },
+            open: () => partsOf(this.deps.answerApi.streamAnswers(user.id, period.id)),
+          },
+        ]);
+        if (!replaced) {
           // The answers stay as they were; counts that still match them say nothing about this download.
           console.debug('[SynchronizationBloc] the answer download failed; the local answers stay');
           return false;
         }
-        // Answers not uploaded yet stay, unless the server sends one with the same key.
-        await this.deps.answers.replaceAll(downloaded.items, { where: 'isUploaded IS NOT 1', values: [] });
         run.progress.update(texts.validating, VALIDATING_VALUE);
         return this.validation(user.id, period.id, 'answers');
       },

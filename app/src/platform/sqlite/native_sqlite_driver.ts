@@ -52,6 +52,8 @@ function isReader(sql: string): boolean {
  */
 export class NativeSqliteDriver implements SqliteDriver {
   private queue: Promise<unknown> = Promise.resolve();
+  /** A streamed batch holds the queue: reads then run at once, inside its transaction. */
+  private streaming = false;
 
   constructor(
     private readonly sqlite: SQLiteConnection,
@@ -95,7 +97,7 @@ export class NativeSqliteDriver implements SqliteDriver {
   }
 
   async select(sql: string, params?: readonly SqlValue[]): Promise<Row[]> {
-    const result = await this.execute(sql, params);
+    const result = this.streaming ? await this.runOne(sql, params) : await this.execute(sql, params);
     return result.rows;
   }
 
@@ -117,6 +119,22 @@ export class NativeSqliteDriver implements SqliteDriver {
       if (set.length === 0) return;
       // executeSet with its own transaction runs the whole set natively in one call and rolls back on failure.
       await this.connection.executeSet(set, true);
+    });
+  }
+
+  streamedBatch(groups: AsyncIterable<BatchGroup>): Promise<void> {
+    return this.serial(async () => {
+      this.streaming = true;
+      try {
+        await this.inTransaction(async () => {
+          for await (const group of groups) {
+            const set = group.rows.map((row) => ({ statement: group.sql, values: toPluginValues(row) }));
+            if (set.length > 0) await this.connection.executeSet(set, false);
+          }
+        });
+      } finally {
+        this.streaming = false;
+      }
     });
   }
 

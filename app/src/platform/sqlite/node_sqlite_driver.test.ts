@@ -74,6 +74,64 @@ describe('NodeSqliteDriver', () => {
     expect(await count()).toBe(3);
   });
 
+  describe('a batch fed over time', () => {
+    const insert = (name: string | null) => ({ sql: 'INSERT INTO t (name) VALUES (?)', rows: [[name]] });
+    const names = async () => (await driver.select('SELECT name FROM t ORDER BY id')).map((row) => row.name);
+    const later = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+    it('keeps other writes out until it commits, and lets reads in meanwhile', async () => {
+      let release = () => {};
+      const arrived = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      const streaming = driver.streamedBatch(
+        (async function* () {
+          yield insert('first');
+          await arrived;
+          yield insert('second');
+        })(),
+      );
+      await later();
+      let written = false;
+      const write = driver.transaction([{ sql: "INSERT INTO t (name) VALUES ('other')" }]).then(() => {
+        written = true;
+      });
+      // The feeding code may read (the signed-in user before each request): inside the open transaction.
+      expect(await names()).toEqual(['first']);
+      await later();
+      expect(written).toBe(false);
+      release();
+      await streaming;
+      await write;
+      expect(await names()).toEqual(['first', 'second', 'other']);
+    });
+
+    it.each([
+      {
+        name: 'its source fails after some rows',
+        source: async function* () {
+          yield insert('a');
+          throw new Error('cut');
+        },
+        error: /cut/,
+      },
+      {
+        name: 'a statement fails',
+        source: async function* () {
+          yield insert('a');
+          yield insert(null);
+        },
+        error: /NOT NULL/,
+      },
+    ])('writes nothing when $name, and lets the waiting writes go on', async ({ source, error }) => {
+      const failing = driver.streamedBatch(source());
+      const write = driver.execute("INSERT INTO t (name) VALUES ('after')");
+      await expect(failing).rejects.toThrow(error);
+      await write;
+      expect(await names()).toEqual(['after']);
+    });
+  });
+
   it('keeps working past the statement cache size', async () => {
     for (let i = 0; i < 300; i++) await driver.execute(`INSERT INTO t (id, name) VALUES (${i + 1}, 'n')`);
     expect(await count()).toBe(300);

@@ -9,6 +9,7 @@ import type {
   SqlStatement,
   SqlValue,
 } from './sqlite';
+import { WriteHold } from './write_hold';
 
 type Statement = Database.Statement<unknown[], unknown>;
 
@@ -45,6 +46,7 @@ function normaliseRow(raw: Record<string, unknown>): Row {
 /** The driver on better-sqlite3: synchronous underneath, so each call is atomic on the event loop. */
 export class NodeSqliteDriver implements SqliteDriver {
   private readonly statements = new Map<string, Statement>();
+  private readonly writes = new WriteHold();
   private closed = false;
 
   private constructor(private readonly db: Database.Database) {}
@@ -94,37 +96,60 @@ export class NodeSqliteDriver implements SqliteDriver {
     return { rows: [], changes: info.changes, lastInsertRowId: Number(info.lastInsertRowid) };
   }
 
-  async execute(sql: string, params?: readonly SqlValue[]): Promise<ExecResult> {
-    return this.run(sql, params);
+  execute(sql: string, params?: readonly SqlValue[]): Promise<ExecResult> {
+    return this.writes.run(async () => this.run(sql, params));
   }
 
   async select(sql: string, params?: readonly SqlValue[]): Promise<Row[]> {
     return this.run(sql, params).rows;
   }
 
-  async transaction(statements: readonly SqlStatement[]): Promise<ExecResult[]> {
-    this.assertOpen();
-    const runAll = this.db.transaction(() => statements.map((s) => this.run(s.sql, s.params)));
-    return runAll();
+  transaction(statements: readonly SqlStatement[]): Promise<ExecResult[]> {
+    return this.writes.run(async () => {
+      this.assertOpen();
+      const runAll = this.db.transaction(() => statements.map((s) => this.run(s.sql, s.params)));
+      return runAll();
+    });
   }
 
-  async batch(groups: Iterable<BatchGroup>): Promise<void> {
-    this.assertOpen();
-    const runAll = this.db.transaction(() => {
-      for (const group of groups) {
-        if (group.rows.length === 0) continue;
-        const statement = this.prepare(group.sql);
-        for (const row of group.rows) statement.run(...row.map(toBindable));
+  private runGroup(group: BatchGroup): void {
+    if (group.rows.length === 0) return;
+    const statement = this.prepare(group.sql);
+    for (const row of group.rows) statement.run(...row.map(toBindable));
+  }
+
+  batch(groups: Iterable<BatchGroup>): Promise<void> {
+    return this.writes.run(async () => {
+      this.assertOpen();
+      const runAll = this.db.transaction(() => {
+        for (const group of groups) this.runGroup(group);
+      });
+      runAll();
+    });
+  }
+
+  streamedBatch(groups: AsyncIterable<BatchGroup>): Promise<void> {
+    return this.writes.exclusive(async () => {
+      this.assertOpen();
+      this.db.exec('BEGIN');
+      try {
+        for await (const group of groups) this.runGroup(group);
+        this.db.exec('COMMIT');
+      } catch (error) {
+        // A failed statement may already have ended the transaction (SQLITE_FULL, for one).
+        if (this.db.inTransaction) this.db.exec('ROLLBACK');
+        throw error;
       }
     });
-    runAll();
   }
 
-  async close(): Promise<void> {
-    if (this.closed) return;
-    this.closed = true;
-    this.statements.clear();
-    this.db.close();
+  close(): Promise<void> {
+    return this.writes.run(async () => {
+      if (this.closed) return;
+      this.closed = true;
+      this.statements.clear();
+      this.db.close();
+    });
   }
 }
 

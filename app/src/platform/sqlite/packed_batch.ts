@@ -134,3 +134,52 @@ export function utf8Length(text: string, start: number, end: number): number {
   }
   return bytes;
 }
+
+function joinArrays<T extends Uint8Array | Uint32Array | Float64Array | BigInt64Array>(
+  arrays: readonly T[],
+  make: (length: number) => T,
+): T {
+  const joined = make(arrays.reduce((sum, array) => sum + array.length, 0));
+  let offset = 0;
+  for (const array of arrays) {
+    (joined as Uint8Array).set(array as unknown as Uint8Array, offset);
+    offset += array.length;
+  }
+  return joined;
+}
+
+/** Packed groups of one statement and width as one group, their rows in order. */
+export function joinPacked(groups: readonly PackedGroup[]): PackedGroup {
+  if (groups.length === 1) return groups[0];
+  const [first] = groups;
+  return {
+    sql: first.sql,
+    width: first.width,
+    rowCount: groups.reduce((sum, group) => sum + group.rowCount, 0),
+    kinds: joinArrays(
+      groups.map((group) => group.kinds),
+      (n) => new Uint8Array(n),
+    ),
+    numbers: joinArrays(
+      groups.map((group) => group.numbers),
+      (n) => new Float64Array(n),
+    ),
+    bigints: joinArrays(
+      groups.map((group) => group.bigints),
+      (n) => new BigInt64Array(n),
+    ),
+    text: groups.map((group) => group.text).join(''),
+    textLengths: joinArrays(
+      groups.map((group) => group.textLengths),
+      (n) => new Uint32Array(n),
+    ),
+    blobs: joinArrays(
+      groups.map((group) => group.blobs),
+      (n) => new Uint8Array(n),
+    ),
+    blobLengths: joinArrays(
+      groups.map((group) => group.blobLengths),
+      (n) => new Uint32Array(n),
+    ),
+  };
+}

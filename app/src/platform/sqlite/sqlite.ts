@@ -54,6 +54,15 @@ export interface SqliteDriver {
    * parameter rows part by part while the first parts are being written.
    */
   batch(groups: Iterable<BatchGroup>): Promise<void>;
+  /**
+   * A batch whose groups arrive over time (rows read from a download as it
+   * arrives): one transaction, committed once the source ends and rolled
+   * back when it fails or a statement fails. While it is open, every other
+   * write waits for it to end; reads run at once, inside its transaction, so
+   * the code feeding it may read the store (never write it) without waiting
+   * for itself.
+   */
+  streamedBatch(groups: AsyncIterable<BatchGroup>): Promise<void>;
   close(): Promise<void>;
 }
 

@@ -1,5 +1,5 @@
 import { databaseLockWait } from './database_lock_wait';
-import { type PackedGroup, packedBuffers, packGroup } from './packed_batch';
+import { joinPacked, type PackedGroup, packedBuffers, packGroup } from './packed_batch';
 import type {
   BatchGroup,
   ExecResult,
@@ -18,6 +18,7 @@ import type {
   WorkerRequest,
   WorkerResults,
 } from './sqlite_worker_protocol';
+import { WriteHold } from './write_hold';
 
 function unpackRows({ columns, values }: PackedRows): Row[] {
   const width = columns.length;
@@ -43,6 +44,92 @@ function toError(error: { name: string; message: string }): Error {
 
 /** Rows per part of a batch: small enough that the worker starts soon, large enough that messages stay few. */
 const BATCH_PART_ROWS = 4096;
+/**
+ * Parts of a streamed batch posted and not yet written: the page never gets
+ * further ahead of the worker, so a download faster than the inserts waits
+ * instead of piling its rows up in the worker's queue.
+ */
+const STREAMED_PARTS_AHEAD = 2;
+/**
+ * Fewer rows than this, packed, wait for the next group of the same
+ * statement before they go: a message per download part would cost more
+ * than the part. Kept small, so the joined texts of a part stay short-lived
+ * and the page's memory stays flat however long the download.
+ */
+const GATHERED_PART_ROWS = 512;
+
+/**
+ * The parts of one batch on their way to the worker. Rows are packed as they
+ * come, and small groups of one statement (a download's parts) are joined
+ * into parts of at least `GATHERED_PART_ROWS` rows, since each part costs a
+ * message. A part is posted once the next one is ready, so the last one can
+ * say it commits; a batch left unfinished after its first part sends a
+ * closing part that rolls it back.
+ */
+class BatchParts {
+  private readonly replies: Promise<unknown>[] = [];
+  private gathered: PackedGroup[] = [];
+  private gatheredRows = 0;
+  private ready: PackedGroup | null = null;
+  private posted = 0;
+
+  constructor(private readonly send: (part: WorkerRequest, transfer: Transferable[]) => Promise<unknown>) {}
+
+  add({ sql, rows }: BatchGroup): void {
+    for (let start = 0; start < rows.length; start += BATCH_PART_ROWS) {
+      const part = rows.length <= BATCH_PART_ROWS ? rows : rows.slice(start, start + BATCH_PART_ROWS);
+      const packed = packGroup({ sql, rows: part });
+      const [last] = this.gathered;
+      if (last && (last.sql !== packed.sql || last.width !== packed.width)) this.seal();
+      this.gathered.push(packed);
+      this.gatheredRows += packed.rowCount;
+      if (this.gatheredRows >= GATHERED_PART_ROWS) this.seal();
+    }
+  }
+
+  /** Waits until no more than `ahead` posted parts are still being written; a failed part raises here. */
+  async catchUp(ahead: number): Promise<void> {
+    while (this.replies.length > ahead) await this.replies.shift();
+  }
+
+  async commit(): Promise<void> {
+    this.seal();
+    if (this.ready) this.post(this.ready, true);
+    this.ready = null;
+    await Promise.all(this.replies);
+  }
+
+  async abandon(): Promise<void> {
+    if (this.posted === 0) return;
+    this.post(null, true, true);
+    await Promise.allSettled(this.replies);
+  }
+
+  /** The rows gathered so far become the next part; the one before it goes. */
+  private seal(): void {
+    if (this.gathered.length === 0) return;
+    const part = joinPacked(this.gathered);
+    this.gathered = [];
+    this.gatheredRows = 0;
+    if (this.ready) this.post(this.ready, false);
+    this.ready = part;
+  }
+
+  private post(packed: PackedGroup | null, last: boolean, abandoned = false): void {
+    const part: WorkerRequest = {
+      op: 'batch',
+      groups: packed ? [packed] : [],
+      first: this.posted === 0,
+      last,
+      abandoned,
+    };
+    this.posted++;
+    const reply = this.send(part, packed ? packedBuffers(packed) : []);
+    // A failure is read where the replies are awaited; until then it must not count as unhandled.
+    reply.catch(() => undefined);
+    this.replies.push(reply);
+  }
+}
 
 interface Pending {
   resolve(value: unknown): void;
@@ -57,6 +144,7 @@ interface Pending {
 export class WebSqliteDriver implements SqliteDriver {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
+  private readonly writes = new WriteHold();
   private failure: Error | null = null;
 
   constructor(private readonly worker: Worker) {
@@ -104,8 +192,10 @@ export class WebSqliteDriver implements SqliteDriver {
     });
   }
 
-  async execute(sql: string, params?: readonly SqlValue[]): Promise<ExecResult> {
-    return unpackResult(await this.request({ op: 'execute', sql, params: params ?? [] }));
+  execute(sql: string, params?: readonly SqlValue[]): Promise<ExecResult> {
+    return this.writes.run(async () =>
+      unpackResult(await this.request({ op: 'execute', sql, params: params ?? [] })),
+    );
   }
 
   async select(sql: string, params?: readonly SqlValue[]): Promise<Row[]> {
@@ -113,9 +203,11 @@ export class WebSqliteDriver implements SqliteDriver {
     return unpackRows(result.rows);
   }
 
-  async transaction(statements: readonly SqlStatement[]): Promise<ExecResult[]> {
-    const results = await this.request({ op: 'transaction', statements });
-    return results.map(unpackResult);
+  transaction(statements: readonly SqlStatement[]): Promise<ExecResult[]> {
+    return this.writes.run(async () => {
+      const results = await this.request({ op: 'transaction', statements });
+      return results.map(unpackResult);
+    });
   }
 
   /**
@@ -126,51 +218,53 @@ export class WebSqliteDriver implements SqliteDriver {
    * and packed. When building or packing fails after the first part went,
    * a closing part rolls the worker's transaction back.
    */
-  async batch(groups: Iterable<BatchGroup>): Promise<void> {
-    const replies: Promise<unknown>[] = [];
-    let ready: PackedGroup | null = null;
-    const post = (packed: PackedGroup | null, last: boolean, abandoned = false) => {
-      const part: WorkerRequest = {
-        op: 'batch',
-        groups: packed ? [packed] : [],
-        first: replies.length === 0,
-        last,
-        abandoned,
-      };
-      replies.push(this.request(part, packed ? packedBuffers(packed) : []));
-    };
-    try {
-      for (const group of groups) {
-        const { sql, rows } = group;
-        for (let start = 0; start < rows.length; start += BATCH_PART_ROWS) {
-          const part = rows.length <= BATCH_PART_ROWS ? rows : rows.slice(start, start + BATCH_PART_ROWS);
-          const packed = packGroup({ sql, rows: part });
-          if (ready) post(ready, false);
-          ready = packed;
-        }
+  batch(groups: Iterable<BatchGroup>): Promise<void> {
+    return this.writes.run(async () => {
+      const parts = new BatchParts((part, transfer) => this.request(part, transfer));
+      try {
+        for (const group of groups) parts.add(group);
+      } catch (error) {
+        await parts.abandon();
+        throw error;
       }
-    } catch (error) {
-      if (replies.length > 0) {
-        post(null, true, true);
-        await Promise.allSettled(replies);
-      }
-      throw error;
-    }
-    if (ready) post(ready, true);
-    await Promise.all(replies);
+      await parts.commit();
+    });
   }
 
-  async close(): Promise<void> {
-    if (this.failure) {
-      this.worker.terminate();
-      return;
-    }
-    try {
-      await this.request({ op: 'close' });
-    } finally {
-      this.failAll(new Error('La base de datos está cerrada'));
-      this.worker.terminate();
-    }
+  /**
+   * Posts the parts as the source yields them, never more than a couple
+   * ahead of the worker. Other writes wait meanwhile; reads go through and
+   * run inside the open transaction.
+   */
+  streamedBatch(groups: AsyncIterable<BatchGroup>): Promise<void> {
+    return this.writes.exclusive(async () => {
+      const parts = new BatchParts((part, transfer) => this.request(part, transfer));
+      try {
+        for await (const group of groups) {
+          parts.add(group);
+          await parts.catchUp(STREAMED_PARTS_AHEAD);
+        }
+      } catch (error) {
+        await parts.abandon();
+        throw error;
+      }
+      await parts.commit();
+    });
+  }
+
+  close(): Promise<void> {
+    return this.writes.run(async () => {
+      if (this.failure) {
+        this.worker.terminate();
+        return;
+      }
+      try {
+        await this.request({ op: 'close' });
+      } finally {
+        this.failAll(new Error('La base de datos está cerrada'));
+        this.worker.terminate();
+      }
+    });
   }
 }
 

@@ -1,8 +1,10 @@
 import { Category } from '../../models/category';
 import type { APIService } from '../../services/http/api_service';
 import {
-  downloadPlanningList,
+  collectList,
   type ListResult,
+  type ListStream,
+  openPlanningList,
   requestPlanningCount,
 } from '../../services/http/list_download';
 import { signedInApi } from '../user_repository/signed_in_api';
@@ -13,7 +15,12 @@ export class CategoryAPIRepository {
 
   /** The list, or why there is none: a failed request is told apart from an empty list. */
   getCategories(userId: number, periodId: number): Promise<ListResult<Category>> {
-    return downloadPlanningList(this.api, userId, periodId, 'categories', (map) => Category.fromAPIMap(map));
+    return collectList(this.streamCategories(userId, periodId));
+  }
+
+  /** The list read as it arrives, for a caller that writes it part by part. */
+  streamCategories(userId: number, periodId: number): Promise<ListStream<Category>> {
+    return openPlanningList(this.api, userId, periodId, 'categories', (map) => Category.fromAPIMap(map));
   }
 
   /** The server's number of items of the list, as text; none on any failure. */

@@ -1,8 +1,10 @@
 import { ChannelCategory } from '../../models/channel_category';
 import type { APIService } from '../../services/http/api_service';
 import {
-  downloadPlanningList,
+  collectList,
   type ListResult,
+  type ListStream,
+  openPlanningList,
   requestPlanningCount,
 } from '../../services/http/list_download';
 import { signedInApi } from '../user_repository/signed_in_api';
@@ -13,7 +15,12 @@ export class ChannelCategoryAPIRepository {
 
   /** The list, or why there is none: a failed request is told apart from an empty list. */
   getChannelCategories(userId: number, periodId: number): Promise<ListResult<ChannelCategory>> {
-    return downloadPlanningList(this.api, userId, periodId, 'channel_categories', (map) =>
+    return collectList(this.streamChannelCategories(userId, periodId));
+  }
+
+  /** The list read as it arrives, for a caller that writes it part by part. */
+  streamChannelCategories(userId: number, periodId: number): Promise<ListStream<ChannelCategory>> {
+    return openPlanningList(this.api, userId, periodId, 'channel_categories', (map) =>
       ChannelCategory.fromAPIMap(map),
     );
   }

@@ -1,8 +1,10 @@
 import { Channel } from '../../models/channel';
 import type { APIService } from '../../services/http/api_service';
 import {
-  downloadPlanningList,
+  collectList,
   type ListResult,
+  type ListStream,
+  openPlanningList,
   requestPlanningCount,
 } from '../../services/http/list_download';
 import { signedInApi } from '../user_repository/signed_in_api';
@@ -13,7 +15,12 @@ export class ChannelAPIRepository {
 
   /** The list, or why there is none: a failed request is told apart from an empty list. */
   getChannels(userId: number, periodId: number): Promise<ListResult<Channel>> {
-    return downloadPlanningList(this.api, userId, periodId, 'channels', (map) => Channel.fromAPIMap(map));
+    return collectList(this.streamChannels(userId, periodId));
+  }
+
+  /** The list read as it arrives, for a caller that writes it part by part. */
+  streamChannels(userId: number, periodId: number): Promise<ListStream<Channel>> {
+    return openPlanningList(this.api, userId, periodId, 'channels', (map) => Channel.fromAPIMap(map));
   }
 
   /** The server's number of items of the list, as text; none on any failure. */

@@ -1,6 +1,11 @@
 import { SellPointCategoryConfigurations } from '../../models/sell_point_category_configurations';
 import type { APIService } from '../../services/http/api_service';
-import { downloadPlanningList, type ListResult } from '../../services/http/list_download';
+import {
+  collectList,
+  type ListResult,
+  type ListStream,
+  openPlanningList,
+} from '../../services/http/list_download';
 import { signedInApi } from '../user_repository/signed_in_api';
 
 /** Statuses already given to points of sale and their categories. */
@@ -12,7 +17,15 @@ export class SellPointCategoryConfigurationsAPIRepository {
     userId: number,
     periodId: number,
   ): Promise<ListResult<SellPointCategoryConfigurations>> {
-    return downloadPlanningList(this.api, userId, periodId, 'sell_point_status', (map) =>
+    return collectList(this.streamSellPointsCategoryConfigurations(userId, periodId));
+  }
+
+  /** The list read as it arrives, for a caller that writes it part by part. */
+  streamSellPointsCategoryConfigurations(
+    userId: number,
+    periodId: number,
+  ): Promise<ListStream<SellPointCategoryConfigurations>> {
+    return openPlanningList(this.api, userId, periodId, 'sell_point_status', (map) =>
       SellPointCategoryConfigurations.fromAPIMap(map),
     );
   }

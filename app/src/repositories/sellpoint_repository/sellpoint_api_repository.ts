@@ -1,9 +1,11 @@
 import { SellPoint } from '../../models/sell_point';
 import type { APIService, RequestBody } from '../../services/http/api_service';
 import {
+  collectList,
   downloadList,
-  downloadPlanningList,
   type ListResult,
+  type ListStream,
+  openPlanningList,
   requestPlanningCount,
 } from '../../services/http/list_download';
 import {
@@ -36,9 +38,12 @@ export class SellPointAPIRepository {
 
   /** The list, or why there is none: a failed request is told apart from an empty list. */
   getSellPoints(userId: number, periodId: number): Promise<ListResult<SellPoint>> {
-    return downloadPlanningList(this.api, userId, periodId, 'sell_points', (map) =>
-      SellPoint.fromAPIMap(map),
-    );
+    return collectList(this.streamSellPoints(userId, periodId));
+  }
+
+  /** The list read as it arrives, for a caller that writes it part by part. */
+  streamSellPoints(userId: number, periodId: number): Promise<ListStream<SellPoint>> {
+    return openPlanningList(this.api, userId, periodId, 'sell_points', (map) => SellPoint.fromAPIMap(map));
   }
 
   /** The server's number of points of sale, as text; none on any failure. */

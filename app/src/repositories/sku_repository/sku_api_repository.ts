@@ -1,9 +1,11 @@
 import { Sku } from '../../models/sku';
 import type { APIService, RequestBody } from '../../services/http/api_service';
 import {
+  collectList,
   downloadList,
-  downloadPlanningList,
   type ListResult,
+  type ListStream,
+  openPlanningList,
   requestPlanningCount,
 } from '../../services/http/list_download';
 import {
@@ -41,7 +43,12 @@ export class SkuAPIRepository {
 
   /** The list, or why there is none: a failed request is told apart from an empty list. */
   getSkus(userId: number, periodId: number): Promise<ListResult<Sku>> {
-    return downloadPlanningList(this.api, userId, periodId, 'skus', (map) => Sku.fromAPIMap(map));
+    return collectList(this.streamSkus(userId, periodId));
+  }
+
+  /** The list read as it arrives, for a caller that writes it part by part. */
+  streamSkus(userId: number, periodId: number): Promise<ListStream<Sku>> {
+    return openPlanningList(this.api, userId, periodId, 'skus', (map) => Sku.fromAPIMap(map));
   }
 
   /** The server's number of products, as text; none on any failure. */

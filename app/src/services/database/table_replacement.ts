@@ -71,3 +71,30 @@ function* deletionsThenInserts(
   yield* deletions;
   for (const groups of inserts) yield* groups;
 }
+
+/** New contents for one table, read from a source that yields its records part by part (a download). */
+export interface StreamedReplacement {
+  table: ReplaceableTable;
+  /** Opens the source; it raises, here or while its parts are read, when the records cannot all be had. */
+  open(): Promise<AsyncIterable<readonly RowSource[]>>;
+  keep?: BoundCondition;
+}
+
+/**
+ * Replaces the tables in one transaction, like `replaceTables`, with the
+ * records written as their sources yield them: the sources are opened one
+ * after another, in order, each once the one before has ended. When a source
+ * fails, even after many of its records were written, the transaction rolls
+ * back, every table stays as it was, and its failure is raised.
+ */
+export async function replaceTablesStreamed(replacements: readonly StreamedReplacement[]): Promise<void> {
+  const db = await DBManager.instance.database;
+  await db.streamedBatch(streamedGroups(replacements));
+}
+
+async function* streamedGroups(replacements: readonly StreamedReplacement[]): AsyncGenerator<BatchGroup> {
+  for (const { table, keep } of replacements) yield* deletionGroups(table.getTable(), keep);
+  for (const { table, open } of replacements) {
+    for await (const records of await open()) yield* await table.insertGroups(records);
+  }
+}

@@ -8,7 +8,9 @@ import {
   KIND_MAP,
   KIND_TEXT,
 } from './api_response';
-import { type TimedReply, timedExchange } from './timed_exchange';
+import { ListReplyReader } from './list_reply_reader';
+import { replyTextDecoder } from './reply_text';
+import { type StreamedReply, streamedExchange, timedExchange } from './timed_exchange';
 
 /** Where the client finds the signed-in pollster whose token goes in the Authorization header. */
 export interface LoggedUserSource {
@@ -49,6 +51,24 @@ export class LoginThrottledError extends Error {
 
 /** A list call's outcome: the undecoded "data" elements, or why there are none. */
 export type ApiListResult = { ok: true; items: readonly JsonValue[] } | { ok: false; failure: ApiFailure };
+
+/**
+ * A list call whose reply was accepted (HTTP 200) and whose "data" elements
+ * are read as the body arrives, part by part. Reading the parts raises a
+ * `ListReplyError` when the body breaks off or turns out not to be a
+ * well-formed list envelope, possibly after parts were handed out.
+ */
+export type ApiListStream =
+  | { ok: true; parts: AsyncIterable<readonly JsonValue[]> }
+  | { ok: false; failure: ApiFailure; httpStatus?: number };
+
+/** Why the parts of a list reply stopped: the connection broke or went silent, or the reply is not a list envelope. */
+export class ListReplyError extends Error {
+  constructor(readonly failure: Extract<ApiFailure, 'transport' | 'malformed'>) {
+    super(`list reply: ${failure}`);
+    this.name = 'ListReplyError';
+  }
+}
 
 function describeFailure(path: string, failure: ApiFailure, error?: unknown): void {
   // Only the path, the kind of failure and the error's class: messages of JSON
@@ -99,49 +119,32 @@ export class APIService {
     extraHeaders: Readonly<Record<string, string>>,
     token: string | null,
   ): Promise<ApiCallResult> {
-    const headers: Record<string, string> = {
-      ...extraHeaders,
-      Accept: 'application/json',
-      'Content-Type': 'application/json; charset=utf-8',
-    };
-    if (token !== null) headers.Authorization = `Bearer ${token}`;
-
-    let address: string;
-    let payload: string;
+    const sent = await send(path, request(path, body, extraHeaders, token), timedExchange);
+    if (!sent.ok) return sent;
     try {
-      address = apiAddress(path);
-      payload = JSON.stringify(body);
-    } catch (error) {
-      describeFailure(path, 'request', error);
-      return { ok: false, failure: 'request' };
-    }
-
-    let reply: TimedReply;
-    try {
-      // Redirects are not followed: only a direct 200 counts, and the bearer token goes nowhere else.
-      reply = await timedExchange(
-        address,
-        { method: 'POST', headers, body: payload, redirect: 'manual' },
-        (status) => status === 200,
-      );
-    } catch (error) {
-      describeFailure(path, 'transport', error);
-      return { ok: false, failure: 'transport' };
-    }
-
-    if (reply.status !== 200) {
-      describeFailure(path, 'status');
-      return { ok: false, failure: 'status', httpStatus: reply.status };
-    }
-
-    try {
-      const parsed: unknown = JSON.parse(reply.text());
+      const parsed: unknown = JSON.parse(sent.reply.text());
       if (!isJsonMap(parsed)) throw new TypeError('The reply is not a JSON object');
       return { ok: true, response: APIResponse.fromJson(parsed, kind) };
     } catch (error) {
       describeFailure(path, 'malformed', error);
       return { ok: false, failure: 'malformed' };
     }
+  }
+
+  /**
+   * A list call read as its reply arrives: the envelope's "data" elements
+   * come part by part, so a long list is never held whole, as bytes, text or
+   * array. Only reading the stored user may raise here; failures of the body
+   * raise while the parts are read.
+   */
+  async streamList(
+    path: string,
+    body: RequestBody,
+    extraHeaders: Readonly<Record<string, string>> = {},
+  ): Promise<ApiListStream> {
+    const user = await this.users.getLogued();
+    const sent = await send(path, request(path, body, extraHeaders, user?.token ?? null), streamedExchange);
+    return sent.ok ? { ok: true, parts: listParts(path, sent.reply) } : sent;
   }
 
   /** The envelope, or none for any failure. */
@@ -161,8 +164,16 @@ export class APIService {
     body: RequestBody,
     headers?: Readonly<Record<string, string>>,
   ): Promise<ApiListResult> {
-    const result = await this.getResponseResult(path, body, KIND_LIST, headers);
-    return result.ok ? { ok: true, items: result.response.dataList } : result;
+    const stream = await this.streamList(path, body, headers);
+    if (!stream.ok) return stream;
+    const items: JsonValue[] = [];
+    try {
+      for await (const part of stream.parts) for (const item of part) items.push(item);
+    } catch (error) {
+      if (error instanceof ListReplyError) return { ok: false, failure: error.failure };
+      throw error;
+    }
+    return { ok: true, items };
   }
 
   /**
@@ -174,5 +185,99 @@ export class APIService {
     if (result.ok) return { ...result.response.dataMap };
     if (result.httpStatus === 429) throw new LoginThrottledError();
     return null;
+  }
+}
+
+/** The address and the request of one call, authorised by `token` when there is one; none when they cannot be built. */
+function request(
+  path: string,
+  body: RequestBody,
+  extraHeaders: Readonly<Record<string, string>>,
+  token: string | null,
+): { address: string; init: RequestInit } | null {
+  const headers: Record<string, string> = {
+    ...extraHeaders,
+    Accept: 'application/json',
+    'Content-Type': 'application/json; charset=utf-8',
+  };
+  if (token !== null) headers.Authorization = `Bearer ${token}`;
+  try {
+    const address = apiAddress(path);
+    const payload = JSON.stringify(body);
+    // Redirects are not followed: only a direct 200 counts, and the bearer token goes nowhere else.
+    return { address, init: { method: 'POST', headers, body: payload, redirect: 'manual' } };
+  } catch (error) {
+    describeFailure(path, 'request', error);
+    return null;
+  }
+}
+
+/** Sends the request through `exchange`; the reply only when its status is exactly 200. */
+async function send<R extends { status: number }>(
+  path: string,
+  built: { address: string; init: RequestInit } | null,
+  exchange: (address: string, init: RequestInit, wantBody: (status: number) => boolean) => Promise<R>,
+): Promise<{ ok: true; reply: R } | { ok: false; failure: ApiFailure; httpStatus?: number }> {
+  if (!built) return { ok: false, failure: 'request' };
+  let reply: R;
+  try {
+    reply = await exchange(built.address, built.init, (status) => status === 200);
+  } catch (error) {
+    describeFailure(path, 'transport', error);
+    return { ok: false, failure: 'transport' };
+  }
+  if (reply.status !== 200) {
+    describeFailure(path, 'status');
+    return { ok: false, failure: 'status', httpStatus: reply.status };
+  }
+  return { ok: true, reply };
+}
+
+/** The "data" elements of an accepted list reply, part by part, and then the envelope's check. */
+async function* listParts(path: string, reply: StreamedReply): AsyncGenerator<readonly JsonValue[]> {
+  const reader = new ListReplyReader();
+  const text = replyTextDecoder(reply.contentType);
+  const chunks = reply.chunks[Symbol.asyncIterator]();
+  let ended = false;
+  // Decoding and parsing failures are the reply's; a failed read is the connection's.
+  const readOn = (piece: string): JsonValue[][] => {
+    try {
+      return reader.push(piece);
+    } catch (error) {
+      describeFailure(path, 'malformed', error);
+      throw new ListReplyError('malformed');
+    }
+  };
+  try {
+    for (;;) {
+      let next: IteratorResult<Uint8Array>;
+      try {
+        next = await chunks.next();
+      } catch (error) {
+        ended = true;
+        describeFailure(path, 'transport', error);
+        throw new ListReplyError('transport');
+      }
+      if (next.done) break;
+      let piece: string;
+      try {
+        piece = text.decode(next.value);
+      } catch (error) {
+        describeFailure(path, 'malformed', error);
+        throw new ListReplyError('malformed');
+      }
+      yield* readOn(piece);
+    }
+    ended = true;
+    try {
+      for (const part of reader.push(text.end())) yield part;
+      APIResponse.fromJson(reader.end(), KIND_LIST);
+    } catch (error) {
+      describeFailure(path, 'malformed', error);
+      throw new ListReplyError('malformed');
+    }
+  } finally {
+    // A reader that stops early (a failed insert, a bad element) drops the rest of the body.
+    if (!ended) await chunks.return?.();
   }
 }

@@ -1,6 +1,6 @@
 import type { FieldMap } from '../../models/field_readers';
-import { isJsonMap } from './api_response';
-import type { APIService, RequestBody } from './api_service';
+import { isJsonMap, type JsonValue } from './api_response';
+import { type APIService, type ApiListStream, ListReplyError, type RequestBody } from './api_service';
 
 /**
  * What a list download ended with. `ok: false` says why there are no items:
@@ -13,26 +13,101 @@ import type { APIService, RequestBody } from './api_service';
  */
 export type ListResult<T> = { ok: true; items: T[] } | { ok: false; failure: 'request' | 'decode' };
 
+/**
+ * A list download whose reply was accepted, read as it arrives: its items
+ * come part by part, decoded in the server's order. Reading the parts raises
+ * a `ListDownloadError` when the reply breaks off, is malformed or holds an
+ * element that cannot be decoded, possibly after parts were handed out; a
+ * caller writing them must be able to take them back.
+ */
+export type ListStream<T> =
+  { ok: true; parts: AsyncIterable<T[]> } | { ok: false; failure: 'request' | 'decode' };
+
+/** Why the parts of a list download stopped; the same kinds as a failed `ListResult`. */
+export class ListDownloadError extends Error {
+  constructor(readonly failure: 'request' | 'decode') {
+    super(`list download: ${failure}`);
+    this.name = 'ListDownloadError';
+  }
+}
+
+function logDecodeFailure(path: string, error: unknown): void {
+  console.debug(`[api] ${path}: decode${error instanceof Error ? ` (${error.name})` : ''}`);
+}
+
+/** Sends the list request; its items are then read part by part. */
+export async function openList<T>(
+  service: APIService,
+  path: string,
+  body: RequestBody,
+  decode: (map: FieldMap) => T,
+  headers?: Readonly<Record<string, string>>,
+): Promise<ListStream<T>> {
+  let stream: ApiListStream;
+  try {
+    stream = await service.streamList(path, body, headers);
+  } catch (error) {
+    // Only reading the stored user raises here.
+    logDecodeFailure(path, error);
+    return { ok: false, failure: 'decode' };
+  }
+  if (!stream.ok) return { ok: false, failure: 'request' };
+  return { ok: true, parts: decodedParts(path, stream.parts, decode) };
+}
+
+async function* decodedParts<T>(
+  path: string,
+  parts: AsyncIterable<readonly JsonValue[]>,
+  decode: (map: FieldMap) => T,
+): AsyncGenerator<T[]> {
+  const elements = parts[Symbol.asyncIterator]();
+  for (;;) {
+    let next: IteratorResult<readonly JsonValue[]>;
+    try {
+      next = await elements.next();
+    } catch (error) {
+      if (error instanceof ListReplyError) throw new ListDownloadError('request');
+      throw error;
+    }
+    if (next.done) return;
+    let items: T[];
+    try {
+      items = next.value.map((element) => {
+        if (!isJsonMap(element)) throw new TypeError(`${path}: a list element is not an object`);
+        return decode(element);
+      });
+    } catch (error) {
+      logDecodeFailure(path, error);
+      await elements.return?.();
+      throw new ListDownloadError('decode');
+    }
+    yield items;
+  }
+}
+
+/** Every item of a list stream, or why there are none. */
+export async function collectList<T>(opening: Promise<ListStream<T>>): Promise<ListResult<T>> {
+  const stream = await opening;
+  if (!stream.ok) return stream;
+  const items: T[] = [];
+  try {
+    for await (const part of stream.parts) for (const item of part) items.push(item);
+  } catch (error) {
+    if (error instanceof ListDownloadError) return { ok: false, failure: error.failure };
+    throw error;
+  }
+  return { ok: true, items };
+}
+
 /** Views each element as a map and decodes it, keeping the server's order; one bad element fails the whole list. */
-export async function downloadList<T>(
+export function downloadList<T>(
   service: APIService,
   path: string,
   body: RequestBody,
   decode: (map: FieldMap) => T,
   headers?: Readonly<Record<string, string>>,
 ): Promise<ListResult<T>> {
-  try {
-    const reply = await service.responseToModelList(path, body, headers);
-    if (!reply.ok) return { ok: false, failure: 'request' };
-    const items = reply.items.map((element) => {
-      if (!isJsonMap(element)) throw new TypeError(`${path}: a list element is not an object`);
-      return decode(element);
-    });
-    return { ok: true, items };
-  } catch (error) {
-    console.debug(`[api] ${path}: decode${error instanceof Error ? ` (${error.name})` : ''}`);
-    return { ok: false, failure: 'decode' };
-  }
+  return collectList(openList(service, path, body, decode, headers));
 }
 
 /** The generic planning endpoint; its "type" member picks the list. */
@@ -49,19 +124,15 @@ export type PlanningType =
   | 'answers'
   | 'sell_point_status';
 
-export function downloadPlanningList<T>(
+/** One planning list, read as it arrives. */
+export function openPlanningList<T>(
   service: APIService,
   userId: number,
   periodId: number,
   type: PlanningType,
   decode: (map: FieldMap) => T,
-): Promise<ListResult<T>> {
-  return downloadList(
-    service,
-    PLANNING_PATH,
-    { pollster_user_id: userId, period_id: periodId, type },
-    decode,
-  );
+): Promise<ListStream<T>> {
+  return openList(service, PLANNING_PATH, { pollster_user_id: userId, period_id: periodId, type }, decode);
 }
 
 /** The number of items of one planning list, as the text the server sent; none on any failure. */
@@ -91,4 +162,11 @@ export async function requestText(
   } catch {
     return null;
   }
+}
+
+/** The parts of a list download; raises a `ListDownloadError` when the request failed. */
+export async function partsOf<T>(opening: Promise<ListStream<T>>): Promise<AsyncIterable<T[]>> {
+  const stream = await opening;
+  if (!stream.ok) throw new ListDownloadError(stream.failure);
+  return stream.parts;
 }

@@ -43,9 +43,24 @@ function decoderFor(charset: string): TextDecoder | null {
   }
 }
 
-/** Decodes the body; raises when the bytes are invalid for the charset the header names. */
-export function decodeReplyText(bytes: Uint8Array, contentType: string | null): string {
+/** Turns a body into text piece by piece; a character split between two pieces comes out whole. */
+export interface ReplyTextDecoder {
+  /** The text of the next piece (raises on bytes invalid for the charset). */
+  decode(bytes: Uint8Array): string;
+  /** The end of the body: raises when it stops inside a character. */
+  end(): string;
+}
+
+/** The decoder for a reply with this Content-Type. */
+export function replyTextDecoder(contentType: string | null): ReplyTextDecoder {
   const charset = charsetOf(contentType);
   const decoder = charset ? decoderFor(charset) : null;
-  return decoder ? decoder.decode(bytes) : decodeLatin1(bytes);
+  if (!decoder) return { decode: decodeLatin1, end: () => '' };
+  return { decode: (bytes) => decoder.decode(bytes, { stream: true }), end: () => decoder.decode() };
+}
+
+/** Decodes the body; raises when the bytes are invalid for the charset the header names. */
+export function decodeReplyText(bytes: Uint8Array, contentType: string | null): string {
+  const decoder = replyTextDecoder(contentType);
+  return decoder.decode(bytes) + decoder.end();
 }

@@ -73,15 +73,32 @@ export class ApiSilenceError extends Error {
   }
 }
 
+/** A reply whose body is read as it arrives, under the same silence limit as the wait for its start. */
+export interface StreamedReply {
+  status: number;
+  contentType: string | null;
+  /** The body's length as the reply announces it (Content-Length), NaN when it does not. */
+  announcedLength: number;
+  /**
+   * The body's pieces as they arrive, empty when the caller did not want the
+   * body for this status. Ending the iteration early drops the rest of the
+   * body; a broken connection or the silence limit raises while iterating.
+   */
+  chunks: AsyncIterable<Uint8Array>;
+}
+
+const NO_CHUNKS: AsyncIterable<Uint8Array> = { async *[Symbol.asyncIterator]() {} };
+
 /**
- * Sends the request and reads the reply, the body only when `wantBody` says so for its status (the rest is
- * dropped unread). Raises for every transport failure, the silence limit included.
+ * Sends the request and waits for the reply's start; the body only when
+ * `wantBody` says so for its status (the rest is dropped unread). Raises for
+ * every transport failure, the silence limit included.
  */
-export async function timedExchange(
+export async function streamedExchange(
   address: string,
   init: RequestInit,
   wantBody: (status: number) => boolean,
-): Promise<TimedReply> {
+): Promise<StreamedReply> {
   const limitMs = apiSilenceLimitMs();
   const abort = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -89,29 +106,66 @@ export async function timedExchange(
     clearTimeout(timer);
     timer = setTimeout(() => abort.abort(new ApiSilenceError(limitMs)), limitMs);
   };
+  // The abort reason says more than the runtime's generic abort error.
+  const reason = (error: unknown) => (abort.signal.aborted ? abort.signal.reason : error);
   rearm();
+  let reply: Response;
   try {
-    const reply = await fetch(address, { ...init, signal: abort.signal });
-    const contentType = reply.headers.get('content-type');
-    if (!wantBody(reply.status) || reply.body === null) {
-      await reply.body?.cancel().catch(() => undefined);
-      return { status: reply.status, contentType, text: () => '' };
-    }
-    const body = new BodyBytes(Number(reply.headers.get('content-length')));
-    const reader = reply.body.getReader();
-    for (;;) {
-      rearm();
-      const { done, value } = await reader.read();
-      if (done) break;
-      body.append(value);
-    }
-    const bytes = body.bytes();
-    let text: string | null = null;
-    return { status: reply.status, contentType, text: () => (text ??= decodeReplyText(bytes, contentType)) };
+    reply = await fetch(address, { ...init, signal: abort.signal });
   } catch (error) {
-    // The abort reason says more than the runtime's generic abort error.
-    throw abort.signal.aborted ? abort.signal.reason : error;
-  } finally {
     clearTimeout(timer);
+    throw reason(error);
   }
+  const contentType = reply.headers.get('content-type');
+  const announcedLength = Number(reply.headers.get('content-length') ?? Number.NaN);
+  const body = reply.body;
+  if (!wantBody(reply.status) || body === null) {
+    clearTimeout(timer);
+    await body?.cancel().catch(() => undefined);
+    return { status: reply.status, contentType, announcedLength, chunks: NO_CHUNKS };
+  }
+  let taken = false;
+  async function* chunks(): AsyncGenerator<Uint8Array> {
+    if (taken) throw new Error('El cuerpo de la respuesta ya fue leído');
+    taken = true;
+    const reader = (body as ReadableStream<Uint8Array>).getReader();
+    let done = false;
+    try {
+      for (;;) {
+        rearm();
+        let piece: ReadableStreamReadResult<Uint8Array>;
+        try {
+          piece = await reader.read();
+        } catch (error) {
+          done = true;
+          throw reason(error);
+        }
+        if (piece.done) {
+          done = true;
+          return;
+        }
+        yield piece.value;
+      }
+    } finally {
+      clearTimeout(timer);
+      if (!done) await reader.cancel().catch(() => undefined);
+    }
+  }
+  return { status: reply.status, contentType, announcedLength, chunks: { [Symbol.asyncIterator]: chunks } };
+}
+
+/** Like `streamedExchange`, with the whole body read before it returns. */
+export async function timedExchange(
+  address: string,
+  init: RequestInit,
+  wantBody: (status: number) => boolean,
+): Promise<TimedReply> {
+  const reply = await streamedExchange(address, init, wantBody);
+  const { status, contentType } = reply;
+  if (reply.chunks === NO_CHUNKS) return { status, contentType, text: () => '' };
+  const body = new BodyBytes(reply.announcedLength);
+  for await (const chunk of reply.chunks) body.append(chunk);
+  const bytes = body.bytes();
+  let text: string | null = null;
+  return { status, contentType, text: () => (text ??= decodeReplyText(bytes, contentType)) };
 }
