@@ -1,6 +1,10 @@
 import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
-import { MAX_FIELD_LENGTH, TOO_LONG_FIELD_TEXT } from '../app/src/pages/sell_point_create_form';
+import { SELL_POINT_FIELD_LIMITS, SKU_FIELD_LIMITS } from '../app/src/models/registration_field_limits';
+import { tooLongFieldText } from '../app/src/pages/sell_point_create_form';
+
+const MAX_FIELD_LENGTH = SELL_POINT_FIELD_LIMITS.name;
+
 // Brings in the types of `window.__velto` and `window.__veltoShell`.
 import type {} from '../app/src/shell_test_hooks';
 import type {} from '../app/src/test_hooks';
@@ -168,7 +172,7 @@ test.describe('hostile input', () => {
         // Snack bars show one after another: the earlier registrations' ones come first.
         await expect
           .poll(() => toasts(page), { message: name, timeout: 30_000 })
-          .toContain(TOO_LONG_FIELD_TEXT);
+          .toContain(tooLongFieldText('Nombre', MAX_FIELD_LENGTH));
         await expect(page.getByText('Crear PUNTO DE VENTA')).toBeVisible();
         await form.getByRole('textbox', { name: 'Nombre', exact: true }).fill('Bodega larga');
         for (const field of fields.slice(1)) {
@@ -247,6 +251,7 @@ test.describe('hostile input', () => {
     page,
     baseURL,
   }) => {
+    await page.setViewportSize({ width: 360, height: 780 });
     await openSynced(page, '/sellpoint');
     await page.getByLabel('Busca un negocio').fill(QUICK_VISIT_SHOP_NAME);
     await page.getByTestId('sellpoint-item').first().click();
@@ -275,7 +280,10 @@ test.describe('hostile input', () => {
     }
     await expect(form.getByTestId('photo-count')).toHaveText('2/5');
     await form.getByRole('button', { name: 'CREAR SKU' }).click();
-    await expect.poll(() => toasts(page), { timeout: 30_000 }).toContain(TOO_LONG_FIELD_TEXT);
+    await expect
+      .poll(() => toasts(page), { timeout: 30_000 })
+      .toContain(tooLongFieldText('Marca', SKU_FIELD_LIMITS.marca));
+    await page.screenshot({ path: test.info().outputPath('sku-form-field-too-long.png') });
     await expect(page.getByText('Crear SKU', { exact: true })).toBeVisible();
     await form.getByRole('textbox', { name: 'Marca*' }).fill(texts.emoji);
     await form.getByRole('button', { name: 'CREAR SKU' }).click();

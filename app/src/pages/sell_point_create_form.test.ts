@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Channel } from '../models/channel';
 import { District } from '../models/district';
-import { anyFieldTooLong, sellPointFormComplete } from './sell_point_create_form';
+import { sellPointFieldsProblem, sellPointFormComplete, tooLongFieldText } from './sell_point_create_form';
 
 const district = new District({ id: 1, ubigeo: '150101', name: 'LIMA' });
 const channel = new Channel({ id: 2, code: 'BOD', name: 'BODEGA' });
@@ -18,12 +18,21 @@ describe('the new point of sale form', () => {
   });
 });
 
-describe('the length limit of a registration field', () => {
+describe('the length limits the server sets', () => {
+  const fields = { name: '', address: 'Av. Lima 1', contactName: '', contactPhone: '' };
   it.each([
-    ['1000 characters', ['x'.repeat(1000)], false],
-    ['1001 characters in one of them', ['', 'Av. Lima 1', 'x'.repeat(1001)], true],
-    ['10,000 characters', ['ABCDEFGHIJ'.repeat(1000)], true],
-  ])('%s: too long %s', (_label, texts, tooLong) => {
-    expect(anyFieldTooLong(texts)).toBe(tooLong);
+    ['1000 characters', { name: 'x'.repeat(1000) }, null],
+    [
+      '1001 characters in the contact',
+      { contactName: 'x'.repeat(1001) },
+      tooLongFieldText('Nombre-Contacto', 1000),
+    ],
+    [
+      '10,000 characters in the address',
+      { address: 'ABCDEFGHIJ'.repeat(1000) },
+      tooLongFieldText('Dirección', 1000),
+    ],
+  ])('%s: %s', (_label, change, problem) => {
+    expect(sellPointFieldsProblem({ ...fields, ...change })).toBe(problem);
   });
 });

@@ -1,23 +1,31 @@
 import type { Channel } from '../models/channel';
 import type { District } from '../models/district';
+import { firstTooLong, SELL_POINT_FIELD_LIMITS } from '../models/registration_field_limits';
 
 /** Shorter addresses do not let a supervisor find the shop again. */
 export const MIN_ADDRESS_LENGTH = 4;
 
 export const INCOMPLETE_FORM_TEXT = 'Completar correctamente los campos';
 
-/**
- * The longest text a registration field may hold. The server refuses longer
- * ones, and since every phone-made record is sent again with each later
- * registration, one refused record would hold back all the others for good.
- */
-export const MAX_FIELD_LENGTH = 1000;
+/** The pollster is told which field is too long and how long it may be. */
+export function tooLongFieldText(label: string, maxLength: number): string {
+  return `El campo ${label} tiene más de ${maxLength} caracteres. Acórtelo para continuar.`;
+}
 
-export const TOO_LONG_FIELD_TEXT = `Un campo tiene más de ${MAX_FIELD_LENGTH} caracteres. Acórtelo para continuar.`;
+/** The form's labels of the point of sale's fields that it sends. */
+const SELL_POINT_LABELS = {
+  name: 'Nombre',
+  address: 'Dirección',
+  contactName: 'Nombre-Contacto',
+  contactPhone: 'Telefono-Contacto',
+} as const;
 
-/** Whether any of the texts is longer than a registration field may be. */
-export function anyFieldTooLong(texts: readonly string[]): boolean {
-  return texts.some((text) => text.length > MAX_FIELD_LENGTH);
+/** Why the texts cannot be registered (the first field longer than the server takes), or none. */
+export function sellPointFieldsProblem(texts: Record<keyof typeof SELL_POINT_LABELS, string>): string | null {
+  const field = firstTooLong(SELL_POINT_FIELD_LIMITS, texts);
+  if (field === null || !(field in SELL_POINT_LABELS)) return null;
+  const key = field as keyof typeof SELL_POINT_LABELS;
+  return tooLongFieldText(SELL_POINT_LABELS[key], SELL_POINT_FIELD_LIMITS[key]);
 }
 
 export interface SellPointFormInput {

@@ -13,10 +13,9 @@ import type { District } from '../models/district';
 import { useLookup } from '../my_app_context';
 import { useScreenHandle } from '../platform/screen/ionic_screen_handle';
 import {
-  anyFieldTooLong,
   INCOMPLETE_FORM_TEXT,
+  sellPointFieldsProblem,
   sellPointFormComplete,
-  TOO_LONG_FIELD_TEXT,
 } from './sell_point_create_form';
 import { DropdownSearch } from './widgets/dropdown_search';
 import { FormLabel, FormTextArea, FormTextField } from './widgets/form_fields';
@@ -53,8 +52,9 @@ function SellPointCreateForm() {
       void Utils.utilShowSnackBar(screen, INCOMPLETE_FORM_TEXT);
       return;
     }
-    if (anyFieldTooLong([name, address, contactName, contactPhone])) {
-      void Utils.utilShowSnackBar(screen, TOO_LONG_FIELD_TEXT);
+    const tooLong = sellPointFieldsProblem({ name, address, contactName, contactPhone });
+    if (tooLong !== null) {
+      void Utils.utilShowSnackBar(screen, tooLong);
       return;
     }
     // A second press while the first save runs would store the point of sale twice.

@@ -1,5 +1,11 @@
 import type { Category } from '../models/category';
-import { anyFieldTooLong, INCOMPLETE_FORM_TEXT, TOO_LONG_FIELD_TEXT } from './sell_point_create_form';
+import {
+  firstTooLong,
+  isBlank,
+  SKU_FIELD_LIMITS,
+  SKU_FIELDS_NOT_BLANK,
+} from '../models/registration_field_limits';
+import { INCOMPLETE_FORM_TEXT, tooLongFieldText } from './sell_point_create_form';
 
 export const MIN_SKU_PHOTOS = 2;
 
@@ -11,8 +17,18 @@ export const SKU_FORM_TEXTS = {
   maxPhotos: '¡Máximo de imágenes alcanzado!',
   storingPhotos: 'Guardando imágenes localmente...',
   interrupted: 'Proceso interrumpido: ',
-  tooLong: TOO_LONG_FIELD_TEXT,
 } as const;
+
+/** The form's labels of the product's fields. */
+const SKU_LABELS: Readonly<Record<keyof typeof SKU_FIELD_LIMITS, string>> = {
+  name: 'SKU',
+  annotations: 'Anotaciones',
+  fabricante: 'Fabricante',
+  marca: 'Marca',
+  contenido: 'Contenido',
+  factor: 'Factor',
+  ean: 'Ean',
+};
 
 export interface SkuFormInput {
   category: Category | null;
@@ -28,11 +44,17 @@ export interface SkuFormInput {
   photoCount: number;
 }
 
-/** Why "CREAR SKU" may not send the form yet, or none. Annotations and EAN may stay empty. */
+/**
+ * Why "CREAR SKU" may not send the form yet, or none. Annotations and EAN may
+ * stay empty; a field of blanks counts as filled, but for those the server
+ * refuses so (the name).
+ */
 export function skuFormProblem(form: SkuFormInput): string | null {
   const required = [form.name, form.fabricante, form.marca, form.contenido, form.factor];
   if (form.category === null || required.some((text) => text === '')) return SKU_FORM_TEXTS.incomplete;
-  if (anyFieldTooLong([...required, form.annotations ?? '', form.ean ?? ''])) return SKU_FORM_TEXTS.tooLong;
+  if (SKU_FIELDS_NOT_BLANK.some((field) => isBlank(form[field]))) return SKU_FORM_TEXTS.incomplete;
+  const tooLong = firstTooLong<keyof typeof SKU_FIELD_LIMITS>(SKU_FIELD_LIMITS, form);
+  if (tooLong !== null) return tooLongFieldText(SKU_LABELS[tooLong], SKU_FIELD_LIMITS[tooLong]);
   if (form.photoCount < MIN_SKU_PHOTOS) return SKU_FORM_TEXTS.fewPhotos;
   return null;
 }

@@ -1,4 +1,11 @@
 import type { Database } from 'better-sqlite3';
+import {
+  isBlank,
+  SELL_POINT_FIELD_LIMITS,
+  SKU_FIELD_LIMITS,
+  SKU_FIELDS_NOT_BLANK,
+  SKU_PHOTO_LIST_LIMIT,
+} from '../../../app/src/models/registration_field_limits';
 import type { Json } from '../http/json_reply';
 import { type ApiRoute, caller, Forbidden, MAX_API_BODY_BYTES, ok, requireSamePollster } from './api_route';
 import { BadRequest, flag, int, type JsonObject, objectList, optionalInt, optionalText } from './body_fields';
@@ -56,7 +63,7 @@ export const repositoryRoute: ApiRoute = {
 };
 
 /** A text member of an uploaded row; numbers are accepted in their decimal form, as the app's codecs do. */
-function textForm(row: JsonObject, key: string, maxLength = 2000): string | null {
+function textForm(row: JsonObject, key: string, maxLength: number): string | null {
   const value = row[key];
   if (typeof value === 'number') return String(value);
   return optionalText(row, key, maxLength);
@@ -103,12 +110,12 @@ export const sellPointSaveRoute: ApiRoute = {
         reference_id: optionalInt(item, 'referenceSellPointId'),
         channel_id: int(item, 'channelId'),
         district_id: int(item, 'districtId'),
-        name: textForm(item, 'name'),
-        address: textForm(item, 'address'),
-        contact_name: textForm(item, 'contactName'),
-        contact_phone: textForm(item, 'contactPhone'),
-        annotations: textForm(item, 'annotations'),
-        last_status: textForm(item, 'lastStatus'),
+        name: textForm(item, 'name', SELL_POINT_FIELD_LIMITS.name),
+        address: textForm(item, 'address', SELL_POINT_FIELD_LIMITS.address),
+        contact_name: textForm(item, 'contactName', SELL_POINT_FIELD_LIMITS.contactName),
+        contact_phone: textForm(item, 'contactPhone', SELL_POINT_FIELD_LIMITS.contactPhone),
+        annotations: textForm(item, 'annotations', SELL_POINT_FIELD_LIMITS.annotations),
+        last_status: textForm(item, 'lastStatus', SELL_POINT_FIELD_LIMITS.lastStatus),
         is_tmp: flag(item, 'isTmp'),
       };
       requireExisting(channelExists.get(row.channel_id), 'El canal');
@@ -152,20 +159,22 @@ export const skuSaveRoute: ApiRoute = {
     const categoryExists = ctx.db.prepare('SELECT 1 FROM categories WHERE id = ?');
     const rows = sent.map((item) => {
       int(item, 'id');
-      const name = textForm(item, 'name', 500);
-      if (name === null || name.trim() === '') throw new BadRequest('"name" no puede estar vacío');
+      const name = textForm(item, 'name', SKU_FIELD_LIMITS.name);
+      if (name === null || (SKU_FIELDS_NOT_BLANK.includes('name') && isBlank(name))) {
+        throw new BadRequest('"name" no puede estar vacío');
+      }
       const row = {
         reference_id: optionalInt(item, 'referenceSkuId'),
         category_id: int(item, 'categoryId'),
         name,
         is_prioritized: optionalInt(item, 'isPrioritized') === 1 ? 1 : 0,
-        annotations: textForm(item, 'annotations'),
-        fabricante: textForm(item, 'fabricante') ?? '',
-        marca: textForm(item, 'marca') ?? '',
-        contenido: textForm(item, 'contenido') ?? '',
-        factor: textForm(item, 'factor') ?? '',
-        ean: textForm(item, 'ean') ?? '',
-        jsonimage: textForm(item, 'jsonimage', 100_000) ?? '[]',
+        annotations: textForm(item, 'annotations', SKU_FIELD_LIMITS.annotations),
+        fabricante: textForm(item, 'fabricante', SKU_FIELD_LIMITS.fabricante) ?? '',
+        marca: textForm(item, 'marca', SKU_FIELD_LIMITS.marca) ?? '',
+        contenido: textForm(item, 'contenido', SKU_FIELD_LIMITS.contenido) ?? '',
+        factor: textForm(item, 'factor', SKU_FIELD_LIMITS.factor) ?? '',
+        ean: textForm(item, 'ean', SKU_FIELD_LIMITS.ean) ?? '',
+        jsonimage: textForm(item, 'jsonimage', SKU_PHOTO_LIST_LIMIT) ?? '[]',
         is_tmp: flag(item, 'isTmp'),
       };
       requireExisting(categoryExists.get(row.category_id), 'La categoría');

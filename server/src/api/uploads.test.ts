@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { SELL_POINT_FIELD_LIMITS, SKU_FIELD_LIMITS } from '../../../app/src/models/registration_field_limits';
 import { inspectServer, type RunningServer, resetServer, startServer } from '../app_server';
 import { api, login, OTHER_LOGIN } from '../testing/api_client';
 import { newSellPoint, newSku, type Row } from '../testing/registration_rows';
@@ -257,6 +258,24 @@ describe('request validation', () => {
       { body: { period_id: 3, synchronization_id: 1, sellpoints: [7] } },
     ],
     ['sku/save', 'a product with an empty name', { body: { synchronization_id: 1, skus: [newSku(-1, '')] } }],
+    // The limits the forms refuse first.
+    ['sku/save', 'a name of blanks', { body: { synchronization_id: 1, skus: [newSku(-1, '   ')] } }],
+    [
+      'sku/save',
+      'a name longer than a product takes',
+      { body: { synchronization_id: 1, skus: [newSku(-1, 'x'.repeat(SKU_FIELD_LIMITS.name + 1))] } },
+    ],
+    [
+      'sellpoint/save',
+      'an address longer than a shop takes',
+      {
+        body: {
+          period_id: 3,
+          synchronization_id: 1,
+          sellpoints: [{ ...newSellPoint(-1), address: 'x'.repeat(SELL_POINT_FIELD_LIMITS.address + 1) }],
+        },
+      },
+    ],
     [
       'sku/save',
       'a product in an unknown category',
