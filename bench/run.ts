@@ -11,6 +11,7 @@ import { manyPollsters } from './many_pollsters';
 import { sellpointsList } from './sellpoints_list';
 import { serveTestBuild } from './serve';
 import { skusList } from './skus_list';
+import { startDashboard } from './start_dashboard';
 import { startJs } from './start_js';
 import { startTime } from './start_time';
 import { storeInsertMultiple } from './store_insert_multiple';
@@ -31,6 +32,7 @@ const FIGURES: BenchFigure[] = [
   barcodeDecode,
   startJs,
   startTime,
+  startDashboard,
   lighthousePerformance,
 ];
 

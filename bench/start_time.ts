@@ -11,10 +11,10 @@ import {
 
 const ROUNDS = 5;
 /** Chromium's CPU throttling, roughly a cheap phone against this machine. */
-const CPU_SLOWDOWN = 4;
+export const CPU_SLOWDOWN = 4;
 
 /** One start on a fresh profile with the CPU throttled: the page's clock when `ready` sees it accept input. */
-async function timedStart(
+export async function timedStart(
   browser: Browser,
   url: string,
   ready: (page: Page) => Promise<number>,

@@ -1,3 +1,4 @@
+import { timedSpan } from '../../platform/start_timing';
 import type { SellPointDBRepository } from '../../repositories/sellpoint_repository/sellpoint_db_repository';
 import type { UserDBRepository } from '../../repositories/user_repository/user_db_repository';
 import { WITH_ANSWERS_NOT_UPLOADED } from '../../services/database/sell_point_conditions';
@@ -33,7 +34,11 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
     return codes ? this.deps.sellPoints.countWithPointStatus(codes) : this.deps.sellPoints.count();
   }
 
-  private async _profileInitial(emit: Emit): Promise<void> {
+  private _profileInitial(emit: Emit): Promise<void> {
+    return timedSpan('velto:dashboard-counts', () => this._count(emit));
+  }
+
+  private async _count(emit: Emit): Promise<void> {
     const run = ++this.latestCount;
     const user = await this.deps.users.getLogued();
     const counts: ProfileCounts = {

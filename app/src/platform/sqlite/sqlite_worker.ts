@@ -5,6 +5,7 @@ import sqlite3InitModule, {
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
 import { runTestOperation } from '#sqlite-worker-test-operations';
+import { timedSpan } from '../start_timing';
 import { flattenJsonRows, isQuery, jsonRowsSql } from './json_rows';
 import { POOL_DIRECTORY } from './opfs_pool';
 import type { PackedGroup } from './packed_batch';
@@ -318,9 +319,9 @@ async function open(id: number, fileName: string): Promise<null> {
     scope.postMessage({ id, notice: 'waitingForLock' }),
   );
   try {
-    sqlite3 ??= await sqlite3InitModule();
-    binder ??= new WasmBinder(sqlite3);
-    pool ??= await installPool(sqlite3);
+    const engine = (sqlite3 ??= await timedSpan('velto:sqlite-engine', () => sqlite3InitModule()));
+    binder ??= new WasmBinder(engine);
+    pool ??= await timedSpan('velto:sqlite-pool', () => installPool(engine));
     if (pool.isPaused()) await pool.unpauseVfs();
     db = new pool.OpfsSAHPoolDb(`/${fileName}`);
     // One connection owns the file for the worker's life (the Web Lock above keeps other tabs out), and a

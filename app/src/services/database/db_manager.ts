@@ -2,6 +2,7 @@ import { PendingImage } from '../../models/pending_image';
 import type { User } from '../../models/user';
 import { platformServices } from '../../platform/platform_services';
 import type { Row, SqliteDriver, SqliteDriverFactory, SqlValue } from '../../platform/sqlite/sqlite';
+import { timedSpan } from '../../platform/start_timing';
 import { ADDED_TABLE_STATEMENTS } from './added_tables';
 import { INDEX_STATEMENTS } from './indexes';
 
@@ -159,7 +160,11 @@ export class DBManager {
     });
   }
 
-  private async _initDB(): Promise<SqliteDriver> {
+  private _initDB(): Promise<SqliteDriver> {
+    return timedSpan('velto:store-open', () => this._openAndPrepare());
+  }
+
+  private async _openAndPrepare(): Promise<SqliteDriver> {
     const driver = await DBManager._driverFactory(DATABASE_FILE_NAME);
     try {
       const [versionRow] = await driver.select('PRAGMA user_version');
