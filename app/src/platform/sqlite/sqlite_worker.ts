@@ -319,7 +319,8 @@ async function open(id: number, fileName: string): Promise<null> {
     scope.postMessage({ id, notice: 'waitingForLock' }),
   );
   try {
-    const engine = (sqlite3 ??= await timedSpan('velto:sqlite-engine', () => sqlite3InitModule()));
+    sqlite3 ??= await timedSpan('velto:sqlite-engine', () => sqlite3InitModule());
+    const engine = sqlite3;
     binder ??= new WasmBinder(engine);
     pool ??= await timedSpan('velto:sqlite-pool', () => installPool(engine));
     if (pool.isPaused()) await pool.unpauseVfs();
