@@ -3,13 +3,14 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ApiSilenceError, setApiSilenceLimit, timedExchange } from './timed_exchange';
 
-const LIMIT_MS = 300;
+// A limit ten times the gap between /steady's pieces, so a loaded machine's pauses do not read as silence.
+const LIMIT_MS = 1000;
 let server: Server;
 let base = '';
 
 /**
- * /steady sends its body in six pieces 150 ms apart (longer than the limit in
- * all, never silent for as long); /stalls sends a first piece and then nothing;
+ * /steady sends its body in twelve pieces 100 ms apart (longer than the limit
+ * in all, never silent for as long); /stalls sends a first piece and then nothing;
  * /silent never answers; /split and /invalid send UTF-8 in two pieces, the
  * first ending inside a character, the second invalid for /invalid; /split
  * announces no length and sends more than a first buffer holds, /invalid
@@ -40,11 +41,11 @@ beforeAll(async () => {
     const timer = setInterval(() => {
       res.write(sent === 0 ? '{"data":"' : 'x');
       sent += 1;
-      if (sent === 6) {
+      if (sent === 12) {
         clearInterval(timer);
         res.end('"}');
       }
-    }, 150);
+    }, 100);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -63,7 +64,7 @@ describe('an exchange bounded by the server staying silent', () => {
     const started = Date.now();
     const reply = await timedExchange(`${base}/steady`, { method: 'POST' }, () => true);
     expect(Date.now() - started).toBeGreaterThan(LIMIT_MS);
-    expect(reply.text()).toBe('{"data":"xxxxx"}');
+    expect(reply.text()).toBe(`{"data":"${'x'.repeat(11)}"}`);
   });
 
   it('keeps a body whole across its pieces, announced or not, and refuses bytes invalid in its charset', async () => {
