@@ -14,6 +14,7 @@ import {
 import type {} from '../app/src/shell_test_hooks';
 import type {} from '../app/src/test_hooks';
 import { REPO_ROOT, type RunningServer, startServer } from '../server/src/app_server';
+import { listCloudDocuments } from '../server/src/cloud/cloud_inspection';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium_path';
 import { openPendingWithProducts } from './support/screens';
 import { DEMO_CREDENTIALS } from './support/server_controls';
@@ -29,9 +30,10 @@ import { signInThroughStore, syncDemoData } from './support/session';
  * KILL_SEED replays a run.
  */
 
-const KILLS = 50;
-const LANES = 5;
-const KINDS = ['sync', 'answers', 'upload', 'status', 'photo'] as const;
+const KILLS = 60;
+// One lane per kind of action (kill n runs in lane n % LANES and is of kind n % KINDS.length).
+const LANES = 6;
+const KINDS = ['sync', 'answers', 'upload', 'status', 'photo', 'closing'] as const;
 type Kind = (typeof KINDS)[number];
 /** KILL_KIND=answers (or another kind) spends every kill on one action, to chase a fault it shows. */
 const ONLY_KIND = KINDS.find((kind) => kind === process.env.KILL_KIND);
@@ -42,6 +44,7 @@ const KILL_WINDOW: Record<Kind, number> = {
   upload: 800,
   status: 800,
   photo: 600,
+  closing: 700,
 };
 /** Points of sale of the quick-visit shop's channel added to each lane's server, one per status save. */
 const EXTRA_SHOPS = 12;
@@ -64,6 +67,10 @@ interface Snapshot {
   answers: Record<string, string>;
   /** Queued photos: id and the start of the cloud object name it is uploaded under. */
   photos: { id: number; object: string }[];
+  /** The points of sale closed on the phone (their own status "PV-CFIN" or "PV-CTMP"), by the answers' name. */
+  closed: string[];
+  /** This test's shops by name. */
+  shopIds: Record<string, number>;
 }
 
 /** The app's store as the checks read it, from inside the page. */
@@ -108,8 +115,18 @@ function readStore(page: Page): Promise<Snapshot & { integrity: string; faults: 
       id: Number(row.id),
       object: `answers3/${row.userId}/${row.userId}_${row.sellPointId}_${row.length}-`,
     }));
+    // A closed shop's answers go once its closing document is written.
+    const closed = (
+      await select(
+        'SELECT DISTINCT sellPointId, isTmp FROM sell_point_category_configurations ' +
+          "WHERE categoryId = 0 AND statusCode IN ('PV-CFIN', 'PV-CTMP')",
+      )
+    ).map((row) => points.get(`${row.sellPointId}/${row.isTmp}`) ?? `#${row.sellPointId}`);
+    const shopIds: Record<string, number> = {};
+    for (const row of await select("SELECT id, name FROM sellpoints WHERE name LIKE 'KILL-SHOP-%'"))
+      shopIds[String(row.name)] = Number(row.id);
     const [{ integrity_check }] = await select('PRAGMA integrity_check');
-    return { answers, photos, integrity: String(integrity_check), faults };
+    return { answers, photos, closed, shopIds, integrity: String(integrity_check), faults };
   });
 }
 
@@ -119,11 +136,26 @@ function broken(
   after: Awaited<ReturnType<typeof readStore>>,
   saving: Record<string, string>,
   cloudNames: string[],
+  documented: ReadonlySet<number>,
 ): string[] {
   const faults = [...after.faults];
   if (after.integrity !== 'ok') faults.push(`integrity_check: ${after.integrity}`);
+  // A shop closed on the phone loses its answers, all together, once its closing document is written (a
+  // download may give the shop the server's status afterwards).
+  const closed = [
+    ...after.closed,
+    ...Object.keys(after.shopIds).filter((name) => documented.has(after.shopIds[name])),
+  ];
+  const dropped = (key: string) => closed.some((shop) => key.startsWith(`${shop}|`));
   for (const [key, value] of Object.entries(before.answers)) {
-    if (after.answers[key] !== value) faults.push(`answer ${key} was ${value}, now ${after.answers[key]}`);
+    if (!dropped(key) && after.answers[key] !== value)
+      faults.push(`answer ${key} was ${value}, now ${after.answers[key]}`);
+  }
+  for (const shop of new Set(closed)) {
+    const ofShop = Object.keys(before.answers).filter((key) => key.startsWith(`${shop}|`));
+    const kept = ofShop.filter((key) => key in after.answers).length;
+    if (kept !== 0 && kept !== ofShop.length)
+      faults.push(`${kept} of ${ofShop.length} answers of ${shop} left`);
   }
   // A save lands whole or not at all.
   const landed = Object.entries(saving).filter(([key, value]) => after.answers[key] === value).length;
@@ -131,7 +163,10 @@ function broken(
     faults.push(`${landed} of ${Object.keys(saving).length} answers of one save stored`);
   const queued = new Set(after.photos.map((photo) => photo.id));
   for (const photo of before.photos) {
-    if (!queued.has(photo.id) && !cloudNames.some((name) => name.startsWith(photo.object)))
+    // Sent from the screen it lands under answers3/<pollster>/, from the queue under answers/.
+    const fromQueue = photo.object.replace(/^answers3\/[^/]+\//, 'answers/');
+    const sent = cloudNames.some((name) => name.startsWith(photo.object) || name.startsWith(fromQueue));
+    if (!queued.has(photo.id) && !sent)
       faults.push(`queued photo ${photo.id} neither queued nor in the cloud`);
   }
   return faults;
@@ -200,6 +235,7 @@ function addShops(server: RunningServer): void {
  * a point of sale and a product made on the phone, surveyed, for an upload.
  */
 async function prepare(page: Page, kind: Kind, round: number): Promise<void> {
+  if (kind === 'closing') kind = 'status';
   if (kind !== 'status' && kind !== 'upload') return;
   await page.evaluate(
     async ({ kind, round }) => {
@@ -271,20 +307,20 @@ async function start(page: Page, kind: Kind, round: number): Promise<Record<stri
       const { DBManager, blocs, models } = window.__velto!;
       const db = await DBManager.database;
       const screen = window.__veltoShell!.newScreenHandle();
-      if (kind === 'status' || kind === 'upload') {
+      if (kind === 'status' || kind === 'closing' || kind === 'upload') {
         const [row] = await db.select(
-          kind === 'status'
+          kind !== 'upload'
             ? "SELECT * FROM sellpoints WHERE name LIKE 'KILL-SHOP-%' AND id NOT IN " +
                 '(SELECT sellPointId FROM sell_point_category_configurations) ORDER BY id LIMIT 1'
             : 'SELECT * FROM sellpoints WHERE name = ?',
-          kind === 'status' ? [] : [`KILL-POINT-${round}`],
+          kind !== 'upload' ? [] : [`KILL-POINT-${round}`],
         );
         const point = models.SellPoint.fromMap(row);
         const events = blocs.sellPointEvents;
         blocs
           .fresh(blocs.SellpointBloc)
           .add(
-            kind === 'status'
+            kind !== 'upload'
               ? new events.StatusSellPointSaveEvent(screen, point)
               : new events.SellPointAnswerUploadEvent(screen, point),
           );
@@ -350,14 +386,97 @@ async function start(page: Page, kind: Kind, round: number): Promise<Record<stri
     },
     { kind, round },
   );
-  if (kind === 'status')
-    await page.locator('ion-alert').last().getByRole('button', { name: 'EFECTIVO', exact: true }).click();
+  const alert = page.locator('ion-alert').last();
+  if (kind === 'status') await alert.getByRole('button', { name: 'EFECTIVO', exact: true }).click();
+  if (kind === 'closing') {
+    // For good and for the time being by turns; the shop has answers, so both confirmations come.
+    const forGood = round % 2 === 0;
+    await alert
+      .getByRole('button', { name: forGood ? 'CIERRE DEFINITIVO' : 'CIERRE TEMPORAL', exact: true })
+      .click();
+    if (forGood) {
+      await expect(alert).toContainText('Escoge un motivo');
+      await alert.locator('textarea').fill(`Cierre ${round}`);
+      await alert.getByRole('button', { name: 'Guardar', exact: true }).click();
+    }
+    await expect(alert).toContainText('DATOS EN NEGOCIO');
+    await alert.getByRole('button', { name: 'Aceptar', exact: true }).click();
+    await expect(alert).toContainText('CONFIRMAR CIERRE');
+    await alert.getByRole('button', { name: 'Aceptar', exact: true }).click();
+  }
   return saving;
 }
 
-/** Object names the local cloud holds under answers3/. */
+/** The closing documents the local cloud holds, by the server id of their point of sale. */
+function closingDocuments(server: RunningServer): Map<number, string[]> {
+  const byPoint = new Map<number, string[]>();
+  for (const { data } of listCloudDocuments(server.db, 'sellPointss')) {
+    const document = data as { sellPointId: number; status: { categoryID: number; statusCode: string }[] };
+    const own = document.status.find((status) => status.categoryID === 0)?.statusCode;
+    if (own !== 'PV-CFIN' && own !== 'PV-CTMP') continue;
+    byPoint.set(document.sellPointId, [...(byPoint.get(document.sellPointId) ?? []), own]);
+  }
+  return byPoint;
+}
+
+/** The shop a closing started now closes: the first of this test's shops without any status. */
+async function shopToClose(page: Page): Promise<number> {
+  const [row] = await page.evaluate(async () =>
+    (await window.__velto!.DBManager.database).select(
+      "SELECT id FROM sellpoints WHERE name LIKE 'KILL-SHOP-%' AND id NOT IN " +
+        '(SELECT sellPointId FROM sell_point_category_configurations) ORDER BY id LIMIT 1',
+    ),
+  );
+  return Number(row.id);
+}
+
+/** The shop's own status on the phone when it is a closing ("PV-CFIN" or "PV-CTMP"), else none. */
+async function closedAs(page: Page, shop: number): Promise<string | null> {
+  const rows = await page.evaluate(
+    async (id) =>
+      (await window.__velto!.DBManager.database).select(
+        'SELECT statusCode FROM sell_point_category_configurations WHERE sellPointId = ? AND isTmp = 0 ' +
+          "AND categoryId = 0 AND statusCode IN ('PV-CFIN', 'PV-CTMP')",
+        [id],
+      ),
+    shop,
+  );
+  return rows.length > 0 ? String(rows[0].statusCode) : null;
+}
+
+/**
+ * What a killed closing left wrong once the reopened app has had its chance
+ * to send it (at its start): closed on the phone, exactly one new closing
+ * document of its code in the cloud; pending again, none.
+ */
+async function closingFaults(
+  page: Page,
+  server: RunningServer,
+  shop: number,
+  documentsBefore: readonly string[],
+): Promise<{ closed: boolean; written: number; faults: string[] }> {
+  let closed: string | null = null;
+  let written: string[] = [];
+  for (let waited = 0; waited <= 15_000; waited += 250) {
+    closed = await closedAs(page, shop);
+    // The documents of the shop that were not there before, by code.
+    written = [...(closingDocuments(server).get(shop) ?? [])];
+    for (const code of documentsBefore) written.splice(written.indexOf(code), 1);
+    if ((closed === null) === (written.length === 0) && written.length <= 1) break;
+    await new Promise((done) => setTimeout(done, 250));
+  }
+  const faults: string[] = [];
+  if (closed !== null && written.length === 0) faults.push(`shop ${shop} closed (${closed}), no document`);
+  if (written.length > 1) faults.push(`shop ${shop} closed once, ${written.length} documents`);
+  if (closed === null && written.length > 0) faults.push(`shop ${shop} pending again, with a document`);
+  if (closed !== null && written.length === 1 && written[0] !== closed)
+    faults.push(`shop ${shop} closed ${closed}, its document says ${written[0]}`);
+  return { closed: closed !== null, written: written.length, faults };
+}
+
+/** Object names the local cloud holds under answers3/ and answers/. */
 async function cloudNames(server: RunningServer): Promise<string[]> {
-  const reply = await fetch(new URL('/__test/cloud/objects?prefix=answers3/', server.url));
+  const reply = await fetch(new URL('/__test/cloud/objects?prefix=answers', server.url));
   const { objects } = (await reply.json()) as { objects: { name: string }[] };
   return objects.map((object) => object.name);
 }
@@ -374,6 +493,7 @@ test('the app ended at random moments of its writes reopens with a consistent st
   });
   const results: { n: number; kind: Kind; delay: number; hard: boolean; busy: boolean; faults: string[] }[] =
     [];
+  const closings = { started: 0, closed: 0, documents: 0 };
 
   await Promise.all(
     Array.from({ length: LANES }, async (_, lane) => {
@@ -395,10 +515,16 @@ test('the app ended at random moments of its writes reopens with a consistent st
           const round = Math.floor(kill.n / LANES) + 1 + lane * 100;
           await prepare(phone.page, kill.kind, round);
           const before = await readStore(phone.page);
+          const shop = kill.kind === 'closing' ? await shopToClose(phone.page) : 0;
+          const documentsBefore = closingDocuments(server).get(shop) ?? [];
           const saving = await start(phone.page, kill.kind, round);
           await new Promise((done) => setTimeout(done, kill.delay));
-          // Whether the action was still under way when the app ended: under its progress dialog.
-          const dialog = kill.kind !== 'answers' && (await phone.page.locator('ion-loading').count()) > 0;
+          // Whether the action was still under way when the app ended: under its progress dialog, or for a
+          // closing (which has none) before its document reached the cloud.
+          const dialog =
+            kill.kind === 'closing'
+              ? (closingDocuments(server).get(shop)?.length ?? 0) === documentsBefore.length
+              : kill.kind !== 'answers' && (await phone.page.locator('ion-loading').count()) > 0;
           await phone.kill(kill.hard);
           await phone.open();
           const after = await readStore(phone.page).catch((error: Error) => error);
@@ -413,7 +539,21 @@ test('the app ended at random moments of its writes reopens with a consistent st
           // A save of answers has no dialog: it was cut short when none of its answers landed.
           const saved = Object.entries(saving).every(([key, value]) => after.answers[key] === value);
           const busy = kill.kind === 'answers' ? !saved : dialog;
-          results.push({ ...kill, busy, faults: broken(before, after, saving, await cloudNames(server)) });
+          const faults = broken(
+            before,
+            after,
+            saving,
+            await cloudNames(server),
+            new Set(closingDocuments(server).keys()),
+          );
+          if (kill.kind === 'closing') {
+            const closing = await closingFaults(phone.page, server, shop, documentsBefore);
+            closings.started += 1;
+            closings.closed += closing.closed ? 1 : 0;
+            closings.documents += closing.written;
+            faults.push(...closing.faults);
+          }
+          results.push({ ...kill, busy, faults });
         }
       } finally {
         await phone.dispose();
@@ -434,7 +574,10 @@ test('the app ended at random moments of its writes reopens with a consistent st
     const ofKind = results.filter((result) => result.kind === kind);
     console.log(`  ${kind}: ${ofKind.filter((r) => r.busy).length}/${ofKind.length} cut short`);
   }
-  console.log(`killed ${consistent}/${KILLS} consistent`);
+  console.log(
+    `killed ${consistent}/${KILLS} consistent; closings: ${closings.closed} of ${closings.started} ` +
+      `stayed closed on the phone, ${closings.documents} closing documents in the cloud for them`,
+  );
   expect(results).toHaveLength(KILLS);
   expect(consistent).toBe(KILLS);
 });

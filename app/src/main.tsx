@@ -125,10 +125,14 @@ async function main(): Promise<void> {
     void registry.lookup(AuthBloc).add(new AuthStateChangedEvent(new IonicScreenHandle(), true));
   // The app's files are kept for offline use whatever the screen it was opened at.
   afterFirstScreen(() => services.offlineFiles.keep());
-  // Queued photos send themselves from now on, whenever the connection comes back (whatever the first screen).
+  // Queued photos send themselves from now on, whenever the connection comes back (whatever the first screen),
+  // and so do closings whose document an ended app left unwritten.
   afterFirstScreen(() => {
     import('./my_app_controllers').then(
-      ({ startBackgroundPhotoUpload }) => startBackgroundPhotoUpload(registry),
+      ({ startBackgroundPhotoUpload, startClosingResend }) => {
+        startBackgroundPhotoUpload(registry);
+        startClosingResend(registry);
+      },
       (error: unknown) => console.debug('queued photos not watched yet:', String(error)),
     );
   });

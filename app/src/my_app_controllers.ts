@@ -1,5 +1,6 @@
 import { AnswerBloc } from './blocs/answer/answer_bloc';
 import { ProfileBloc } from './blocs/profile/profile_bloc';
+import { ClosingResend } from './blocs/sell_point/closing_resend';
 import { SellpointBloc, type SellpointBlocDependencies } from './blocs/sell_point/sellpoint_bloc';
 import {
   SellPointCreateBloc,
@@ -35,6 +36,7 @@ import { ChannelCategoryAPIRepository } from './repositories/channel_category_re
 import { ChannelCategoryDBRepository } from './repositories/channel_category_repository/channel_category_db_repository';
 import { ChannelAPIRepository } from './repositories/channel_repository/channel_api_repository';
 import { ChannelDBRepository } from './repositories/channel_repository/channel_db_repository';
+import { ClosingDocumentDBRepository } from './repositories/closing_document_repository/closing_document_db_repository';
 import { DistrictAPIRepository } from './repositories/district_repository/district_api_repository';
 import { DistrictDBRepository } from './repositories/district_repository/district_db_repository';
 import { LastAnswerAPIRepository } from './repositories/last_answer_repository/last_answer_api_repository';
@@ -76,6 +78,7 @@ const REPOSITORIES: readonly (new () => unknown)[] = [
   LastAnswerDBRepository,
   MetricDBRepository,
   SellPointCategoryConfigurationsDBRepository,
+  ClosingDocumentDBRepository,
   AnswerSavepoint,
   ChannelAPIRepository,
   DistrictAPIRepository,
@@ -93,6 +96,7 @@ const REPOSITORIES: readonly (new () => unknown)[] = [
 
 export function synchronizationBlocDependencies(r: Registry): SynchronizationBlocDependencies {
   return {
+    closings: r.lookup(ClosingDocumentDBRepository),
     users: r.lookup(UserDBRepository),
     periods: r.lookup(PeriodDBRepository),
     channels: r.lookup(ChannelDBRepository),
@@ -140,6 +144,7 @@ export function sellpointBlocDependencies(r: Registry): SellpointBlocDependencie
     channels: r.lookup(ChannelDBRepository),
     sellPoints: r.lookup(SellPointDBRepository),
     statuses: r.lookup(SellPointCategoryConfigurationsDBRepository),
+    closings: r.lookup(ClosingDocumentDBRepository),
     answers: r.lookup(AnswerDBRepository),
     skus: r.lookup(SkuDBRepository),
     users: r.lookup(UserDBRepository),
@@ -272,6 +277,30 @@ declareEntry(BackgroundPhotoUpload, backgroundPhotoUpload);
 /** Starts sending queued photos whenever the connection comes back. */
 export function startBackgroundPhotoUpload(registry: Registry): void {
   registry.lookup(BackgroundPhotoUpload).start();
+}
+
+/** Closings whose document an ended app left unwritten, sent at the start and whenever the connection comes back. */
+function closingResend(r: Registry): ClosingResend {
+  return new ClosingResend({
+    closings: r.lookup(ClosingDocumentDBRepository),
+    statuses: r.lookup(SellPointCategoryConfigurationsDBRepository),
+    user: () => r.lookup(UserDBRepository).getLogued(),
+    period: () => r.lookup(PeriodDBRepository).getPeriod(),
+    synchronizationIds: r.lookup(SynchronizationIdSource),
+    documents: new FirestoreService({
+      answers: r.lookup(AnswerDBRepository),
+      statuses: r.lookup(SellPointCategoryConfigurationsDBRepository),
+      checkConnectivity: isConnected,
+    }),
+    connectivity: platformServices().connectivity,
+  });
+}
+
+declareEntry(ClosingResend, closingResend);
+
+/** Starts sending the closings an ended app left unwritten. */
+export function startClosingResend(registry: Registry): void {
+  registry.lookup(ClosingResend).start();
 }
 
 /** The app's registry, with every controller declared (this module is loaded). */

@@ -54,6 +54,7 @@ export interface VisitServers {
   /** Photo files written for the test; their paths are what the products keep. */
   photo(name: string): Promise<string>;
   offline(): void;
+  online(): void;
   cloudDocuments(): Record<string, unknown>[];
   cloudObjects(prefix: string): { name: string }[];
   /** The products the server received, as sent. */
@@ -139,6 +140,9 @@ export function useVisitServers(): VisitServers {
     },
     offline() {
       session.connectivity.set('none');
+    },
+    online() {
+      session.connectivity.set('wifi');
     },
     cloudDocuments() {
       return listCloudDocuments(session.server.db, 'sellPointss', TEST_PROJECT).map(

@@ -1,12 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { createMyAppRegistry } from '../../my_app_controllers';
-import { MESSAGES } from '../../services/firebase/firestore_service';
+import { AnswerDBRepository } from '../../repositories/answer_repository/answer_db_repository';
+import { ClosingDocumentDBRepository } from '../../repositories/closing_document_repository/closing_document_db_repository';
+import { SellPointCategoryConfigurationsDBRepository } from '../../repositories/sellpoint_category_configurations_repository/sellpoint_category_configurations_db_repository';
+import { FirestoreService, MESSAGES } from '../../services/firebase/firestore_service';
 import { execute, insertInto } from '../../test_support/fresh_store';
 import { TEST_PROJECT } from '../../test_support/local_cloud_fixture';
 import { answer, recordStates, status } from '../../test_support/survey_records';
 import { fullAnswers, PERIOD, PRICE, rowsOf, SHOP, useVisitServers } from '../../test_support/visit_fixture';
 import { StatusSellPointBloc } from '../status_sell_point/status_sell_point_bloc';
 import { StatusSellPointCategorySaveEvent } from '../status_sell_point/status_sell_point_event';
+import { closingDocument } from './closing_document';
+import { ClosingResend } from './closing_resend';
 import {
   SellPointAnswerUploadEvent,
   SellPointGetListEvent,
@@ -292,5 +297,78 @@ describe('closings', () => {
     expect(await statusRows()).toEqual([]);
     expect(await answerRows()).toHaveLength(4);
     expect(visit.crashes).toHaveLength(1);
+  });
+});
+
+describe('closings an ended app left unwritten', () => {
+  const closings = new ClosingDocumentDBRepository();
+  const resend = () => createMyAppRegistry().lookup(ClosingResend).sendPending();
+  const closed = (code = 'PV-CTMP') =>
+    status({ sellPointId: SHOP.id, statusCode: code, periodId: PERIOD.id });
+  const built = (synchronizationId: number) =>
+    closingDocument(SHOP, synchronizationId, visit.user.id, PERIOD.id, [closed()]);
+
+  it.each([
+    { name: 'before its synchronization id', built: false, written: false },
+    { name: 'after its document was built', built: true, written: false },
+    { name: 'after its document was written, before the phone knew', built: true, written: true },
+  ])('ended $name: the next start writes its document once and the answers go', async (ending) => {
+    await surveyed();
+    const documentId = await closings.storeClosing(closed(), true);
+    if (ending.built) await closings.keepDocument(SHOP, built(77));
+    if (ending.written) {
+      const writer = new FirestoreService({
+        answers: new AnswerDBRepository(),
+        statuses: new SellPointCategoryConfigurationsDBRepository(),
+        checkConnectivity: async () => true,
+      });
+      await writer.writeDocument(built(77), documentId);
+    }
+    await resend();
+    await resend();
+    const documents = visit.cloudDocuments();
+    expect(documents).toMatchObject([
+      { sellPointId: SHOP.id, skus: [], status: [{ statusCode: 'PV-CTMP' }] },
+    ]);
+    if (ending.built) expect(documents[0].synchronizationId).toBe(77);
+    expect(await statusRows()).toEqual([{ categoryId: 0, statusCode: 'PV-CTMP', annotations: null }]);
+    expect(await answerRows()).toEqual([]);
+    expect(await closings.pending()).toEqual([]);
+  });
+
+  it('with nobody signed in the shop is given back its pending state, answers kept', async () => {
+    await surveyed();
+    await closings.storeClosing(closed('PV-CFIN'), true);
+    await execute('DELETE FROM users');
+    await resend();
+    expect(visit.cloudDocuments()).toEqual([]);
+    expect(await statusRows()).toEqual([]);
+    expect(await answerRows()).toHaveLength(4);
+    expect(await closings.pending()).toEqual([]);
+  });
+
+  it('offline it waits, and the return of the connection sends it', async () => {
+    await closings.storeClosing(closed(), false);
+    visit.offline();
+    const stop = createMyAppRegistry().lookup(ClosingResend).start();
+    try {
+      await new Promise((done) => setTimeout(done, 50));
+      expect(await closings.pending()).toHaveLength(1);
+      visit.online();
+      await expect.poll(() => visit.cloudDocuments().length).toBe(1);
+      await expect.poll(() => closings.pending()).toEqual([]);
+    } finally {
+      stop();
+    }
+  });
+
+  it('a closing whose write the cloud refuses is pending again at once, with nothing left to send later', async () => {
+    await surveyed();
+    visit.fault({ prefix: COMMIT, status: 500, times: 1 });
+    await giveStatus('PV-CTMP', true, true);
+    expect(await statusRows()).toEqual([]);
+    expect(await closings.pending()).toEqual([]);
+    await resend();
+    expect(visit.cloudDocuments()).toEqual([]);
   });
 });

@@ -3,9 +3,8 @@ import type { Period } from '../../models/period';
 import type { SellPoint } from '../../models/sell_point';
 import { SellPointCategoryConfigurations } from '../../models/sell_point_category_configurations';
 import type { ChoiceEntry, ScreenHandle } from '../../platform/screen/screen_handle';
-import { SellPointData } from '../../services/firebase/models/sellpointdata';
-import { Status } from '../../services/firebase/models/status';
 import type { AnswerUpload } from './answer_upload';
+import { closingDocument } from './closing_document';
 import { categoryNames, dropAnswersOfClosedCategories, missingValueLines } from './visit_checks';
 import type { SellPointVisitDependencies } from './visit_dependencies';
 
@@ -111,7 +110,8 @@ export class StatusWorkflow {
       await this.reloadList();
     } catch (error) {
       try {
-        await this.deps.statuses.deletePointLevelStatus(sellPoint);
+        // A closing recorded for its document goes with the status.
+        await this.deps.closings.giveBack(sellPoint);
       } catch (cleanUpError) {
         console.debug('[SellpointBloc] el estado no se pudo quitar', cleanUpError);
       }
@@ -236,7 +236,7 @@ export class StatusWorkflow {
   ): Promise<EndedAtOnce | undefined> {
     const closing = CLOSINGS[code];
     if (closing.needsReason && reason === '') return;
-    const { answers, statuses, users, firestore } = this.deps;
+    const { answers, statuses, users, firestore, closings } = this.deps;
     const hadAnswers = (await answers.getAllAnswersBySellPointId(sellPoint.id, sellPoint.isTmp)).length > 0;
     if (hadAnswers && !(await this.confirm(screen, STATUS_TEXTS.dataTitle, closing.dataLoss))) return;
     if (!(await this.confirm(screen, STATUS_TEXTS.closeTitle, closingQuestion(closing.closing, sellPoint)))) {
@@ -246,9 +246,12 @@ export class StatusWorkflow {
       screen.showSnackBar(STATUS_TEXTS.closingOffline);
       return;
     }
-    await statuses.insertMultiple([
+    // From here on the closing is recorded until its document is known to be written, so an app ended
+    // before then sends it at its next start (or the return of the connection) instead of forgetting it.
+    const documentId = await closings.storeClosing(
       pointLevelRow(sellPoint, period, code, closing.needsReason ? reason : null),
-    ]);
+      hadAnswers,
+    );
     const rows = await statuses.listOfSellPoint(sellPoint);
     const user = await users.getLogued();
     const missingSession = (message: string) => {
@@ -259,27 +262,28 @@ export class StatusWorkflow {
     if (!user) return missingSession(STATUS_TEXTS.noUser);
     const synchronizationId = await this.deps.synchronizationIds.getSynchronizationId(user.id);
     if (synchronizationId === null) return missingSession(STATUS_TEXTS.noSynchronizationId);
-    const document = new SellPointData({
-      sellPointId: sellPoint.id,
-      synchronizationId,
-      userId: user.id,
-      periodId: period.id,
-      skus: [],
-      status: rows.map(Status.fromConfiguration),
-      isUploadedFirebase: false,
-      isUploadedSql: false,
-      isTmp: sellPoint.isTmp,
-    });
+    const document = closingDocument(sellPoint, synchronizationId, user.id, period.id, rows);
+    await closings.keepDocument(sellPoint, document);
+    let written: boolean;
     try {
-      await firestore.addSellPointData(document, screen);
+      written = await firestore.addSellPointData(document, screen, documentId);
     } catch (error) {
+      // Its failure handling took the status away: the shop is pending again.
+      await closings.forget(sellPoint);
       if (!closing.failsLoudly) {
         console.debug('[SellpointBloc] el cierre temporal no llegó a la nube', error);
         return new EndedAtOnce();
       }
       throw error;
     }
-    if (hadAnswers) await answers.deleteOfSellPoint(sellPoint.id, sellPoint.isTmp);
+    if (written) {
+      await closings.written(sellPoint);
+    } else if (!(await statuses.getPointLevelStatus(sellPoint))) {
+      // Not found again: the status went with the upload-failure handling, and the record goes with it.
+      await closings.forget(sellPoint);
+      if (hadAnswers) await answers.deleteOfSellPoint(sellPoint.id, sellPoint.isTmp);
+    }
+    // Otherwise it was not sent (the connection went): it stays recorded, answers and all, and goes later.
     return;
   }
 

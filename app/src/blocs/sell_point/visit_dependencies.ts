@@ -1,4 +1,5 @@
 import type { AnswerDBRepository } from '../../repositories/answer_repository/answer_db_repository';
+import type { ClosingDocumentDBRepository } from '../../repositories/closing_document_repository/closing_document_db_repository';
 import type { PeriodDBRepository } from '../../repositories/period_repository/period_db_repository';
 import type { SellPointCategoryConfigurationsDBRepository } from '../../repositories/sellpoint_category_configurations_repository/sellpoint_category_configurations_db_repository';
 import type { SellPointAPIRepository } from '../../repositories/sellpoint_repository/sellpoint_api_repository';
@@ -15,6 +16,8 @@ import type { SkuPhotoStore } from '../../services/photos/sku_photo_store';
 export interface SellPointVisitDependencies {
   sellPoints: SellPointDBRepository;
   statuses: SellPointCategoryConfigurationsDBRepository;
+  /** The closings whose cloud document is not known to be written yet. */
+  closings: ClosingDocumentDBRepository;
   answers: AnswerDBRepository;
   skus: SkuDBRepository;
   users: UserDBRepository;

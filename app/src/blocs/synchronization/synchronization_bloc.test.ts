@@ -16,6 +16,7 @@ import { RecordingScreenHandle } from '../../platform/screen/recording_screen_ha
 import type { Row, SqliteDriver } from '../../platform/sqlite/sqlite';
 import { AnswerDBRepository } from '../../repositories/answer_repository/answer_db_repository';
 import { ChannelDBRepository } from '../../repositories/channel_repository/channel_db_repository';
+import { ClosingDocumentDBRepository } from '../../repositories/closing_document_repository/closing_document_db_repository';
 import { PeriodDBRepository } from '../../repositories/period_repository/period_db_repository';
 import { SellPointCategoryConfigurationsDBRepository } from '../../repositories/sellpoint_category_configurations_repository/sellpoint_category_configurations_db_repository';
 import { SellPointDBRepository } from '../../repositories/sellpoint_repository/sellpoint_db_repository';
@@ -493,10 +494,12 @@ describe('sell point statuses made on the phone', () => {
     const [{ id: withServerStatus }] = await db.select(
       'SELECT sellPointId AS id FROM sell_point_category_configurations WHERE categoryId = 0 AND isTmp = 0 LIMIT 1',
     );
-    const [{ id: withoutStatus }, { id: sentAlready }] = await db.select(
+    const [{ id: withoutStatus }, { id: sentAlready }, { id: closing }] = await db.select(
       'SELECT id FROM sellpoints WHERE id > 0 AND id NOT IN (SELECT sellPointId FROM sell_point_category_configurations) ' +
-        'AND id NOT IN (SELECT sellPointId FROM answers) ORDER BY id LIMIT 2',
+        'AND id NOT IN (SELECT sellPointId FROM answers) ORDER BY id LIMIT 3',
     );
+    // A shop closed on the phone whose closing document waits to be written.
+    await new ClosingDocumentDBRepository().storeClosing(status(Number(closing), 0, 'PV-CTMP'), false);
     const statuses = new SellPointCategoryConfigurationsDBRepository();
     await db.execute('DELETE FROM sell_point_category_configurations WHERE sellPointId = ?', [
       withServerStatus,
@@ -528,6 +531,9 @@ describe('sell point statuses made on the phone', () => {
     ]);
     // Its answers all reached the server: the server's word on its status holds.
     expect(await statusesOf(Number(sentAlready))).toEqual([]);
+    expect(await statusesOf(Number(closing))).toEqual([
+      { categoryId: 0, statusCode: 'PV-CTMP', annotations: null },
+    ]);
   });
 });
 

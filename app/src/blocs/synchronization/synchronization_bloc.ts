@@ -12,6 +12,7 @@ import type { ChannelCategoryAPIRepository } from '../../repositories/channel_ca
 import type { ChannelCategoryDBRepository } from '../../repositories/channel_category_repository/channel_category_db_repository';
 import type { ChannelAPIRepository } from '../../repositories/channel_repository/channel_api_repository';
 import type { ChannelDBRepository } from '../../repositories/channel_repository/channel_db_repository';
+import type { ClosingDocumentDBRepository } from '../../repositories/closing_document_repository/closing_document_db_repository';
 import type { DistrictAPIRepository } from '../../repositories/district_repository/district_api_repository';
 import type { DistrictDBRepository } from '../../repositories/district_repository/district_db_repository';
 import type { LastAnswerAPIRepository } from '../../repositories/last_answer_repository/last_answer_api_repository';
@@ -173,6 +174,8 @@ export interface SynchronizationBlocDependencies {
   metrics: MetricDBRepository;
   sellPoints: SellPointDBRepository;
   statuses: SellPointCategoryConfigurationsDBRepository;
+  /** The closings whose cloud document waits: their statuses outlast a download. */
+  closings: ClosingDocumentDBRepository;
   skus: SkuDBRepository;
   answers: AnswerDBRepository;
   channelApi: ChannelAPIRepository;
@@ -305,7 +308,11 @@ export class SynchronizationBloc extends Bloc<SynchronizationEvent, Synchronizat
         run.progress.update(texts.downloading, DOWNLOADING_VALUE);
         // Statuses given on the phone to points of sale whose answers wait for upload have not reached the
         // cloud either (they go up with those answers): they stay, and the server's word on them waits.
-        const held = await d.answers.sellPointsWithUnsentAnswers();
+        // So do the closings whose document waits to be written.
+        const held = [
+          ...(await d.answers.sellPointsWithUnsentAnswers()),
+          ...(await d.closings.pendingSellPointKeys()),
+        ];
         const heldKeys = new Set(held);
         const replaced = await replacedByDownloads([
           {

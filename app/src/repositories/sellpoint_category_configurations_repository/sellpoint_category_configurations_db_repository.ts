@@ -40,10 +40,16 @@ export class SellPointCategoryConfigurationsDBRepository extends BaseDA {
 
   /** Deletes the point of sale's own status rows; its categories keep theirs. */
   async deletePointLevelStatus(sellPoint: SellPointIdentity): Promise<void> {
-    await this.deleteWhere('sellPointId = ? AND isTmp = ? AND categoryId = 0', [
-      sellPoint.id,
-      sellPoint.isTmp,
-    ]);
+    const db = await this.database();
+    await db.transaction([this.deletePointLevelStatusStatement(sellPoint)]);
+  }
+
+  /** The statement of `deletePointLevelStatus`, for a transaction over several tables. */
+  deletePointLevelStatusStatement(sellPoint: SellPointIdentity): SqlStatement {
+    return {
+      sql: 'DELETE FROM sell_point_category_configurations WHERE sellPointId = ? AND isTmp = ? AND categoryId = 0',
+      params: [sellPoint.id, sellPoint.isTmp],
+    };
   }
 
   /** Deletes the one row with this key (point of sale, flag, category, code) and period. */

@@ -9,6 +9,7 @@ import { AnswerSavepointDBRepository } from '../answer_repository/answer_savepoi
 import { CategoryDBRepository } from '../category_repository/category_db_repository';
 import { ChannelCategoryDBRepository } from '../channel_category_repository/channel_category_db_repository';
 import { ChannelDBRepository } from '../channel_repository/channel_db_repository';
+import { ClosingDocumentDBRepository } from '../closing_document_repository/closing_document_db_repository';
 import { DistrictDBRepository } from '../district_repository/district_db_repository';
 import { LastAnswerDBRepository } from '../last_answer_repository/last_answer_db_repository';
 import { MetricDBRepository } from '../metric_repository/metric_db_repository';
@@ -81,6 +82,8 @@ export class UserDBRepository extends BaseDA {
       new AnswerSavepointDBRepository(),
       // Registrations of phone-made records that went with them.
       new RegistrationAttemptDBRepository(),
+      // Closings of the shops just wiped.
+      new ClosingDocumentDBRepository(),
     ];
     await this.runInTransaction(tables.map((table) => table.deleteAllStatement()));
   }

@@ -11,4 +11,9 @@ export const ADDED_TABLE_STATEMENTS: readonly string[] = [
   // Registrations of phone-made records sent and not yet answered: the key and the very body go out again.
   'CREATE TABLE IF NOT EXISTS registration_attempts (idempotencyKey TEXT PRIMARY KEY, path TEXT, ' +
     'records TEXT, body TEXT)',
+  // Closings stored on the phone whose cloud document is not known to be written: its id (chosen before the
+  // first write, so a write sent again lands on the same document), the document once built, and whether the
+  // shop's answers go once it is written.
+  'CREATE TABLE IF NOT EXISTS closing_documents (sellPointId INTEGER, isTmp INTEGER, documentId TEXT, ' +
+    'document TEXT, dropAnswers INTEGER, PRIMARY KEY (sellPointId, isTmp))',
 ];

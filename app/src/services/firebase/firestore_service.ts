@@ -179,41 +179,61 @@ export class FirestoreService {
     }
   }
 
-  /** Writes one document and records the outcome in the local store; raises when the write fails. */
-  async addSellPointData(data: SellPointData, screen: ScreenHandle): Promise<void> {
+  /**
+   * Writes one document and records the outcome in the local store; raises when the write fails.
+   * True when the document was written and found again. With `documentId` it is written under that id,
+   * so a write sent again after an ending nobody heard of lands on the same document.
+   */
+  async addSellPointData(data: SellPointData, screen: ScreenHandle, documentId?: string): Promise<boolean> {
     if (!(await this.checkConnectivity())) {
       screen.showSnackBar(MESSAGES.noConnection);
-      return;
+      return false;
     }
     if (data.sellPointId < 1) {
       screen.showSnackBar(MESSAGES.noServerId);
       this.reloadList();
-      return;
+      return false;
     }
     try {
-      const document = data.copyWith({ isUploadedFirebase: true }).toMap();
-      const { addDoc, collection, doc, getDoc } = await import('firebase/firestore/lite');
-      const db = await this.firestore();
-      const ref = await addDoc(collection(db, SELL_POINT_COLLECTION), document);
-      let exists: boolean;
-      try {
-        exists = (await getDoc(doc(db, SELL_POINT_COLLECTION, ref.id))).exists();
-      } catch (e) {
-        throw new ReadBackError(String(e));
-      }
-      if (exists) await this._updateLocalDatabase(data, ref.id, screen);
+      const written = await this.writeDocument(data, documentId);
+      if (written !== null) await this._updateLocalDatabase(data, written, screen);
       else await this._handleUploadFailure(data, screen);
+      return written !== null;
     } catch (e) {
       if (e instanceof ReadBackError) {
         console.debug('Cloud document read-back failed', e.message);
         screen.showSnackBar(MESSAGES.readBackFailed);
         await this._handleUploadFailure(data, screen);
-        return;
+        return false;
       }
       console.debug('Cloud document write failed', e);
       screen.showSnackBar(MESSAGES.writeFailed);
       await this._handleUploadFailure(data, screen);
       throw e;
+    }
+  }
+
+  /**
+   * The write alone, nothing recorded: the id of the document written and
+   * found again, or none when it is not found; raises when the write fails
+   * (a `ReadBackError` when only the reading back did). With `documentId` the
+   * document is written under that id, replacing what an earlier write of it left.
+   */
+  async writeDocument(data: SellPointData, documentId?: string): Promise<string | null> {
+    const document = data.copyWith({ isUploadedFirebase: true }).toMap();
+    const { addDoc, collection, doc, getDoc, setDoc } = await import('firebase/firestore/lite');
+    const db = await this.firestore();
+    let id: string;
+    if (documentId === undefined) {
+      id = (await addDoc(collection(db, SELL_POINT_COLLECTION), document)).id;
+    } else {
+      await setDoc(doc(db, SELL_POINT_COLLECTION, documentId), document);
+      id = documentId;
+    }
+    try {
+      return (await getDoc(doc(db, SELL_POINT_COLLECTION, id))).exists() ? id : null;
+    } catch (e) {
+      throw new ReadBackError(String(e));
     }
   }
 
