@@ -40,20 +40,40 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
 
   private async _count(emit: Emit): Promise<void> {
     const run = ++this.latestCount;
-    const user = await this.deps.users.getLogued();
+    // Asked all at once: the store answers them one after another without waiting between them for the page.
+    const [
+      user,
+      totalPv,
+      efectivePv,
+      closedDefinitivePv,
+      temporaryPv,
+      contractPv,
+      parcialPv,
+      finished,
+      pendingUploadPv,
+      pendingPhotos,
+    ] = await Promise.all([
+      this.deps.users.getLogued(),
+      this.count(),
+      this.count(['PV-EFEC']),
+      this.count(['PV-CFIN']),
+      this.count(['PV-CTMP']),
+      this.count(['PV-CONT']),
+      this.count(['PV-PARC']),
+      this.count(FINISHED_CODES),
+      this.deps.sellPoints.count(WITH_ANSWERS_NOT_UPLOADED),
+      this.deps.photos.countPendingImages(),
+    ]);
     const counts: ProfileCounts = {
-      totalPv: await this.count(),
-      efectivePv: await this.count(['PV-EFEC']),
-      closedDefinitivePv: await this.count(['PV-CFIN']),
-      temporaryPv: await this.count(['PV-CTMP']),
-      contractPv: await this.count(['PV-CONT']),
-      parcialPv: await this.count(['PV-PARC']),
-      totalStatusFinishedPv: await this.count(FINISHED_CODES),
+      totalPv,
+      efectivePv,
+      closedDefinitivePv,
+      temporaryPv,
+      contractPv,
+      parcialPv,
+      totalStatusFinishedPv: finished,
     };
-    const waiting: WaitingCounts = {
-      pendingUploadPv: await this.deps.sellPoints.count(WITH_ANSWERS_NOT_UPLOADED),
-      pendingPhotos: await this.deps.photos.countPendingImages(),
-    };
+    const waiting: WaitingCounts = { pendingUploadPv, pendingPhotos };
     // A count started later read the store later: its figures are the ones to show.
     if (run !== this.latestCount) return;
     // The state is read now, not when the handler started: another event may have published meanwhile.

@@ -68,6 +68,13 @@ let binder: WasmBinder | null = null;
 let dbFileName = '';
 let releaseLock: (() => void) | null = null;
 const statements = new Map<string, PreparedStatement>();
+/**
+ * The engine loads as soon as the worker starts, before any file is asked
+ * for: a worker is started to open a store, and the page may still be busy
+ * when the request arrives. A failure is the opening's to report.
+ */
+const engineLoading: Promise<Sqlite3Static> = timedSpan('velto:sqlite-engine', () => sqlite3InitModule());
+engineLoading.catch(() => undefined);
 /** Queries SQLite would not wrap into their JSON form: read value by value without asking again. */
 const withoutJsonForm = new Set<string>();
 const textDecoder = new TextDecoder();
@@ -319,7 +326,7 @@ async function open(id: number, fileName: string): Promise<null> {
     scope.postMessage({ id, notice: 'waitingForLock' }),
   );
   try {
-    sqlite3 ??= await timedSpan('velto:sqlite-engine', () => sqlite3InitModule());
+    sqlite3 ??= await engineLoading;
     const engine = sqlite3;
     binder ??= new WasmBinder(engine);
     pool ??= await timedSpan('velto:sqlite-pool', () => installPool(engine));

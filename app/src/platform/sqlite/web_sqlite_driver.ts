@@ -18,6 +18,7 @@ import type {
   WorkerRequest,
   WorkerResults,
 } from './sqlite_worker_protocol';
+import { startSqliteWorker } from './sqlite_worker_start';
 import { WriteHold } from './write_hold';
 
 function unpackRows({ columns, values }: PackedRows): Row[] {
@@ -268,17 +269,16 @@ export class WebSqliteDriver implements SqliteDriver {
   }
 }
 
-function startWorker(): Worker {
-  return new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module', name: 'velto-sqlite' });
-}
-
 /**
- * Starts a database worker and opens the file in its OPFS pool; the worker is
- * ended if that fails. While another tab holds the file the opening waits for
- * it, and `databaseLockWait` says so.
+ * Opens the file in the OPFS pool of a database worker (one started for it
+ * unless one is given, already loading its engine); the worker is ended if
+ * that fails. While another tab holds the file the opening waits for it, and
+ * `databaseLockWait` says so.
  */
-export async function openWebSqliteDriver(fileName: string): Promise<WebSqliteDriver> {
-  const worker = startWorker();
+export async function openWebSqliteDriver(
+  fileName: string,
+  worker: Worker = startSqliteWorker(),
+): Promise<WebSqliteDriver> {
   const driver = new WebSqliteDriver(worker);
   try {
     await driver.request({ op: 'open', fileName });
@@ -291,4 +291,4 @@ export async function openWebSqliteDriver(fileName: string): Promise<WebSqliteDr
   return driver;
 }
 
-export const webSqliteDriverFactory: SqliteDriverFactory = openWebSqliteDriver;
+export const webSqliteDriverFactory: SqliteDriverFactory = (fileName) => openWebSqliteDriver(fileName);
