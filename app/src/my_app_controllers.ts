@@ -1,6 +1,7 @@
 import { AnswerBloc } from './blocs/answer/answer_bloc';
 import { ProfileBloc } from './blocs/profile/profile_bloc';
 import { ClosingResend } from './blocs/sell_point/closing_resend';
+import { OneWorkflowPerSellPoint } from './blocs/sell_point/one_workflow_per_sell_point';
 import { SellpointBloc, type SellpointBlocDependencies } from './blocs/sell_point/sellpoint_bloc';
 import {
   SellPointCreateBloc,
@@ -145,6 +146,7 @@ export function sellpointBlocDependencies(r: Registry): SellpointBlocDependencie
     sellPoints: r.lookup(SellPointDBRepository),
     statuses: r.lookup(SellPointCategoryConfigurationsDBRepository),
     closings: r.lookup(ClosingDocumentDBRepository),
+    workflows: r.lookup(OneWorkflowPerSellPoint),
     answers: r.lookup(AnswerDBRepository),
     skus: r.lookup(SkuDBRepository),
     users: r.lookup(UserDBRepository),
@@ -293,9 +295,11 @@ function closingResend(r: Registry): ClosingResend {
       checkConnectivity: isConnected,
     }),
     connectivity: platformServices().connectivity,
+    workflows: r.lookup(OneWorkflowPerSellPoint),
   });
 }
 
+declareEntry(OneWorkflowPerSellPoint, () => new OneWorkflowPerSellPoint());
 declareEntry(ClosingResend, closingResend);
 
 /** Starts sending the closings an ended app left unwritten. */

@@ -11,6 +11,7 @@ import type { SynchronizationIdSource } from '../../repositories/synchronization
 import type { FirestoreService } from '../../services/firebase/firestore_service';
 import type { SellPointData } from '../../services/firebase/models/sellpointdata';
 import { closingDocument } from './closing_document';
+import type { OneWorkflowPerSellPoint } from './one_workflow_per_sell_point';
 import { STATUS_CODES } from './status_workflow';
 
 export interface ClosingResendDependencies {
@@ -23,6 +24,8 @@ export interface ClosingResendDependencies {
   synchronizationIds: Pick<SynchronizationIdSource, 'getSynchronizationId'>;
   documents: Pick<FirestoreService, 'writeDocument'>;
   connectivity: ConnectivityService;
+  /** The workflows under way on points of sale: a closing being saved right now is left to its own. */
+  workflows: OneWorkflowPerSellPoint;
 }
 
 const CLOSING_CODES: ReadonlySet<string> = new Set([STATUS_CODES.closedForGood, STATUS_CODES.closedForNow]);
@@ -47,7 +50,11 @@ export class ClosingResend {
   async sendPending(): Promise<void> {
     for (const closing of await this.deps.closings.pending()) {
       if (!isConnectedKind(await this.deps.connectivity.check())) return;
-      if (!(await this.send(closing))) return;
+      let sent = true;
+      await this.deps.workflows.run(closing.point, async () => {
+        sent = await this.send(closing);
+      });
+      if (!sent) return;
     }
   }
 

@@ -8,7 +8,7 @@ import { rowsOfSellPoints } from '../../services/database/sell_point_conditions'
 import type { FirestoreService, SellPointListTarget } from '../../services/firebase/firestore_service';
 import { Bloc } from '../bloc';
 import { AnswerUpload } from './answer_upload';
-import { OneWorkflowPerSellPoint } from './one_workflow_per_sell_point';
+import type { OneWorkflowPerSellPoint } from './one_workflow_per_sell_point';
 import {
   ChangeStatusSellPointEvent,
   SellPointAnswerUploadEvent,
@@ -31,6 +31,8 @@ import type { SellPointVisitDependencies } from './visit_dependencies';
 export interface SellpointBlocDependencies extends Omit<SellPointVisitDependencies, 'firestore'> {
   districts: DistrictDBRepository;
   channels: ChannelDBRepository;
+  /** One workflow at a time per point of sale, shared with the closings sent again after an ended app. */
+  workflows: OneWorkflowPerSellPoint;
   /** The cloud document writer, given the list it tells to reload after a write. */
   documentWriter(list: SellPointListTarget): FirestoreService;
 }
@@ -69,12 +71,13 @@ const TOGGLES_OFF: SellPointListChanges = {
  */
 export class SellpointBloc extends Bloc<SellpointEvent, SellPointList> {
   private readonly repositories: SellPointVisitDependencies & SellpointBlocDependencies;
-  private readonly oneAtATime = new OneWorkflowPerSellPoint();
+  private readonly oneAtATime: OneWorkflowPerSellPoint;
   private readonly upload: AnswerUpload;
   private readonly statusWorkflow: StatusWorkflow;
 
   constructor(dependencies: SellpointBlocDependencies) {
     super(SellPointList.initial());
+    this.oneAtATime = dependencies.workflows;
     // The document writer reaches this list through the target it is given, to reload it after a write.
     const listTarget: SellPointListTarget = {
       clearFilters: () => void this.add(new SellPointClearFilters()),

@@ -12,6 +12,7 @@ import { StatusSellPointBloc } from '../status_sell_point/status_sell_point_bloc
 import { StatusSellPointCategorySaveEvent } from '../status_sell_point/status_sell_point_event';
 import { closingDocument } from './closing_document';
 import { ClosingResend } from './closing_resend';
+import { OneWorkflowPerSellPoint } from './one_workflow_per_sell_point';
 import {
   SellPointAnswerUploadEvent,
   SellPointGetListEvent,
@@ -334,6 +335,21 @@ describe('closings an ended app left unwritten', () => {
     expect(await statusRows()).toEqual([{ categoryId: 0, statusCode: 'PV-CTMP', annotations: null }]);
     expect(await answerRows()).toEqual([]);
     expect(await closings.pending()).toEqual([]);
+  });
+
+  it('a closing whose own workflow is still under way is left to it, and sent by a later pass', async () => {
+    await closings.storeClosing(closed(), false);
+    const registry = createMyAppRegistry();
+    let release: () => void = () => undefined;
+    const underWay = registry
+      .lookup(OneWorkflowPerSellPoint)
+      .run(SHOP, () => new Promise<void>((done) => (release = done)));
+    await registry.lookup(ClosingResend).sendPending();
+    expect(visit.cloudDocuments()).toEqual([]);
+    release();
+    await underWay;
+    await registry.lookup(ClosingResend).sendPending();
+    expect(visit.cloudDocuments()).toHaveLength(1);
   });
 
   it('with nobody signed in the shop is given back its pending state, answers kept', async () => {
