@@ -250,6 +250,51 @@ test.describe('new product', () => {
     await expect.poll(() => documentsFiles(page)).toEqual([]);
   });
 
+  test('a product the server refuses is set aside with its reason and counted on the dashboard; a new one registers', async ({
+    page,
+    baseURL,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 780 });
+    await openListAfterSync(page);
+    const category = await shopCategory(page);
+    // Stored by an earlier build, whose form let a name of blanks through: the server refuses it.
+    await page.evaluate(async (name) => {
+      const db = await window.__velto!.DBManager.database;
+      const [row] = await db.select('SELECT id FROM categories WHERE name = ?', [name]);
+      await db.execute(
+        `INSERT INTO skus (id, categoryId, name, isPrioritized, annotations, fabricante, marca, contenido, factor,
+           ean, jsonimage, isTmp) VALUES (-1, ?, '   ', 0, '', 'ACME', 'Burbuja', '1 l', '1', '', '[]', 1)`,
+        [row.id],
+      );
+    }, category);
+    await openSkuFormFromShop(page);
+    await fillSku(page, 'Gaseosa Refugio 1 l', category);
+    await pickPhoto(page, photo('top1.png'));
+    await pickPhoto(page, photo('top2.png'));
+    await form(page).getByRole('button', { name: 'CREAR SKU' }).click();
+    const refusal = 'El servidor rechazó el SKU "   ": "name" no puede estar vacío';
+    await expect
+      .poll(() => toasts(page), { timeout: 30_000 })
+      .toEqual(expect.arrayContaining([refusal, 'Se guardó el SKU']));
+    expect(await toasts(page)).not.toContain('No se pudo guardar el SKU');
+    await progressClosed(page);
+    expect((await inspectServer(baseURL!)).skus.map((r) => (r.sent as { name: string }).name)).toEqual([
+      'Gaseosa Refugio 1 l',
+    ]);
+    expect(await storeSelect(page, 'SELECT id, name FROM skus WHERE id < 0')).toEqual([
+      { id: -1, name: '   ' },
+    ]);
+
+    // The dashboard counts it with the work left to send, and says why it stays.
+    await page.goto('/profile');
+    const tile = page.locator('ion-button[data-waiting="Rechazados"]');
+    await expect(tile).toContainText('1');
+    await tile.click();
+    await expect(page.locator('ion-alert')).toContainText('REGISTROS RECHAZADOS');
+    await expect(page.locator('ion-alert')).toContainText(refusal);
+    await page.screenshot({ path: test.info().outputPath('dashboard-refused-registration.png') });
+  });
+
   test('five photos at most: the choices are disabled until a marked one is deleted', async ({ page }) => {
     await openListAfterSync(page);
     await openSkuFormFromShop(page);

@@ -45,6 +45,7 @@ import { LastAnswerDBRepository } from './repositories/last_answer_repository/la
 import { MetricAPIRepository } from './repositories/metric_repository/metric_api_repository';
 import { MetricDBRepository } from './repositories/metric_repository/metric_db_repository';
 import { PeriodDBRepository } from './repositories/period_repository/period_db_repository';
+import { RegistrationAttemptDBRepository } from './repositories/registration_attempt_repository/registration_attempt_db_repository';
 import { SellPointCategoryConfigurationsAPIRepository } from './repositories/sellpoint_category_configurations_repository/sellpoint_category_configurations_api_repository';
 import { SellPointCategoryConfigurationsDBRepository } from './repositories/sellpoint_category_configurations_repository/sellpoint_category_configurations_db_repository';
 import { SellPointAPIRepository } from './repositories/sellpoint_repository/sellpoint_api_repository';
@@ -215,6 +216,7 @@ function declareControllers(): void {
         users: r.lookup(UserDBRepository),
         sellPoints: r.lookup(SellPointDBRepository),
         photos: DBManager.instance,
+        registrations: new RegistrationAttemptDBRepository(),
       }),
   );
   declareSessionEntry(SellpointBloc, (r) => new SellpointBloc(sellpointBlocDependencies(r)));

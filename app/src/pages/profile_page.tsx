@@ -19,6 +19,11 @@ import { SellPointGetListEvent } from '../blocs/sell_point/sellpoint_event';
 import { useBloc } from '../blocs/use_bloc';
 import { useLookup } from '../my_app_context';
 import { useScreenHandle } from '../platform/screen/ionic_screen_handle';
+import {
+  type RefusedRegistration,
+  refusalText,
+} from '../repositories/registration_attempt_repository/registration_attempt_db_repository';
+import { SKU_REGISTRATION } from '../repositories/sku_repository/sku_api_repository';
 import { PhoneNumberPrompt } from '../repositories/user_repository/phone_number_prompt';
 import { TokenRefresh } from '../repositories/user_repository/token_refresh';
 import { withTimeLimit } from '../services/firebase/time_limit';
@@ -56,6 +61,15 @@ function WaitingTile({ value, label, onOpen }: { value: number; label: string; o
       </div>
     </IonButton>
   );
+}
+
+const REFUSED_TEXTS = { label: 'Rechazados', title: 'REGISTROS RECHAZADOS' } as const;
+
+/** Each record the server refused, with its reason, one per line. */
+function refusalsText(refused: readonly RefusedRegistration[]): string {
+  return refused
+    .map(({ path, name, reason }) => refusalText(path === SKU_REGISTRATION ? 'SKU' : 'PDV', name, reason))
+    .join('\n');
 }
 
 /** The dashboard: who is signed in, the survey's progress, and the way to the survey and the synchronization. */
@@ -246,6 +260,15 @@ export function ProfilePage() {
                 label="Fotos por subir"
                 onOpen={() => void openGallery(screen)}
               />
+              {profile.waiting.refused.length > 0 && (
+                <WaitingTile
+                  value={profile.waiting.refused.length}
+                  label={REFUSED_TEXTS.label}
+                  onOpen={() =>
+                    void screen.showMessage(REFUSED_TEXTS.title, refusalsText(profile.waiting.refused))
+                  }
+                />
+              )}
             </div>
             <IonButton onClick={() => void screen.push('/synchronization')}>
               Sincronizar Información

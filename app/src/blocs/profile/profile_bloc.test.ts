@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { PendingImage } from '../../models/pending_image';
 import { placeholderUser } from '../../models/user';
 import { AnswerDBRepository } from '../../repositories/answer_repository/answer_db_repository';
+import { RegistrationAttemptDBRepository } from '../../repositories/registration_attempt_repository/registration_attempt_db_repository';
 import { SellPointCategoryConfigurationsDBRepository } from '../../repositories/sellpoint_category_configurations_repository/sellpoint_category_configurations_db_repository';
 import { SellPointDBRepository } from '../../repositories/sellpoint_repository/sellpoint_db_repository';
 import { UserDBRepository } from '../../repositories/user_repository/user_db_repository';
@@ -24,6 +25,7 @@ const newBloc = () =>
     users: new UserDBRepository(),
     sellPoints: new SellPointDBRepository(),
     photos: DBManager.instance,
+    registrations: new RegistrationAttemptDBRepository(),
   });
 
 function countsOf(bloc: ProfileBloc) {
@@ -140,7 +142,11 @@ describe('ProfileBloc', () => {
 
     await bloc.add(new ProfileInitialEvent());
 
-    expect((bloc.state as ProfileInitial).waiting).toEqual({ pendingUploadPv: 2, pendingPhotos: 2 });
+    expect((bloc.state as ProfileInitial).waiting).toEqual({
+      pendingUploadPv: 2,
+      pendingPhotos: 2,
+      refused: [],
+    });
     await new AnswerDBRepository().insertMultiple([
       answer(1, 1, 10, 3, { isUploaded: 1 }),
       answer(1, 1, 11, 3, { isUploaded: 1 }),
@@ -167,6 +173,7 @@ describe('ProfileBloc', () => {
           return seen;
         },
       },
+      registrations: new RegistrationAttemptDBRepository(),
     });
 
     const first = bloc.add(new ProfileInitialEvent());

@@ -1,4 +1,5 @@
 import { timedSpan } from '../../platform/start_timing';
+import type { RegistrationAttemptDBRepository } from '../../repositories/registration_attempt_repository/registration_attempt_db_repository';
 import type { SellPointDBRepository } from '../../repositories/sellpoint_repository/sellpoint_db_repository';
 import type { UserDBRepository } from '../../repositories/user_repository/user_db_repository';
 import { WITH_ANSWERS_NOT_UPLOADED } from '../../services/database/sell_point_conditions';
@@ -13,6 +14,7 @@ export interface ProfileBlocDependencies {
   sellPoints: Pick<SellPointDBRepository, 'count' | 'countWithPointStatus'>;
   /** The photo queue, counted without reading the photos. */
   photos: { countPendingImages(): Promise<number> };
+  registrations: Pick<RegistrationAttemptDBRepository, 'refusals'>;
 }
 
 type Emit = (state: ProfileState) => void;
@@ -52,6 +54,7 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
       finished,
       pendingUploadPv,
       pendingPhotos,
+      refused,
     ] = await Promise.all([
       this.deps.users.getLogued(),
       this.count(),
@@ -63,6 +66,7 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
       this.count(FINISHED_CODES),
       this.deps.sellPoints.count(WITH_ANSWERS_NOT_UPLOADED),
       this.deps.photos.countPendingImages(),
+      this.deps.registrations.refusals(),
     ]);
     const counts: ProfileCounts = {
       totalPv,
@@ -73,7 +77,7 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
       parcialPv,
       totalStatusFinishedPv: finished,
     };
-    const waiting: WaitingCounts = { pendingUploadPv, pendingPhotos };
+    const waiting: WaitingCounts = { pendingUploadPv, pendingPhotos, refused };
     // A count started later read the store later: its figures are the ones to show.
     if (run !== this.latestCount) return;
     // The state is read now, not when the handler started: another event may have published meanwhile.

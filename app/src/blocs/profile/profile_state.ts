@@ -1,4 +1,5 @@
 import { placeholderUser, type User } from '../../models/user';
+import type { RefusedRegistration } from '../../repositories/registration_attempt_repository/registration_attempt_db_repository';
 
 export abstract class ProfileState {
   abstract equals(other: unknown): boolean;
@@ -25,13 +26,25 @@ const ZERO_COUNTS: ProfileCounts = {
   parcialPv: 0,
 };
 
-/** What is left to send: points of sale with answers not uploaded, and queued photos. */
+/**
+ * What is left to send: points of sale with answers not uploaded, queued
+ * photos, and the records made on the phone that the server refused for what
+ * they hold (they stay on the phone, with its reason).
+ */
 export interface WaitingCounts {
   pendingUploadPv: number;
   pendingPhotos: number;
+  refused: readonly RefusedRegistration[];
 }
 
-const NOTHING_WAITING: WaitingCounts = { pendingUploadPv: 0, pendingPhotos: 0 };
+const NOTHING_WAITING: WaitingCounts = { pendingUploadPv: 0, pendingPhotos: 0, refused: [] };
+
+function sameRefusals(a: readonly RefusedRegistration[], b: readonly RefusedRegistration[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((r, i) => r.path === b[i].path && r.name === b[i].name && r.reason === b[i].reason)
+  );
+}
 
 export class ProfileInitial extends ProfileState implements ProfileCounts {
   readonly totalPv: number;
@@ -83,7 +96,8 @@ export class ProfileInitial extends ProfileState implements ProfileCounts {
     if (!(other instanceof ProfileInitial) || !other.user.equals(this.user)) return false;
     if (
       other.waiting.pendingUploadPv !== this.waiting.pendingUploadPv ||
-      other.waiting.pendingPhotos !== this.waiting.pendingPhotos
+      other.waiting.pendingPhotos !== this.waiting.pendingPhotos ||
+      !sameRefusals(other.waiting.refused, this.waiting.refused)
     ) {
       return false;
     }

@@ -5,6 +5,7 @@ import { Sku } from '../../models/sku';
 import type { User } from '../../models/user';
 import type { ScreenHandle } from '../../platform/screen/screen_handle';
 import { type Progress, withProgress } from '../../platform/screen/with_progress';
+import { refusalText } from '../../repositories/registration_attempt_repository/registration_attempt_db_repository';
 import { FirestoreService } from '../../services/firebase/firestore_service';
 import { withUploadedPhotos } from '../../services/photos/sku_photo_upload';
 import { categoryNames, dropAnswersOfClosedCategories, missingValueLines } from './visit_checks';
@@ -182,6 +183,9 @@ export class AnswerUpload {
     if (!reply.ok || reply.items.length === 0) {
       // An answer without records is final; without an answer the attempt stays for the next upload.
       if (reply.ok) await forget();
+      else if (reply.failure === 'refused') {
+        screen.showSnackBar(refusalText('PDV', sellPoint.name ?? '', reply.reason));
+      }
       screen.showSnackBar(UPLOAD_TEXTS.sellPointRefused);
       return sellPoint;
     }
@@ -211,6 +215,9 @@ export class AnswerUpload {
     for (const { records, reply, settled, forget } of registrations) {
       if (!reply.ok || reply.items.length === 0) {
         if (reply.ok) await forget();
+        else if (reply.failure === 'refused') {
+          screen.showSnackBar(refusalText('SKU', records[0].name, reply.reason));
+        }
         refused = true;
         continue;
       }

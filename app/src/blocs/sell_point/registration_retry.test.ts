@@ -104,7 +104,10 @@ it('a point of sale made after a lost reply goes in a request of its own; the ea
     sellPoint({ id, channelId: CHANNEL, districtId: DISTRICT, name, address: `Calle ${name}` });
   await insertInto('sellpoints', [made(-1, 'PRIMERA')]);
   visit.fault({ prefix: '/api-encuestas/sellpoint/save', dropReply: true, times: 1 });
-  expect(await registerTemporarySellPoints(deps, PERIOD.id, synchronizationId)).toEqual({ kind: 'refused' });
+  expect(await registerTemporarySellPoints(deps, PERIOD.id, synchronizationId)).toEqual({
+    kind: 'refused',
+    setAside: [],
+  });
 
   await insertInto('sellpoints', [made(-2, 'SEGUNDA')]);
   const result = await registerTemporarySellPoints(deps, PERIOD.id, synchronizationId);

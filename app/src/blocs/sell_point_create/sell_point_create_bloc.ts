@@ -7,6 +7,7 @@ import { type Progress, withProgress } from '../../platform/screen/with_progress
 import type { ChannelDBRepository } from '../../repositories/channel_repository/channel_db_repository';
 import type { DistrictDBRepository } from '../../repositories/district_repository/district_db_repository';
 import type { PeriodDBRepository } from '../../repositories/period_repository/period_db_repository';
+import { refusalText } from '../../repositories/registration_attempt_repository/registration_attempt_db_repository';
 import type { SellPointAPIRepository } from '../../repositories/sellpoint_repository/sellpoint_api_repository';
 import type { SellPointDBRepository } from '../../repositories/sellpoint_repository/sellpoint_db_repository';
 import { registerTemporarySellPoints } from '../../repositories/sellpoint_repository/sellpoint_registration';
@@ -112,6 +113,11 @@ export class SellPointCreateBloc extends Bloc<SellPointCreateEvent, SellPointCre
     const result = await registerTemporarySellPoints(this.deps, periodId, synchronizationId, () =>
       progress.update(SELL_POINT_CREATE_TEXTS.storing, 80),
     );
+    if (result.kind !== 'nothing') {
+      for (const { name, reason } of result.setAside) {
+        await Utils.utilShowSnackBar(event.screen, refusalText('PDV', name, reason));
+      }
+    }
     if (result.kind === 'refused') {
       await Utils.utilShowSnackBar(event.screen, SELL_POINT_CREATE_TEXTS.refused);
     } else if (result.kind === 'registered') {

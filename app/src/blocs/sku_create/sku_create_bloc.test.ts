@@ -10,6 +10,10 @@ import type { SqliteDriver } from '../../platform/sqlite/sqlite';
 import { AnswerDBRepository } from '../../repositories/answer_repository/answer_db_repository';
 import { CategoryDBRepository } from '../../repositories/category_repository/category_db_repository';
 import { PeriodDBRepository } from '../../repositories/period_repository/period_db_repository';
+import {
+  RegistrationAttemptDBRepository,
+  refusalText,
+} from '../../repositories/registration_attempt_repository/registration_attempt_db_repository';
 import { SkuAPIRepository } from '../../repositories/sku_repository/sku_api_repository';
 import { SkuDBRepository } from '../../repositories/sku_repository/sku_db_repository';
 import { UserDBRepository } from '../../repositories/user_repository/user_db_repository';
@@ -239,6 +243,40 @@ describe('SkuCreateBloc', () => {
     const screen = await save(newBloc(), 'Nuevo', await storedPhotos('a', 'b'));
     expect(screen.snackBars).toEqual([TEXTS.refused]);
     expect((await localSkus()).map((r) => r.id)).toEqual([-2, -1]);
+  });
+
+  it('sets aside a product the server refuses for what it holds, with its reason; the others go, and it is never sent again', async () => {
+    // Stored by an earlier build, whose form let a name longer than the server takes through.
+    const long = 'Leche '.repeat(100);
+    await new SkuDBRepository().insertMultiple([
+      sku(-1, category.id, { isTmp: 1, name: long, jsonimage: '[]' }),
+    ]);
+    const bloc = newBloc();
+    const first = await save(bloc, 'Gaseosa Burbuja', await storedPhotos('a', 'b'));
+    expect(first.snackBars).toEqual(
+      expect.arrayContaining([refusalText('SKU', long, '"name" es demasiado largo'), TEXTS.registered]),
+    );
+    expect(first.snackBars).not.toContain(TEXTS.refused);
+    const second = await save(bloc, 'Agua Pura', await storedPhotos('c', 'd'));
+    expect(second.snackBars).toEqual([TEXTS.registered]);
+
+    const local = await localSkus();
+    expect(local.map((row) => [row.name === long, Number(row.id) > 0])).toEqual([
+      [true, false],
+      [false, true],
+      [false, true],
+    ]);
+    expect(sentSkus().map((row) => row.name)).toEqual(['Gaseosa Burbuja', 'Agua Pura']);
+    // Sent with the other product, then alone once the request was refused; never again as it was.
+    const requests = inspectServer(server).requests.filter((r) => r.path === '/api-encuestas/sku/save');
+    const names = requests.map((r) =>
+      (r.body as { skus: { name: string }[] }).skus.map((m) => m.name === long),
+    );
+    expect(names).toEqual([[false, true], [false], [true], [false]]);
+    expect(await new RegistrationAttemptDBRepository().refusals()).toEqual([
+      { path: 'sku/save', name: long, reason: '"name" es demasiado largo' },
+    ]);
+    expect(await db.select('SELECT * FROM registration_attempts')).toEqual([]);
   });
 
   it('stops with "Proceso interrumpido" when the product cannot be stored, and its photo copies go', async () => {

@@ -6,6 +6,7 @@ import type { ScreenHandle } from '../../platform/screen/screen_handle';
 import { type Progress, withProgress } from '../../platform/screen/with_progress';
 import type { CategoryDBRepository } from '../../repositories/category_repository/category_db_repository';
 import type { PeriodDBRepository } from '../../repositories/period_repository/period_db_repository';
+import { refusalText } from '../../repositories/registration_attempt_repository/registration_attempt_db_repository';
 import type { SkuAPIRepository } from '../../repositories/sku_repository/sku_api_repository';
 import type { SkuDBRepository } from '../../repositories/sku_repository/sku_db_repository';
 import { registerTemporarySkus } from '../../repositories/sku_repository/sku_registration';
@@ -187,6 +188,11 @@ export class SkuCreateBloc extends Bloc<SkuCreateEvent, SkuCreateInitial> {
     const result = await registerTemporarySkus(this.deps, synchronizationId, screen, () =>
       progress.update(SKU_CREATE_TEXTS.storing, 80),
     );
+    if (result.kind !== 'nothing') {
+      for (const { name, reason } of result.setAside) {
+        await Utils.utilShowSnackBar(screen, refusalText('SKU', name, reason));
+      }
+    }
     if (result.kind === 'refused') {
       await Utils.utilShowSnackBar(screen, SKU_CREATE_TEXTS.refused);
     } else if (result.kind === 'registered') {

@@ -1,12 +1,13 @@
 import type { SqlStatement } from '../../platform/sqlite/sqlite';
 import { BaseDA, type RowSource } from '../../services/database/db_base';
 import type { RequestBody } from '../../services/http/api_service';
-import type { ListResult } from '../../services/http/list_download';
+import type { RegistrationReply } from '../../services/http/list_download';
 
 /** One registration request: the records it registers, its reply and what to do once the reply is known. */
 export interface Registration<T, R extends RowSource> {
   records: R[];
-  reply: ListResult<T>;
+  /** A refusal for the content comes for one record alone: it is set aside, with the server's reason. */
+  reply: RegistrationReply<T>;
   /**
    * Forgets the attempt; it belongs in the transaction that puts the server's
    * records in place of the temporary ones, so a restart in between cannot
@@ -55,14 +56,36 @@ export class RegistrationAttemptDBRepository extends BaseDA {
     path: string,
     records: readonly R[],
     build: (records: readonly R[]) => RequestBody | null | Promise<RequestBody | null>,
-    register: (body: RequestBody, idempotencyKey: string) => Promise<ListResult<T>>,
+    register: (body: RequestBody, idempotencyKey: string) => Promise<RegistrationReply<T>>,
+    /** The body of a refused request cut down to one of its records. */
+    single: (body: RequestBody, record: R) => RequestBody,
   ): Promise<Registration<T, R>[]> {
     const db = await this.database();
     const kept = await db.select(
       'SELECT idempotencyKey, records, body FROM registration_attempts WHERE path = ? ORDER BY rowid',
       [path],
     );
+    // A record the server refused for what it holds would be refused again: it is not sent as it was, and its
+    // registration is that refusal.
+    const refused = new Map(
+      (await db.select('SELECT form, reason FROM refused_registrations WHERE path = ?', [path])).map(
+        (row) => [String(row.form), String(row.reason)],
+      ),
+    );
+    const registrations: Registration<T, R>[] = [];
     let left = records.map((record) => ({ record, form: recordForm(record) }));
+    for (const { record, form } of left) {
+      const reason = refused.get(form);
+      if (reason === undefined) continue;
+      const nothing = { sql: 'SELECT 1', params: [] };
+      registrations.push({
+        records: [record],
+        reply: { ok: false, failure: 'refused', reason, earlier: true },
+        settled: nothing,
+        forget: async () => undefined,
+      });
+    }
+    left = left.filter((entry) => !refused.has(entry.form));
     const requests: { key: string; body: RequestBody; records: R[] }[] = [];
     for (const attempt of kept) {
       const forms = JSON.parse(String(attempt.records)) as string[];
@@ -79,18 +102,24 @@ export class RegistrationAttemptDBRepository extends BaseDA {
     }
     const fresh = left.map((entry) => entry.record);
     const body = fresh.length > 0 ? await build(fresh) : null;
-    if (body !== null) {
-      const key = newIdempotencyKey();
-      await db.execute(
-        'INSERT INTO registration_attempts (idempotencyKey, path, records, body) VALUES (?, ?, ?, ?)',
-        [key, path, JSON.stringify(left.map((entry) => entry.form).sort()), JSON.stringify(body)],
-      );
-      requests.push({ key, body, records: fresh });
-    }
-    const registrations: Registration<T, R>[] = [];
-    for (const { key, body, records: sent } of requests) {
+    if (body !== null) requests.push({ key: await this.keep(path, fresh, body), body, records: fresh });
+    while (requests.length > 0) {
+      const { key, body, records: sent } = requests.shift() as (typeof requests)[number];
       const reply = await register(body, key);
       const settled = { sql: 'DELETE FROM registration_attempts WHERE idempotencyKey = ?', params: [key] };
+      if (!reply.ok && reply.failure === 'refused') {
+        // Sent again as it was, the request would be refused again; each of its records goes on its own, so
+        // the one the server turns away holds back none of the others.
+        await this.runInTransaction([settled]);
+        if (sent.length > 1) {
+          for (const record of sent) {
+            const alone = single(body, record);
+            requests.push({ key: await this.keep(path, [record], alone), body: alone, records: [record] });
+          }
+          continue;
+        }
+        await this.setAside(path, sent[0], reply.reason);
+      }
       registrations.push({
         records: sent,
         reply,
@@ -102,4 +131,62 @@ export class RegistrationAttemptDBRepository extends BaseDA {
     }
     return registrations;
   }
+
+  /** Keeps a request before it leaves, under a new key; returns the key. */
+  private async keep(path: string, records: readonly RowSource[], body: RequestBody): Promise<string> {
+    const key = newIdempotencyKey();
+    await this.runInTransaction([
+      {
+        sql: 'INSERT INTO registration_attempts (idempotencyKey, path, records, body) VALUES (?, ?, ?, ?)',
+        params: [key, path, JSON.stringify(records.map(recordForm).sort()), JSON.stringify(body)],
+      },
+    ]);
+    return key;
+  }
+
+  /** Marks a record the server refused, as it is, with the server's reason. */
+  private async setAside(path: string, record: RowSource, reason: string): Promise<void> {
+    await this.runInTransaction([
+      {
+        sql: 'INSERT OR REPLACE INTO refused_registrations (path, form, reason) VALUES (?, ?, ?)',
+        params: [path, recordForm(record), reason],
+      },
+    ]);
+  }
+
+  /**
+   * The records set aside that are still on the phone as they were refused
+   * (one that was replaced or changed since no longer counts), oldest first.
+   */
+  async refusals(): Promise<RefusedRegistration[]> {
+    const db = await this.database();
+    const rows = await db.select(
+      `SELECT r.path, r.form, r.reason FROM refused_registrations r
+       WHERE EXISTS (SELECT 1 FROM skus s WHERE r.path = 'sku/save' AND s.id = json_extract(r.form, '$.id'))
+          OR EXISTS (SELECT 1 FROM sellpoints p WHERE r.path = 'sellpoint/save' AND p.id = json_extract(r.form, '$.id'))
+       ORDER BY r.rowid`,
+    );
+    return rows.map((row) => {
+      const record = JSON.parse(String(row.form)) as { name?: unknown };
+      return {
+        path: String(row.path),
+        name: typeof record.name === 'string' ? record.name : '',
+        reason: String(row.reason),
+      };
+    });
+  }
+}
+
+/** What the pollster is told of a record set aside: which one, and the server's reason. */
+export function refusalText(what: 'SKU' | 'PDV', name: string, reason: string): string {
+  return `El servidor rechazó el ${what} "${name}": ${reason}`;
+}
+
+/** A record made on the phone that the server refused for what it holds. */
+export interface RefusedRegistration {
+  /** The registration it was refused at: "sku/save" or "sellpoint/save". */
+  path: string;
+  name: string;
+  /** The server's message. */
+  reason: string;
 }

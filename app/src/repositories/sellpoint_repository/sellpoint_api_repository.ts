@@ -2,10 +2,11 @@ import { SellPoint } from '../../models/sell_point';
 import type { APIService, RequestBody } from '../../services/http/api_service';
 import {
   collectList,
-  downloadList,
   type ListResult,
   type ListStream,
   openPlanningList,
+  type RegistrationReply,
+  registerList,
   requestPlanningCount,
 } from '../../services/http/list_download';
 import {
@@ -60,7 +61,7 @@ export class SellPointAPIRepository {
     periodId: number,
     synchronizationId: number,
     sellPoints: readonly SellPoint[],
-  ): Promise<ListResult<SellPoint>> {
+  ): Promise<RegistrationReply<SellPoint>> {
     return this.register(sellPointRegistrationBody(periodId, synchronizationId, sellPoints));
   }
 
@@ -80,12 +81,16 @@ export class SellPointAPIRepository {
       sellPoints,
       (fresh) => sellPointRegistrationBody(periodId, synchronizationId, fresh),
       (body, key) => this.register(body, key),
+      (body, sellPoint) => ({
+        ...body,
+        sellpoints: (body.sellpoints as { id?: unknown }[]).filter((map) => map.id === sellPoint.id),
+      }),
     );
   }
 
   /** Sends a registration body; under an idempotency key the server creates its records once however often it comes. */
-  register(body: RequestBody, idempotencyKey?: string): Promise<ListResult<SellPoint>> {
+  register(body: RequestBody, idempotencyKey?: string): Promise<RegistrationReply<SellPoint>> {
     const headers = idempotencyKey === undefined ? undefined : { 'Idempotency-Key': idempotencyKey };
-    return downloadList(this.api, SELL_POINT_REGISTRATION, body, (map) => SellPoint.fromAPIMap(map), headers);
+    return registerList(this.api, SELL_POINT_REGISTRATION, body, (map) => SellPoint.fromAPIMap(map), headers);
   }
 }

@@ -1,4 +1,5 @@
 import type { SellPoint } from '../../models/sell_point';
+import type { SetAside } from '../sku_repository/sku_registration';
 import type { SellPointAPIRepository } from './sellpoint_api_repository';
 import type { SellPointDBRepository } from './sellpoint_db_repository';
 
@@ -14,9 +15,11 @@ export type SellPointRegistrationResult =
    * The server answered a request with nothing, an error, or fewer records than were sent: its temporary ones
    * stay (those of another request, answered in full, may have been replaced).
    */
-  | { kind: 'refused' }
+  | { kind: 'refused'; setAside: SetAside[] }
   /** The server's records have replaced the temporary ones that were sent. */
-  | { kind: 'registered'; sellPoints: SellPoint[] };
+  | { kind: 'registered'; sellPoints: SellPoint[]; setAside: SetAside[] }
+  /** Every point of sale sent was refused for what it holds: each stays on the phone, set aside. */
+  | { kind: 'setAside'; setAside: SetAside[] };
 
 /**
  * Registers with the server every point of sale made on the phone that no
@@ -34,14 +37,18 @@ export async function registerTemporarySellPoints(
   const sent = await deps.sellPoints.temporariesWithoutAnswers();
   if (sent.length === 0) return { kind: 'nothing' };
   const registered: SellPoint[] = [];
+  const setAside: SetAside[] = [];
   let refused = false;
   for (const { records, reply, settled, forget } of await deps.sellPointApi.registerSellPoints(
     periodId,
     synchronizationId,
     sent,
   )) {
+    if (!reply.ok && reply.failure === 'refused') {
+      if (!reply.earlier) setAside.push({ name: records[0].name ?? '', reason: reply.reason });
+    }
     // Without a reply the attempt stays, to be sent again under its key.
-    if (!reply.ok) refused = true;
+    else if (!reply.ok) refused = true;
     // A shorter reply does not say which of them the server kept: every one stays for a later try.
     else if (reply.items.length < records.length) {
       await forget();
@@ -52,5 +59,8 @@ export async function registerTemporarySellPoints(
       registered.push(...reply.items);
     }
   }
-  return refused ? { kind: 'refused' } : { kind: 'registered', sellPoints: registered };
+  if (refused) return { kind: 'refused', setAside };
+  return registered.length > 0
+    ? { kind: 'registered', sellPoints: registered, setAside }
+    : { kind: 'setAside', setAside };
 }

@@ -2,10 +2,11 @@ import { Sku } from '../../models/sku';
 import type { APIService, RequestBody } from '../../services/http/api_service';
 import {
   collectList,
-  downloadList,
   type ListResult,
   type ListStream,
   openPlanningList,
+  type RegistrationReply,
+  registerList,
   requestPlanningCount,
 } from '../../services/http/list_download';
 import {
@@ -61,7 +62,7 @@ export class SkuAPIRepository {
    * returns them as the server stored them, or why there are none: a failed
    * request is told apart from an empty reply.
    */
-  uploadSkus(synchronizationId: number, skus: readonly Sku[]): Promise<ListResult<Sku>> {
+  uploadSkus(synchronizationId: number, skus: readonly Sku[]): Promise<RegistrationReply<Sku>> {
     return this.register(skuRegistrationBody(synchronizationId, skus));
   }
 
@@ -93,12 +94,19 @@ export class SkuAPIRepository {
         return skuRegistrationBody(synchronizationId, toSend);
       },
       (body, key) => this.register(body, key),
+      (body, sku) => ({
+        ...body,
+        // Products of one name and category travel as one: the one map of this product's key.
+        skus: (body.skus as { name?: unknown; categoryId?: unknown }[]).filter(
+          (map) => map.name === sku.name && map.categoryId === sku.categoryId,
+        ),
+      }),
     );
   }
 
   /** Sends a registration body; under an idempotency key the server creates its products once however often it comes. */
-  register(body: RequestBody, idempotencyKey?: string): Promise<ListResult<Sku>> {
+  register(body: RequestBody, idempotencyKey?: string): Promise<RegistrationReply<Sku>> {
     const headers = idempotencyKey === undefined ? undefined : { 'Idempotency-Key': idempotencyKey };
-    return downloadList(this.api, SKU_REGISTRATION, body, (map) => Sku.fromAPIMap(map), headers);
+    return registerList(this.api, SKU_REGISTRATION, body, (map) => Sku.fromAPIMap(map), headers);
   }
 }

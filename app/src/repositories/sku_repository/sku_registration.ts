@@ -12,19 +12,23 @@ export interface SkuRegistrationDependencies {
   photos: SkuPhotoStore;
 }
 
+/** A record the server refused at this registration, for what it holds, with its reason. */
+export interface SetAside {
+  name: string;
+  reason: string;
+}
+
 /** How a registration of the temporary products ended. */
 export type SkuRegistrationResult =
   | { kind: 'nothing' }
   /**
-  // A photo that did not go up holds the products of the new request back, with their local photos, for a later
-  // registration.
-  const sent = registrations.flatMap((registration) => registration.records);
-  if (sent.length < temporaries.length) refused = true;
    * The server answered a request with nothing, an error, or fewer products than were sent: its temporary ones
    * stay (those of another request, answered in full, may have been replaced).
    */
-  | { kind: 'refused' }
-  | { kind: 'registered'; skus: Sku[] };
+  | { kind: 'refused'; setAside: SetAside[] }
+  | { kind: 'registered'; skus: Sku[]; setAside: SetAside[] }
+  /** Every product sent was refused for what it holds: each stays on the phone, set aside. */
+  | { kind: 'setAside'; setAside: SetAside[] };
 
 /**
  * Registers with the server every product made on the phone that no answer
@@ -51,9 +55,13 @@ export async function registerTemporarySkus(
   // registration.
   const sent = registrations.flatMap((registration) => registration.records);
   if (sent.length < temporaries.length) refused = true;
+  const setAside: SetAside[] = [];
   for (const { records, reply, settled, forget } of registrations) {
+    if (!reply.ok && reply.failure === 'refused') {
+      if (!reply.earlier) setAside.push({ name: records[0].name, reason: reply.reason });
+    }
     // Without a reply the attempt stays, to be sent again under its key with the photos already uploaded.
-    if (!reply.ok) refused = true;
+    else if (!reply.ok) refused = true;
     // Products of one name and category travel as one, so that is what the reply must account for.
     else if (reply.items.length < uniqueSkusByNameAndCategory(records).length) {
       await forget();
@@ -65,5 +73,8 @@ export async function registerTemporarySkus(
       registered.push(...reply.items);
     }
   }
-  return refused ? { kind: 'refused' } : { kind: 'registered', skus: registered };
+  if (refused) return { kind: 'refused', setAside };
+  return registered.length > 0
+    ? { kind: 'registered', skus: registered, setAside }
+    : { kind: 'setAside', setAside };
 }

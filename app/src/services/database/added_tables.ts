@@ -16,4 +16,6 @@ export const ADDED_TABLE_STATEMENTS: readonly string[] = [
   // shop's answers go once it is written.
   'CREATE TABLE IF NOT EXISTS closing_documents (sellPointId INTEGER, isTmp INTEGER, documentId TEXT, ' +
     'document TEXT, dropAnswers INTEGER, PRIMARY KEY (sellPointId, isTmp))',
+  // Phone-made records the server refused for what they hold, as they were sent, with its reason: never sent so again.
+  'CREATE TABLE IF NOT EXISTS refused_registrations (path TEXT, form TEXT, reason TEXT, PRIMARY KEY (path, form))',
 ];

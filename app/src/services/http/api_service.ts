@@ -39,6 +39,8 @@ export type ApiCallResult =
       ok: false;
       failure: ApiFailure /** The reply's status, for a `status` failure. */;
       httpStatus?: number;
+      /** The server's message, for a request it refused for its content (HTTP 400) when the caller asked for it. */
+      reason?: string;
     };
 
 /** The server turns logins away for a while after too many failed ones (HTTP 429). */
@@ -94,9 +96,15 @@ export class APIService {
     kind: number,
     /** Headers of this call only (an Idempotency-Key). */
     extraHeaders: Readonly<Record<string, string>> = {},
+    /**
+     * For a request the server may refuse for what it holds: a refusal (HTTP
+     * 400) comes back with the server's message as its `reason`, for the
+     * pollster to read (it is never logged).
+     */
+    withRefusal = false,
   ): Promise<ApiCallResult> {
     const user = await this.users.getLogued();
-    return this.exchange(path, body, kind, extraHeaders, user?.token ?? null);
+    return this.exchange(path, body, kind, extraHeaders, user?.token ?? null, withRefusal);
   }
 
   /**
@@ -118,12 +126,22 @@ export class APIService {
     kind: number,
     extraHeaders: Readonly<Record<string, string>>,
     token: string | null,
+    withRefusal = false,
   ): Promise<ApiCallResult> {
-    const sent = await send(path, request(path, body, extraHeaders, token), timedExchange);
+    const sent = await send(path, request(path, body, extraHeaders, token), timedExchange, withRefusal);
     if (!sent.ok) return sent;
     try {
       const parsed: unknown = JSON.parse(sent.reply.text());
       if (!isJsonMap(parsed)) throw new TypeError('The reply is not a JSON object');
+      if (sent.reply.status === REFUSED) {
+        const message = parsed.message;
+        return {
+          ok: false,
+          failure: 'status',
+          httpStatus: REFUSED,
+          reason: typeof message === 'string' ? message : '',
+        };
+      }
       return { ok: true, response: APIResponse.fromJson(parsed, kind) };
     } catch (error) {
       describeFailure(path, 'malformed', error);
@@ -212,21 +230,29 @@ function request(
   }
 }
 
-/** Sends the request through `exchange`; the reply only when its status is exactly 200. */
+/** The status of a request the server refuses for what it holds. */
+const REFUSED = 400;
+
+/**
+ * Sends the request through `exchange`; the reply only when its status is
+ * exactly 200, or 400 when `withRefusal` asks for the refusal too.
+ */
 async function send<R extends { status: number }>(
   path: string,
   built: { address: string; init: RequestInit } | null,
   exchange: (address: string, init: RequestInit, wantBody: (status: number) => boolean) => Promise<R>,
+  withRefusal = false,
 ): Promise<{ ok: true; reply: R } | { ok: false; failure: ApiFailure; httpStatus?: number }> {
   if (!built) return { ok: false, failure: 'request' };
+  const wanted = (status: number) => status === 200 || (withRefusal && status === REFUSED);
   let reply: R;
   try {
-    reply = await exchange(built.address, built.init, (status) => status === 200);
+    reply = await exchange(built.address, built.init, wanted);
   } catch (error) {
     describeFailure(path, 'transport', error);
     return { ok: false, failure: 'transport' };
   }
-  if (reply.status !== 200) {
+  if (!wanted(reply.status)) {
     describeFailure(path, 'status');
     return { ok: false, failure: 'status', httpStatus: reply.status };
   }

@@ -1,5 +1,5 @@
 import type { FieldMap } from '../../models/field_readers';
-import { isJsonMap, type JsonValue } from './api_response';
+import { isJsonMap, type JsonValue, KIND_LIST } from './api_response';
 import { type APIService, type ApiListStream, ListReplyError, type RequestBody } from './api_service';
 
 /**
@@ -108,6 +108,45 @@ export function downloadList<T>(
   headers?: Readonly<Record<string, string>>,
 ): Promise<ListResult<T>> {
   return collectList(openList(service, path, body, decode, headers));
+}
+
+/**
+ * What a registration ended with: a list download's outcome, or the server's
+ * refusal of the request for what it holds, with its message.
+ */
+export type RegistrationReply<T> =
+  | ListResult<T>
+  /** `earlier`: the record was set aside at an earlier registration, and not sent again. */
+  | { ok: false; failure: 'refused'; reason: string; earlier?: boolean };
+
+/**
+ * Sends a registration whose reply is the records as the server stored them
+ * (a short list, read whole), telling a refusal for the content apart from a
+ * request that failed and may be sent again as it was.
+ */
+export async function registerList<T>(
+  service: APIService,
+  path: string,
+  body: RequestBody,
+  decode: (map: FieldMap) => T,
+  headers?: Readonly<Record<string, string>>,
+): Promise<RegistrationReply<T>> {
+  try {
+    const result = await service.getResponseResult(path, body, KIND_LIST, headers, true);
+    if (!result.ok) {
+      return result.reason === undefined
+        ? { ok: false, failure: 'request' }
+        : { ok: false, failure: 'refused', reason: result.reason };
+    }
+    const items = result.response.dataList.map((element) => {
+      if (!isJsonMap(element)) throw new TypeError(`${path}: a list element is not an object`);
+      return decode(element);
+    });
+    return { ok: true, items };
+  } catch (error) {
+    logDecodeFailure(path, error);
+    return { ok: false, failure: 'decode' };
+  }
 }
 
 /** The generic planning endpoint; its "type" member picks the list. */
