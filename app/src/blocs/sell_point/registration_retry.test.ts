@@ -122,3 +122,34 @@ it('a point of sale made after a lost reply goes in a request of its own; the ea
   ).toEqual([]);
   expect(await rowsOf('registration_attempts', 'path')).toEqual([]);
 });
+
+it('a point of sale the server refuses for what it holds is set aside; the others of its request are registered', async () => {
+  const deps = { sellPoints: new SellPointDBRepository(), sellPointApi: new SellPointAPIRepository() };
+  const synchronizationId = await createMyAppRegistry()
+    .lookup(SynchronizationIdSource)
+    .getSynchronizationId(visit.user.id);
+  if (synchronizationId === null) throw new Error('no synchronization id');
+  // Stored by an earlier build, whose form let an address longer than the server takes through.
+  const long = 'Jr. Largo '.repeat(101);
+  await insertInto('sellpoints', [
+    sellPoint({ id: -1, channelId: CHANNEL, districtId: DISTRICT, name: 'LARGA', address: long }),
+    sellPoint({ id: -2, channelId: CHANNEL, districtId: DISTRICT, name: 'CORTA', address: 'Calle 1' }),
+  ]);
+  const result = await registerTemporarySellPoints(deps, PERIOD.id, synchronizationId);
+  expect(result).toMatchObject({
+    kind: 'registered',
+    setAside: [{ name: 'LARGA', reason: '"address" es demasiado largo' }],
+  });
+  expect([onServer('sell_points', 'LARGA'), onServer('sell_points', 'CORTA')]).toEqual([0, 1]);
+  // The next registration leaves it out, and has nothing else to send.
+  expect(await registerTemporarySellPoints(deps, PERIOD.id, synchronizationId)).toEqual({
+    kind: 'setAside',
+    setAside: [],
+  });
+  const sent = inspectServer(visit.server).requests.filter((r) => r.path === '/api-encuestas/sellpoint/save');
+  expect(
+    sent.map((r) => (r.body as { sellpoints: { name: string }[] }).sellpoints.map((p) => p.name)),
+  ).toEqual([['CORTA', 'LARGA'], ['CORTA'], ['LARGA']]);
+  const left = await rowsOf('sellpoints', 'id', 'id, name');
+  expect(left.filter((row) => Number(row.id) < 0)).toEqual([{ id: -1, name: 'LARGA' }]);
+});
