@@ -296,8 +296,11 @@ async function* listParts(path: string, reply: StreamedReply): AsyncGenerator<re
     }
     ended = true;
     try {
-      for (const part of reader.push(text.end())) yield part;
-      APIResponse.fromJson(reader.end(), KIND_LIST);
+      const last = reader.push(text.end());
+      const { parts, envelope } = reader.end();
+      APIResponse.fromJson(envelope, KIND_LIST);
+      yield* last;
+      yield* parts;
     } catch (error) {
       describeFailure(path, 'malformed', error);
       throw new ListReplyError('malformed');

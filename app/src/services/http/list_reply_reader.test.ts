@@ -13,7 +13,9 @@ function read(
   for (let at = 0; at < text.length; at += pieceSize) {
     for (const part of reader.push(text.slice(at, at + pieceSize))) elements.push(...part);
   }
-  return { elements, envelope: reader.end() };
+  const { parts, envelope } = reader.end();
+  for (const part of parts) elements.push(...part);
+  return { elements, envelope };
 }
 
 const WELL_FORMED: { name: string; text: string }[] = [
@@ -35,6 +37,16 @@ const WELL_FORMED: { name: string; text: string }[] = [
   {
     name: 'a "data" member inside another member, and escaped key names',
     text: ' {"message":{"data":[9]},"st\\u0061tus":"s","d\\u0061ta":[{"x":"\\u00e9"}]} \n',
+  },
+  {
+    name: 'nested objects that begin like the elements, in and out of strings',
+    text:
+      '{"status":"s","data":[{"a":[{"a":1},{"a":2}]},{"a":"},{\\"a\\":"},{"a":{"b":"},{\\"a\\":"}},' +
+      '{"a":3}],"message":[{"a":1},{"a":2}]}',
+  },
+  {
+    name: 'elements with blanks between them',
+    text: '{"status":"s","data":[ {"a" : 1} ,\n {"a":2}\t]}',
   },
   { name: 'accented letters as they are', text: '{"status":"s","data":[{"name":"Ñandú área"}]}' },
 ];
@@ -61,7 +73,7 @@ describe('a list reply read as it arrives', () => {
       for (const part of reader.push(text.slice(at, at + 500))) seen.push(part.length);
       if (at === 10_000) expect(seen.length).toBeGreaterThan(0);
     }
-    reader.end();
+    for (const part of reader.end().parts) seen.push(part.length);
     expect(seen.reduce((a, b) => a + b, 0)).toBe(1000);
     expect(Math.max(...seen)).toBeLessThan(100);
   });

@@ -58,6 +58,10 @@ export class ListReplyReader {
   private depth = 1;
   private inString = false;
   private partsGiven = 0;
+  /** Whether parts are still cut at element heads (see `readByHeads`); the text from `pending`'s start is unscanned. */
+  private byHeads = true;
+  /** "},{" and the first member's name of the first element, once known. */
+  private head: string | null = null;
 
   constructor(private readonly partChars = PART_CHARS) {}
 
@@ -77,11 +81,18 @@ export class ListReplyReader {
   }
 
   /** The reply has ended: the envelope (with "data" as [] when it was an array), or a `SyntaxError`. */
-  end(): JsonMap {
+  end(): { parts: JsonValue[][]; envelope: JsonMap } {
+    const parts: JsonValue[][] = [];
+    if (this.phase === 'data') {
+      // The text kept while looking for element heads is read to its end character by character.
+      this.byHeads = false;
+      const rest = this.readData('', parts);
+      if (rest !== null) parts.push(...this.push(rest));
+    }
     if (this.phase === 'data') throw malformed('the list ends before its closing bracket');
     const envelope: unknown = JSON.parse(this.skeleton);
     if (!isJsonMap(envelope)) throw new TypeError('The reply is not a JSON object');
-    return envelope;
+    return { parts, envelope };
   }
 
   /** Envelope text up to the end of `text` or the opening of "data"; returns where it stopped. */
@@ -138,6 +149,7 @@ export class ListReplyReader {
    */
   private readData(text: string, parts: JsonValue[][]): string | null {
     this.pending += text;
+    if (this.byHeads && this.readByHeads(parts)) return null;
     let pending = this.pending;
     let i = this.scanAt;
     let depth = this.depth;
@@ -189,20 +201,64 @@ export class ListReplyReader {
     return null;
   }
 
+  /**
+   * The quick way through a list of objects that all begin with the same
+   * member, as a server writes them: a part ends just before the next
+   * "},{" followed by that member's name, and `JSON.parse` of the part
+   * proves the cut (a cut inside a string or a nested object cannot parse).
+   * True while it goes on; false once it gave up for this list (no such
+   * head, or a cut that did not parse), the text then read character by
+   * character from where the last part ended.
+   */
+  private readByHeads(parts: JsonValue[][]): boolean {
+    if (this.head === null) {
+      const found = /^\s*\{("(?:[^"\\]|\\.)*":)/.exec(this.pending);
+      if (found === null) {
+        // Too little text to tell yet, or elements that are not objects named this way.
+        if (this.pending.length < this.partChars) return true;
+        this.byHeads = false;
+        return false;
+      }
+      this.head = `},{${found[1]}`;
+    }
+    for (;;) {
+      if (this.pending.length < this.partChars) return true;
+      const cut = this.pending.indexOf(this.head, this.partChars >> 1);
+      if (cut < 0) {
+        if (this.pending.length <= 4 * this.partChars) return true;
+        this.byHeads = false;
+        return false;
+      }
+      let part: JsonValue[];
+      try {
+        part = this.takePart(cut + 1, false);
+      } catch {
+        this.byHeads = false;
+        return false;
+      }
+      parts.push(part);
+    }
+  }
+
   /** Parses the elements before `end` as one part and drops their text. */
   private takePart(end: number, last: boolean): JsonValue[] {
     let text = this.pending.slice(0, end);
-    this.pending = this.pending.slice(end);
+    let elements: JsonValue[] = [];
     if (this.partsGiven > 0) {
       let i = 0;
       while (i < text.length && isJsonSpace(text.charCodeAt(i))) i++;
-      if (i === text.length && last) return [];
-      if (text.charCodeAt(i) !== COMMA) throw malformed('list elements without a comma between them');
-      text = text.slice(i + 1);
-      if (text.trim() === '') throw malformed('a comma after the last list element');
+      if (i < text.length || !last) {
+        if (text.charCodeAt(i) !== COMMA) throw malformed('list elements without a comma between them');
+        text = text.slice(i + 1);
+        if (text.trim() === '') throw malformed('a comma after the last list element');
+        elements = JSON.parse(`[${text}]`) as JsonValue[];
+      }
+    } else {
+      elements = JSON.parse(`[${text}]`) as JsonValue[];
     }
+    // Only a part that parsed is taken: a cut tried at a wrong place leaves the text as it was.
+    this.pending = this.pending.slice(end);
     this.partsGiven++;
-    const elements: unknown = JSON.parse(`[${text}]`);
-    return elements as JsonValue[];
+    return elements;
   }
 }
