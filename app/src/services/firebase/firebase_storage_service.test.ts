@@ -166,13 +166,16 @@ describe('uploading a validation picture', () => {
       (storage: FirebaseStorageService) =>
         storage.writeJpeg('answers/15_2301_12-16-12-2026-03:07 PM.jpg', new Uint8Array([7, 7]), 100),
     ],
-  ])('%s: a time-out the caller can tell apart, with the late ending of the upload', async (_label, upload) => {
-    setFault(cloud.server, { prefix: UPLOADS, delayMs: 300, times: 1 });
-    const failure = await upload(service(100)).catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(UploadTimeoutError);
-    // The slow write was on its way: it lands after all, and the error says so once it has.
-    expect(await (failure as UploadTimeoutError).lateEnding).toBe(true);
-  });
+  ])(
+    '%s: a time-out the caller can tell apart, with the late ending of the upload',
+    async (_label, upload) => {
+      setFault(cloud.server, { prefix: UPLOADS, delayMs: 300, times: 1 });
+      const failure = await upload(service(100)).catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(UploadTimeoutError);
+      // The slow write was on its way: it lands after all, and the error says so once it has.
+      expect(await (failure as UploadTimeoutError).lateEnding).toBe(true);
+    },
+  );
 
   it.each([
     ['a refused upload', '2026-12-16T15:07:00.000', true],
