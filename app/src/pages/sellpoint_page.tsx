@@ -1,4 +1,11 @@
-import { IonButton, IonContent, IonIcon, IonPage, type RefresherEventDetail } from '@ionic/react';
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonPage,
+  type RefresherEventDetail,
+  useIonViewWillEnter,
+} from '@ionic/react';
 import { cloudUploadOutline, informationCircleOutline, storefrontOutline } from 'ionicons/icons';
 import { type CSSProperties, memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Utils } from '../assets/utils';
@@ -15,10 +22,13 @@ import {
 } from '../blocs/sell_point/sellpoint_event';
 import type { SellPointFilters, SellPointList } from '../blocs/sell_point/sellpoint_state';
 import { useBloc } from '../blocs/use_bloc';
+import { Answer } from '../models/answer';
 import { type SellPoint, sellPointKey } from '../models/sell_point';
 import { useLookup } from '../my_app_context';
 import { useScreenHandle } from '../platform/screen/ionic_screen_handle';
 import type { ScreenHandle } from '../platform/screen/screen_handle';
+import { AnswerDBRepository } from '../repositories/answer_repository/answer_db_repository';
+import { SkuDBRepository } from '../repositories/sku_repository/sku_db_repository';
 import { UserDBRepository } from '../repositories/user_repository/user_db_repository';
 import { pause } from '../services/firebase/time_limit';
 import { sellPointEmptyLines } from './empty_list_texts';
@@ -39,6 +49,12 @@ import {
 import { useScreenOpening } from './widgets/screen_opening';
 import { SearchInput } from './widgets/search_input';
 import { useIonContentScroller, VirtualList } from './widgets/virtual_list';
+import {
+  progressText,
+  type SurveyProgress,
+  surveyedProductKey,
+  surveyProgress,
+} from './widgets/visit_progress';
 
 /** The point-level statuses that still let the pollster survey the products. */
 const OPENS_PRODUCTS = 'PV-CONT';
@@ -91,6 +107,49 @@ function useListLookups(state: SellPointList) {
   return { statusOf, channelName };
 }
 
+/** Enough for a day's visits waiting for upload; more are read as the list narrows. */
+const PROGRESS_READ_LIMIT = 50;
+
+/**
+ * How far the survey went at each listed point of sale holding answers not
+ * uploaded yet, read again whenever the list is and whenever the screen shows
+ * again (back from a visit, whose values are stored by then).
+ */
+function useWaitingProgress(points: readonly SellPoint[]): ReadonlyMap<string, SurveyProgress> {
+  const answers = useLookup(AnswerDBRepository);
+  const skus = useLookup(SkuDBRepository);
+  const [progress, setProgress] = useState<ReadonlyMap<string, SurveyProgress>>(new Map());
+  const [shown, setShown] = useState(0);
+  useIonViewWillEnter(() => setShown((count) => count + 1));
+  useEffect(() => {
+    let current = true;
+    void (async () => {
+      const waiting = new Set(await answers.sellPointsWithUnsentAnswers());
+      const read = new Map<string, SurveyProgress>();
+      for (const point of points.filter((p) => waiting.has(itemKey(p))).slice(0, PROGRESS_READ_LIMIT)) {
+        const [products, rows] = await Promise.all([
+          skus.surveyedProducts(point),
+          answers.getAllAnswersBySellPointId(point.id, point.isTmp),
+        ]);
+        const surveyed = new Set(products.map((p) => surveyedProductKey(p.categoryId, p.id, p.isTmp)));
+        read.set(
+          itemKey(point),
+          surveyProgress(
+            point,
+            surveyed,
+            rows.map((row) => Answer.fromMap(row)),
+          ),
+        );
+      }
+      if (current) setProgress(read);
+    })().catch((error: unknown) => console.debug('[SellPointPage] avance no leído', error));
+    return () => {
+      current = false;
+    };
+  }, [answers, skus, points, shown]);
+  return progress;
+}
+
 const line: CSSProperties = {
   display: 'flex',
   alignItems: 'center',
@@ -104,6 +163,8 @@ interface SellPointItemProps {
   channelName: string;
   status: string | null;
   uploaded: boolean;
+  /** How far its survey went, for a point of sale holding answers not uploaded yet. */
+  progress: SurveyProgress | undefined;
   onTap: (point: SellPoint, status: string | null) => void;
   onUpload: (point: SellPoint, uploaded: boolean) => void;
   onInformation: (point: SellPoint) => void;
@@ -114,6 +175,7 @@ const SellPointItem = memo(function SellPointItem({
   channelName,
   status,
   uploaded,
+  progress,
   onTap,
   onUpload,
   onInformation,
@@ -176,8 +238,19 @@ const SellPointItem = memo(function SellPointItem({
           )}
         </span>
       </div>
-      <div id={`${id}-name`} style={{ color: '#000', fontSize: 15 }}>
-        {point.name ? point.name : 'Sin Nombre'}
+      <div style={line}>
+        <span id={`${id}-name`} style={{ color: '#000', fontSize: 15 }}>
+          {point.name ? point.name : 'Sin Nombre'}
+        </span>
+        {progress && (
+          <span
+            className="velto-visit-progress"
+            data-testid="visit-progress"
+            aria-label={`Productos con datos: ${progress.answered} de ${progress.surveyed}`}
+          >
+            {progressText(progress)}
+          </span>
+        )}
       </div>
     </div>
   );
@@ -213,6 +286,7 @@ export function SellPointPage() {
   const screen = useScreenHandle();
   const state = useBloc(bloc);
   const { statusOf, channelName } = useListLookups(state);
+  const waitingProgress = useWaitingProgress(state.sellPoints);
   // The drop-down starts at its label on every opening, even while an earlier pick still filters.
   const [districtId, setDistrictId] = useState<number | undefined>(undefined);
   const content = useRef<HTMLIonContentElement>(null);
@@ -358,6 +432,7 @@ export function SellPointPage() {
               channelName={channelName.get(point.channelId) ?? ''}
               status={statusOf.get(itemKey(point)) ?? null}
               uploaded={state.hasUploadedAnswers(point)}
+              progress={waitingProgress.get(itemKey(point))}
               onTap={onTap}
               onUpload={onUpload}
               onInformation={onInformation}

@@ -16,6 +16,7 @@ import type { SellPoint } from '../models/sell_point';
 import type { Sku } from '../models/sku';
 import { useLookup } from '../my_app_context';
 import { useScreenHandle } from '../platform/screen/ionic_screen_handle';
+import { SkuDBRepository } from '../repositories/sku_repository/sku_db_repository';
 import { SCAN_NOTICE_BACKGROUND } from '../theme/theme';
 import { skuEmptyLines } from './empty_list_texts';
 import { isSkuCreateResult, SKU_CREATE_ROUTE, type SkuCreateRouteState } from './sku_create_route';
@@ -37,6 +38,8 @@ import { SearchInput } from './widgets/search_input';
 import { SkuHeading } from './widgets/sku_heading';
 import { SkuScanBanner } from './widgets/sku_scan_banner';
 import { useIonContentScroller, VirtualList } from './widgets/virtual_list';
+import { surveyedProductKey } from './widgets/visit_progress';
+import { VisitProgressBadge } from './widgets/visit_progress_badge';
 
 export { SKU_PAGE_ROUTE } from './sku_route';
 
@@ -114,6 +117,29 @@ function useDrawCount(): number {
 }
 
 /**
+ * The products the visit is about, read again at each opening and whenever
+ * the categories change (a category closed leaves them); null until read.
+ */
+function useSurveyedProducts(sellPoint: SellPoint, opening: number, categories: unknown): Set<string> | null {
+  const skus = useLookup(SkuDBRepository);
+  const [surveyed, setSurveyed] = useState<Set<string> | null>(null);
+  useEffect(() => {
+    let current = true;
+    skus.surveyedProducts(sellPoint).then(
+      (products) => {
+        if (current)
+          setSurveyed(new Set(products.map((p) => surveyedProductKey(p.categoryId, p.id, p.isTmp))));
+      },
+      (error: unknown) => console.debug('[SkuPage] productos de la visita no leídos', error),
+    );
+    return () => {
+      current = false;
+    };
+  }, [skus, sellPoint, opening, categories]);
+  return surveyed;
+}
+
+/**
  * The products of one point of sale with a metric cell per metric asked.
  * Typed values go to the answer controller, not into this screen's state: a
  * keystroke redraws nothing but its own field.
@@ -134,6 +160,7 @@ export function SkuPage({ sellPoint, opening = 0 }: SkuPageProps) {
   const drawCount = sizeDraws + restoreDraws;
   const { lastAnswers, answers, metrics } = state;
   const { track, loading } = useLoadTracker();
+  const surveyed = useSurveyedProducts(sellPoint, opening, state.categories);
   const showEmpty = useSettledEmpty(state.skus.length === 0, loading);
   const cells = useMemo(
     () => new MetricCellIndex({ lastAnswers, answers, metrics }),
@@ -195,6 +222,7 @@ export function SkuPage({ sellPoint, opening = 0 }: SkuPageProps) {
         <IonToolbar color="primary">
           <IonTitle>Sku</IonTitle>
           <IonButtons slot="end">
+            {surveyed && <VisitProgressBadge sellPoint={sellPoint} surveyed={surveyed} stored={answers} />}
             <IonButton aria-label="Nuevo SKU" onClick={() => void openSkuCreate({})}>
               <IonIcon
                 aria-hidden="true"

@@ -1,4 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { WARNING_BACKGROUND, WARNING_COLOR } from '../../theme/theme';
+import { farHint } from './far_from_previous';
 
 /** Width of every part of a metric cell. */
 export const CELL_WIDTH = 44;
@@ -24,13 +26,48 @@ const valueBox: CSSProperties = {
 
 const previousBox: CSSProperties = { ...valueBox, background: '#F8F8C0' };
 const currentBox: CSSProperties = { ...valueBox, background: '#B4FFAE' };
+const farBox: CSSProperties = {
+  ...valueBox,
+  background: WARNING_BACKGROUND,
+  color: WARNING_COLOR,
+  fontWeight: 700,
+  boxShadow: `inset 0 0 0 1px ${WARNING_COLOR}`,
+};
 const abbreviationText: CSSProperties = { fontSize: 11, textAlign: 'center', color: '#000' };
+const farHintText: CSSProperties = {
+  fontSize: 10,
+  lineHeight: '12px',
+  textAlign: 'center',
+  color: WARNING_COLOR,
+  overflowWrap: 'anywhere',
+};
 
-/** A metric cell is a narrow column: previous value, (entry field), current value, abbreviation. */
-export function MetricCellColumn({ children, testId }: { children: ReactNode; testId?: string }) {
+/**
+ * A metric cell is a narrow column: previous value, (entry field), current
+ * value, abbreviation, and, under a value far from the previous period's, the
+ * hint naming that value.
+ */
+export function MetricCellColumn({
+  children,
+  testId,
+  far = false,
+}: {
+  children: ReactNode;
+  testId?: string;
+  far?: boolean;
+}) {
   return (
-    <div style={column} data-testid={testId}>
+    <div style={column} data-testid={testId} data-far={far ? '1' : undefined}>
       {children}
+    </div>
+  );
+}
+
+/** Under a value far from the previous period's: "Ant. 3.10". */
+export function FarHint({ previous }: { previous: string }) {
+  return (
+    <div style={farHintText} data-part="far-hint">
+      {farHint(previous)}
     </div>
   );
 }
@@ -44,10 +81,10 @@ export function PreviousValue({ value }: { value: string | null }) {
   );
 }
 
-/** The value this visit holds for the metric, on light green. */
-export function CurrentValue({ value }: { value: string }) {
+/** The value this visit holds for the metric, on light green (in the warning colours when far from the previous). */
+export function CurrentValue({ value, far = false }: { value: string; far?: boolean }) {
   return (
-    <div style={currentBox} data-part="current">
+    <div style={far ? farBox : currentBox} data-part="current">
       {value}
     </div>
   );

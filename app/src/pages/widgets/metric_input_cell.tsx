@@ -1,4 +1,4 @@
-import { type ChangeEvent, type CSSProperties, memo, useCallback, useRef } from 'react';
+import { type ChangeEvent, type CSSProperties, memo, useCallback, useRef, useState } from 'react';
 import { AnswerBloc } from '../../blocs/answer/answer_bloc';
 import { UpdateMetricValue } from '../../blocs/answer/answer_event';
 import { pendingValueKey } from '../../blocs/answer/pending_value_key';
@@ -7,7 +7,16 @@ import type { Metric } from '../../models/metric';
 import type { SellPoint } from '../../models/sell_point';
 import type { Sku } from '../../models/sku';
 import { useLookup } from '../../my_app_context';
-import { Abbreviation, CELL_WIDTH, CurrentValue, MetricCellColumn, PreviousValue } from './metric_cell_parts';
+import { WARNING_BACKGROUND, WARNING_COLOR } from '../../theme/theme';
+import { farDescription, isFarFromPrevious } from './far_from_previous';
+import {
+  Abbreviation,
+  CELL_WIDTH,
+  CurrentValue,
+  FarHint,
+  MetricCellColumn,
+  PreviousValue,
+} from './metric_cell_parts';
 import { acceptedText, KEYBOARD_OF, metricKind } from './metric_input_rules';
 
 export interface MetricInputCellProps {
@@ -37,6 +46,14 @@ const field: CSSProperties = {
 
 const disabledField: CSSProperties = { ...field, background: '#D6D6D6', borderColor: '#8A8A8A' };
 
+// The border grows inward (an inset shadow), so the field keeps its drawn size.
+const farField: CSSProperties = {
+  ...field,
+  background: WARNING_BACKGROUND,
+  borderColor: WARNING_COLOR,
+  boxShadow: `inset 0 0 0 1px ${WARNING_COLOR}`,
+};
+
 /**
  * The editable cell of one metric of one product. The entry field holds its
  * own text (it starts empty) and hands every accepted change to the answer
@@ -57,6 +74,9 @@ export const MetricInputCell = memo(function MetricInputCell({
   const key = pendingValueKey(sellPoint, sku, metric.id);
   const kind = metricKind(metric);
   const text = useRef('');
+  // Whether what was typed last is far from the previous period's value; null until something is typed.
+  // Set only when it flips, so a keystroke redraws this cell at most then.
+  const [farTyped, setFarTyped] = useState<boolean | null>(null);
 
   const onChange = useCallback(
     (event: ChangeEvent<HTMLInputElement>) => {
@@ -71,19 +91,21 @@ export const MetricInputCell = memo(function MetricInputCell({
       }
       if (kept === text.current) return;
       text.current = kept;
+      setFarTyped(isFarFromPrevious(metric, previousValue, kept));
       void answers.add(new UpdateMetricValue(sellPoint, sku, metric.id, kept));
     },
-    [answers, kind, sellPoint, sku, metric.id],
+    [answers, kind, sellPoint, sku, metric, previousValue],
   );
 
   const current = answers.pendingValue(key) ?? answer?.value ?? '';
+  const far = previousValue !== null && (farTyped ?? isFarFromPrevious(metric, previousValue, current));
   return (
-    <MetricCellColumn testId={`metric-${metric.code}`}>
+    <MetricCellColumn testId={`metric-${metric.code}`} far={far}>
       <PreviousValue value={previousValue} />
       {/* The label gives the small field a full-size touch box. */}
       <label className="velto-target">
         <input
-          style={enabled ? field : disabledField}
+          style={!enabled ? disabledField : far ? farField : field}
           type="text"
           inputMode={KEYBOARD_OF[kind]}
           autoComplete="off"
@@ -91,14 +113,16 @@ export const MetricInputCell = memo(function MetricInputCell({
           spellCheck={false}
           placeholder={metric.abbreviation}
           aria-label={metric.abbreviation}
+          aria-description={far ? farDescription(previousValue) : undefined}
           data-key={key}
           disabled={!enabled}
           defaultValue=""
           onChange={onChange}
         />
       </label>
-      <CurrentValue value={current} />
+      <CurrentValue value={current} far={far} />
       <Abbreviation text={metric.abbreviation} />
+      {far && <FarHint previous={previousValue} />}
     </MetricCellColumn>
   );
 });

@@ -1,7 +1,8 @@
 import { memo } from 'react';
 import type { Answer } from '../../models/answer';
 import type { Metric } from '../../models/metric';
-import { Abbreviation, CurrentValue, MetricCellColumn, PreviousValue } from './metric_cell_parts';
+import { farDescription, isFarFromPrevious } from './far_from_previous';
+import { Abbreviation, CurrentValue, FarHint, MetricCellColumn, PreviousValue } from './metric_cell_parts';
 
 export interface MetricValidationCellProps {
   metric: Metric;
@@ -18,11 +19,16 @@ export const MetricValidationCell = memo(function MetricValidationCell({
   previousValue,
   answer,
 }: MetricValidationCellProps) {
+  const value = answer?.value ?? '';
+  const far = previousValue !== null && isFarFromPrevious(metric, previousValue, value);
   return (
-    <MetricCellColumn testId={`metric-${metric.code}`}>
+    <MetricCellColumn testId={`metric-${metric.code}`} far={far}>
       <PreviousValue value={previousValue} />
-      <CurrentValue value={answer?.value ?? ''} />
+      <div title={far ? farDescription(previousValue) : undefined}>
+        <CurrentValue value={value} far={far} />
+      </div>
       <Abbreviation text={metric.abbreviation} />
+      {far && <FarHint previous={previousValue} />}
     </MetricCellColumn>
   );
 });

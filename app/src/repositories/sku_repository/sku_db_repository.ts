@@ -2,6 +2,10 @@ import type { SellPoint } from '../../models/sell_point';
 import { Sku } from '../../models/sku';
 import type { Row, SqlStatement } from '../../platform/sqlite/sqlite';
 import { BaseDA, temporaryIdAfter } from '../../services/database/db_base';
+import {
+  type SkuListSellPoint,
+  surveyedProductsCondition,
+} from '../../services/database/sku_survey_conditions';
 import { AnswerDBRepository } from '../answer_repository/answer_db_repository';
 
 /**
@@ -50,6 +54,18 @@ export class SkuDBRepository extends BaseDA {
     const db = await this.database();
     const rows = await db.select('SELECT id, jsonimage FROM skus WHERE id < 0');
     return rows.map((row) => ({ id: Number(row.id), jsonimage: String(row.jsonimage ?? '') }));
+  }
+
+  /** The products a visit to the point of sale is about (see `surveyedProductsCondition`). */
+  async surveyedProducts(sellPoint: SkuListSellPoint): Promise<Pick<Sku, 'id' | 'isTmp' | 'categoryId'>[]> {
+    const { where, values } = surveyedProductsCondition(sellPoint);
+    const db = await this.database();
+    const rows = await db.select(`SELECT id, isTmp, categoryId FROM skus WHERE ${where}`, values);
+    return rows.map((row) => ({
+      id: Number(row.id),
+      isTmp: Number(row.isTmp),
+      categoryId: Number(row.categoryId),
+    }));
   }
 
   /** The products created on the phone that have answers at this point of sale. */

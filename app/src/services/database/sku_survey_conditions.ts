@@ -54,6 +54,27 @@ export function categoryLastAnswersCondition(sellPoint: SkuListSellPoint): Bound
   return { where: `categoryId IN (${CHANNEL_CATEGORIES}) AND skuId = 0`, values: [sellPoint.channelId] };
 }
 
+/**
+ * On `skus`: the products a visit to the point of sale is about, whatever the
+ * screen's filters: those of its open categories (closed ones at this point
+ * of sale left out) that it answered in an earlier period or in this one. A
+ * point of sale without previous answers of its own (one made on the phone)
+ * is about every product of its open categories.
+ */
+export function surveyedProductsCondition(sellPoint: SkuListSellPoint): BoundCondition {
+  const categories =
+    `categoryId IN (${CHANNEL_CATEGORIES}) AND categoryId NOT IN (SELECT categoryId FROM ` +
+    'sell_point_category_configurations WHERE sellPointId = ? AND isTmp = ? AND categoryId <> 0)';
+  const values: SqlValue[] = [sellPoint.channelId, sellPoint.id, sellPoint.isTmp];
+  if (!hasOwnLastAnswers(sellPoint)) return { where: categories, values };
+  return {
+    where:
+      `${categories} AND (${SKU_KEY} IN (SELECT skuId||'0' FROM last_answers WHERE sellPointId = ? AND skuId <> 0) ` +
+      `OR ${SKU_KEY} IN (${ANSWERED_SKU_KEYS}))`,
+    values: [...values, sellPoint.id, sellPoint.id, sellPoint.isTmp],
+  };
+}
+
 /** On `answers`: every answer stored for the point of sale. */
 export function answersCondition(sellPoint: SkuListSellPoint): BoundCondition {
   return { where: 'sellPointId = ? AND isTmpSellPointId = ?', values: [sellPoint.id, sellPoint.isTmp] };

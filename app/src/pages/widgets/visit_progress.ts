@@ -1,0 +1,56 @@
+import { parsePendingValueKey } from '../../blocs/answer/pending_value_key';
+import type { Answer } from '../../models/answer';
+import type { SellPoint } from '../../models/sell_point';
+
+/** One product of a point of sale, as the progress counts it: category, id and flag. */
+export function surveyedProductKey(categoryId: number, skuId: number, isTmpSku: number | null): string {
+  return `${categoryId}_${skuId}_${isTmpSku ?? 0}`;
+}
+
+export interface SurveyProgress {
+  /** Products of the point of sale's survey with at least one value. */
+  answered: number;
+  /** Products the point of sale's survey asks about. */
+  surveyed: number;
+}
+
+/**
+ * How far a point of sale's survey went: of its products, those holding at
+ * least one value, stored or typed in this visit (a typed value replaces the
+ * stored one of its metric, so a value typed away no longer counts).
+ */
+export function surveyProgress(
+  sellPoint: Pick<SellPoint, 'id' | 'isTmp'>,
+  surveyed: ReadonlySet<string>,
+  stored: readonly Pick<Answer, 'categoryId' | 'skuId' | 'isTmpSku' | 'metricId' | 'value'>[],
+  pending: ReadonlyMap<string, string> = new Map(),
+): SurveyProgress {
+  const values = new Map<string, Map<number, string>>();
+  const put = (product: string, metricId: number, value: string) => {
+    let metrics = values.get(product);
+    if (!metrics) {
+      metrics = new Map();
+      values.set(product, metrics);
+    }
+    metrics.set(metricId, value);
+  };
+  for (const answer of stored) {
+    put(surveyedProductKey(answer.categoryId, answer.skuId, answer.isTmpSku), answer.metricId, answer.value);
+  }
+  for (const [key, value] of pending) {
+    const target = parsePendingValueKey(key);
+    if (target.sellPointId !== sellPoint.id || target.isTmpSellPointId !== sellPoint.isTmp) continue;
+    put(surveyedProductKey(target.categoryId, target.skuId, target.isTmpSku), target.metricId, value);
+  }
+  let answered = 0;
+  for (const product of surveyed) {
+    const metrics = values.get(product);
+    if (metrics && [...metrics.values()].some((value) => value.trim() !== '')) answered += 1;
+  }
+  return { answered, surveyed: surveyed.size };
+}
+
+/** "12/40". */
+export function progressText(progress: SurveyProgress): string {
+  return `${progress.answered}/${progress.surveyed}`;
+}
