@@ -1,9 +1,8 @@
-import { resolve } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 // Brings in the type of `window.__velto`.
 import type {} from '../app/src/test_hooks';
-import { REPO_ROOT } from '../server/src/app_server';
 import { QUICK_VISIT_SHOP_NAME } from '../server/src/db/quick_visit_shop';
+import { documentsFiles, form, photo, pick, pickPhoto } from './support/forms';
 import { openSynced } from './support/screens';
 import { cloudObjects, inspectServer, setFault } from './support/server_controls';
 import { expect, test } from './support/server_fixture';
@@ -16,15 +15,6 @@ async function openListAfterSync(page: Page): Promise<void> {
   await expect(page.getByTestId('sellpoint-item').first()).toBeVisible();
   // Messages show one after another: the synchronization's last one goes before the forms speak.
   await syncMessagesDone(page);
-}
-
-/** The open form (the list stays in the page, hidden, under it). */
-const form = (page: Page) => page.locator('.velto-form');
-
-async function pick(root: Locator, hint: string, option: string | RegExp, search?: string): Promise<void> {
-  await root.getByRole('button', { name: hint, exact: true }).click();
-  if (search !== undefined) await root.getByRole('searchbox', { name: 'Buscar' }).fill(search);
-  await root.locator('.velto-dropdown-option', { hasText: option }).first().click();
 }
 
 /** Fills the new point of sale form from the list's new-business button and presses "CREAR NEGOCIO". */
@@ -138,45 +128,12 @@ test.describe('new point of sale', () => {
   });
 });
 
-const IMAGES = resolve(REPO_ROOT, 'app/public/assets/images');
-const photo = (name: string) => resolve(IMAGES, name);
-
 /** Opens the products of the quick-visit shop and, from there, the new product form. */
 async function openSkuFormFromShop(page: Page): Promise<void> {
   const shop = await itemWithAddress(page, QUICK_VISIT_SHOP_NAME);
   await shop.click();
   await page.getByRole('button', { name: 'Nuevo SKU' }).click();
   await expect(page.getByText('Crear SKU', { exact: true })).toBeVisible();
-}
-
-/**
- * Picks a file through one of the form's two choices, as a pollster's file
- * dialog (or a phone's camera) would hand it over; returns the input's capture setting.
- */
-async function pickPhoto(page: Page, file: string, choice = 'Seleccionar Foto'): Promise<string | null> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Agregar foto' }).click();
-  const button = page.getByRole('button', { name: choice });
-  // The labelled choice stands whole on the screen, over the floating button.
-  const box = await button.boundingBox();
-  expect(box && box.x >= 0 && box.x + box.width <= (page.viewportSize()?.width ?? 0)).toBe(true);
-  await button.click();
-  const opened = await chooser;
-  const capture = await opened.element().getAttribute('capture');
-  await opened.setFiles(file);
-  return capture;
-}
-
-/** The names of the files in the app's documents directory, sorted. */
-function documentsFiles(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const folder = await root.getDirectoryHandle('documents', { create: true });
-    const names: string[] = [];
-    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys())
-      names.push(name);
-    return names.sort();
-  });
 }
 
 /** The name of the one category of the quick-visit shop's channel. */

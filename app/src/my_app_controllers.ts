@@ -40,6 +40,7 @@ import { ChannelDBRepository } from './repositories/channel_repository/channel_d
 import { ClosingDocumentDBRepository } from './repositories/closing_document_repository/closing_document_db_repository';
 import { DistrictAPIRepository } from './repositories/district_repository/district_api_repository';
 import { DistrictDBRepository } from './repositories/district_repository/district_db_repository';
+import { FormDraftDBRepository } from './repositories/form_draft_repository/form_draft_db_repository';
 import { LastAnswerAPIRepository } from './repositories/last_answer_repository/last_answer_api_repository';
 import { LastAnswerDBRepository } from './repositories/last_answer_repository/last_answer_db_repository';
 import { MetricAPIRepository } from './repositories/metric_repository/metric_api_repository';
@@ -94,6 +95,7 @@ const REPOSITORIES: readonly (new () => unknown)[] = [
   AnswerAPIRepository,
   FirebaseStorageService,
   SkuPhotoStore,
+  FormDraftDBRepository,
 ];
 
 export function synchronizationBlocDependencies(r: Registry): SynchronizationBlocDependencies {
@@ -202,6 +204,7 @@ export function skuCreateBlocDependencies(r: Registry): SkuCreateBlocDependencie
     skuApi: r.lookup(SkuAPIRepository),
     storage: r.lookup(FirebaseStorageService),
     photos: r.lookup(SkuPhotoStore),
+    drafts: r.lookup(FormDraftDBRepository),
     isConnected,
     synchronizationIds: r.lookup(SynchronizationIdSource),
   };

@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Utils } from '../assets/utils';
 import { SellPointCreateBloc } from '../blocs/sell_point_create/sell_point_create_bloc';
 import {
@@ -13,11 +13,17 @@ import type { District } from '../models/district';
 import { useLookup } from '../my_app_context';
 import { useScreenHandle } from '../platform/screen/ionic_screen_handle';
 import {
+  type FormDraft,
+  FormDraftDBRepository,
+} from '../repositories/form_draft_repository/form_draft_db_repository';
+import {
   INCOMPLETE_FORM_TEXT,
   sellPointFieldsProblem,
   sellPointFormComplete,
 } from './sell_point_create_form';
+import { DiscardDraftButton } from './widgets/discard_draft_button';
 import { DropdownSearch } from './widgets/dropdown_search';
+import { DRAFT_TEXTS, useFormDraft } from './widgets/form_draft';
 import { FormLabel, FormTextArea, FormTextField } from './widgets/form_fields';
 import { IonHeader, IonTitle, IonToolbar } from './widgets/ionic_screen_components';
 import { useScreenOpening } from './widgets/screen_opening';
@@ -27,13 +33,20 @@ const districtName = (district: District) => district.name;
 const channelKey = (channel: Channel) => channel.id;
 const channelName = (channel: Channel) => channel.name;
 
-/** The form itself; a new one is mounted at every opening, so nothing typed before is shown again. */
+const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
+const idOf = (value: unknown) => (typeof value === 'number' ? value : null);
+
+/**
+ * The form itself; a new one is mounted at every opening and starts from the
+ * draft the last one left, if any.
+ */
 function SellPointCreateForm() {
   const bloc = useLookup(SellPointCreateBloc);
   const state = useBloc(bloc);
   const screen = useScreenHandle();
-  const [district, setDistrict] = useState<District | null>(null);
-  const [channel, setChannel] = useState<Channel | null>(null);
+  // The picks are kept by id: the lists arrive after the draft is read.
+  const [districtId, setDistrictId] = useState<number | null>(null);
+  const [channelId, setChannelId] = useState<number | null>(null);
   const [name, setName] = useState('');
   const [address, setAddress] = useState('');
   const [contactName, setContactName] = useState('');
@@ -41,6 +54,40 @@ function SellPointCreateForm() {
   const [annotations, setAnnotations] = useState('');
   const [saving, setSaving] = useState(false);
   const lists = state instanceof SellPointCreateInitial ? state : new SellPointCreateInitial();
+  const district = useMemo(
+    () => lists.districts.find((entry) => entry.id === districtId) ?? null,
+    [lists.districts, districtId],
+  );
+  const channel = useMemo(
+    () => lists.channels.find((entry) => entry.id === channelId) ?? null,
+    [lists.channels, channelId],
+  );
+
+  const texts = [name, address, contactName, contactPhone, annotations];
+  const empty = districtId === null && channelId === null && texts.every((text) => text === '');
+  const draft: FormDraft = {
+    fields: { districtId, channelId, name, address, contactName, contactPhone, annotations },
+    photos: [],
+  };
+  const applyFields = (fields: FormDraft['fields']) => {
+    setDistrictId(idOf(fields.districtId));
+    setChannelId(idOf(fields.channelId));
+    setName(textOf(fields.name));
+    setAddress(textOf(fields.address));
+    setContactName(textOf(fields.contactName));
+    setContactPhone(textOf(fields.contactPhone));
+    setAnnotations(textOf(fields.annotations));
+  };
+  const restore = ({ fields }: FormDraft) => {
+    applyFields(fields);
+    void Utils.utilShowSnackBar(screen, DRAFT_TEXTS.restored);
+  };
+  const drafts = useFormDraft(useLookup(FormDraftDBRepository), 'sellpoint-create', draft, empty, restore);
+
+  const discard = async () => {
+    await drafts.discard();
+    applyFields({});
+  };
 
   useEffect(() => {
     void bloc.add(new SellPointCreateSaveEvent());
@@ -72,6 +119,8 @@ function SellPointCreateForm() {
           screen,
         }),
       );
+      // A save that went through closed the form; its draft goes with it.
+      if (!screen.mounted) await drafts.finish();
     } finally {
       if (screen.mounted) setSaving(false);
     }
@@ -79,6 +128,7 @@ function SellPointCreateForm() {
 
   return (
     <div className="velto-form">
+      {!empty && drafts.ready && <DiscardDraftButton onDiscard={discard} />}
       <FormLabel text="Distrito*" />
       <DropdownSearch
         testId="district-dropdown"
@@ -87,7 +137,7 @@ function SellPointCreateForm() {
         itemKey={districtKey}
         itemLabel={districtName}
         selected={district}
-        onChanged={setDistrict}
+        onChanged={(picked) => setDistrictId(picked?.id ?? null)}
       />
       <FormLabel text="Canal*" />
       <DropdownSearch
@@ -97,7 +147,7 @@ function SellPointCreateForm() {
         itemKey={channelKey}
         itemLabel={channelName}
         selected={channel}
-        onChanged={setChannel}
+        onChanged={(picked) => setChannelId(picked?.id ?? null)}
         searchable
       />
       <FormTextField label="Nombre" hint="Ej.: Bodega Don Lucho" value={name} onChange={setName} />

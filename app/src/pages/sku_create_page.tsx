@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { add, cameraOutline, checkmarkCircle, imagesOutline, trashOutline } from 'ionicons/icons';
-import { type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Utils } from '../assets/utils';
 import { SkuCreateBloc } from '../blocs/sku_create/sku_create_bloc';
 import {
@@ -18,10 +18,16 @@ import { platformServices } from '../platform/platform_services';
 import { useRouteState } from '../platform/screen/ionic_navigation';
 import { useScreenHandle } from '../platform/screen/ionic_screen_handle';
 import { withProgress } from '../platform/screen/with_progress';
+import {
+  type FormDraft,
+  FormDraftDBRepository,
+} from '../repositories/form_draft_repository/form_draft_db_repository';
 import { SkuPhotoStore } from '../services/photos/sku_photo_store';
 import { SKU_FORM_TEXTS, skuFormProblem } from './sku_create_form';
 import type { SkuCreateResult, SkuCreateRouteState } from './sku_create_route';
+import { DiscardDraftButton } from './widgets/discard_draft_button';
 import { DropdownSearch } from './widgets/dropdown_search';
+import { DRAFT_TEXTS, useFormDraft } from './widgets/form_draft';
 import { FormLabel, FormTextArea, FormTextField } from './widgets/form_fields';
 import {
   IonFab,
@@ -73,29 +79,24 @@ function Thumbnail({
   );
 }
 
+const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
+
 /**
  * The form itself; a new one, with a photo set of its own, is mounted at every
- * opening. `current` lets the screen reach that set when it closes.
+ * opening and starts from the draft the last one left, if any. The form's
+ * photo copies stay on disk while its draft lives: they go with a save that
+ * went through or with "Descartar".
  */
-function SkuCreateForm({
-  current,
-  routeState,
-}: {
-  current: RefObject<SkuPhotoSelection | null>;
-  routeState: SkuCreateRouteState | undefined;
-}) {
+function SkuCreateForm({ routeState }: { routeState: SkuCreateRouteState | undefined }) {
   // As opened: a later navigation must not change the form shown.
   const [opened] = useState(() => routeState ?? {});
   const store = useLookup(SkuPhotoStore);
   const [selection] = useState(() => new SkuPhotoSelection(store));
-  useEffect(() => {
-    current.current = selection;
-    return () => void selection.discard();
-  }, [current, selection]);
   const bloc = useLookup(SkuCreateBloc);
   const state = useBloc(bloc);
   const screen = useScreenHandle();
-  const [category, setCategory] = useState<Category | null>(null);
+  // The pick is kept by id: the categories arrive after the draft is read.
+  const [categoryId, setCategoryId] = useState<number | null>(null);
   const [name, setName] = useState('');
   const [annotations, setAnnotations] = useState('');
   const [fabricante, setFabricante] = useState('');
@@ -108,8 +109,46 @@ function SkuCreateForm({
   const [, setPhotosVersion] = useState(0);
   const redraw = useCallback(() => setPhotosVersion((version) => version + 1), []);
   const categories = state instanceof SkuCreateInitial ? state.categories : [];
+  const category = useMemo(
+    () => categories.find((entry) => entry.id === categoryId) ?? null,
+    [categories, categoryId],
+  );
   const photos = selection.photos;
   const marking = selection.marked.size > 0;
+
+  const texts = [name, annotations, fabricante, marca, contenido, factor, ean];
+  const empty = categoryId === null && photos.length === 0 && texts.every((text) => text === '');
+  const draft: FormDraft = {
+    fields: { categoryId, name, annotations, fabricante, marca, contenido, factor, ean },
+    photos: photos.map(({ path, digest }) => ({ path, digest })),
+  };
+  const applyFields = (fields: FormDraft['fields']) => {
+    setCategoryId(typeof fields.categoryId === 'number' ? fields.categoryId : null);
+    setName(textOf(fields.name));
+    setAnnotations(textOf(fields.annotations));
+    setFabricante(textOf(fields.fabricante));
+    setMarca(textOf(fields.marca));
+    setContenido(textOf(fields.contenido));
+    setFactor(textOf(fields.factor));
+    setEan(textOf(fields.ean));
+  };
+  const restore = async ({ fields, photos: kept }: FormDraft) => {
+    // A code scanned to open the form wins over the draft's.
+    const restoredEan = opened.ean ?? textOf(fields.ean);
+    applyFields({ ...fields, ean: restoredEan });
+    void bloc.add(new SkuCreateEanEvent(restoredEan));
+    await selection.restore(kept);
+    redraw();
+    void Utils.utilShowSnackBar(screen, DRAFT_TEXTS.restored);
+  };
+  const drafts = useFormDraft(useLookup(FormDraftDBRepository), 'sku-create', draft, empty, restore);
+
+  const discard = async () => {
+    await drafts.discard();
+    await selection.discard();
+    applyFields({});
+    redraw();
+  };
 
   useEffect(() => {
     void bloc.add(new SkuCreateInitialEvent());
@@ -197,6 +236,11 @@ function SkuCreateForm({
           screen,
         }),
       );
+      // A save that went through closed the form: its draft and the form's own photo copies go.
+      if (!screen.mounted) {
+        await drafts.finish();
+        await selection.discard();
+      }
     } catch (error) {
       void Utils.utilShowSnackBar(screen, `${SKU_FORM_TEXTS.interrupted}${errorText(error)}`);
     } finally {
@@ -212,6 +256,7 @@ function SkuCreateForm({
   return (
     <>
       <div className="velto-form">
+        {!empty && drafts.ready && <DiscardDraftButton onDiscard={discard} />}
         <FormLabel text="Categoría*" />
         <DropdownSearch
           testId="category-dropdown"
@@ -220,7 +265,7 @@ function SkuCreateForm({
           itemKey={categoryKey}
           itemLabel={categoryName}
           selected={category}
-          onChanged={setCategory}
+          onChanged={(picked) => setCategoryId(picked?.id ?? null)}
         />
         <FormTextField
           label="SKU*"
@@ -329,10 +374,7 @@ function SkuCreateForm({
 
 /** "Crear SKU": registers a product that the planning lacks, with two to five photos. */
 export function SkuCreatePage() {
-  const current = useRef<SkuPhotoSelection | null>(null);
-  // The form's own photo copies go once the form has closed, whether it saved or not.
-  const discard = useCallback(() => void current.current?.discard(), []);
-  const opening = useScreenOpening(discard);
+  const opening = useScreenOpening();
   const routeState = useRouteState<SkuCreateRouteState>();
   return (
     <IonPage>
@@ -342,7 +384,7 @@ export function SkuCreatePage() {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <SkuCreateForm key={opening} current={current} routeState={routeState} />
+        <SkuCreateForm key={opening} routeState={routeState} />
       </IonContent>
     </IonPage>
   );

@@ -9,6 +9,7 @@ import { RecordingScreenHandle } from '../../platform/screen/recording_screen_ha
 import type { SqliteDriver } from '../../platform/sqlite/sqlite';
 import { AnswerDBRepository } from '../../repositories/answer_repository/answer_db_repository';
 import { CategoryDBRepository } from '../../repositories/category_repository/category_db_repository';
+import { FormDraftDBRepository } from '../../repositories/form_draft_repository/form_draft_db_repository';
 import { PeriodDBRepository } from '../../repositories/period_repository/period_db_repository';
 import {
   RegistrationAttemptDBRepository,
@@ -63,6 +64,7 @@ function newBloc(): SkuCreateBloc {
     skuApi: new SkuAPIRepository(),
     storage: new FirebaseStorageService({ readFile: (path) => documents.read(path) }),
     photos,
+    drafts: new FormDraftDBRepository(),
     ...controllerDoor(),
   });
 }
@@ -120,6 +122,12 @@ describe('SkuCreateBloc', () => {
     const earlier = new SkuPhotoStore({ documents, codec: new TestImageCodec(), now: () => 1_000 });
     const kept = (await earlier.store(testImage('of a waiting product')))?.path;
     await earlier.store(testImage('left by a form'));
+    // A form left with a draft keeps its photos until the draft goes.
+    const drafted = (await earlier.store(testImage('in a draft')))?.path ?? '';
+    await new FormDraftDBRepository().write('sku-create', {
+      fields: {},
+      photos: [{ path: drafted, digest: 'd' }],
+    });
     await documents.write('notes.txt', new Uint8Array([1]));
     const [ofThisRun] = await storedPhotos('picked just now');
     await new SkuDBRepository().insertMultiple([
@@ -127,7 +135,7 @@ describe('SkuCreateBloc', () => {
       sku(8, category.id, { jsonimage: '["https://example.test/sku_images/1"]' }),
     ]);
     await newBloc().add(new SkuCreateInitialEvent());
-    expect((await documents.list()).sort()).toEqual([kept, 'memory/notes.txt', ofThisRun].sort());
+    expect((await documents.list()).sort()).toEqual([kept, drafted, 'memory/notes.txt', ofThisRun].sort());
   });
 
   it.each([

@@ -5,6 +5,7 @@ import { skuIdentity } from '../../models/sku_label';
 import type { ScreenHandle } from '../../platform/screen/screen_handle';
 import { type Progress, withProgress } from '../../platform/screen/with_progress';
 import type { CategoryDBRepository } from '../../repositories/category_repository/category_db_repository';
+import type { FormDraftDBRepository } from '../../repositories/form_draft_repository/form_draft_db_repository';
 import type { PeriodDBRepository } from '../../repositories/period_repository/period_db_repository';
 import { refusalText } from '../../repositories/registration_attempt_repository/registration_attempt_db_repository';
 import type { SkuAPIRepository } from '../../repositories/sku_repository/sku_api_repository';
@@ -50,6 +51,8 @@ export interface SkuCreateBlocDependencies {
   skuApi: SkuAPIRepository;
   storage: SkuPhotoUploader;
   photos: SkuPhotoStore;
+  /** The registration forms' drafts, whose photos stay on disk while they live. */
+  drafts: Pick<FormDraftDBRepository, 'photoPaths'>;
   /** Whether the phone has a connection, asked in one way for the whole app. */
   isConnected: () => Promise<boolean>;
   /** A new synchronization id from the server, kept as the only local one; none on any failure. */
@@ -112,9 +115,12 @@ export class SkuCreateBloc extends Bloc<SkuCreateEvent, SkuCreateInitial> {
     });
   }
 
-  /** Product photos of earlier runs that no product made on the phone refers to are left over and go. */
+  /**
+   * Product photos of earlier runs that neither a product made on the phone
+   * nor a form's draft refers to are left over and go.
+   */
   private async removeForgottenPhotos(): Promise<void> {
-    const referenced = new Set<string>();
+    const referenced = new Set<string>(await this.deps.drafts.photoPaths());
     for (const sku of await this.deps.skus.temporaryPhotoLists()) {
       try {
         for (const path of skuPhotoPaths(sku)) referenced.add(path);

@@ -86,6 +86,23 @@ export class SkuPhotoSelection {
     return paths;
   }
 
+  /**
+   * Takes back the photos of a draft, in order, reading each stored copy
+   * again; a copy that is gone is left out. Replaces whatever was selected.
+   */
+  async restore(kept: readonly { path: string; digest: string }[]): Promise<void> {
+    const items: SelectedPhoto[] = [];
+    for (const { path, digest } of kept.slice(0, MAX_SKU_PHOTOS)) {
+      try {
+        items.push({ path, digest, bytes: await this.store.read(path) });
+      } catch (error) {
+        console.debug('[SkuPhotoSelection] foto del borrador perdida:', String(error));
+      }
+    }
+    this.items = items;
+    this.marks = new Set();
+  }
+
   /** Forgets every photo and removes the form's copies (the form has closed). */
   async discard(): Promise<void> {
     const paths = this.items.map((photo) => photo.path);

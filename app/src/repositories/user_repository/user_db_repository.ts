@@ -11,6 +11,7 @@ import { ChannelCategoryDBRepository } from '../channel_category_repository/chan
 import { ChannelDBRepository } from '../channel_repository/channel_db_repository';
 import { ClosingDocumentDBRepository } from '../closing_document_repository/closing_document_db_repository';
 import { DistrictDBRepository } from '../district_repository/district_db_repository';
+import { FormDraftDBRepository } from '../form_draft_repository/form_draft_db_repository';
 import { LastAnswerDBRepository } from '../last_answer_repository/last_answer_db_repository';
 import { MetricDBRepository } from '../metric_repository/metric_db_repository';
 import { PeriodDBRepository } from '../period_repository/period_db_repository';
@@ -84,6 +85,8 @@ export class UserDBRepository extends BaseDA {
       new RegistrationAttemptDBRepository(),
       // Closings of the shops just wiped.
       new ClosingDocumentDBRepository(),
+      // Half-filled registration forms of the session.
+      new FormDraftDBRepository(),
     ];
     await this.runInTransaction(tables.map((table) => table.deleteAllStatement()));
   }

@@ -18,4 +18,6 @@ export const ADDED_TABLE_STATEMENTS: readonly string[] = [
     'document TEXT, dropAnswers INTEGER, PRIMARY KEY (sellPointId, isTmp))',
   // Phone-made records the server refused for what they hold, as they were sent, with its reason: never sent so again.
   'CREATE TABLE IF NOT EXISTS refused_registrations (path TEXT, form TEXT, reason TEXT, PRIMARY KEY (path, form))',
+  // What the two registration forms held when left, fields and photos, restored at their next opening.
+  'CREATE TABLE IF NOT EXISTS form_drafts (form TEXT PRIMARY KEY, draft TEXT)',
 ];

@@ -75,6 +75,11 @@ export class SkuPhotoStore {
     return { path, bytes };
   }
 
+  /** The bytes of a stored photo; raises when it is gone. */
+  read(path: string): Promise<Uint8Array> {
+    return this.documents.read(path);
+  }
+
   /** Stores a new copy of a photo already stored. */
   async copy(path: string): Promise<string> {
     const stored = await this.store(await this.documents.read(path));
