@@ -257,13 +257,14 @@ describe('DBManager', () => {
         "SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence' ORDER BY rowid",
       );
       // The file format's tables come first; the app's own tables (savepoint, registration attempts, closings
-      // waiting for their document, refused registrations) follow them.
+      // waiting for their document, refused registrations, form drafts) follow them.
       expect(tables.map((t) => t.name)).toEqual([
         ...EXPECTED_TABLES.map(([name]) => name),
         'answer_savepoint',
         'registration_attempts',
         'closing_documents',
         'refused_registrations',
+        'form_drafts',
       ]);
 
       for (const [table, columns, keys] of EXPECTED_TABLES) {
