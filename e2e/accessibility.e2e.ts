@@ -28,7 +28,33 @@ const SCREENS: readonly { name: string; open: (page: Page) => Promise<void> }[] 
   { name: 'SKU validation screen', open: openSkuValidation },
   { name: 'new point of sale form', open: (page) => openSynced(page, '/sellpoint-create') },
   { name: 'new SKU form', open: (page) => openSynced(page, '/sku-create') },
+  { name: 'new SKU form holding a draft', open: openSkuFormWithDraft },
+  { name: 'SKU screen with a search typed', open: openSkuScreenSearched },
+  { name: 'sell point list with a search typed', open: openSellPointListSearched },
+  { name: 'pending photos', open: (page) => openSynced(page, '/pending-load') },
 ];
+
+/** The search box shows its clear button once it holds text. */
+async function openSkuScreenSearched(page: Page): Promise<void> {
+  await openSkuScreen(page);
+  await page.getByLabel('Busque un sku').fill('a');
+  // The list beneath keeps its own box, searched down to the point of sale.
+  const header = page.getByRole('banner').filter({ has: page.getByLabel('Busque un sku') });
+  await expect(header.getByRole('button', { name: 'Borrar búsqueda' })).toBeVisible();
+}
+
+async function openSellPointListSearched(page: Page): Promise<void> {
+  await openSellPointList(page);
+  await page.getByLabel('Busca un negocio').fill('a');
+  await expect(page.getByRole('button', { name: 'Borrar búsqueda' })).toBeVisible();
+}
+
+/** A form that holds something shows "Descartar". */
+async function openSkuFormWithDraft(page: Page): Promise<void> {
+  await openSynced(page, '/sku-create');
+  await page.locator('.velto-form').getByRole('textbox', { name: 'SKU*' }).fill('Gaseosa');
+  await expect(page.getByRole('button', { name: 'Descartar' })).toBeVisible();
+}
 
 async function openLogin(page: Page): Promise<void> {
   await page.goto('/');

@@ -123,6 +123,22 @@ test.describe('closing a visit', () => {
     await expect(items(page)).toHaveCount(1);
   });
 
+  test('a cloud write slower than its limit warns of a lost connection, and the warning closes once it succeeds', async ({
+    page,
+    baseURL,
+  }) => {
+    const { item, id } = await openShop(page);
+    await surveyShop(page, item, id);
+    await setFault(baseURL!, { prefix: COMMIT, delayMs: 14_000, times: 1 });
+    await chooseStatus(page, item, 'EFECTIVO');
+    const warning = page.locator('ion-alert', { hasText: 'Se ha perdido la conexión a Internet' });
+    await expect(warning).toBeVisible({ timeout: 20_000 });
+    await expect(warning).toContainText('Vuelva intentarlo mas tarde');
+    // The write ends well after all: its success is told, and the warning that contradicts it goes.
+    await expect.poll(() => toasts(page), { timeout: 30_000 }).toContain('LA DATA CARGADA FUE EXITOSA');
+    await expect(warning).toHaveCount(0);
+  });
+
   test('with the cloud failing the shop loses its status; given again, it uploads', async ({
     page,
     baseURL,

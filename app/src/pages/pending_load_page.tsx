@@ -85,7 +85,7 @@ function UploadButton({ state, onPress }: { state: UploadButtonState; onPress: (
       {state === 'busy' ? (
         <IonSpinner name="circular" slot="start" style={{ color: '#FFFFFF' }} />
       ) : (
-        <IonIcon slot={showsText ? 'start' : 'icon-only'} icon={look.icon} />
+        <IonIcon aria-hidden="true" slot={showsText ? 'start' : 'icon-only'} icon={look.icon} />
       )}
       {showsText && look.label}
     </IonButton>
