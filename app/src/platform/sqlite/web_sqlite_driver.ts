@@ -50,7 +50,7 @@ const BATCH_PART_ROWS = 4096;
  * further ahead of the worker, so a download faster than the inserts waits
  * instead of piling its rows up in the worker's queue.
  */
-const STREAMED_PARTS_AHEAD = 2;
+const STREAMED_PARTS_AHEAD = 6;
 /**
  * Fewer rows than this, packed, wait for the next group of the same
  * statement before they go: a message per download part would cost more
