@@ -88,6 +88,21 @@ describe('global error hooks', () => {
     expect(rejection.defaultPrevented).toBe(true);
   });
 
+  it("passes over the browser's resize observer notice, which carries no error", () => {
+    const { target, seen } = hooked();
+    for (const message of [
+      'ResizeObserver loop completed with undelivered notifications.',
+      'ResizeObserver loop limit exceeded',
+    ]) {
+      target.dispatchEvent(Object.assign(new Event('error', { cancelable: true }), { message }));
+    }
+    const thrown = new Error('ResizeObserver loop in the app code');
+    target.dispatchEvent(
+      Object.assign(new Event('error', { cancelable: true }), { error: thrown, message: thrown.message }),
+    );
+    expect(seen).toEqual([{ error: thrown, context: 'uncaught', fatal: true }]);
+  });
+
   it('stops recording once removed', () => {
     const { target, seen, remove } = hooked();
     remove();
