@@ -112,6 +112,7 @@ export function synchronizationBlocDependencies(r: Registry): SynchronizationBlo
     sellPoints: r.lookup(SellPointDBRepository),
     statuses: r.lookup(SellPointCategoryConfigurationsDBRepository),
     skus: r.lookup(SkuDBRepository),
+    photos: r.lookup(SkuPhotoStore),
     answers: r.lookup(AnswerDBRepository),
     channelApi: r.lookup(ChannelAPIRepository),
     districtApi: r.lookup(DistrictAPIRepository),

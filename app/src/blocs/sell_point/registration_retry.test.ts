@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { inspectServer } from '../../../../server/src/app_server';
+import { synchronizationBlocDependencies } from '../../my_app_controllers';
 import { createMyAppRegistry } from '../../my_app_registry';
 import { SellPointAPIRepository } from '../../repositories/sellpoint_repository/sellpoint_api_repository';
 import { SellPointDBRepository } from '../../repositories/sellpoint_repository/sellpoint_db_repository';
@@ -16,6 +17,8 @@ import {
   rowsOf,
   useVisitServers,
 } from '../../test_support/visit_fixture';
+import { SynchronizationBloc } from '../synchronization/synchronization_bloc';
+import { SyncSellPointEvent, SyncSkuEvent } from '../synchronization/synchronization_event';
 import { UPLOAD_TEXTS } from './answer_upload';
 import { SellPointAnswerUploadEvent } from './sellpoint_event';
 
@@ -81,6 +84,47 @@ describe.each([
     expect(documents).toHaveLength(1);
     const skuIds = ((documents[0]?.skus ?? []) as { skuID: number }[]).map((entry) => entry.skuID);
     expect(skuIds.sort()).toEqual([...new Set(answers.map((row) => Number(row.skuId)))].sort());
+  });
+});
+
+describe.each([
+  {
+    what: 'point of sale',
+    path: 'sellpoint/save',
+    table: 'sellpoints',
+    name: 'BODEGA REINTENTO',
+    column: 'sellPointId',
+    event: SyncSellPointEvent,
+  },
+  {
+    what: 'product',
+    path: 'sku/save',
+    table: 'skus',
+    name: 'Leche Reintento',
+    column: 'skuId',
+    event: SyncSkuEvent,
+  },
+])('a $what whose upload lost its registration reply', ({ path, table, name, column, event }) => {
+  it('takes its server record at the next download, and is stored once', async () => {
+    await newVisit();
+    visit.fault({ prefix: `/api-encuestas/${path}`, dropReply: true, times: 1 });
+    await visit.bloc.add(new SellPointAnswerUploadEvent(visit.screen, made));
+    expect(onServer(table === 'skus' ? 'skus' : 'sell_points', name)).toBe(1);
+
+    await new SynchronizationBloc(synchronizationBlocDependencies(createMyAppRegistry())).add(
+      new event(visit.screen),
+    );
+
+    const local = (await rowsOf(table, 'id', 'id, name')).filter((row) => row.name === name);
+    expect(local).toHaveLength(1);
+    const id = Number(local[0].id);
+    expect(id).toBeGreaterThan(0);
+    expect(onServer(table === 'skus' ? 'skus' : 'sell_points', name)).toBe(1);
+    expect(await rowsOf('registration_attempts', 'path', 'path')).toEqual([]);
+    // The answers follow it, still to be uploaded by the point of sale's own upload.
+    const answers = await rowsOf('answers', 'skuId', `${column} AS record, isUploaded`);
+    expect(answers.some((row) => Number(row.record) === id)).toBe(true);
+    expect(answers.every((row) => Number(row.record) > 0 && row.isUploaded === 0)).toBe(true);
   });
 });
 

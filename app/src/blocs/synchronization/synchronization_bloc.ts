@@ -27,12 +27,14 @@ import type { SellPointDBRepository } from '../../repositories/sellpoint_reposit
 import { registerTemporarySellPoints } from '../../repositories/sellpoint_repository/sellpoint_registration';
 import type { SkuAPIRepository } from '../../repositories/sku_repository/sku_api_repository';
 import type { SkuDBRepository } from '../../repositories/sku_repository/sku_db_repository';
+import { settleLostSkuRegistrations } from '../../repositories/sku_repository/sku_registration';
 import type { SynchronizationAPIRepository } from '../../repositories/synchronization_repository/synchronization_api_repository';
 import type { SynchronizationIdSource } from '../../repositories/synchronization_repository/synchronization_id_source';
 import type { UserDBRepository } from '../../repositories/user_repository/user_db_repository';
 import { anyOf } from '../../services/database/bound_condition';
 import { replaceTablesStreamed, type StreamedReplacement } from '../../services/database/table_replacement';
 import { ListDownloadError, partsOf } from '../../services/http/list_download';
+import type { SkuPhotoStore } from '../../services/photos/sku_photo_store';
 import { Bloc } from '../bloc';
 import {
   SyncAll,
@@ -177,6 +179,8 @@ export interface SynchronizationBlocDependencies {
   /** The closings whose cloud document waits: their statuses outlast a download. */
   closings: ClosingDocumentDBRepository;
   skus: SkuDBRepository;
+  /** The local photos of products made on the phone, which go once the server's products replace them. */
+  photos: SkuPhotoStore;
   answers: AnswerDBRepository;
   channelApi: ChannelAPIRepository;
   districtApi: DistrictAPIRepository;
@@ -354,6 +358,10 @@ export class SynchronizationBloc extends Bloc<SynchronizationEvent, Synchronizat
         const { user, period } = run;
         run.progress.update(texts.uploading, DOWNLOADING_VALUE);
         await this.synchronizationId(run);
+        // A product whose registration reply was lost may be on the server already: it takes the server's
+        // record first, or the download waits, since it would bring that record beside the phone's one.
+        if (!(await settleLostSkuRegistrations(this.deps)))
+          throw new Error('a product registration is unanswered');
         run.progress.update(texts.downloading, DOWNLOADING_VALUE);
         // Products created on the phone stay until their own upload registers them.
         const replaced = await replacedByDownloads([

@@ -76,10 +76,29 @@ export class SellPointAPIRepository {
     synchronizationId: number,
     sellPoints: readonly SellPoint[],
   ): Promise<Registration<SellPoint, SellPoint>[]> {
+    return this.sendEach(sellPoints, (fresh) =>
+      sellPointRegistrationBody(periodId, synchronizationId, fresh),
+    );
+  }
+
+  /**
+   * Sends again, each under its key and as it was, the earlier requests
+   * whose reply was lost that registered these points of sale; the others
+   * are not sent. The server, which may have stored them, answers with its
+   * records instead of creating them again.
+   */
+  resendSellPoints(sellPoints: readonly SellPoint[]): Promise<Registration<SellPoint, SellPoint>[]> {
+    return this.sendEach(sellPoints, () => null);
+  }
+
+  private sendEach(
+    sellPoints: readonly SellPoint[],
+    build: (fresh: readonly SellPoint[]) => RequestBody | null,
+  ): Promise<Registration<SellPoint, SellPoint>[]> {
     return this.attempts.sendEach(
       SELL_POINT_REGISTRATION,
       sellPoints,
-      (fresh) => sellPointRegistrationBody(periodId, synchronizationId, fresh),
+      build,
       (body, key) => this.register(body, key),
       (body, sellPoint) => ({
         ...body,

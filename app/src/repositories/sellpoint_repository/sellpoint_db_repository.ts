@@ -131,6 +131,12 @@ export class SellPointDBRepository extends BaseDA {
     return rows.map((row) => SellPoint.fromMap(row));
   }
 
+  /** The points of sale made on the phone that answers refer to: they are registered by their own upload. */
+  async temporariesWithAnswers(): Promise<SellPoint[]> {
+    const rows = await this.list(`id < 0 AND id||isTmp IN (${ANSWERED_SELL_POINT_KEYS})`, 'id asc');
+    return rows.map((row) => SellPoint.fromMap(row));
+  }
+
   /**
    * The rows `list` reads, each with one more column, `hasUploadedAnswers`
    * (1 or 0): all the sell point list needs from the answers, read in the

@@ -35,15 +35,22 @@ export async function registerTemporarySellPoints(
   onAccepted: () => void = () => undefined,
 ): Promise<SellPointRegistrationResult> {
   const sent = await deps.sellPoints.temporariesWithoutAnswers();
-  if (sent.length === 0) return { kind: 'nothing' };
+  // A point of sale with answers whose registration reply was lost may be on the server already: a download
+  // would then bring its server copy beside it. Its request goes again under its key, so it takes the
+  // server's id now; one never sent waits for its upload.
+  const answered = await deps.sellPoints.temporariesWithAnswers();
+  const registrations = [
+    ...(sent.length > 0 ? await deps.sellPointApi.registerSellPoints(periodId, synchronizationId, sent) : []),
+    ...(answered.length > 0 ? await deps.sellPointApi.resendSellPoints(answered) : []).filter(
+      // One set aside earlier is the upload's to tell.
+      ({ reply }) => reply.ok || reply.failure !== 'refused' || !reply.earlier,
+    ),
+  ];
+  if (registrations.length === 0 && sent.length === 0) return { kind: 'nothing' };
   const registered: SellPoint[] = [];
   const setAside: SetAside[] = [];
   let refused = false;
-  for (const { records, reply, settled, forget } of await deps.sellPointApi.registerSellPoints(
-    periodId,
-    synchronizationId,
-    sent,
-  )) {
+  for (const { records, reply, settled, forget } of registrations) {
     if (!reply.ok && reply.failure === 'refused') {
       if (!reply.earlier) setAside.push({ name: records[0].name ?? '', reason: reply.reason });
     }

@@ -81,18 +81,35 @@ export class SkuAPIRepository {
     temporaries: readonly Sku[],
     withPhotos: (sku: Sku) => Promise<Sku | null>,
   ): Promise<Registration<Sku, Sku>[]> {
+    return this.sendEach(temporaries, async (fresh) => {
+      const toSend: Sku[] = [];
+      for (const sku of fresh) {
+        const ready = await withPhotos(sku);
+        if (ready === null) return null;
+        toSend.push(ready);
+      }
+      return skuRegistrationBody(synchronizationId, toSend);
+    });
+  }
+
+  /**
+   * Sends again, each under its key and as it was, the earlier requests
+   * whose reply was lost that registered these products; the others are not
+   * sent. The server, which may have stored them, answers with its products
+   * instead of creating them again.
+   */
+  resendSkus(temporaries: readonly Sku[]): Promise<Registration<Sku, Sku>[]> {
+    return this.sendEach(temporaries, () => null);
+  }
+
+  private sendEach(
+    temporaries: readonly Sku[],
+    build: (fresh: readonly Sku[]) => RequestBody | null | Promise<RequestBody | null>,
+  ): Promise<Registration<Sku, Sku>[]> {
     return this.attempts.sendEach(
       SKU_REGISTRATION,
       temporaries,
-      async (fresh) => {
-        const toSend: Sku[] = [];
-        for (const sku of fresh) {
-          const ready = await withPhotos(sku);
-          if (ready === null) return null;
-          toSend.push(ready);
-        }
-        return skuRegistrationBody(synchronizationId, toSend);
-      },
+      build,
       (body, key) => this.register(body, key),
       (body, sku) => ({
         ...body,

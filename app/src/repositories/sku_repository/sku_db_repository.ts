@@ -49,6 +49,11 @@ export class SkuDBRepository extends BaseDA {
     return rows.map((row) => Sku.fromMap(row));
   }
 
+  /** Every product created on the phone and not registered yet, by id. */
+  async temporaries(): Promise<Sku[]> {
+    return (await this.list('id < 0', 'id asc')).map((row) => Sku.fromMap(row));
+  }
+
   /** The photo lists of the products not registered yet, the only ones that name local photo files. */
   async temporaryPhotoLists(): Promise<Pick<Sku, 'id' | 'jsonimage'>[]> {
     const db = await this.database();

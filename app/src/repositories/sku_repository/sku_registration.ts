@@ -5,10 +5,13 @@ import { type SkuPhotoUploader, withUploadedPhotos } from '../../services/photos
 import { type SkuAPIRepository, uniqueSkusByNameAndCategory } from './sku_api_repository';
 import type { SkuDBRepository } from './sku_db_repository';
 
-export interface SkuRegistrationDependencies {
+export interface SkuRegistrationDependencies extends LostSkuRegistrationDependencies {
+  storage: SkuPhotoUploader;
+}
+
+export interface LostSkuRegistrationDependencies {
   skus: SkuDBRepository;
   skuApi: SkuAPIRepository;
-  storage: SkuPhotoUploader;
   photos: SkuPhotoStore;
 }
 
@@ -77,4 +80,31 @@ export async function registerTemporarySkus(
   return registered.length > 0
     ? { kind: 'registered', skus: registered, setAside }
     : { kind: 'setAside', setAside };
+}
+
+/**
+ * Sends again, under their keys, the registrations of products made on the
+ * phone whose reply was lost, and puts the server's products in their place.
+ * Such a product may be on the server already, so a download would bring its
+ * server copy beside it; false when one of them is still without an answer
+ * (the download must wait). Nothing new is registered here.
+ */
+export async function settleLostSkuRegistrations(deps: LostSkuRegistrationDependencies): Promise<boolean> {
+  const temporaries = await deps.skus.temporaries();
+  if (temporaries.length === 0) return true;
+  let settled = true;
+  for (const { records, reply, settled: forgotten, forget } of await deps.skuApi.resendSkus(temporaries)) {
+    // One set aside (refused for what it holds) was not stored by the server.
+    if (!reply.ok && reply.failure === 'refused') continue;
+    if (!reply.ok) settled = false;
+    else if (reply.items.length < uniqueSkusByNameAndCategory(records).length) {
+      // A shorter reply does not say which of them the server kept.
+      await forget();
+      settled = false;
+    } else {
+      const unmatched = await deps.skus.replaceTemporarySkus(records, reply.items, [forgotten]);
+      await deps.photos.removePhotosOf(records.filter((sku) => !unmatched.includes(sku)));
+    }
+  }
+  return settled;
 }
