@@ -7,7 +7,7 @@ const LAYERS = [
   {
     name: 'shell',
     comment: 'start-up, routes, the registry and the test builds’ hooks',
-    path: '^app/src/(main|app|lazy_screen|my_app_[a-z_]+|network_status|notification_manager|test_hooks|shell_test_hooks)\\.tsx?$',
+    path: '^app/src/((main|app|lazy_screen|registry|my_app_[a-z_]+|network_status|notification_manager|cloud_test_hooks|test_hooks|shell_test_hooks)\\.tsx?$|my_app_entries/)',
   },
   { name: 'pages', comment: 'screens and widgets', path: '^app/src/pages/' },
   { name: 'blocs', comment: 'controllers', path: '^app/src/blocs/' },

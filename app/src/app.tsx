@@ -13,7 +13,7 @@ import { Component, type ComponentType, lazy, type ReactNode, Suspense } from 'r
 import { Navigate, Route, Routes } from 'react-router-dom';
 import { lazyScreen } from './lazy_screen';
 import { RegistryProvider } from './my_app_context';
-import type { Registry } from './my_app_registry';
+import { type LaterEntryName, loadEntryCode, type Registry } from './my_app_registry';
 import { SKU_PAGE_ROUTE } from './pages/sku_route';
 import { SKU_VALIDATION_ROUTE } from './pages/sku_validation_route';
 import type { SplashHandOver } from './pages/splash_hand_over';
@@ -24,29 +24,49 @@ import { ScreenHandleProvider } from './platform/screen/ionic_screen_handle';
 // Each screen is its own script, fetched when its route first opens. To add a route, add a lazyScreen
 // here (import() of the page module, picking its component) and an entry to NAMED_ROUTES below; never
 // import a page module statically from the shell, or its code lands in the first screen's script.
-// The screens after the login bring the controllers module along, which declares their controllers.
+// A screen after the login comes with the code of the controllers it looks up, so the registry can build
+// them as it draws: each controller's code is its own script, fetched once.
 const Login = lazyScreen(() => import('./pages/login').then((m) => m.Login));
 
-/** A screen fetched together with the controllers module, which its controllers need. */
-function controllerScreen<Props extends object>(load: () => Promise<ComponentType<Props>>) {
-  return lazyScreen(async () => (await Promise.all([load(), import('./my_app_controllers')]))[0]);
+/** A screen fetched together with the code of the controllers it looks up. */
+function controllerScreen<Props extends object>(
+  load: () => Promise<ComponentType<Props>>,
+  controllers: readonly LaterEntryName[],
+) {
+  return lazyScreen(async () => (await Promise.all([load(), loadEntryCode(...controllers)]))[0]);
 }
 
-const ProfilePage = controllerScreen(() => import('./pages/profile_page').then((m) => m.ProfilePage));
-const Synchronization = controllerScreen(() =>
-  import('./pages/synchronization').then((m) => m.Synchronization),
+const ProfilePage = controllerScreen(
+  () => import('./pages/profile_page').then((m) => m.ProfilePage),
+  ['ProfileBloc', 'SellpointBloc', 'PhotoQueue'],
 );
-const SellPointPage = controllerScreen(() => import('./pages/sellpoint_page').then((m) => m.SellPointPage));
-const SkuRoutePage = controllerScreen(() => import('./pages/sku_page').then((m) => m.SkuRoutePage));
-const SkuValidationRoutePage = controllerScreen(() =>
-  import('./pages/sku_validation_page').then((m) => m.SkuValidationRoutePage),
+const Synchronization = controllerScreen(
+  () => import('./pages/synchronization').then((m) => m.Synchronization),
+  ['SynchronizationBloc'],
 );
-const SellPointCreatePage = controllerScreen(() =>
-  import('./pages/sellpoint_create_page').then((m) => m.SellPointCreatePage),
+const SellPointPage = controllerScreen(
+  () => import('./pages/sellpoint_page').then((m) => m.SellPointPage),
+  ['SellpointBloc', 'AnswerBloc'],
 );
-const SkuCreatePage = controllerScreen(() => import('./pages/sku_create_page').then((m) => m.SkuCreatePage));
-const PendingLoadPage = controllerScreen(() =>
-  import('./pages/pending_load_page').then((m) => m.PendingLoadPage),
+const SkuRoutePage = controllerScreen(
+  () => import('./pages/sku_page').then((m) => m.SkuRoutePage),
+  ['SkuBloc', 'AnswerBloc', 'StatusSellPointBloc'],
+);
+const SkuValidationRoutePage = controllerScreen(
+  () => import('./pages/sku_validation_page').then((m) => m.SkuValidationRoutePage),
+  ['SkuValidationBloc'],
+);
+const SellPointCreatePage = controllerScreen(
+  () => import('./pages/sellpoint_create_page').then((m) => m.SellPointCreatePage),
+  ['SellPointCreateBloc'],
+);
+const SkuCreatePage = controllerScreen(
+  () => import('./pages/sku_create_page').then((m) => m.SkuCreatePage),
+  ['SkuCreateBloc'],
+);
+const PendingLoadPage = controllerScreen(
+  () => import('./pages/pending_load_page').then((m) => m.PendingLoadPage),
+  ['PhotoQueue'],
 );
 
 // Shown over every screen, also the login, yet fetched on its own so the first screen's script stays as it is.

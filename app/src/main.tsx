@@ -7,7 +7,7 @@ import { createRoot } from 'react-dom/client';
 import { MyApp, preloadFirstScreens } from './app';
 import { AuthBloc } from './blocs/auth/auth_bloc';
 import { AuthStateChangedEvent } from './blocs/auth/auth_event';
-import { myAppRegistry } from './my_app_registry';
+import { loadEntryCode, myAppRegistry } from './my_app_registry';
 import { NotificationManager } from './notification_manager';
 import type { SplashHandOver } from './pages/splash_hand_over';
 import { createTaskHandler, PERIODIC_TASK } from './platform/background/periodic_task';
@@ -126,15 +126,14 @@ async function main(): Promise<void> {
   // The app's files are kept for offline use whatever the screen it was opened at.
   afterFirstScreen(() => services.offlineFiles.keep());
   // Queued photos send themselves from now on, whenever the connection comes back (whatever the first screen),
-  // and so do closings whose document an ended app left unwritten.
+  // and so do closings whose document an ended app left unwritten; their code alone is fetched for it.
   afterFirstScreen(() => {
-    import('./my_app_controllers').then(
-      ({ startBackgroundPhotoUpload, startClosingResend }) => {
-        startBackgroundPhotoUpload(registry);
-        startClosingResend(registry);
-      },
-      (error: unknown) => console.debug('queued photos not watched yet:', String(error)),
-    );
+    loadEntryCode('PhotoQueue', 'ClosingResend')
+      .then(() => import('./my_app_entries/background_work'))
+      .then(
+        ({ startBackgroundWork }) => startBackgroundWork(registry),
+        (error: unknown) => console.debug('queued photos not watched yet:', String(error)),
+      );
   });
   // Dialogs are not on the first screen: their code comes once it is in.
   afterFirstScreen(() => ionicOverlays.fetchDialogs());

@@ -5,9 +5,15 @@ import { ProfileBloc } from './blocs/profile/profile_bloc';
 import { ProfileInitialEvent } from './blocs/profile/profile_event';
 import type { ProfileInitial } from './blocs/profile/profile_state';
 import { SellpointBloc } from './blocs/sell_point/sellpoint_bloc';
+import { SkuCreateBloc } from './blocs/sku_create/sku_create_bloc';
 import { SynchronizationBloc } from './blocs/synchronization/synchronization_bloc';
 import { createMyAppRegistry } from './my_app_controllers';
-import { declareEntry, declareSessionEntry, Registry } from './my_app_registry';
+import {
+  createMyAppRegistry as createFirstScreenRegistry,
+  keepEntryCode,
+  loadEntryCode,
+  Registry,
+} from './my_app_registry';
 import { RecordingScreenHandle } from './platform/screen/recording_screen_handle';
 import { PeriodAPIRepository } from './repositories/period_repository/period_api_repository';
 import { UserDBRepository } from './repositories/user_repository/user_db_repository';
@@ -48,8 +54,8 @@ describe('Registry', () => {
     expect(registry.lookup(Counter)).toBe(first);
   });
 
-  it('builds a declared entry in every registry, and a session-declared one afresh after the session', () => {
-    class Declared {}
+  it('builds kept entry code in every registry, and a session entry afresh after the session', () => {
+    class Kept {}
     class PerSession {
       closed = false;
       close() {
@@ -57,17 +63,16 @@ describe('Registry', () => {
       }
     }
     const one = new Registry();
-    expect(() => one.lookup(Declared)).toThrow('Declared is not registered');
-    declareEntry(Declared, () => new Declared());
-    declareSessionEntry(PerSession, () => new PerSession());
+    expect(() => one.lookup(Kept)).toThrow('Kept is not registered');
+    keepEntryCode([{ key: Kept }, { key: PerSession, session: true, create: () => new PerSession() }]);
     const other = new Registry();
-    expect(one.lookup(Declared)).toBe(one.lookup(Declared));
-    expect(other.lookup(Declared)).not.toBe(one.lookup(Declared));
+    expect(one.lookup(Kept)).toBe(one.lookup(Kept));
+    expect(other.lookup(Kept)).not.toBe(one.lookup(Kept));
     const first = one.lookup(PerSession);
     one.endSession();
     expect(first.closed).toBe(true);
     expect(one.lookup(PerSession)).not.toBe(first);
-    expect(one.lookup(Declared)).toBe(one.lookup(Declared));
+    expect(one.lookup(Kept)).toBe(one.lookup(Kept));
   });
 
   it('refuses a lookup of something never registered', () => {
@@ -88,6 +93,18 @@ describe('the app registry', () => {
 
   it('gives separate processes (registries) their own instances', () => {
     expect(createMyAppRegistry().lookup(SellpointBloc)).not.toBe(createMyAppRegistry().lookup(SellpointBloc));
+  });
+});
+
+describe('the registry of the first screen', () => {
+  it("fetches a controller's code at its first use and builds it from the entries it already holds", async () => {
+    const registry = createFirstScreenRegistry();
+    expect(() => registry.lookup(SkuCreateBloc)).toThrow('SkuCreateBloc is not registered');
+    await loadEntryCode('SkuCreateBloc');
+    const bloc = registry.lookup(SkuCreateBloc);
+    expect(bloc).toBeInstanceOf(SkuCreateBloc);
+    expect(registry.lookup(SkuCreateBloc)).toBe(bloc);
+    expect(registry.lookup(AuthBloc)).toBe(registry.lookup(AuthBloc));
   });
 });
 

@@ -1,7 +1,8 @@
-import { Utils } from './assets/utils';
+import { isConnected } from './assets/utils';
 import { AuthBloc, type AuthBlocDependencies } from './blocs/auth/auth_bloc';
 import { AuthStatus } from './blocs/auth/auth_state';
 import { databaseLockWait } from './platform/sqlite/database_lock_wait';
+import { type EntryCode, keepEntryCode, Registry } from './registry';
 import { AnswerDBRepository } from './repositories/answer_repository/answer_db_repository';
 import { PeriodAPIRepository } from './repositories/period_repository/period_api_repository';
 import { PeriodDBRepository } from './repositories/period_repository/period_db_repository';
@@ -17,86 +18,56 @@ import { UserDBRepository } from './repositories/user_repository/user_db_reposit
 import { DBManager } from './services/database/db_manager';
 import { sessionRefusal } from './services/http/session_refusal';
 
-/** Looks an entry up by its class. */
-// biome-ignore lint/suspicious/noExplicitAny: constructor parameters differ per entry and are never called through the key
-export type RegistryKey<T> = abstract new (...args: any[]) => T;
+export type { EntryCode, RegistryKey, SessionEntry } from './registry';
+export { keepEntryCode, Registry } from './registry';
 
-/** A controller of one session; closed, it publishes nothing more. */
-export interface SessionEntry {
-  close(): void;
-}
+/** The code of the entries the first screen does not need, fetched per controller at its first use. */
+const LATER_ENTRIES = {
+  ProfileBloc: () => import('./my_app_entries/profile_bloc'),
+  SellpointBloc: () => import('./my_app_entries/sellpoint_bloc'),
+  AnswerBloc: () => import('./my_app_entries/answer_bloc'),
+  SkuBloc: () => import('./my_app_entries/sku_bloc'),
+  StatusSellPointBloc: () => import('./my_app_entries/status_sell_point_bloc'),
+  SynchronizationBloc: () => import('./my_app_entries/synchronization_bloc'),
+  SellPointCreateBloc: () => import('./my_app_entries/sell_point_create_bloc'),
+  SkuValidationBloc: () => import('./my_app_entries/sku_validation_bloc'),
+  SkuCreateBloc: () => import('./my_app_entries/sku_create_bloc'),
+  SkuListBloc: () => import('./my_app_entries/sku_list_bloc'),
+  PhotoQueue: () => import('./my_app_entries/photo_queue'),
+  ClosingResend: () => import('./my_app_entries/closing_resend'),
+} satisfies Record<string, () => Promise<{ entries: readonly EntryCode[] }>>;
 
-type Factory = (registry: Registry) => unknown;
+/** A controller (or the photo queue) whose code the registry fetches when it is first needed. */
+export type LaterEntryName = keyof typeof LATER_ENTRIES;
 
-/**
- * Entries declared by modules the first screen does not need: the screens
- * fetch those modules with their own code, and every registry of the process
- * builds the declared entries as if it had registered them itself.
- */
-const declared = new Map<RegistryKey<unknown>, Factory>();
-const declaredForSession = new Set<RegistryKey<unknown>>();
-
-/** Declares, for every registry, how to build an entry; the first declaration of a key wins. */
-export function declareEntry<T>(key: RegistryKey<T>, create: (registry: Registry) => T): void {
-  if (!declared.has(key)) declared.set(key, create);
-}
-
-/**
- * Declares, for every registry, a controller that holds one pollster's data:
- * it lives until the session ends, and the next lookup builds it afresh.
- */
-export function declareSessionEntry<T extends SessionEntry>(
-  key: RegistryKey<T>,
-  create: (registry: Registry) => T,
-): void {
-  declaredForSession.add(key);
-  declareEntry(key, create);
-}
+const loading = new Map<LaterEntryName, Promise<void>>();
 
 /**
- * Shared repositories and controllers of the process. Each is created on its
- * first lookup and then handed to every screen that asks, so a screen that is
- * left and reopened finds its controller in the state it last published. The
- * controllers of a session are built afresh once a pollster signs out.
+ * Fetches the code of the named entries (once; a failed fetch is tried again
+ * at the next call), so that lookups of their keys can build them at once.
  */
-export class Registry {
-  private readonly factories = new Map<RegistryKey<unknown>, Factory>();
-  private readonly instances = new Map<RegistryKey<unknown>, unknown>();
-
-  /** Declares how to build an entry; the first declaration of a key wins. */
-  register<T>(key: RegistryKey<T>, create: (registry: Registry) => T): this {
-    if (!this.factories.has(key)) this.factories.set(key, create);
-    return this;
-  }
-
-  /** Closes the session's controllers (what they still publish is dropped) and forgets them. */
-  endSession(): void {
-    for (const key of declaredForSession) {
-      const instance = this.instances.get(key) as SessionEntry | undefined;
-      instance?.close();
-      this.instances.delete(key);
-    }
-  }
-
-  /** True once the entry has been created by a lookup. */
-  isCreated(key: RegistryKey<unknown>): boolean {
-    return this.instances.has(key);
-  }
-
-  lookup<T>(key: RegistryKey<T>): T {
-    if (this.instances.has(key)) return this.instances.get(key) as T;
-    const create = this.factories.get(key) ?? declared.get(key);
-    if (!create) throw new Error(`${key.name} is not registered`);
-    const instance = create(this) as T;
-    this.instances.set(key, instance);
-    return instance;
-  }
+export function loadEntryCode(...names: readonly LaterEntryName[]): Promise<void> {
+  return Promise.all(
+    names.map((name) => {
+      let pending = loading.get(name);
+      if (!pending) {
+        pending = LATER_ENTRIES[name]().then(
+          (module) => keepEntryCode(module.entries),
+          (error: unknown) => {
+            loading.delete(name);
+            throw error;
+          },
+        );
+        loading.set(name, pending);
+      }
+      return pending;
+    }),
+  ).then(() => undefined);
 }
 
 /**
  * The repositories the session controller needs, each built without
- * arguments; the others are declared with the screen controllers
- * (my_app_controllers.ts), which come with the screens after the login.
+ * arguments; the others come with the code of the controllers that use them.
  */
 const FIRST_SCREEN_REPOSITORIES: readonly (new () => unknown)[] = [
   UserDBRepository,
@@ -109,9 +80,6 @@ const FIRST_SCREEN_REPOSITORIES: readonly (new () => unknown)[] = [
   SynchronizationAPIRepository,
   SynchronizationDBRepository,
 ];
-
-/** The one way the app asks whether there is a connection; every controller is given it. */
-export const isConnected = (): Promise<boolean> => Utils.checkConnectivity();
 
 /** Starts the app again from the beginning, with a fresh connection to the store. */
 function reloadApp(): void {
@@ -143,9 +111,9 @@ function endingSessions(registry: Registry, auth: AuthBloc): AuthBloc {
 }
 
 /**
- * The registry of the first screen: its repositories and the session
- * controller. Every other controller is declared by my_app_controllers.ts,
- * which the screens that use them bring along.
+ * The registry of the app: the session controller and its repositories,
+ * built from code the first screen holds, and every other controller,
+ * built once its code has been fetched (`Registry.load`, `loadEntryCode`).
  */
 export function createMyAppRegistry(): Registry {
   const registry = new Registry();

@@ -96,3 +96,6 @@ export class Utils {
     return EMAIL_PATTERN.test(text);
   }
 }
+
+/** The one way the app asks whether there is a connection; every controller is given it. */
+export const isConnected = (): Promise<boolean> => Utils.checkConnectivity();

@@ -1,0 +1,14 @@
+import { AnswerBloc } from '../blocs/answer/answer_bloc';
+import type { EntryCode } from '../registry';
+import { AnswerDBRepository } from '../repositories/answer_repository/answer_db_repository';
+import { AnswerSavepoint } from '../repositories/answer_repository/answer_savepoint';
+
+export const entries: readonly EntryCode[] = [
+  { key: AnswerSavepoint },
+  {
+    key: AnswerBloc,
+    session: true,
+    create: (r) =>
+      new AnswerBloc({ answers: r.lookup(AnswerDBRepository), savepoint: r.lookup(AnswerSavepoint) }),
+  },
+];
