@@ -24,6 +24,7 @@ import type { SellPointFilters, SellPointList } from '../blocs/sell_point/sellpo
 import { useBloc } from '../blocs/use_bloc';
 import { Answer } from '../models/answer';
 import { type SellPoint, sellPointKey } from '../models/sell_point';
+import { StatusCode } from '../models/status_code';
 import { useLookup } from '../my_app_context';
 import { useScreenHandle } from '../platform/screen/ionic_screen_handle';
 import type { ScreenHandle } from '../platform/screen/screen_handle';
@@ -57,10 +58,10 @@ import {
 } from './widgets/visit_progress';
 
 /** The point-level statuses that still let the pollster survey the products. */
-const OPENS_PRODUCTS = 'PV-CONT';
-const REOPENABLE = 'PV-PARC';
+const OPENS_PRODUCTS = StatusCode.contract;
+const REOPENABLE = StatusCode.partial;
 /** Statuses whose point of sale can be uploaded from the list. */
-const UPLOADABLE: ReadonlySet<string> = new Set(['PV-EFEC', 'PV-CONT']);
+const UPLOADABLE: ReadonlySet<string> = new Set([StatusCode.effective, StatusCode.contract]);
 
 type ToggleField = Exclude<keyof SellPointFilters, 'districtSelected' | 'search'>;
 

@@ -14,6 +14,7 @@ import { barCodeSpellings, eanMatches } from '../models/bar_code';
 import type { Category } from '../models/category';
 import type { SellPoint } from '../models/sell_point';
 import type { Sku } from '../models/sku';
+import { StatusCode } from '../models/status_code';
 import { useLookup } from '../my_app_context';
 import { useScreenHandle } from '../platform/screen/ionic_screen_handle';
 import { SkuDBRepository } from '../repositories/sku_repository/sku_db_repository';
@@ -53,8 +54,8 @@ interface SkuPageProps extends SkuPageRouteState {
 }
 
 const CATEGORY_STATUSES = [
-  { label: 'CIERRE TEMPORAL', value: 'PV-CTMP' },
-  { label: 'CIERRE DEFINITIVO', value: 'PV-CFIN' },
+  { label: 'CIERRE TEMPORAL', value: StatusCode.closedForNow },
+  { label: 'CIERRE DEFINITIVO', value: StatusCode.closedForGood },
 ] as const;
 
 const CATEGORY_REASONS = ['No Vende Categoría', 'Categoría poco representativa', 'Rechazo del negociante'];

@@ -1,3 +1,4 @@
+import { StatusCode } from '../../models/status_code';
 import { timedSpan } from '../../platform/start_timing';
 import type { RegistrationAttemptDBRepository } from '../../repositories/registration_attempt_repository/registration_attempt_db_repository';
 import type { SellPointDBRepository } from '../../repositories/sellpoint_repository/sellpoint_db_repository';
@@ -7,7 +8,12 @@ import { Bloc } from '../bloc';
 import { type ProfileEvent, ProfileInitialEvent, ProfileRefreshEvent } from './profile_event';
 import { type ProfileCounts, ProfileInitial, type ProfileState, type WaitingCounts } from './profile_state';
 
-const FINISHED_CODES = ['PV-EFEC', 'PV-CFIN', 'PV-CTMP', 'PV-CONT'] as const;
+const FINISHED_CODES = [
+  StatusCode.effective,
+  StatusCode.closedForGood,
+  StatusCode.closedForNow,
+  StatusCode.contract,
+] as const;
 
 export interface ProfileBlocDependencies {
   users: Pick<UserDBRepository, 'getLogued'>;
@@ -58,11 +64,11 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
     ] = await Promise.all([
       this.deps.users.getLogued(),
       this.count(),
-      this.count(['PV-EFEC']),
-      this.count(['PV-CFIN']),
-      this.count(['PV-CTMP']),
-      this.count(['PV-CONT']),
-      this.count(['PV-PARC']),
+      this.count([StatusCode.effective]),
+      this.count([StatusCode.closedForGood]),
+      this.count([StatusCode.closedForNow]),
+      this.count([StatusCode.contract]),
+      this.count([StatusCode.partial]),
       this.count(FINISHED_CODES),
       this.deps.sellPoints.count(WITH_ANSWERS_NOT_UPLOADED),
       this.deps.photos.countPendingImages(),

@@ -1,4 +1,5 @@
 import type { Period } from '../../models/period';
+import { StatusCode } from '../../models/status_code';
 import type { User } from '../../models/user';
 import { onEveryConnection } from '../../platform/connectivity/connection_return';
 import { type ConnectivityService, isConnectedKind } from '../../platform/connectivity/connectivity';
@@ -12,7 +13,6 @@ import type { FirestoreService } from '../../services/firebase/firestore_service
 import type { SellPointData } from '../../services/firebase/models/sellpointdata';
 import { closingDocument } from './closing_document';
 import type { OneWorkflowPerSellPoint } from './one_workflow_per_sell_point';
-import { STATUS_CODES } from './status_workflow';
 
 export interface ClosingResendDependencies {
   closings: ClosingDocumentDBRepository;
@@ -28,7 +28,7 @@ export interface ClosingResendDependencies {
   workflows: OneWorkflowPerSellPoint;
 }
 
-const CLOSING_CODES: ReadonlySet<string> = new Set([STATUS_CODES.closedForGood, STATUS_CODES.closedForNow]);
+const CLOSING_CODES: ReadonlySet<string> = new Set([StatusCode.closedForGood, StatusCode.closedForNow]);
 
 /**
  * Sends the closings whose document an ended app left unwritten: at the start

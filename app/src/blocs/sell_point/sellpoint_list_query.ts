@@ -1,3 +1,4 @@
+import { StatusCode } from '../../models/status_code';
 import { allOf, type BoundCondition, placeholders } from '../../services/database/bound_condition';
 import { containsPattern, likeClause } from '../../services/database/like_pattern';
 import {
@@ -13,11 +14,11 @@ export const SELL_POINT_LIST_ORDER = 'address asc, id desc';
 /** The status codes the toggles select, in a fixed order. */
 export function selectedStatusCodes(filters: SellPointFilters): string[] {
   const codes: string[] = [];
-  if (filters.isEfectivo) codes.push('PV-EFEC');
-  if (filters.isContrato) codes.push('PV-CONT');
-  if (filters.isParcial) codes.push('PV-PARC');
-  if (filters.isCierreDefinitivo) codes.push('PV-CFIN');
-  if (filters.isTemporal) codes.push('PV-CTMP');
+  if (filters.isEfectivo) codes.push(StatusCode.effective);
+  if (filters.isContrato) codes.push(StatusCode.contract);
+  if (filters.isParcial) codes.push(StatusCode.partial);
+  if (filters.isCierreDefinitivo) codes.push(StatusCode.closedForGood);
+  if (filters.isTemporal) codes.push(StatusCode.closedForNow);
   return codes;
 }
 

@@ -2,25 +2,19 @@ import { Utils } from '../../assets/utils';
 import type { Period } from '../../models/period';
 import type { SellPoint } from '../../models/sell_point';
 import { SellPointCategoryConfigurations } from '../../models/sell_point_category_configurations';
+import { StatusCode } from '../../models/status_code';
 import type { ChoiceEntry, ScreenHandle } from '../../platform/screen/screen_handle';
 import type { AnswerUpload } from './answer_upload';
 import { closingDocument } from './closing_document';
 import { categoryNames, dropAnswersOfClosedCategories, missingValueLines } from './visit_checks';
 import type { SellPointVisitDependencies } from './visit_dependencies';
 
-export const STATUS_CODES = {
-  effective: 'PV-EFEC',
-  closedForGood: 'PV-CFIN',
-  closedForNow: 'PV-CTMP',
-  partial: 'PV-PARC',
-} as const;
-
 /** The entries of the status dialog, in the order shown. */
 export const STATUS_CHOICES: readonly ChoiceEntry[] = [
-  { label: 'EFECTIVO', value: STATUS_CODES.effective },
-  { label: 'CIERRE DEFINITIVO', value: STATUS_CODES.closedForGood },
-  { label: 'CIERRE TEMPORAL', value: STATUS_CODES.closedForNow },
-  { label: 'PARCIAL', value: STATUS_CODES.partial },
+  { label: 'EFECTIVO', value: StatusCode.effective },
+  { label: 'CIERRE DEFINITIVO', value: StatusCode.closedForGood },
+  { label: 'CIERRE TEMPORAL', value: StatusCode.closedForNow },
+  { label: 'PARCIAL', value: StatusCode.partial },
 ];
 
 const ZERO_PRICES_LISTED = 10;
@@ -56,7 +50,7 @@ export const STATUS_TEXTS = {
 
 /** What differs between closing for good and for the time being. */
 const CLOSINGS = {
-  [STATUS_CODES.closedForGood]: {
+  [StatusCode.closedForGood]: {
     dataLoss: 'Este negocio tiene data relevada¿Desea ELIMINAR los DATOS para continuar?',
     closing: '¿Esta Seguro de Cerrar este negocio?',
     needsReason: true,
@@ -67,7 +61,7 @@ const CLOSINGS = {
      */
     failsLoudly: true,
   },
-  [STATUS_CODES.closedForNow]: {
+  [StatusCode.closedForNow]: {
     dataLoss:
       'Para dar como TEMPORAL, no debe tener información relevada. ¿Deseas ELIMINAR los DATOS para continuar?',
     closing: '¿Esta Seguro de Cerrar Temporalmente este negocio?',
@@ -143,15 +137,15 @@ export class StatusWorkflow {
     const code = await this._showStatus(screen);
     if (code === '') return;
     switch (code) {
-      case STATUS_CODES.effective:
+      case StatusCode.effective:
         return this.saveEffective(screen, sellPoint, period);
-      case STATUS_CODES.closedForGood:
-      case STATUS_CODES.closedForNow: {
-        const reason = code === STATUS_CODES.closedForGood ? await this._showReasons(screen) : '';
+      case StatusCode.closedForGood:
+      case StatusCode.closedForNow: {
+        const reason = code === StatusCode.closedForGood ? await this._showReasons(screen) : '';
         return this.saveClosing(screen, sellPoint, period, code, reason);
       }
-      case STATUS_CODES.partial:
-        await this.deps.statuses.insertMultiple([pointLevelRow(sellPoint, period, STATUS_CODES.partial)]);
+      case StatusCode.partial:
+        await this.deps.statuses.insertMultiple([pointLevelRow(sellPoint, period, StatusCode.partial)]);
         screen.showSnackBar(STATUS_TEXTS.partial);
         return;
     }
@@ -184,7 +178,7 @@ export class StatusWorkflow {
       void screen.showMessage(STATUS_TEXTS.observation, refusal);
       return;
     }
-    const row = pointLevelRow(sellPoint, period, STATUS_CODES.effective);
+    const row = pointLevelRow(sellPoint, period, StatusCode.effective);
     try {
       if (!(await this.deps.isConnected())) {
         screen.showSnackBar(STATUS_TEXTS.connectionLost);

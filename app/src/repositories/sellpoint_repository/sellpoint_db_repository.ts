@@ -1,5 +1,6 @@
 import { SellPoint } from '../../models/sell_point';
 import { SellPointCategoryConfigurations } from '../../models/sell_point_category_configurations';
+import { StatusCode } from '../../models/status_code';
 import type { Row, SqlStatement, SqlValue } from '../../platform/sqlite/sqlite';
 import { placeholders } from '../../services/database/bound_condition';
 import { BaseDA, temporaryIdAfter } from '../../services/database/db_base';
@@ -27,7 +28,7 @@ export function contractStatus(sellPoint: Pick<SellPoint, 'id' | 'isTmp'>, perio
     sellPointId: sellPoint.id,
     periodId,
     categoryId: 0,
-    statusCode: 'PV-CONT',
+    statusCode: StatusCode.contract,
     annotations: null,
     isTmp: sellPoint.isTmp,
   });
@@ -223,8 +224,8 @@ export class SellPointDBRepository extends BaseDA {
   /** The point-level row saying it was surveyed ("PV-EFEC") or registered on the phone ("PV-CONT"), or none. */
   async getStatus(sellPoint: SellPointKey): Promise<Row | null> {
     return new SellPointCategoryConfigurationsDBRepository().first(
-      "categoryId=0 AND sellPointId = ? AND isTmp = ? AND statusCode IN ('PV-EFEC', 'PV-CONT')",
-      [sellPoint.id, sellPoint.isTmp],
+      'categoryId=0 AND sellPointId = ? AND isTmp = ? AND statusCode IN (?, ?)',
+      [sellPoint.id, sellPoint.isTmp, StatusCode.effective, StatusCode.contract],
     );
   }
 }
