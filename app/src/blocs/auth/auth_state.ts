@@ -1,5 +1,11 @@
 import type { Period } from '../../models/period';
-import { optionalRecordsEqual, recordListsEqual } from '../../models/record_list_equality';
+import {
+  assignFields,
+  copiedFields,
+  type FieldChanges,
+  type FieldList,
+  fieldsEqual,
+} from '../../models/record_fields';
 import type { User } from '../../models/user';
 
 /** Whether a pollster is logged in. */
@@ -14,39 +20,41 @@ export class AuthStatus {
   }
 }
 
-export interface AuthStateChanges {
-  authStatus?: AuthStatus | null;
-  periods?: readonly Period[] | null;
-  user?: User | null;
+interface AuthStateFields {
+  authStatus: AuthStatus;
+  user: User | null;
+  periods: readonly Period[];
 }
 
+export type AuthStateChanges = FieldChanges<AuthStateFields>;
+
+/** Every field of the session state, with how it takes part in equality. */
+const AUTH_STATE_FIELDS: FieldList<AuthStateFields> = {
+  authStatus: 'value',
+  user: 'record',
+  periods: 'records',
+};
+
+// The fields are declared once, by AuthStateFields, and set from the complete list above.
+export interface AuthState extends Readonly<AuthStateFields> {}
+
 /** The session: who is logged in, and the periods the login screen offers. */
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the constructor assigns every field of the list
 export class AuthState {
-  private constructor(
-    readonly authStatus: AuthStatus,
-    readonly user: User | null,
-    readonly periods: readonly Period[],
-  ) {}
+  private constructor(fields: AuthStateFields) {
+    assignFields(AUTH_STATE_FIELDS, this as AuthStateFields, fields);
+  }
 
   static unauthenticated(): AuthState {
-    return new AuthState(AuthStatus.unauthenticated, null, []);
+    return new AuthState({ authStatus: AuthStatus.unauthenticated, user: null, periods: [] });
   }
 
   /** An absent or null argument keeps the field, so the user can never go back to none. */
   copyWith(changes: AuthStateChanges = {}): AuthState {
-    return new AuthState(
-      changes.authStatus ?? this.authStatus,
-      changes.user ?? this.user,
-      changes.periods ?? this.periods,
-    );
+    return new AuthState(copiedFields(AUTH_STATE_FIELDS, this, changes));
   }
 
   equals(other: unknown): boolean {
-    return (
-      other instanceof AuthState &&
-      other.authStatus === this.authStatus &&
-      optionalRecordsEqual(other.user, this.user) &&
-      recordListsEqual(other.periods, this.periods)
-    );
+    return other instanceof AuthState && fieldsEqual(AUTH_STATE_FIELDS, this, other);
   }
 }

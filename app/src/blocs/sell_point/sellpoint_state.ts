@@ -1,6 +1,12 @@
 import type { Channel } from '../../models/channel';
 import type { District } from '../../models/district';
-import { optionalRecordsEqual, recordListsEqual } from '../../models/record_list_equality';
+import {
+  assignFields,
+  copiedFields,
+  type FieldChanges,
+  type FieldList,
+  fieldsEqual,
+} from '../../models/record_fields';
 import { type SellPoint, sellPointKey } from '../../models/sell_point';
 import type { SellPointCategoryConfigurations } from '../../models/sell_point_category_configurations';
 
@@ -29,45 +35,43 @@ export interface SellPointListFields extends SellPointFilters {
   /**
    * The text keys (see `sellPointKey`) of the listed points of sale that hold
    * at least one uploaded answer: all the screen reads from their answers.
+   * Left out of equality (see SELL_POINT_LIST_FIELDS).
    */
   uploadedSellPoints: ReadonlySet<string>;
 }
 
 /** Absent (or null) fields keep their value, so a chosen district can never be unset. */
-export type SellPointListChanges = { [K in keyof SellPointListFields]?: SellPointListFields[K] | null };
+export type SellPointListChanges = FieldChanges<SellPointListFields>;
 
-export class SellPointList extends SellpointState implements SellPointListFields {
-  readonly sellPoints: readonly SellPoint[];
-  readonly districts: readonly District[];
-  readonly channels: readonly Channel[];
-  readonly sellPointCategoryConfigurations: readonly SellPointCategoryConfigurations[];
-  readonly uploadedSellPoints: ReadonlySet<string>;
-  readonly districtSelected: District | null;
-  readonly search: string;
-  readonly isPendiente: boolean;
-  readonly isEfectivo: boolean;
-  readonly isContrato: boolean;
-  readonly isParcial: boolean;
-  readonly isCierreDefinitivo: boolean;
-  readonly isTemporal: boolean;
-  readonly isPendienteCarga: boolean;
+/** Every field of the list, with how it takes part in equality. */
+const SELL_POINT_LIST_FIELDS: FieldList<SellPointListFields> = {
+  sellPoints: 'records',
+  districts: 'records',
+  channels: 'records',
+  sellPointCategoryConfigurations: 'records',
+  uploadedSellPoints: {
+    leftOut:
+      'a reload that only changed upload flags of answers is not a new state (a clear, which empties the list first, is)',
+  },
+  districtSelected: 'record',
+  search: 'value',
+  isPendiente: 'value',
+  isEfectivo: 'value',
+  isContrato: 'value',
+  isParcial: 'value',
+  isCierreDefinitivo: 'value',
+  isTemporal: 'value',
+  isPendienteCarga: 'value',
+};
 
+// The fields are declared once, by SellPointListFields, and set from the complete list above.
+export interface SellPointList extends Readonly<SellPointListFields> {}
+
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the constructor assigns every field of the list
+export class SellPointList extends SellpointState {
   constructor(fields: SellPointListFields) {
     super();
-    this.sellPoints = fields.sellPoints;
-    this.districts = fields.districts;
-    this.channels = fields.channels;
-    this.sellPointCategoryConfigurations = fields.sellPointCategoryConfigurations;
-    this.uploadedSellPoints = fields.uploadedSellPoints;
-    this.districtSelected = fields.districtSelected;
-    this.search = fields.search;
-    this.isPendiente = fields.isPendiente;
-    this.isEfectivo = fields.isEfectivo;
-    this.isContrato = fields.isContrato;
-    this.isParcial = fields.isParcial;
-    this.isCierreDefinitivo = fields.isCierreDefinitivo;
-    this.isTemporal = fields.isTemporal;
-    this.isPendienteCarga = fields.isPendienteCarga;
+    assignFields(SELL_POINT_LIST_FIELDS, this as SellPointListFields, fields);
   }
 
   /** Points of sale without a status of their own, every district, no search. */
@@ -91,23 +95,7 @@ export class SellPointList extends SellpointState implements SellPointListFields
   }
 
   copyWith(changes: SellPointListChanges): SellPointList {
-    return new SellPointList({
-      sellPoints: changes.sellPoints ?? this.sellPoints,
-      districts: changes.districts ?? this.districts,
-      channels: changes.channels ?? this.channels,
-      sellPointCategoryConfigurations:
-        changes.sellPointCategoryConfigurations ?? this.sellPointCategoryConfigurations,
-      uploadedSellPoints: changes.uploadedSellPoints ?? this.uploadedSellPoints,
-      districtSelected: changes.districtSelected ?? this.districtSelected,
-      search: changes.search ?? this.search,
-      isPendiente: changes.isPendiente ?? this.isPendiente,
-      isEfectivo: changes.isEfectivo ?? this.isEfectivo,
-      isContrato: changes.isContrato ?? this.isContrato,
-      isParcial: changes.isParcial ?? this.isParcial,
-      isCierreDefinitivo: changes.isCierreDefinitivo ?? this.isCierreDefinitivo,
-      isTemporal: changes.isTemporal ?? this.isTemporal,
-      isPendienteCarga: changes.isPendienteCarga ?? this.isPendienteCarga,
-    });
+    return new SellPointList(copiedFields(SELL_POINT_LIST_FIELDS, this, changes));
   }
 
   /** Whether the listed point of sale holds an uploaded answer (its upload button shows green). */
@@ -115,28 +103,8 @@ export class SellPointList extends SellpointState implements SellPointListFields
     return this.uploadedSellPoints.has(sellPointKey(point.id, point.isTmp));
   }
 
-  /**
-   * Every field but `uploadedSellPoints` counts: a reload that only changed
-   * upload flags of answers is not a new state (a clear, which empties the
-   * list first, is).
-   */
   override equals(other: unknown): boolean {
     if (other === this) return true;
-    if (!(other instanceof SellPointList)) return false;
-    return (
-      recordListsEqual(this.sellPoints, other.sellPoints) &&
-      recordListsEqual(this.districts, other.districts) &&
-      recordListsEqual(this.channels, other.channels) &&
-      recordListsEqual(this.sellPointCategoryConfigurations, other.sellPointCategoryConfigurations) &&
-      optionalRecordsEqual(this.districtSelected, other.districtSelected) &&
-      this.search === other.search &&
-      this.isPendiente === other.isPendiente &&
-      this.isEfectivo === other.isEfectivo &&
-      this.isContrato === other.isContrato &&
-      this.isParcial === other.isParcial &&
-      this.isCierreDefinitivo === other.isCierreDefinitivo &&
-      this.isTemporal === other.isTemporal &&
-      this.isPendienteCarga === other.isPendienteCarga
-    );
+    return other instanceof SellPointList && fieldsEqual(SELL_POINT_LIST_FIELDS, this, other);
   }
 }

@@ -2,7 +2,13 @@ import type { Answer } from '../../models/answer';
 import type { Category } from '../../models/category';
 import type { LastAnswer } from '../../models/last_answer';
 import type { Metric } from '../../models/metric';
-import { recordListsEqual } from '../../models/record_list_equality';
+import {
+  assignFields,
+  copiedFields,
+  type FieldChanges,
+  type FieldList,
+  fieldsEqual,
+} from '../../models/record_fields';
 import type { SellPoint } from '../../models/sell_point';
 import type { Sku } from '../../models/sku';
 
@@ -18,31 +24,41 @@ export interface SkuValidationListFields {
   lastAnswers: readonly LastAnswer[];
 }
 
-/** The stored answers of one point of sale and what their read-only cells need. */
-export class SkuValidationList extends SkuValidationState implements SkuValidationListFields {
-  readonly skus: readonly Sku[];
-  readonly categories: readonly Category[];
-  readonly answers: readonly Answer[];
-  readonly metrics: readonly Metric[];
-  readonly lastAnswers: readonly LastAnswer[];
+/** Every field of the list, with how it takes part in equality. */
+const SKU_VALIDATION_LIST_FIELDS: FieldList<SkuValidationListFields> = {
+  skus: 'records',
+  categories: 'records',
+  answers: 'records',
+  metrics: 'records',
+  lastAnswers: 'records',
+};
 
+const NOTHING_LISTED: SkuValidationListFields = {
+  skus: [],
+  categories: [],
+  answers: [],
+  metrics: [],
+  lastAnswers: [],
+};
+
+// The fields are declared once, by SkuValidationListFields, and set from the complete list above.
+export interface SkuValidationList extends Readonly<SkuValidationListFields> {}
+
+/** The stored answers of one point of sale and what their read-only cells need. */
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the constructor assigns every field of the list
+export class SkuValidationList extends SkuValidationState {
+  /** A field not given is empty. */
   constructor(fields: Partial<SkuValidationListFields> = {}) {
     super();
-    this.skus = fields.skus ?? [];
-    this.categories = fields.categories ?? [];
-    this.answers = fields.answers ?? [];
-    this.metrics = fields.metrics ?? [];
-    this.lastAnswers = fields.lastAnswers ?? [];
+    assignFields(
+      SKU_VALIDATION_LIST_FIELDS,
+      this as SkuValidationListFields,
+      copiedFields(SKU_VALIDATION_LIST_FIELDS, NOTHING_LISTED, fields),
+    );
   }
 
-  copyWith(changes: { [K in keyof SkuValidationListFields]?: SkuValidationListFields[K] | null }) {
-    return new SkuValidationList({
-      skus: changes.skus ?? this.skus,
-      categories: changes.categories ?? this.categories,
-      answers: changes.answers ?? this.answers,
-      metrics: changes.metrics ?? this.metrics,
-      lastAnswers: changes.lastAnswers ?? this.lastAnswers,
-    });
+  copyWith(changes: FieldChanges<SkuValidationListFields>): SkuValidationList {
+    return new SkuValidationList(copiedFields(SKU_VALIDATION_LIST_FIELDS, this, changes));
   }
 
   /**
@@ -59,13 +75,6 @@ export class SkuValidationList extends SkuValidationState implements SkuValidati
 
   override equals(other: unknown): boolean {
     if (other === this) return true;
-    if (!(other instanceof SkuValidationList)) return false;
-    return (
-      recordListsEqual(this.skus, other.skus) &&
-      recordListsEqual(this.categories, other.categories) &&
-      recordListsEqual(this.answers, other.answers) &&
-      recordListsEqual(this.metrics, other.metrics) &&
-      recordListsEqual(this.lastAnswers, other.lastAnswers)
-    );
+    return other instanceof SkuValidationList && fieldsEqual(SKU_VALIDATION_LIST_FIELDS, this, other);
   }
 }

@@ -1,4 +1,10 @@
-import type { CopyArgs } from '../../models/base_model';
+import {
+  assignFields,
+  copiedFields,
+  type FieldChanges,
+  type FieldList,
+  fieldsEqual,
+} from '../../models/record_fields';
 
 /** The result of the last check of one data group: true, false, or none while not checked yet. */
 export type SyncFlag = boolean | null;
@@ -10,37 +16,42 @@ export interface SynchronizationStateFields {
   isValidAnswers: SyncFlag;
 }
 
-/** Which data groups matched the server's counts the last time they were downloaded. */
-export class SynchronizationState implements SynchronizationStateFields {
-  readonly isValidSellPoint: SyncFlag;
-  readonly isValidSkus: SyncFlag;
-  readonly isValidPlanification: SyncFlag;
-  readonly isValidAnswers: SyncFlag;
+/** Every flag, each compared by value. */
+const SYNCHRONIZATION_STATE_FIELDS: FieldList<SynchronizationStateFields> = {
+  isValidSellPoint: 'value',
+  isValidSkus: 'value',
+  isValidPlanification: 'value',
+  isValidAnswers: 'value',
+};
 
+const NOTHING_CHECKED: SynchronizationStateFields = {
+  isValidSellPoint: null,
+  isValidSkus: null,
+  isValidPlanification: null,
+  isValidAnswers: null,
+};
+
+// The fields are declared once, by SynchronizationStateFields, and set from the complete list above.
+export interface SynchronizationState extends Readonly<SynchronizationStateFields> {}
+
+/** Which data groups matched the server's counts the last time they were downloaded. */
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the constructor assigns every field of the list
+export class SynchronizationState {
+  /** A flag not given is none. */
   constructor(fields: Partial<SynchronizationStateFields> = {}) {
-    this.isValidSellPoint = fields.isValidSellPoint ?? null;
-    this.isValidSkus = fields.isValidSkus ?? null;
-    this.isValidPlanification = fields.isValidPlanification ?? null;
-    this.isValidAnswers = fields.isValidAnswers ?? null;
+    assignFields(
+      SYNCHRONIZATION_STATE_FIELDS,
+      this as SynchronizationStateFields,
+      copiedFields(SYNCHRONIZATION_STATE_FIELDS, NOTHING_CHECKED, fields),
+    );
   }
 
   /** An absent or none argument keeps the flag: once checked, a flag never goes back to none. */
-  copyWith(args: CopyArgs<SynchronizationStateFields> = {}): SynchronizationState {
-    return new SynchronizationState({
-      isValidSellPoint: args.isValidSellPoint ?? this.isValidSellPoint,
-      isValidSkus: args.isValidSkus ?? this.isValidSkus,
-      isValidPlanification: args.isValidPlanification ?? this.isValidPlanification,
-      isValidAnswers: args.isValidAnswers ?? this.isValidAnswers,
-    });
+  copyWith(args: FieldChanges<SynchronizationStateFields> = {}): SynchronizationState {
+    return new SynchronizationState(copiedFields(SYNCHRONIZATION_STATE_FIELDS, this, args));
   }
 
   equals(other: unknown): boolean {
-    return (
-      other instanceof SynchronizationState &&
-      other.isValidSellPoint === this.isValidSellPoint &&
-      other.isValidSkus === this.isValidSkus &&
-      other.isValidPlanification === this.isValidPlanification &&
-      other.isValidAnswers === this.isValidAnswers
-    );
+    return other instanceof SynchronizationState && fieldsEqual(SYNCHRONIZATION_STATE_FIELDS, this, other);
   }
 }

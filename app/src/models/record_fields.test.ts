@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import { District } from './district';
+import { copiedFields, type FieldList, fieldsEqual } from './record_fields';
+
+interface Sample {
+  name: string;
+  district: District | null;
+  districts: readonly District[];
+  seen: number;
+}
+
+const FIELDS: FieldList<Sample> = {
+  name: 'value',
+  district: 'record',
+  districts: 'records',
+  seen: { leftOut: 'only a counter' },
+};
+
+const lima = () => new District({ id: 1, ubigeo: '150101', name: 'LIMA' });
+const base: Sample = { name: 'a', district: lima(), districts: [lima()], seen: 1 };
+
+describe('records built from one list of fields', () => {
+  it.each([
+    ['a copy of equal records', { district: lima(), districts: [lima()] }, true],
+    ['a field left out of equality', { seen: 2 }, true],
+    ['another value', { name: 'b' }, false],
+    ['no record where there was one', { district: null }, false],
+    ['another list of records', { districts: [] }, false],
+  ] as const)('%s: equal %s', (_case, changes, equal) => {
+    const other = { ...base, ...changes };
+    expect(fieldsEqual(FIELDS, base, other)).toBe(equal);
+  });
+
+  it('copies every listed field, an absent or null change keeping the value', () => {
+    const copy = copiedFields(FIELDS, base, { name: 'b', district: null, seen: undefined });
+    expect(copy).toEqual({ ...base, name: 'b' });
+    expect(Object.keys(copy).sort()).toEqual(Object.keys(FIELDS).sort());
+  });
+});

@@ -1,0 +1,40 @@
+import { optionalRecordsEqual, recordListsEqual, type ValueRecord } from './record_list_equality';
+
+/**
+ * How a field takes part in equality: by value, as one record (or none), as a
+ * list of records, or not at all, with the reason written where it is left out.
+ */
+export type FieldEquality = 'value' | 'record' | 'records' | { readonly leftOut: string };
+
+/** One entry per field of a record or state, so a field cannot be forgotten in copying or equality. */
+export type FieldList<F> = { readonly [K in keyof F]-?: FieldEquality };
+
+/** The arguments of a `copyWith`: an absent or null argument keeps the field's value. */
+export type FieldChanges<F> = { [K in keyof F]?: F[K] | null };
+
+/** The listed fields of `source`, each replaced by its change unless that is absent or null. */
+export function copiedFields<F extends object>(list: FieldList<F>, source: F, changes: FieldChanges<F>): F {
+  const copy = {} as F;
+  for (const key of Object.keys(list) as (keyof F)[]) {
+    const change = changes[key];
+    copy[key] = change === undefined || change === null ? source[key] : (change as F[keyof F]);
+  }
+  return copy;
+}
+
+/** Copies the listed fields onto a record being built. */
+export function assignFields<F extends object>(list: FieldList<F>, target: F, fields: F): void {
+  for (const key of Object.keys(list) as (keyof F)[]) target[key] = fields[key];
+}
+
+function fieldEqual(how: FieldEquality, a: unknown, b: unknown): boolean {
+  if (how === 'value') return Object.is(a, b);
+  if (how === 'record') return optionalRecordsEqual(a as ValueRecord | null, b as ValueRecord | null);
+  if (how === 'records') return recordListsEqual(a as readonly ValueRecord[], b as readonly ValueRecord[]);
+  return true;
+}
+
+/** Whether two records agree on every listed field that takes part in equality. */
+export function fieldsEqual<F extends object>(list: FieldList<F>, a: F, b: F): boolean {
+  return (Object.keys(list) as (keyof F)[]).every((key) => fieldEqual(list[key], a[key], b[key]));
+}
