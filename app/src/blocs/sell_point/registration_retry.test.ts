@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { inspectServer } from '../../../../server/src/app_server';
-import { synchronizationBlocDependencies } from '../../my_app_controllers';
-import { createMyAppRegistry } from '../../my_app_registry';
+import { createMyAppRegistry, synchronizationBlocDependencies } from '../../my_app_controllers';
 import { SellPointAPIRepository } from '../../repositories/sellpoint_repository/sellpoint_api_repository';
 import { SellPointDBRepository } from '../../repositories/sellpoint_repository/sellpoint_db_repository';
 import { registerTemporarySellPoints } from '../../repositories/sellpoint_repository/sellpoint_registration';
