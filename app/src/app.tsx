@@ -66,7 +66,7 @@ const SkuCreatePage = controllerScreen(
 );
 const PendingLoadPage = controllerScreen(
   () => import('./pages/pending_load_page').then((m) => m.PendingLoadPage),
-  ['PhotoQueue'],
+  ['PendingLoadBloc'],
 );
 
 // Shown over every screen, also the login, yet fetched on its own so the first screen's script stays as it is.

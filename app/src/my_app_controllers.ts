@@ -1,5 +1,6 @@
 import { entries as answer } from './my_app_entries/answer_bloc';
 import { entries as closingResend } from './my_app_entries/closing_resend';
+import { entries as pendingLoad } from './my_app_entries/pending_load_bloc';
 import { entries as photoQueue } from './my_app_entries/photo_queue';
 import { entries as profile } from './my_app_entries/profile_bloc';
 import { entries as sellPointCreate } from './my_app_entries/sell_point_create_bloc';
@@ -25,6 +26,7 @@ const EVERY_ENTRY = [
   skuCreate,
   skuList,
   photoQueue,
+  pendingLoad,
   closingResend,
 ].flat();
 

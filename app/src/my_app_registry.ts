@@ -34,6 +34,7 @@ const LATER_ENTRIES = {
   SkuCreateBloc: () => import('./my_app_entries/sku_create_bloc'),
   SkuListBloc: () => import('./my_app_entries/sku_list_bloc'),
   PhotoQueue: () => import('./my_app_entries/photo_queue'),
+  PendingLoadBloc: () => import('./my_app_entries/pending_load_bloc'),
   ClosingResend: () => import('./my_app_entries/closing_resend'),
 } satisfies Record<string, () => Promise<{ entries: readonly EntryCode[] }>>;
 

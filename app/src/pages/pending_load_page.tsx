@@ -1,13 +1,19 @@
 import { menuController } from '@ionic/core/components';
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner, useIonViewDidLeave } from '@ionic/react';
 import { checkmarkOutline, closeOutline, cloudUploadOutline } from 'ionicons/icons';
-import { type CSSProperties, lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, lazy, Suspense, useCallback, useEffect, useState } from 'react';
+import { PendingLoadBloc } from '../blocs/pending_load/pending_load_bloc';
+import {
+  PendingLoadLeftEvent,
+  PendingLoadOpenedEvent,
+  PendingLoadUploadEvent,
+} from '../blocs/pending_load/pending_load_event';
+import { useBloc } from '../blocs/use_bloc';
 import type { PendingImage } from '../models/pending_image';
 import { useLookup } from '../my_app_context';
 import { useScreenHandle } from '../platform/screen/ionic_screen_handle';
 import { captureDayAndTime } from '../services/photo_queue/pending_photo_list';
 import type { UploadButtonState } from '../services/photo_queue/pending_upload_run';
-import { PhotoQueue } from '../services/photo_queue/photo_queue';
 import { PRIMARY_COLOR } from '../theme/theme';
 import { EMPTY_LIST_TEXTS } from './empty_list_texts';
 import { EmptyListNote } from './widgets/empty_list_note';
@@ -98,61 +104,32 @@ function UploadButton({ state, onPress }: { state: UploadButtonState; onPress: (
  */
 export function PendingLoadPage() {
   const screen = useScreenHandle();
-  const queue = useLookup(PhotoQueue);
+  const bloc = useLookup(PendingLoadBloc);
+  const { photos, loading, button } = useBloc(bloc);
   const opening = useScreenOpening();
-  const [photos, setPhotos] = useState<PendingImage[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [button, setButton] = useState<UploadButtonState>('idle');
   const [galleryAt, setGalleryAt] = useState<number | null>(null);
   const urls = usePhotoUrls(photos);
-  // The upload walks the list as it was when pressed; the grid shrinks as photos leave.
-  const shown = useRef(photos);
-  shown.current = photos;
-  const uploading = useRef(false);
 
   useEffect(() => {
-    let current = true;
     loadGallery().catch((error: unknown) => console.debug('[PendingLoad] galería no cargada', error));
-    setLoading(true);
-    setPhotos([]);
     setGalleryAt(null);
-    queue
-      .loadQueued()
-      .catch((error: unknown) => {
-        console.debug('[PendingLoad] la cola de fotos no se pudo leer', error);
-        return [];
-      })
-      .then((copies) => {
-        if (!current) return;
-        setPhotos(copies);
-        setLoading(false);
-      });
-    return () => {
-      current = false;
-    };
-  }, [queue, opening]);
+    void bloc.add(new PendingLoadOpenedEvent());
+  }, [bloc, opening]);
 
-  const upload = async () => {
-    if (uploading.current) return;
-    uploading.current = true;
-    try {
-      await queue.uploadAll(shown.current, {
+  const upload = () =>
+    bloc.add(
+      new PendingLoadUploadEvent({
         screen,
-        setButton,
-        uploaded: (photo) => setPhotos((list) => list.filter((entry) => entry !== photo)),
         leave: () => {
           screen.pop();
           void menuController.close();
         },
-      });
-    } finally {
-      uploading.current = false;
-    }
-  };
+      }),
+    );
 
   // A closed screen keeps no photo in memory; the next opening reads the queue again.
   useIonViewDidLeave(() => {
-    setPhotos([]);
+    void bloc.add(new PendingLoadLeftEvent());
     setGalleryAt(null);
   });
 
