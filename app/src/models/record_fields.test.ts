@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { District } from './district';
-import { copiedFields, type FieldList, fieldsEqual } from './record_fields';
+import { copiedFields, equalityValues, type FieldList, fieldsEqual } from './record_fields';
 
 interface Sample {
   name: string;
@@ -35,5 +35,13 @@ describe('records built from one list of fields', () => {
     const copy = copiedFields(FIELDS, base, { name: 'b', district: null, seen: undefined });
     expect(copy).toEqual({ ...base, name: 'b' });
     expect(Object.keys(copy).sort()).toEqual(Object.keys(FIELDS).sort());
+  });
+
+  it('gives a table record the values it compares by, in list order, without those left out', () => {
+    const values = equalityValues(
+      { b: 'value', seen: { leftOut: 'only a counter' }, a: 'value' },
+      { a: 1, b: 2, seen: 3 },
+    );
+    expect(values).toEqual([2, 1]);
   });
 });

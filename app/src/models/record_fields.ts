@@ -38,3 +38,11 @@ function fieldEqual(how: FieldEquality, a: unknown, b: unknown): boolean {
 export function fieldsEqual<F extends object>(list: FieldList<F>, a: F, b: F): boolean {
   return (Object.keys(list) as (keyof F)[]).every((key) => fieldEqual(list[key], a[key], b[key]));
 }
+
+/** The field list of a table record, whose fields are all plain values. */
+export type ValueFieldList<F> = { readonly [K in keyof F]-?: 'value' | { readonly leftOut: string } };
+
+/** The values a table record compares by (see `BaseModel.equals`), in the order of its list. */
+export function equalityValues<F extends object>(list: ValueFieldList<F>, record: F): unknown[] {
+  return (Object.keys(list) as (keyof F)[]).filter((key) => list[key] === 'value').map((key) => record[key]);
+}

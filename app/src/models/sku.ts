@@ -7,6 +7,7 @@ import {
   readText,
   readTextForm,
 } from './field_readers';
+import { assignFields, copiedFields, equalityValues, type ValueFieldList } from './record_fields';
 
 export interface SkuFields {
   id: number;
@@ -25,40 +26,39 @@ export interface SkuFields {
   isTmp: number;
 }
 
+/** Every field of a product; all take part in equality. */
+const SKU_FIELDS: ValueFieldList<SkuFields> = {
+  id: 'value',
+  referenceSkuId: 'value',
+  categoryId: 'value',
+  name: 'value',
+  isPrioritized: 'value',
+  annotations: 'value',
+  fabricante: 'value',
+  marca: 'value',
+  contenido: 'value',
+  factor: 'value',
+  ean: 'value',
+  jsonimage: 'value',
+  isTmp: 'value',
+};
+
+// The fields are declared once, by SkuFields (absent optional ones stored as null), and set from the list above.
+export interface Sku extends Readonly<Required<SkuFields>> {}
+
 /**
  * A product (table `skus`), identified by the pair (`id`, `isTmp`); the same
  * product id may appear once per category.
  */
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the constructor assigns every field of the list
 export class Sku extends BaseModel {
-  readonly id: number;
-  readonly referenceSkuId: number | null;
-  readonly categoryId: number;
-  readonly name: string;
-  readonly isPrioritized: number;
-  readonly annotations: string | null;
-  readonly fabricante: string;
-  readonly marca: string;
-  readonly contenido: string;
-  readonly factor: string;
-  readonly ean: string;
-  readonly jsonimage: string;
-  readonly isTmp: number;
-
   constructor(fields: SkuFields) {
     super();
-    this.id = fields.id;
-    this.referenceSkuId = fields.referenceSkuId ?? null;
-    this.categoryId = fields.categoryId;
-    this.name = fields.name;
-    this.isPrioritized = fields.isPrioritized;
-    this.annotations = fields.annotations ?? null;
-    this.fabricante = fields.fabricante;
-    this.marca = fields.marca;
-    this.contenido = fields.contenido;
-    this.factor = fields.factor;
-    this.ean = fields.ean;
-    this.jsonimage = fields.jsonimage;
-    this.isTmp = fields.isTmp;
+    assignFields(SKU_FIELDS, this as SkuFields, {
+      ...fields,
+      referenceSkuId: fields.referenceSkuId ?? null,
+      annotations: fields.annotations ?? null,
+    });
   }
 
   static fromMap(row: FieldMap): Sku {
@@ -99,21 +99,7 @@ export class Sku extends BaseModel {
   }
 
   copyWith(args: CopyArgs<SkuFields> = {}): Sku {
-    return new Sku({
-      id: args.id ?? this.id,
-      referenceSkuId: args.referenceSkuId ?? this.referenceSkuId,
-      categoryId: args.categoryId ?? this.categoryId,
-      name: args.name ?? this.name,
-      isPrioritized: args.isPrioritized ?? this.isPrioritized,
-      annotations: args.annotations ?? this.annotations,
-      fabricante: args.fabricante ?? this.fabricante,
-      marca: args.marca ?? this.marca,
-      contenido: args.contenido ?? this.contenido,
-      factor: args.factor ?? this.factor,
-      ean: args.ean ?? this.ean,
-      jsonimage: args.jsonimage ?? this.jsonimage,
-      isTmp: args.isTmp ?? this.isTmp,
-    });
+    return new Sku(copiedFields<SkuFields>(SKU_FIELDS, this, args));
   }
 
   toMap(): Row {
@@ -135,20 +121,6 @@ export class Sku extends BaseModel {
   }
 
   protected equalityFields(): readonly unknown[] {
-    return [
-      this.id,
-      this.referenceSkuId,
-      this.categoryId,
-      this.name,
-      this.isPrioritized,
-      this.annotations,
-      this.fabricante,
-      this.marca,
-      this.contenido,
-      this.factor,
-      this.ean,
-      this.jsonimage,
-      this.isTmp,
-    ];
+    return equalityValues(SKU_FIELDS, this);
   }
 }
