@@ -8,6 +8,7 @@ import {
   readText,
   readTextForm,
 } from './field_readers';
+import { assignFields, copiedFields, equalityValues, type ValueFieldList } from './record_fields';
 
 export interface SellPointFields {
   id: number;
@@ -32,37 +33,42 @@ export function sellPointKey(id: number, isTmp: number | null): string {
   return `${id}-${isTmp}`;
 }
 
+/** Every field of the record, all take part in equality. */
+const SELL_POINT_FIELDS: ValueFieldList<SellPointFields> = {
+  id: 'value',
+  referenceSellPointId: 'value',
+  channelId: 'value',
+  districtId: 'value',
+  name: 'value',
+  address: 'value',
+  contactName: 'value',
+  contactPhone: 'value',
+  annotations: 'value',
+  lastStatus: 'value',
+  isTmp: 'value',
+};
+
+// The fields are declared once, by SellPointFields (absent optional ones stored as null), and set from the list above.
+export interface SellPoint extends Readonly<Required<SellPointFields>> {}
+
 /**
  * A point of sale (table `sellpoints`), identified by the pair (`id`, `isTmp`):
  * one registered on the phone has a negative id and `isTmp` 1 until the server
  * assigns its own id.
  */
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the constructor assigns every field of the list
 export class SellPoint extends BaseModel {
-  readonly id: number;
-  readonly referenceSellPointId: number | null;
-  readonly channelId: number;
-  readonly districtId: number;
-  readonly name: string | null;
-  readonly address: string;
-  readonly contactName: string | null;
-  readonly contactPhone: string | null;
-  readonly annotations: string | null;
-  readonly lastStatus: string | null;
-  readonly isTmp: number;
-
   constructor(fields: SellPointFields) {
     super();
-    this.id = fields.id;
-    this.referenceSellPointId = fields.referenceSellPointId ?? null;
-    this.channelId = fields.channelId;
-    this.districtId = fields.districtId;
-    this.name = fields.name ?? null;
-    this.address = fields.address;
-    this.contactName = fields.contactName ?? null;
-    this.contactPhone = fields.contactPhone ?? null;
-    this.annotations = fields.annotations ?? null;
-    this.lastStatus = fields.lastStatus ?? null;
-    this.isTmp = fields.isTmp;
+    assignFields(SELL_POINT_FIELDS, this as SellPointFields, {
+      ...fields,
+      referenceSellPointId: fields.referenceSellPointId ?? null,
+      name: fields.name ?? null,
+      contactName: fields.contactName ?? null,
+      contactPhone: fields.contactPhone ?? null,
+      annotations: fields.annotations ?? null,
+      lastStatus: fields.lastStatus ?? null,
+    });
   }
 
   static fromMap(row: FieldMap): SellPoint {
@@ -99,19 +105,7 @@ export class SellPoint extends BaseModel {
   }
 
   copyWith(args: CopyArgs<SellPointFields> = {}): SellPoint {
-    return new SellPoint({
-      id: args.id ?? this.id,
-      referenceSellPointId: args.referenceSellPointId ?? this.referenceSellPointId,
-      channelId: args.channelId ?? this.channelId,
-      districtId: args.districtId ?? this.districtId,
-      name: args.name ?? this.name,
-      address: args.address ?? this.address,
-      contactName: args.contactName ?? this.contactName,
-      contactPhone: args.contactPhone ?? this.contactPhone,
-      annotations: args.annotations ?? this.annotations,
-      lastStatus: args.lastStatus ?? this.lastStatus,
-      isTmp: args.isTmp ?? this.isTmp,
-    });
+    return new SellPoint(copiedFields<SellPointFields>(SELL_POINT_FIELDS, this, args));
   }
 
   toMap(): Row {
@@ -131,18 +125,6 @@ export class SellPoint extends BaseModel {
   }
 
   protected equalityFields(): readonly unknown[] {
-    return [
-      this.id,
-      this.referenceSellPointId,
-      this.channelId,
-      this.districtId,
-      this.name,
-      this.address,
-      this.contactName,
-      this.contactPhone,
-      this.annotations,
-      this.lastStatus,
-      this.isTmp,
-    ];
+    return equalityValues(SELL_POINT_FIELDS, this);
   }
 }
