@@ -1,5 +1,6 @@
 import { BaseModel, type CopyArgs, type Row } from './base_model';
 import { type FieldMap, readInt, readOptionalText, readText } from './field_readers';
+import { assignFields, copiedFields, equalityValues, type ValueFieldList } from './record_fields';
 
 const REDACTED = '[oculto]';
 
@@ -14,32 +15,37 @@ export interface UserFields {
   name_support?: string | null;
 }
 
+/** Every field of the record, with how each takes part in equality. */
+const USER_FIELDS: ValueFieldList<UserFields> = {
+  id: 'value',
+  firstName: 'value',
+  lastName: 'value',
+  email: 'value',
+  token: 'value',
+  phone: 'value',
+  phone_support: { leftOut: 'the support contact is not part of who the pollster is' },
+  name_support: { leftOut: 'the support contact is not part of who the pollster is' },
+};
+
+// The fields are declared once, by UserFields (absent optional ones stored as null), and set from the list above.
+export interface User extends Readonly<Required<UserFields>> {}
+
 /**
  * The logged-in pollster (table `users`). In memory `token` is always the plain
  * access token; the row written to disk carries it encrypted, which the users
  * table boundary handles (see `user_row_cipher.ts`), so `toMap` and `fromMap`
  * stay synchronous and plain.
  */
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the constructor assigns every field of the list
 export class User extends BaseModel {
-  readonly id: number;
-  readonly firstName: string;
-  readonly lastName: string;
-  readonly email: string;
-  readonly token: string;
-  readonly phone: string | null;
-  readonly phone_support: string | null;
-  readonly name_support: string | null;
-
   constructor(fields: UserFields) {
     super();
-    this.id = fields.id;
-    this.firstName = fields.firstName;
-    this.lastName = fields.lastName;
-    this.email = fields.email;
-    this.token = fields.token;
-    this.phone = fields.phone ?? null;
-    this.phone_support = fields.phone_support ?? null;
-    this.name_support = fields.name_support ?? null;
+    assignFields(USER_FIELDS, this as UserFields, {
+      ...fields,
+      phone: fields.phone ?? null,
+      phone_support: fields.phone_support ?? null,
+      name_support: fields.name_support ?? null,
+    });
   }
 
   /** Decodes a row whose token is already plain; rows read from disk go through `decodeUserRow`. */
@@ -75,16 +81,7 @@ export class User extends BaseModel {
   }
 
   copyWith(args: CopyArgs<UserFields> = {}): User {
-    return new User({
-      id: args.id ?? this.id,
-      firstName: args.firstName ?? this.firstName,
-      lastName: args.lastName ?? this.lastName,
-      email: args.email ?? this.email,
-      token: args.token ?? this.token,
-      phone: args.phone ?? this.phone,
-      phone_support: args.phone_support ?? this.phone_support,
-      name_support: args.name_support ?? this.name_support,
-    });
+    return new User(copiedFields<UserFields>(USER_FIELDS, this, args));
   }
 
   /** The row with the token in the clear: never write it to disk as is. */
@@ -109,9 +106,8 @@ export class User extends BaseModel {
     return JSON.stringify({ ...this.toMap(), token: REDACTED });
   }
 
-  /** The support contact is not part of who the pollster is. */
   protected equalityFields(): readonly unknown[] {
-    return [this.id, this.firstName, this.lastName, this.email, this.token, this.phone];
+    return equalityValues(USER_FIELDS, this);
   }
 }
 
