@@ -1,5 +1,6 @@
 import { BaseModel, type CopyArgs, type Row } from './base_model';
 import { type FieldMap, readBooleanFlag, readInt, readOptionalInt, readText } from './field_readers';
+import { assignFields, copiedFields, equalityValues, type ValueFieldList } from './record_fields';
 
 export interface AnswerFields {
   sellPointId: number;
@@ -12,28 +13,39 @@ export interface AnswerFields {
   isUploaded?: number | null;
 }
 
-/** One metric value of one product at one point of sale (table `answers`). */
-export class Answer extends BaseModel {
-  readonly sellPointId: number;
-  readonly categoryId: number;
-  readonly skuId: number;
-  readonly metricId: number;
-  readonly value: string;
-  readonly isTmpSku: number | null;
-  readonly isTmpSellPointId: number | null;
+const TEMPORARY_FLAG = {
+  leftOut: 'the temporary flags identify the row but do not make two answers different values',
+} as const;
+
+/** Every field of the record, with how each takes part in equality. */
+const ANSWER_FIELDS: ValueFieldList<AnswerFields> = {
+  sellPointId: 'value',
+  categoryId: 'value',
+  skuId: 'value',
+  metricId: 'value',
+  value: 'value',
+  isTmpSku: TEMPORARY_FLAG,
+  isTmpSellPointId: TEMPORARY_FLAG,
+  isUploaded: 'value',
+};
+
+// The fields are declared once, by AnswerFields (absent optional ones stored as null), and set from the list above.
+export interface Answer extends Readonly<Required<Omit<AnswerFields, 'isUploaded'>>> {
   /** Flipped in place once the point of sale's answers reached the server. */
   isUploaded: number | null;
+}
 
+/** One metric value of one product at one point of sale (table `answers`). */
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the constructor assigns every field of the list
+export class Answer extends BaseModel {
   constructor(fields: AnswerFields) {
     super();
-    this.sellPointId = fields.sellPointId;
-    this.categoryId = fields.categoryId;
-    this.skuId = fields.skuId;
-    this.metricId = fields.metricId;
-    this.value = fields.value;
-    this.isTmpSku = fields.isTmpSku ?? null;
-    this.isTmpSellPointId = fields.isTmpSellPointId ?? null;
-    this.isUploaded = fields.isUploaded ?? null;
+    assignFields(ANSWER_FIELDS, this as AnswerFields, {
+      ...fields,
+      isTmpSku: fields.isTmpSku ?? null,
+      isTmpSellPointId: fields.isTmpSellPointId ?? null,
+      isUploaded: fields.isUploaded ?? null,
+    });
   }
 
   static fromMap(row: FieldMap): Answer {
@@ -64,16 +76,7 @@ export class Answer extends BaseModel {
   }
 
   copyWith(args: CopyArgs<AnswerFields> = {}): Answer {
-    return new Answer({
-      sellPointId: args.sellPointId ?? this.sellPointId,
-      categoryId: args.categoryId ?? this.categoryId,
-      skuId: args.skuId ?? this.skuId,
-      metricId: args.metricId ?? this.metricId,
-      value: args.value ?? this.value,
-      isTmpSku: args.isTmpSku ?? this.isTmpSku,
-      isTmpSellPointId: args.isTmpSellPointId ?? this.isTmpSellPointId,
-      isUploaded: args.isUploaded ?? this.isUploaded,
-    });
+    return new Answer(copiedFields<AnswerFields>(ANSWER_FIELDS, this, args));
   }
 
   toMap(): Row {
@@ -89,8 +92,7 @@ export class Answer extends BaseModel {
     };
   }
 
-  /** The temporary flags identify the row but do not make two answers different values. */
   protected equalityFields(): readonly unknown[] {
-    return [this.sellPointId, this.categoryId, this.skuId, this.metricId, this.value, this.isUploaded];
+    return equalityValues(ANSWER_FIELDS, this);
   }
 }
