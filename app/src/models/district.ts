@@ -1,5 +1,6 @@
 import { BaseModel, type CopyArgs, type Row } from './base_model';
 import { type FieldMap, readInt, readText, readTextForm } from './field_readers';
+import { assignFields, copiedFields, equalityValues, type ValueFieldList } from './record_fields';
 
 export interface DistrictFields {
   id: number;
@@ -7,17 +8,22 @@ export interface DistrictFields {
   name: string;
 }
 
-/** A district, with its geographic code (table `districts`). */
-export class District extends BaseModel {
-  readonly id: number;
-  readonly ubigeo: string;
-  readonly name: string;
+/** Every field of the record, all take part in equality. */
+const DISTRICT_FIELDS: ValueFieldList<DistrictFields> = {
+  id: 'value',
+  ubigeo: 'value',
+  name: 'value',
+};
 
+// The fields are declared once, by DistrictFields, and set from the list above.
+export interface District extends Readonly<Required<DistrictFields>> {}
+
+/** A district, with its geographic code (table `districts`). */
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the constructor assigns every field of the list
+export class District extends BaseModel {
   constructor(fields: DistrictFields) {
     super();
-    this.id = fields.id;
-    this.ubigeo = fields.ubigeo;
-    this.name = fields.name;
+    assignFields(DISTRICT_FIELDS, this as DistrictFields, fields);
   }
 
   static fromMap(row: FieldMap): District {
@@ -37,11 +43,7 @@ export class District extends BaseModel {
   }
 
   copyWith(args: CopyArgs<DistrictFields> = {}): District {
-    return new District({
-      id: args.id ?? this.id,
-      ubigeo: args.ubigeo ?? this.ubigeo,
-      name: args.name ?? this.name,
-    });
+    return new District(copiedFields<DistrictFields>(DISTRICT_FIELDS, this, args));
   }
 
   toMap(): Row {
@@ -49,6 +51,6 @@ export class District extends BaseModel {
   }
 
   protected equalityFields(): readonly unknown[] {
-    return [this.id, this.ubigeo, this.name];
+    return equalityValues(DISTRICT_FIELDS, this);
   }
 }
