@@ -1,5 +1,6 @@
 import { BaseModel, type CopyArgs, type Row } from './base_model';
 import { type FieldMap, readInt, readText, readTextForm } from './field_readers';
+import { assignFields, copiedFields, equalityValues, type ValueFieldList } from './record_fields';
 
 export interface ChannelFields {
   id: number;
@@ -7,17 +8,22 @@ export interface ChannelFields {
   name: string;
 }
 
-/** A sales channel (table `channels`). */
-export class Channel extends BaseModel {
-  readonly id: number;
-  readonly code: string;
-  readonly name: string;
+/** Every field of the record, all take part in equality. */
+const CHANNEL_FIELDS: ValueFieldList<ChannelFields> = {
+  id: 'value',
+  code: 'value',
+  name: 'value',
+};
 
+// The fields are declared once, by ChannelFields, and set from the list above.
+export interface Channel extends Readonly<Required<ChannelFields>> {}
+
+/** A sales channel (table `channels`). */
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the constructor assigns every field of the list
+export class Channel extends BaseModel {
   constructor(fields: ChannelFields) {
     super();
-    this.id = fields.id;
-    this.code = fields.code;
-    this.name = fields.name;
+    assignFields(CHANNEL_FIELDS, this as ChannelFields, fields);
   }
 
   static fromMap(row: FieldMap): Channel {
@@ -37,11 +43,7 @@ export class Channel extends BaseModel {
   }
 
   copyWith(args: CopyArgs<ChannelFields> = {}): Channel {
-    return new Channel({
-      id: args.id ?? this.id,
-      code: args.code ?? this.code,
-      name: args.name ?? this.name,
-    });
+    return new Channel(copiedFields<ChannelFields>(CHANNEL_FIELDS, this, args));
   }
 
   toMap(): Row {
@@ -49,6 +51,6 @@ export class Channel extends BaseModel {
   }
 
   protected equalityFields(): readonly unknown[] {
-    return [this.id, this.code, this.name];
+    return equalityValues(CHANNEL_FIELDS, this);
   }
 }
