@@ -1,5 +1,6 @@
 import { BaseModel, type CopyArgs, type Row } from './base_model';
 import { type FieldMap, readInt, readText, readTextForm } from './field_readers';
+import { assignFields, copiedFields, equalityValues, type ValueFieldList } from './record_fields';
 
 export interface CategoryFields {
   id: number;
@@ -7,17 +8,22 @@ export interface CategoryFields {
   name: string;
 }
 
-/** A product category (table `categories`). */
-export class Category extends BaseModel {
-  readonly id: number;
-  readonly code: string;
-  readonly name: string;
+/** Every field of the record, all take part in equality. */
+const CATEGORY_FIELDS: ValueFieldList<CategoryFields> = {
+  id: 'value',
+  code: 'value',
+  name: 'value',
+};
 
+// The fields are declared once, by CategoryFields, and set from the list above.
+export interface Category extends Readonly<Required<CategoryFields>> {}
+
+/** A product category (table `categories`). */
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the constructor assigns every field of the list
+export class Category extends BaseModel {
   constructor(fields: CategoryFields) {
     super();
-    this.id = fields.id;
-    this.code = fields.code;
-    this.name = fields.name;
+    assignFields(CATEGORY_FIELDS, this as CategoryFields, fields);
   }
 
   static fromMap(row: FieldMap): Category {
@@ -37,11 +43,7 @@ export class Category extends BaseModel {
   }
 
   copyWith(args: CopyArgs<CategoryFields> = {}): Category {
-    return new Category({
-      id: args.id ?? this.id,
-      code: args.code ?? this.code,
-      name: args.name ?? this.name,
-    });
+    return new Category(copiedFields<CategoryFields>(CATEGORY_FIELDS, this, args));
   }
 
   toMap(): Row {
@@ -49,6 +51,6 @@ export class Category extends BaseModel {
   }
 
   protected equalityFields(): readonly unknown[] {
-    return [this.id, this.code, this.name];
+    return equalityValues(CATEGORY_FIELDS, this);
   }
 }
