@@ -1,20 +1,27 @@
 import { BaseModel, type CopyArgs, type Row } from './base_model';
 import { type FieldMap, readInt } from './field_readers';
+import { assignFields, copiedFields, equalityValues, type ValueFieldList } from './record_fields';
 
 export interface ChannelCategoryFields {
   channelId: number;
   categoryId: number;
 }
 
-/** That a category is surveyed in a channel (table `channel_categories`). */
-export class ChannelCategory extends BaseModel {
-  readonly channelId: number;
-  readonly categoryId: number;
+/** Every field of the record, all take part in equality. */
+const CHANNEL_CATEGORY_FIELDS: ValueFieldList<ChannelCategoryFields> = {
+  channelId: 'value',
+  categoryId: 'value',
+};
 
+// The fields are declared once, by ChannelCategoryFields, and set from the list above.
+export interface ChannelCategory extends Readonly<Required<ChannelCategoryFields>> {}
+
+/** That a category is surveyed in a channel (table `channel_categories`). */
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the constructor assigns every field of the list
+export class ChannelCategory extends BaseModel {
   constructor(fields: ChannelCategoryFields) {
     super();
-    this.channelId = fields.channelId;
-    this.categoryId = fields.categoryId;
+    assignFields(CHANNEL_CATEGORY_FIELDS, this as ChannelCategoryFields, fields);
   }
 
   /** The app reads this table as plain rows; the decoder serves tests and tools that want records. */
@@ -33,10 +40,7 @@ export class ChannelCategory extends BaseModel {
   }
 
   copyWith(args: CopyArgs<ChannelCategoryFields> = {}): ChannelCategory {
-    return new ChannelCategory({
-      channelId: args.channelId ?? this.channelId,
-      categoryId: args.categoryId ?? this.categoryId,
-    });
+    return new ChannelCategory(copiedFields<ChannelCategoryFields>(CHANNEL_CATEGORY_FIELDS, this, args));
   }
 
   toMap(): Row {
@@ -44,6 +48,6 @@ export class ChannelCategory extends BaseModel {
   }
 
   protected equalityFields(): readonly unknown[] {
-    return [this.channelId, this.categoryId];
+    return equalityValues(CHANNEL_CATEGORY_FIELDS, this);
   }
 }
