@@ -1,5 +1,6 @@
 import { BaseModel, type CopyArgs, type Row } from './base_model';
 import { type FieldMap, readDecimalText, readInt, readTextForm } from './field_readers';
+import { assignFields, copiedFields, equalityValues, type ValueFieldList } from './record_fields';
 
 export interface PeriodFields {
   id: number;
@@ -8,22 +9,26 @@ export interface PeriodFields {
   year: number;
 }
 
+/** Every field of the record, all take part in equality. */
+const PERIOD_FIELDS: ValueFieldList<PeriodFields> = {
+  id: 'value',
+  code: 'value',
+  month: 'value',
+  year: 'value',
+};
+
+// The fields are declared once, by PeriodFields, and set from the list above.
+export interface Period extends Readonly<Required<PeriodFields>> {}
+
 /**
  * A survey period (table `periods`). Month and year are integers here but live
  * in TEXT columns, so the row decoder parses them back.
  */
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the constructor assigns every field of the list
 export class Period extends BaseModel {
-  readonly id: number;
-  readonly code: string;
-  readonly month: number;
-  readonly year: number;
-
   constructor(fields: PeriodFields) {
     super();
-    this.id = fields.id;
-    this.code = fields.code;
-    this.month = fields.month;
-    this.year = fields.year;
+    assignFields(PERIOD_FIELDS, this as PeriodFields, fields);
   }
 
   static fromMap(row: FieldMap): Period {
@@ -45,12 +50,7 @@ export class Period extends BaseModel {
   }
 
   copyWith(args: CopyArgs<PeriodFields> = {}): Period {
-    return new Period({
-      id: args.id ?? this.id,
-      code: args.code ?? this.code,
-      month: args.month ?? this.month,
-      year: args.year ?? this.year,
-    });
+    return new Period(copiedFields<PeriodFields>(PERIOD_FIELDS, this, args));
   }
 
   toMap(): Row {
@@ -58,6 +58,6 @@ export class Period extends BaseModel {
   }
 
   protected equalityFields(): readonly unknown[] {
-    return [this.id, this.code, this.month, this.year];
+    return equalityValues(PERIOD_FIELDS, this);
   }
 }
