@@ -7,6 +7,7 @@ import {
   readText,
   readTextForm,
 } from './field_readers';
+import { assignFields, copiedFields, equalityValues, type ValueFieldList } from './record_fields';
 
 export interface MetricFields {
   id: number;
@@ -19,27 +20,33 @@ export interface MetricFields {
   isPhoto?: number | null;
 }
 
-/** A measured variable, such as price or stock, and the kind of value it takes (table `metrics`). */
-export class Metric extends BaseModel {
-  readonly id: number;
-  readonly code: string;
-  readonly name: string;
-  readonly abbreviation: string;
-  readonly isInteger: number | null;
-  readonly isDecimal: number | null;
-  readonly isText: number | null;
-  readonly isPhoto: number | null;
+/** Every field of the record, all take part in equality. */
+const METRIC_FIELDS: ValueFieldList<MetricFields> = {
+  id: 'value',
+  code: 'value',
+  name: 'value',
+  abbreviation: 'value',
+  isInteger: 'value',
+  isDecimal: 'value',
+  isText: 'value',
+  isPhoto: 'value',
+};
 
+// The fields are declared once, by MetricFields (absent optional ones stored as null), and set from the list above.
+export interface Metric extends Readonly<Required<MetricFields>> {}
+
+/** A measured variable, such as price or stock, and the kind of value it takes (table `metrics`). */
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the constructor assigns every field of the list
+export class Metric extends BaseModel {
   constructor(fields: MetricFields) {
     super();
-    this.id = fields.id;
-    this.code = fields.code;
-    this.name = fields.name;
-    this.abbreviation = fields.abbreviation;
-    this.isInteger = fields.isInteger ?? null;
-    this.isDecimal = fields.isDecimal ?? null;
-    this.isText = fields.isText ?? null;
-    this.isPhoto = fields.isPhoto ?? null;
+    assignFields(METRIC_FIELDS, this as MetricFields, {
+      ...fields,
+      isInteger: fields.isInteger ?? null,
+      isDecimal: fields.isDecimal ?? null,
+      isText: fields.isText ?? null,
+      isPhoto: fields.isPhoto ?? null,
+    });
   }
 
   static fromMap(row: FieldMap): Metric {
@@ -70,16 +77,7 @@ export class Metric extends BaseModel {
   }
 
   copyWith(args: CopyArgs<MetricFields> = {}): Metric {
-    return new Metric({
-      id: args.id ?? this.id,
-      code: args.code ?? this.code,
-      name: args.name ?? this.name,
-      abbreviation: args.abbreviation ?? this.abbreviation,
-      isInteger: args.isInteger ?? this.isInteger,
-      isDecimal: args.isDecimal ?? this.isDecimal,
-      isText: args.isText ?? this.isText,
-      isPhoto: args.isPhoto ?? this.isPhoto,
-    });
+    return new Metric(copiedFields<MetricFields>(METRIC_FIELDS, this, args));
   }
 
   toMap(): Row {
@@ -96,15 +94,6 @@ export class Metric extends BaseModel {
   }
 
   protected equalityFields(): readonly unknown[] {
-    return [
-      this.id,
-      this.code,
-      this.name,
-      this.abbreviation,
-      this.isInteger,
-      this.isDecimal,
-      this.isText,
-      this.isPhoto,
-    ];
+    return equalityValues(METRIC_FIELDS, this);
   }
 }
