@@ -50,12 +50,8 @@ import {
 import { useScreenOpening } from './widgets/screen_opening';
 import { SearchInput } from './widgets/search_input';
 import { useIonContentScroller, VirtualList } from './widgets/virtual_list';
-import {
-  progressText,
-  type SurveyProgress,
-  surveyedProductKey,
-  surveyProgress,
-} from './widgets/visit_progress';
+import { type SurveyProgress, surveyedProductKey, surveyProgress } from './widgets/visit_progress';
+import { VisitProgressText } from './widgets/visit_progress_text';
 
 /** The point-level statuses that still let the pollster survey the products. */
 const OPENS_PRODUCTS = StatusCode.contract;
@@ -243,15 +239,7 @@ const SellPointItem = memo(function SellPointItem({
         <span id={`${id}-name`} style={{ color: '#000', fontSize: 15 }}>
           {point.name ? point.name : 'Sin Nombre'}
         </span>
-        {progress && (
-          <span
-            className="velto-visit-progress"
-            data-testid="visit-progress"
-            aria-label={`Productos con datos: ${progress.answered} de ${progress.surveyed}`}
-          >
-            {progressText(progress)}
-          </span>
-        )}
+        {progress && <VisitProgressText progress={progress} />}
       </div>
     </div>
   );

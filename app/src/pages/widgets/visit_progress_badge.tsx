@@ -4,7 +4,8 @@ import { useBloc } from '../../blocs/use_bloc';
 import type { Answer } from '../../models/answer';
 import type { SellPoint } from '../../models/sell_point';
 import { useLookup } from '../../my_app_context';
-import { progressText, surveyProgress } from './visit_progress';
+import { surveyProgress } from './visit_progress';
+import { VisitProgressText } from './visit_progress_text';
 
 export interface VisitProgressBadgeProps {
   sellPoint: Pick<SellPoint, 'id' | 'isTmp'>;
@@ -24,13 +25,5 @@ export function VisitProgressBadge({ sellPoint, surveyed, stored }: VisitProgres
     () => surveyProgress(sellPoint, surveyed, stored, values),
     [sellPoint, surveyed, stored, values],
   );
-  return (
-    <span
-      className="velto-visit-progress"
-      data-testid="visit-progress"
-      aria-label={`Productos con datos: ${progress.answered} de ${progress.surveyed}`}
-    >
-      {progressText(progress)}
-    </span>
-  );
+  return <VisitProgressText progress={progress} />;
 }
