@@ -72,7 +72,7 @@ describe('session endpoints', () => {
 
     const { user, periodId } = await signIn();
     expect(user.token).toMatch(/^\d+\|[\w-]+\.[\w-]+\.[\w-]+$/);
-    await new ChannelAPIRepository().getChannels(user.id, periodId);
+    await new ChannelAPIRepository().list(user.id, periodId);
     expect(lastRequest()).toMatchObject({
       path: '/api-encuestas/survey_planning/get',
       authorization: 'bearer-id-jwt',
@@ -115,28 +115,28 @@ describe('planning', () => {
   }[] = [
     {
       type: 'channels',
-      list: (u, p) => new ChannelAPIRepository().getChannels(u, p),
-      count: (u, p) => new ChannelAPIRepository().getValidationChannels(u, p),
+      list: (u, p) => new ChannelAPIRepository().list(u, p),
+      count: (u, p) => new ChannelAPIRepository().count(u, p),
     },
     {
       type: 'districts',
-      list: (u, p) => new DistrictAPIRepository().getDistricts(u, p),
-      count: (u, p) => new DistrictAPIRepository().getValidationCategories(u, p),
+      list: (u, p) => new DistrictAPIRepository().list(u, p),
+      count: (u, p) => new DistrictAPIRepository().count(u, p),
     },
     {
       type: 'categories',
-      list: (u, p) => new CategoryAPIRepository().getCategories(u, p),
-      count: (u, p) => new CategoryAPIRepository().getValidationCategories(u, p),
+      list: (u, p) => new CategoryAPIRepository().list(u, p),
+      count: (u, p) => new CategoryAPIRepository().count(u, p),
     },
     {
       type: 'channel_categories',
-      list: (u, p) => new ChannelCategoryAPIRepository().getChannelCategories(u, p),
-      count: (u, p) => new ChannelCategoryAPIRepository().getValidationChannelCategories(u, p),
+      list: (u, p) => new ChannelCategoryAPIRepository().list(u, p),
+      count: (u, p) => new ChannelCategoryAPIRepository().count(u, p),
     },
     {
       type: 'last_answers',
-      list: (u, p) => new LastAnswerAPIRepository().getLasAnswer(u, p),
-      count: (u, p) => new LastAnswerAPIRepository().getValidationLastAnswers(u, p),
+      list: (u, p) => new LastAnswerAPIRepository().list(u, p),
+      count: (u, p) => new LastAnswerAPIRepository().count(u, p),
     },
     {
       type: 'sell_points',
@@ -150,8 +150,8 @@ describe('planning', () => {
     },
     {
       type: 'answers',
-      list: (u, p) => new AnswerAPIRepository().getAnswers(u, p),
-      count: (u, p) => new AnswerAPIRepository().getValidationAnswers(u, p),
+      list: (u, p) => new AnswerAPIRepository().list(u, p),
+      count: (u, p) => new AnswerAPIRepository().count(u, p),
     },
   ];
 
@@ -163,11 +163,7 @@ describe('planning', () => {
 
   it('decodes the statuses and the metrics', async () => {
     const { user, periodId } = await signIn();
-    const statuses =
-      await new SellPointCategoryConfigurationsAPIRepository().getSellPointsCategoryConfigurations(
-        user.id,
-        periodId,
-      );
+    const statuses = await new SellPointCategoryConfigurationsAPIRepository().list(user.id, periodId);
     expect(statuses.ok).toBe(true);
     const metrics = itemsOf(await new MetricAPIRepository().getMetrics());
     expect(metrics.length).toBeGreaterThan(0);

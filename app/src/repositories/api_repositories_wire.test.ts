@@ -64,31 +64,31 @@ describe('request bodies, member for member and in order', () => {
   const cases: { name: string; call: () => Promise<unknown>; path: string; body: unknown }[] = [
     {
       name: 'channels',
-      call: () => new ChannelAPIRepository().getChannels(3, 5),
+      call: () => new ChannelAPIRepository().list(3, 5),
       path: 'survey_planning/get',
       body: planning('channels'),
     },
     {
       name: 'districts',
-      call: () => new DistrictAPIRepository().getDistricts(3, 5),
+      call: () => new DistrictAPIRepository().list(3, 5),
       path: 'survey_planning/get',
       body: planning('districts'),
     },
     {
       name: 'categories',
-      call: () => new CategoryAPIRepository().getCategories(3, 5),
+      call: () => new CategoryAPIRepository().list(3, 5),
       path: 'survey_planning/get',
       body: planning('categories'),
     },
     {
       name: 'channel categories',
-      call: () => new ChannelCategoryAPIRepository().getChannelCategories(3, 5),
+      call: () => new ChannelCategoryAPIRepository().list(3, 5),
       path: 'survey_planning/get',
       body: planning('channel_categories'),
     },
     {
       name: 'last answers',
-      call: () => new LastAnswerAPIRepository().getLasAnswer(3, 5),
+      call: () => new LastAnswerAPIRepository().list(3, 5),
       path: 'survey_planning/get',
       body: planning('last_answers'),
     },
@@ -106,44 +106,43 @@ describe('request bodies, member for member and in order', () => {
     },
     {
       name: 'answers',
-      call: () => new AnswerAPIRepository().getAnswers(3, 5),
+      call: () => new AnswerAPIRepository().list(3, 5),
       path: 'survey_planning/get',
       body: planning('answers'),
     },
     {
       name: 'statuses',
-      call: () =>
-        new SellPointCategoryConfigurationsAPIRepository().getSellPointsCategoryConfigurations(3, 5),
+      call: () => new SellPointCategoryConfigurationsAPIRepository().list(3, 5),
       path: 'survey_planning/get',
       body: planning('sell_point_status'),
     },
     {
       name: 'count channels',
-      call: () => new ChannelAPIRepository().getValidationChannels(3, 5),
+      call: () => new ChannelAPIRepository().count(3, 5),
       path: 'survey_planning/get',
       body: count('channels'),
     },
     {
       name: 'count districts',
-      call: () => new DistrictAPIRepository().getValidationCategories(3, 5),
+      call: () => new DistrictAPIRepository().count(3, 5),
       path: 'survey_planning/get',
       body: count('districts'),
     },
     {
       name: 'count categories',
-      call: () => new CategoryAPIRepository().getValidationCategories(3, 5),
+      call: () => new CategoryAPIRepository().count(3, 5),
       path: 'survey_planning/get',
       body: count('categories'),
     },
     {
       name: 'count channel categories',
-      call: () => new ChannelCategoryAPIRepository().getValidationChannelCategories(3, 5),
+      call: () => new ChannelCategoryAPIRepository().count(3, 5),
       path: 'survey_planning/get',
       body: count('channel_categories'),
     },
     {
       name: 'count last answers',
-      call: () => new LastAnswerAPIRepository().getValidationLastAnswers(3, 5),
+      call: () => new LastAnswerAPIRepository().count(3, 5),
       path: 'survey_planning/get',
       body: count('last_answers'),
     },
@@ -161,7 +160,7 @@ describe('request bodies, member for member and in order', () => {
     },
     {
       name: 'count answers',
-      call: () => new AnswerAPIRepository().getValidationAnswers(3, 5),
+      call: () => new AnswerAPIRepository().count(3, 5),
       path: 'survey_planning/get',
       body: count('answers'),
     },
@@ -251,7 +250,7 @@ describe('list decoding', () => {
 
   it('decodes the elements in the server order', async () => {
     replyData([channel, { channel_id: 2, code: 'M', name: 'Mercados' }]);
-    const channels = itemsOf(await new ChannelAPIRepository().getChannels(3, 5));
+    const channels = itemsOf(await new ChannelAPIRepository().list(3, 5));
     expect(channels.map((c) => [c.id, c.code, c.name])).toEqual([
       [1, '10', 'Bodegas'],
       [2, 'M', 'Mercados'],
@@ -268,7 +267,7 @@ describe('list decoding', () => {
   ])('fails the whole list for $name', async ({ element }) => {
     replyData([channel, element]);
     const repository = new ChannelAPIRepository();
-    expect(await repository.getChannels(3, 5)).toEqual({ ok: false, failure: 'decode' });
+    expect(await repository.list(3, 5)).toEqual({ ok: false, failure: 'decode' });
   });
 
   it('tells a failed request from an empty reply', async () => {

@@ -275,14 +275,14 @@ export class SynchronizationBloc extends Bloc<SynchronizationEvent, Synchronizat
         // One after another, in this order, each written as it arrives and all six in one transaction: a list
         // that fails (refused, undecodable, or cut off halfway, even the last one) leaves every table as it was.
         const replaced = await replacedByDownloads([
-          { table: d.channels, open: () => partsOf(d.channelApi.streamChannels(userId, periodId)) },
-          { table: d.districts, open: () => partsOf(d.districtApi.streamDistricts(userId, periodId)) },
-          { table: d.categories, open: () => partsOf(d.categoryApi.streamCategories(userId, periodId)) },
+          { table: d.channels, open: () => partsOf(d.channelApi.stream(userId, periodId)) },
+          { table: d.districts, open: () => partsOf(d.districtApi.stream(userId, periodId)) },
+          { table: d.categories, open: () => partsOf(d.categoryApi.stream(userId, periodId)) },
           {
             table: d.channelCategories,
-            open: () => partsOf(d.channelCategoryApi.streamChannelCategories(userId, periodId)),
+            open: () => partsOf(d.channelCategoryApi.stream(userId, periodId)),
           },
-          { table: d.lastAnswers, open: () => partsOf(d.lastAnswerApi.streamLastAnswers(userId, periodId)) },
+          { table: d.lastAnswers, open: () => partsOf(d.lastAnswerApi.stream(userId, periodId)) },
           { table: d.metrics, open: () => partsOf(d.metricApi.streamMetrics()) },
         ]);
         if (!replaced) return run.fail(SYNC_TEXTS.planningNotSaved);
@@ -333,7 +333,7 @@ export class SynchronizationBloc extends Bloc<SynchronizationEvent, Synchronizat
             ]),
             open: async () =>
               filteredParts(
-                await partsOf(d.statusApi.streamSellPointsCategoryConfigurations(user.id, period.id)),
+                await partsOf(d.statusApi.stream(user.id, period.id)),
                 (row) => !heldKeys.has(sellPointKey(row.sellPointId, row.isTmp)),
               ),
           },
@@ -391,7 +391,7 @@ export class SynchronizationBloc extends Bloc<SynchronizationEvent, Synchronizat
           {
             table: this.deps.answers,
             keep: { where: 'isUploaded IS NOT 1', values: [] },
-            open: () => partsOf(this.deps.answerApi.streamAnswers(user.id, period.id)),
+            open: () => partsOf(this.deps.answerApi.stream(user.id, period.id)),
           },
         ]);
         if (!replaced) {
@@ -462,8 +462,7 @@ export class SynchronizationBloc extends Bloc<SynchronizationEvent, Synchronizat
         );
       case 'answers':
         return (
-          parseCount(await d.answerApi.getValidationAnswers(userId, periodId)) ===
-          (await d.answers.count('isUploaded = 1'))
+          parseCount(await d.answerApi.count(userId, periodId)) === (await d.answers.count('isUploaded = 1'))
         );
       case 'sell_points':
         return (
@@ -472,11 +471,11 @@ export class SynchronizationBloc extends Bloc<SynchronizationEvent, Synchronizat
         );
       case 'planning': {
         const server = [
-          await d.channelApi.getValidationChannels(userId, periodId),
-          await d.districtApi.getValidationCategories(userId, periodId),
-          await d.categoryApi.getValidationCategories(userId, periodId),
-          await d.channelCategoryApi.getValidationChannelCategories(userId, periodId),
-          await d.lastAnswerApi.getValidationLastAnswers(userId, periodId),
+          await d.channelApi.count(userId, periodId),
+          await d.districtApi.count(userId, periodId),
+          await d.categoryApi.count(userId, periodId),
+          await d.channelCategoryApi.count(userId, periodId),
+          await d.lastAnswerApi.count(userId, periodId),
         ];
         const local: number[] = [];
         for (const table of [d.channels, d.districts, d.categories, d.channelCategories, d.lastAnswers]) {
