@@ -6,8 +6,8 @@
 const LAYERS = [
   {
     name: 'shell',
-    comment: 'start-up, routes, the registry and the test builds’ hooks',
-    path: '^app/src/((main|app|lazy_screen|registry|my_app_[a-z_]+|network_status|notification_manager|cloud_test_hooks|test_hooks|shell_test_hooks)\\.tsx?$|my_app_entries/)',
+    comment: 'start-up, routes, the registry and the test build’s hooks',
+    path: '^app/src/(shell|test_hooks)/',
   },
   { name: 'pages', comment: 'screens and widgets', path: '^app/src/pages/' },
   { name: 'blocs', comment: 'controllers', path: '^app/src/blocs/' },
@@ -18,12 +18,12 @@ const LAYERS = [
   {
     name: 'platform',
     comment: 'device services, theme, deployment settings',
-    path: '^app/src/(platform/|theme/|firebase_options\\.ts$)',
+    path: '^app/src/(platform|theme)/',
   },
 ];
 
 /** Screens reach the registry only through its React door. */
-const SHELL_DOOR = '^app/src/my_app_context\\.tsx$';
+const SHELL_DOOR = '^app/src/shell/my_app_context\\.tsx$';
 
 const upwardRules = LAYERS.slice(1).map((layer, index) => ({
   name: `no-upward-from-${layer.name}`,

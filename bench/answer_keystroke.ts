@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 // Brings in the type of `window.__velto`.
-import type {} from '../app/src/test_hooks';
+import type {} from '../app/src/test_hooks/test_hooks';
 import { withDataServer } from './data_server';
 import { type BenchFigure, median, ms } from './figure';
 import { downloadSurveyData } from './sellpoints_data';

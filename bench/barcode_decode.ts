@@ -1,5 +1,5 @@
 // Brings in the type of `window.__velto`.
-import type {} from '../app/src/test_hooks';
+import type {} from '../app/src/test_hooks/test_hooks';
 import { ean13Modules } from '../e2e/support/ean13_picture';
 import { ean13 } from '../server/src/db/random';
 import { type BenchFigure, median, ms } from './figure';

@@ -1,5 +1,5 @@
 // Brings in the type of `window.__velto`.
-import type {} from '../app/src/test_hooks';
+import type {} from '../app/src/test_hooks/test_hooks';
 import { withDataServer } from './data_server';
 import type { BenchFigure } from './figure';
 import { downloadSurveyData, loadAgainstScan, withQueryPlans } from './sellpoints_data';

@@ -1,5 +1,5 @@
 // Brings in the type of `window.__velto`.
-import type {} from '../app/src/test_hooks';
+import type {} from '../app/src/test_hooks/test_hooks';
 import { type BenchFigure, best, timing } from './figure';
 
 const ROWS = 100_000;

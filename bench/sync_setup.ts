@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 // Brings in the type of `window.__velto`.
-import type {} from '../app/src/test_hooks';
+import type {} from '../app/src/test_hooks/test_hooks';
 import { LARGE_DATA_SET } from '../server/src/db/data_set_sizes';
 
 /** The generated data set of the synchronization figures, at scale 1. */

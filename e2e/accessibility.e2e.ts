@@ -1,8 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 // Brings in the types of `window.__velto` and `window.__veltoShell`.
-import type {} from '../app/src/shell_test_hooks';
-import type {} from '../app/src/test_hooks';
+import type {} from '../app/src/test_hooks/shell_test_hooks';
+import type {} from '../app/src/test_hooks/test_hooks';
 import { animationsFinished } from './support/animations';
 import { smallTargets } from './support/hit_areas';
 import { openPendingWithProducts, openSignedIn, openSynced } from './support/screens';

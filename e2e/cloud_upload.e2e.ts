@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import { expect, type Page, test } from '@playwright/test';
 // Bring in the types of `window.__velto` and `window.__veltoCloud`.
-import type {} from '../app/src/cloud_test_hooks';
-import type {} from '../app/src/test_hooks';
+import type {} from '../app/src/test_hooks/cloud_test_hooks';
+import type {} from '../app/src/test_hooks/test_hooks';
 import { cloudDocuments, cloudObjects } from './support/server_controls';
 
 async function openApp(page: Page): Promise<void> {

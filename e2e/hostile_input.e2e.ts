@@ -6,8 +6,8 @@ import { tooLongFieldText } from '../app/src/pages/sell_point_create_form';
 const MAX_FIELD_LENGTH = SELL_POINT_FIELD_LIMITS.name;
 
 // Brings in the types of `window.__velto` and `window.__veltoShell`.
-import type {} from '../app/src/shell_test_hooks';
-import type {} from '../app/src/test_hooks';
+import type {} from '../app/src/test_hooks/shell_test_hooks';
+import type {} from '../app/src/test_hooks/test_hooks';
 import { REPO_ROOT } from '../server/src/app_server';
 import { QUICK_VISIT_SHOP_NAME } from '../server/src/db/quick_visit_shop';
 import { HOSTILE_CORPUS } from './support/hostile_corpus';

@@ -11,8 +11,8 @@ import {
   test,
 } from '@playwright/test';
 // Brings in the types of `window.__velto` and `window.__veltoShell`.
-import type {} from '../app/src/shell_test_hooks';
-import type {} from '../app/src/test_hooks';
+import type {} from '../app/src/test_hooks/shell_test_hooks';
+import type {} from '../app/src/test_hooks/test_hooks';
 import { REPO_ROOT, type RunningServer, startServer } from '../server/src/app_server';
 import { listCloudDocuments } from '../server/src/cloud/cloud_inspection';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium_path';

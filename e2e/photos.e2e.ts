@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 // Brings in the types of `window.__veltoShell` and `window.__velto`.
-import type {} from '../app/src/shell_test_hooks';
-import type {} from '../app/src/test_hooks';
+import type {} from '../app/src/test_hooks/shell_test_hooks';
+import type {} from '../app/src/test_hooks/test_hooks';
 import { readProof } from '../app/src/test_support/proof_samples';
 import { cloudObjects, DEMO_CREDENTIALS, listFaults, setFault } from './support/server_controls';
 import { expect, test } from './support/server_fixture';

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 // Brings in the type of `window.__velto`.
-import type {} from '../app/src/test_hooks';
+import type {} from '../app/src/test_hooks/test_hooks';
 import { QUICK_VISIT_SHOP_NAME } from '../server/src/db/quick_visit_shop';
 import { documentsFiles, form, photo, pick, pickPhoto } from './support/forms';
 import { openSynced } from './support/screens';

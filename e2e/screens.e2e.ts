@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 // Brings in the types of `window.__velto` and `window.__veltoShell`.
-import type {} from '../app/src/shell_test_hooks';
-import type {} from '../app/src/test_hooks';
+import type {} from '../app/src/test_hooks/shell_test_hooks';
+import type {} from '../app/src/test_hooks/test_hooks';
 import { animationsFinished } from './support/animations';
 import { openPendingWithProducts, openSignedIn } from './support/screens';
 import { DEMO_CREDENTIALS, PHONE_POLLSTER_CREDENTIALS } from './support/server_controls';

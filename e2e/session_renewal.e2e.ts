@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 // Brings in the type of `window.__velto`.
-import type {} from '../app/src/test_hooks';
+import type {} from '../app/src/test_hooks/test_hooks';
 import { PHONE_POLLSTER_CREDENTIALS, setTokenTtl } from './support/server_controls';
 import { expect, test } from './support/server_fixture';
 import { signInThroughStore, syncDemoData } from './support/session';

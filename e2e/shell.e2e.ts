@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 // Brings in the type of `window.__veltoShell`.
-import type {} from '../app/src/shell_test_hooks';
-import type {} from '../app/src/test_hooks';
+import type {} from '../app/src/test_hooks/shell_test_hooks';
+import type {} from '../app/src/test_hooks/test_hooks';
 import { DEMO_CREDENTIALS } from './support/server_controls';
 import { signInThroughStore } from './support/session';
 

@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import type { SqlValue } from '../app/src/platform/sqlite/sqlite';
 import type { RowReadPath } from '../app/src/platform/sqlite/sqlite_worker_protocol';
 // Brings in the type of `window.__velto`.
-import type {} from '../app/src/test_hooks';
+import type {} from '../app/src/test_hooks/test_hooks';
 
 interface ReadCase {
   name: string;

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 // Brings in the type of `window.__velto`.
-import type {} from '../app/src/test_hooks';
+import type {} from '../app/src/test_hooks/test_hooks';
 
 const OTHER_TAB_MESSAGE = 'La aplicación ya está abierta en otra pestaña o ventana. Ciérrela para continuar.';
 

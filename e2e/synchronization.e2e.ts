@@ -1,6 +1,6 @@
 // Brings in the types of `window.__velto` and `window.__veltoShell`.
-import type {} from '../app/src/shell_test_hooks';
-import type {} from '../app/src/test_hooks';
+import type {} from '../app/src/test_hooks/shell_test_hooks';
+import type {} from '../app/src/test_hooks/test_hooks';
 import { openSignedIn } from './support/screens';
 import { inspectServer, setFault } from './support/server_controls';
 import { expect, test } from './support/server_fixture';

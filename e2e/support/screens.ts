@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 // Brings in the types of `window.__velto` and `window.__veltoShell`.
-import type {} from '../../app/src/shell_test_hooks';
-import type {} from '../../app/src/test_hooks';
+import type {} from '../../app/src/test_hooks/shell_test_hooks';
+import type {} from '../../app/src/test_hooks/test_hooks';
 import { DEMO_CREDENTIALS } from './server_controls';
 import { recordToasts, signInThroughStore, syncDemoData } from './session';
 import { pendingPointWithProducts } from './store';

@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 // Brings in the type of `window.__velto`.
-import type {} from '../../app/src/test_hooks';
+import type {} from '../../app/src/test_hooks/test_hooks';
 import { DEMO_CREDENTIALS } from './server_controls';
 
 declare global {

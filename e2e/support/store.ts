@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 // Brings in the type of `window.__velto`.
-import type {} from '../../app/src/test_hooks';
+import type {} from '../../app/src/test_hooks/test_hooks';
 
 /** Runs one query on the app's own store, from inside the page. */
 export async function storeSelect<T>(

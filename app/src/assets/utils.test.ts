@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { setFault } from '../../../server/src/app_server';
 import { Synchronization } from '../models/synchronization';
 import { User } from '../models/user';
-import { createMyAppRegistry } from '../my_app_registry';
 import { RecordingScreenHandle } from '../platform/screen/recording_screen_handle';
 import { SynchronizationDBRepository } from '../repositories/synchronization_repository/synchronization_db_repository';
 import { SynchronizationIdSource } from '../repositories/synchronization_repository/synchronization_id_source';
@@ -10,6 +9,7 @@ import { PhoneNumberPrompt } from '../repositories/user_repository/phone_number_
 import { TokenRefresh } from '../repositories/user_repository/token_refresh';
 import { UserDBRepository } from '../repositories/user_repository/user_db_repository';
 import { DBManager } from '../services/database/db_manager';
+import { createMyAppRegistry } from '../shell/my_app_registry';
 import { storeDemoUser, useSessionServer } from '../test_support/session_server';
 import { checkPhoneNumber, PHONE_PROMPT_TEXTS, tokenTimeLeft, Utils } from './utils';
 

@@ -10,10 +10,10 @@ import {
 } from '../blocs/pending_load/pending_load_event';
 import { useBloc } from '../blocs/use_bloc';
 import type { PendingImage } from '../models/pending_image';
-import { useLookup } from '../my_app_context';
 import { useScreenHandle } from '../platform/screen/ionic_screen_handle';
 import { captureDayAndTime } from '../services/photo_queue/pending_photo_list';
 import type { UploadButtonState } from '../services/photo_queue/pending_upload_run';
+import { useLookup } from '../shell/my_app_context';
 import { PRIMARY_COLOR } from '../theme/theme';
 import { EMPTY_LIST_TEXTS } from './empty_list_texts';
 import { EmptyListNote } from './widgets/empty_list_note';

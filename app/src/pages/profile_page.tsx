@@ -17,7 +17,6 @@ import { ProfileInitial, progressFraction, progressPercentText } from '../blocs/
 import { SellpointBloc } from '../blocs/sell_point/sellpoint_bloc';
 import { SellPointGetListEvent } from '../blocs/sell_point/sellpoint_event';
 import { useBloc } from '../blocs/use_bloc';
-import { useLookup } from '../my_app_context';
 import { useScreenHandle } from '../platform/screen/ionic_screen_handle';
 import {
   type RefusedRegistration,
@@ -28,6 +27,7 @@ import { PhoneNumberPrompt } from '../repositories/user_repository/phone_number_
 import { TokenRefresh } from '../repositories/user_repository/token_refresh';
 import { withTimeLimit } from '../services/firebase/time_limit';
 import { BackgroundPhotoUpload } from '../services/photo_queue/background_photo_upload';
+import { useLookup } from '../shell/my_app_context';
 import { APP_TITLE, APP_VERSION_TEXT, GREY_TEXT, PRIMARY_COLOR } from '../theme/theme';
 import { DrawerWidget, openGallery } from './widgets/drawer';
 import {

@@ -10,12 +10,12 @@ import { SellPointCreateInitial } from '../blocs/sell_point_create/sell_point_cr
 import { useBloc } from '../blocs/use_bloc';
 import type { Channel } from '../models/channel';
 import type { District } from '../models/district';
-import { useLookup } from '../my_app_context';
 import { useScreenHandle } from '../platform/screen/ionic_screen_handle';
 import {
   type FormDraft,
   FormDraftDBRepository,
 } from '../repositories/form_draft_repository/form_draft_db_repository';
+import { useLookup } from '../shell/my_app_context';
 import {
   INCOMPLETE_FORM_TEXT,
   sellPointFieldsProblem,

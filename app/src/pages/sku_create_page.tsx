@@ -12,7 +12,6 @@ import { SkuCreateInitial } from '../blocs/sku_create/sku_create_state';
 import { useBloc } from '../blocs/use_bloc';
 import type { Category } from '../models/category';
 import { errorText } from '../models/custom_error';
-import { useLookup } from '../my_app_context';
 import type { PhotoSource } from '../platform/photo_picker/photo_picker';
 import { platformServices } from '../platform/platform_services';
 import { useRouteState } from '../platform/screen/ionic_navigation';
@@ -23,6 +22,7 @@ import {
   FormDraftDBRepository,
 } from '../repositories/form_draft_repository/form_draft_db_repository';
 import { SkuPhotoStore } from '../services/photos/sku_photo_store';
+import { useLookup } from '../shell/my_app_context';
 import { SKU_FORM_TEXTS, skuFormProblem } from './sku_create_form';
 import type { SkuCreateResult, SkuCreateRouteState } from './sku_create_route';
 import { DiscardDraftButton } from './widgets/discard_draft_button';

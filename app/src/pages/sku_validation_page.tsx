@@ -10,12 +10,12 @@ import {
 import { SkuValidationList } from '../blocs/sku_validation/sku_validation_state';
 import { useBloc } from '../blocs/use_bloc';
 import type { Sku } from '../models/sku';
-import { useLookup } from '../my_app_context';
 import type { MinimumSize } from '../platform/image_codec/image_codec';
 import { platformServices } from '../platform/platform_services';
 import { type BackGuard, openBackGuard } from '../platform/screen/back_guard';
 import { useScreenHandle } from '../platform/screen/ionic_screen_handle';
 import { pause } from '../services/firebase/time_limit';
+import { useLookup } from '../shell/my_app_context';
 import type { SkuValidationRouteState } from './sku_validation_route';
 import { IonHeader, IonTitle, IonToolbar } from './widgets/ionic_screen_components';
 import { MetricCellIndex } from './widgets/metric_cell_choice';

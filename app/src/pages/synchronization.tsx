@@ -13,9 +13,9 @@ import {
 } from '../blocs/synchronization/synchronization_event';
 import type { SyncFlag, SynchronizationState } from '../blocs/synchronization/synchronization_state';
 import { useBloc } from '../blocs/use_bloc';
-import { useLookup } from '../my_app_context';
 import { useScreenHandle } from '../platform/screen/ionic_screen_handle';
 import type { ScreenHandle } from '../platform/screen/screen_handle';
+import { useLookup } from '../shell/my_app_context';
 import {
   IonHeader,
   IonItem,

@@ -1,6 +1,6 @@
 import { isConnected } from '../assets/utils';
-import { createMyAppRegistry } from '../my_app_registry';
 import { SynchronizationIdSource } from '../repositories/synchronization_repository/synchronization_id_source';
+import { createMyAppRegistry } from '../shell/my_app_registry';
 
 /** The connection check and the synchronization id every registering controller is given, as the app gives them. */
 export function controllerDoor() {

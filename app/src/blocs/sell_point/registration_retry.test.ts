@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { inspectServer } from '../../../../server/src/app_server';
-import { createMyAppRegistry, synchronizationBlocDependencies } from '../../my_app_controllers';
 import { SellPointAPIRepository } from '../../repositories/sellpoint_repository/sellpoint_api_repository';
 import { SellPointDBRepository } from '../../repositories/sellpoint_repository/sellpoint_db_repository';
 import { registerTemporarySellPoints } from '../../repositories/sellpoint_repository/sellpoint_registration';
 import { SynchronizationIdSource } from '../../repositories/synchronization_repository/synchronization_id_source';
 import { MESSAGES } from '../../services/firebase/firestore_service';
+import { createMyAppRegistry, synchronizationBlocDependencies } from '../../shell/my_app_controllers';
 import { insertInto } from '../../test_support/fresh_store';
 import { sellPoint, sku, status } from '../../test_support/survey_records';
 import {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createMyAppRegistry } from '../../my_app_controllers';
 import { RecordingScreenHandle } from '../../platform/screen/recording_screen_handle';
+import { createMyAppRegistry } from '../../shell/my_app_controllers';
 import { closeStore, execute, insertInto, openFreshStore, selectRows } from '../../test_support/fresh_store';
 import {
   answer,

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { createMyAppRegistry } from '../../my_app_controllers';
 import { AnswerDBRepository } from '../../repositories/answer_repository/answer_db_repository';
 import { ClosingDocumentDBRepository } from '../../repositories/closing_document_repository/closing_document_db_repository';
 import { SellPointCategoryConfigurationsDBRepository } from '../../repositories/sellpoint_category_configurations_repository/sellpoint_category_configurations_db_repository';
 import { FirestoreService, MESSAGES } from '../../services/firebase/firestore_service';
+import { createMyAppRegistry } from '../../shell/my_app_controllers';
 import { execute, insertInto } from '../../test_support/fresh_store';
 import { TEST_PROJECT } from '../../test_support/local_cloud_fixture';
 import { answer, recordStates, status } from '../../test_support/survey_records';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createMyAppRegistry } from '../../my_app_controllers';
+import { createMyAppRegistry } from '../../shell/my_app_controllers';
 import { closeStore, insertInto, openFreshStore } from '../../test_support/fresh_store';
 import {
   insertChannelCatalog,

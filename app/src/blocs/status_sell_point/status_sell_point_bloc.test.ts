@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { createMyAppRegistry } from '../../my_app_controllers';
+import { createMyAppRegistry } from '../../shell/my_app_controllers';
 import { closeStore, insertInto, openFreshStore, selectRows } from '../../test_support/fresh_store';
 import { period, recordStates, sellPoint } from '../../test_support/survey_records';
 import { StatusSellPointBloc } from './status_sell_point_bloc';

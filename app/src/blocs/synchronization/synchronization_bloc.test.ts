@@ -10,7 +10,6 @@ import { Answer } from '../../models/answer';
 import { Channel } from '../../models/channel';
 import { SellPointCategoryConfigurations } from '../../models/sell_point_category_configurations';
 import type { User } from '../../models/user';
-import { createMyAppRegistry } from '../../my_app_controllers';
 import type { TestConnectivity } from '../../platform/connectivity/connectivity.testing';
 import { RecordingScreenHandle } from '../../platform/screen/recording_screen_handle';
 import type { Row, SqliteDriver } from '../../platform/sqlite/sqlite';
@@ -23,6 +22,7 @@ import { SellPointDBRepository } from '../../repositories/sellpoint_repository/s
 import { SkuDBRepository } from '../../repositories/sku_repository/sku_db_repository';
 import { UserDBRepository } from '../../repositories/user_repository/user_db_repository';
 import { DBManager } from '../../services/database/db_manager';
+import { createMyAppRegistry } from '../../shell/my_app_controllers';
 import { answer, sellPoint, sku } from '../../test_support/row_builders';
 import { storeDemoSession, useSessionServer } from '../../test_support/session_server';
 import { DOWNLOAD_TEXTS, SYNC_TEXTS, SynchronizationBloc } from './synchronization_bloc';

@@ -3,8 +3,8 @@ import { IonContent } from '@ionic/react';
 import { Utils } from '../../assets/utils';
 import { AuthBloc } from '../../blocs/auth/auth_bloc';
 import { AuthLogoutRequested } from '../../blocs/auth/auth_event';
-import { useLookup } from '../../my_app_context';
 import type { ScreenHandle } from '../../platform/screen/screen_handle';
+import { useLookup } from '../../shell/my_app_context';
 import { IonItem, IonLabel, IonList, IonMenu } from './ionic_screen_components';
 
 export const GALLERY_OFFLINE_TEXT = 'En este momento no tiene conexion a internet';

@@ -6,7 +6,7 @@ import type { Answer } from '../../models/answer';
 import type { Metric } from '../../models/metric';
 import type { SellPoint } from '../../models/sell_point';
 import type { Sku } from '../../models/sku';
-import { useLookup } from '../../my_app_context';
+import { useLookup } from '../../shell/my_app_context';
 import { WARNING_BACKGROUND, WARNING_COLOR } from '../../theme/theme';
 import { farDescription, isFarFromPrevious } from './far_from_previous';
 import {

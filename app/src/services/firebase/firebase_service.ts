@@ -1,7 +1,7 @@
 import type { FirebaseApp } from 'firebase/app';
 import type { Firestore } from 'firebase/firestore/lite';
 import type { FirebaseStorage } from 'firebase/storage';
-import { type CloudSettings, DefaultFirebaseOptions } from '../../firebase_options';
+import { type CloudSettings, DefaultFirebaseOptions } from '../../platform/firebase_options';
 
 interface Connection {
   settings: CloudSettings;

@@ -1,4 +1,4 @@
-import { Utils } from './assets/utils';
+import { Utils } from '../assets/utils';
 
 /** Connectivity as a property, for callers that read it so; the check itself is `Utils.checkConnectivity`. */
 // biome-ignore lint/complexity/noStaticOnlyClass: callers read it as the NetworkStatus.isConnected property

@@ -1,13 +1,13 @@
-import { isConnected } from '../assets/utils';
+import { isConnected } from '../../assets/utils';
 import {
   SkuValidationBloc,
   type SkuValidationBlocDependencies,
-} from '../blocs/sku_validation/sku_validation_bloc';
-import { platformServices } from '../platform/platform_services';
+} from '../../blocs/sku_validation/sku_validation_bloc';
+import { platformServices } from '../../platform/platform_services';
+import { FirebaseStorageService } from '../../services/firebase/firebase_storage_service';
+import { pause } from '../../services/firebase/time_limit';
+import { PhotoQueue } from '../../services/photo_queue/photo_queue';
 import type { EntryCode, Registry } from '../registry';
-import { FirebaseStorageService } from '../services/firebase/firebase_storage_service';
-import { pause } from '../services/firebase/time_limit';
-import { PhotoQueue } from '../services/photo_queue/photo_queue';
 import { entries as photoQueueEntries } from './photo_queue';
 import { skuBlocDependencies, entries as skuEntries } from './sku_bloc';
 

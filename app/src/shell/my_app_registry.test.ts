@@ -1,12 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { AuthBloc } from './blocs/auth/auth_bloc';
-import { AuthLogoutRequested, AuthStateChangedEvent } from './blocs/auth/auth_event';
-import { ProfileBloc } from './blocs/profile/profile_bloc';
-import { ProfileInitialEvent } from './blocs/profile/profile_event';
-import type { ProfileInitial } from './blocs/profile/profile_state';
-import { SellpointBloc } from './blocs/sell_point/sellpoint_bloc';
-import { SkuCreateBloc } from './blocs/sku_create/sku_create_bloc';
-import { SynchronizationBloc } from './blocs/synchronization/synchronization_bloc';
+import { AuthBloc } from '../blocs/auth/auth_bloc';
+import { AuthLogoutRequested, AuthStateChangedEvent } from '../blocs/auth/auth_event';
+import { ProfileBloc } from '../blocs/profile/profile_bloc';
+import { ProfileInitialEvent } from '../blocs/profile/profile_event';
+import type { ProfileInitial } from '../blocs/profile/profile_state';
+import { SellpointBloc } from '../blocs/sell_point/sellpoint_bloc';
+import { SkuCreateBloc } from '../blocs/sku_create/sku_create_bloc';
+import { SynchronizationBloc } from '../blocs/synchronization/synchronization_bloc';
+import { RecordingScreenHandle } from '../platform/screen/recording_screen_handle';
+import { PeriodAPIRepository } from '../repositories/period_repository/period_api_repository';
+import { UserDBRepository } from '../repositories/user_repository/user_db_repository';
+import { openFreshStore } from '../test_support/fresh_store';
+import { storeUser } from '../test_support/store_user';
 import { createMyAppRegistry } from './my_app_controllers';
 import {
   createMyAppRegistry as createFirstScreenRegistry,
@@ -14,11 +19,6 @@ import {
   loadEntryCode,
   Registry,
 } from './my_app_registry';
-import { RecordingScreenHandle } from './platform/screen/recording_screen_handle';
-import { PeriodAPIRepository } from './repositories/period_repository/period_api_repository';
-import { UserDBRepository } from './repositories/user_repository/user_db_repository';
-import { openFreshStore } from './test_support/fresh_store';
-import { storeUser } from './test_support/store_user';
 
 class Counter {
   static made = 0;

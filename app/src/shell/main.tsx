@@ -4,28 +4,28 @@ import '#platform/sqlite';
 import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { AuthBloc } from '../blocs/auth/auth_bloc';
+import { AuthStateChangedEvent } from '../blocs/auth/auth_event';
+import type { SplashHandOver } from '../pages/splash_hand_over';
+import { createTaskHandler, PERIODIC_TASK } from '../platform/background/periodic_task';
+import { crashReporter, setCrashReporter } from '../platform/crash/crash';
+import { installGlobalErrorHooks } from '../platform/crash/global_error_hooks';
+import { platformServices } from '../platform/platform_services';
+import { installBackGuard } from '../platform/screen/back_guard';
+import { ionicOverlays } from '../platform/screen/ionic_overlays';
+import { IonicScreenHandle } from '../platform/screen/ionic_screen_handle';
+import { databaseLockWait } from '../platform/sqlite/database_lock_wait';
+import { TokenRefresh } from '../repositories/user_repository/token_refresh';
+import { DBManager } from '../services/database/db_manager';
+import { FirebaseService } from '../services/firebase/firebase_service';
 import { MyApp, preloadFirstScreens } from './app';
-import { AuthBloc } from './blocs/auth/auth_bloc';
-import { AuthStateChangedEvent } from './blocs/auth/auth_event';
 import { loadEntryCode, myAppRegistry } from './my_app_registry';
 import { NotificationManager } from './notification_manager';
-import type { SplashHandOver } from './pages/splash_hand_over';
-import { createTaskHandler, PERIODIC_TASK } from './platform/background/periodic_task';
-import { crashReporter, setCrashReporter } from './platform/crash/crash';
-import { installGlobalErrorHooks } from './platform/crash/global_error_hooks';
-import { platformServices } from './platform/platform_services';
-import { installBackGuard } from './platform/screen/back_guard';
-import { ionicOverlays } from './platform/screen/ionic_overlays';
-import { IonicScreenHandle } from './platform/screen/ionic_screen_handle';
-import { databaseLockWait } from './platform/sqlite/database_lock_wait';
-import { TokenRefresh } from './repositories/user_repository/token_refresh';
-import { DBManager } from './services/database/db_manager';
-import { FirebaseService } from './services/firebase/firebase_service';
 
 if (import.meta.env.VITE_TEST_HOOKS === '1') {
-  void import('./test_hooks');
-  void import('./shell_test_hooks');
-  void import('./cloud_test_hooks');
+  void import('../test_hooks/test_hooks');
+  void import('../test_hooks/shell_test_hooks');
+  void import('../test_hooks/cloud_test_hooks');
 }
 
 const STARTUP_REFRESH_LIMIT_MS = 15_000;
@@ -114,7 +114,7 @@ async function main(): Promise<void> {
   const registry = myAppRegistry();
   // The phone prompt's code (the dialog and its look) comes with its first showing.
   ionicOverlays.setPhonePromptPresenter(async (save, onOpen) => {
-    const { presentPhonePrompt } = await import('./pages/widgets/phone_prompt');
+    const { presentPhonePrompt } = await import('../pages/widgets/phone_prompt');
     return presentPhonePrompt(save, onOpen);
   });
   const splashHandOver: SplashHandOver = (handle) =>

@@ -1,7 +1,7 @@
-import { StatusSellPointBloc } from '../blocs/status_sell_point/status_sell_point_bloc';
+import { StatusSellPointBloc } from '../../blocs/status_sell_point/status_sell_point_bloc';
+import { PeriodDBRepository } from '../../repositories/period_repository/period_db_repository';
+import { SellPointCategoryConfigurationsDBRepository } from '../../repositories/sellpoint_category_configurations_repository/sellpoint_category_configurations_db_repository';
 import type { EntryCode } from '../registry';
-import { PeriodDBRepository } from '../repositories/period_repository/period_db_repository';
-import { SellPointCategoryConfigurationsDBRepository } from '../repositories/sellpoint_category_configurations_repository/sellpoint_category_configurations_db_repository';
 
 export const entries: readonly EntryCode[] = [
   { key: SellPointCategoryConfigurationsDBRepository },

@@ -1,6 +1,6 @@
-import { ClosingResend } from '../blocs/sell_point/closing_resend';
+import { ClosingResend } from '../../blocs/sell_point/closing_resend';
+import { BackgroundPhotoUpload } from '../../services/photo_queue/background_photo_upload';
 import type { Registry } from '../registry';
-import { BackgroundPhotoUpload } from '../services/photo_queue/background_photo_upload';
 
 /**
  * Starts what sends itself with no screen open: queued photos and the

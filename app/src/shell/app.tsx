@@ -5,28 +5,28 @@ import '@ionic/react/css/typography.css';
 // Of Ionic's utility classes only the padding ones are used; the others (flex, display, float, text
 // alignment and case, 25 KB) would only lengthen the style sheet every page waits for.
 import '@ionic/react/css/padding.css';
-import './theme/variables.css';
+import '../theme/variables.css';
 
 import { IonApp, IonButton, IonContent, IonPage, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Component, type ComponentType, lazy, type ReactNode, Suspense } from 'react';
 import { Navigate, Route, Routes } from 'react-router-dom';
+import { SKU_PAGE_ROUTE } from '../pages/sku_route';
+import { SKU_VALIDATION_ROUTE } from '../pages/sku_validation_route';
+import type { SplashHandOver } from '../pages/splash_hand_over';
+import { SplashPage } from '../pages/splash_page';
+import { NavigationBinder } from '../platform/screen/ionic_navigation';
+import { ScreenHandleProvider } from '../platform/screen/ionic_screen_handle';
 import { lazyScreen } from './lazy_screen';
 import { RegistryProvider } from './my_app_context';
 import { type LaterEntryName, loadEntryCode, type Registry } from './my_app_registry';
-import { SKU_PAGE_ROUTE } from './pages/sku_route';
-import { SKU_VALIDATION_ROUTE } from './pages/sku_validation_route';
-import type { SplashHandOver } from './pages/splash_hand_over';
-import { SplashPage } from './pages/splash_page';
-import { NavigationBinder } from './platform/screen/ionic_navigation';
-import { ScreenHandleProvider } from './platform/screen/ionic_screen_handle';
 
 // Each screen is its own script, fetched when its route first opens. To add a route, add a lazyScreen
 // here (import() of the page module, picking its component) and an entry to NAMED_ROUTES below; never
 // import a page module statically from the shell, or its code lands in the first screen's script.
 // A screen after the login comes with the code of the controllers it looks up, so the registry can build
 // them as it draws: each controller's code is its own script, fetched once.
-const Login = lazyScreen(() => import('./pages/login').then((m) => m.Login));
+const Login = lazyScreen(() => import('../pages/login').then((m) => m.Login));
 
 /** A screen fetched together with the code of the controllers it looks up. */
 function controllerScreen<Props extends object>(
@@ -37,41 +37,41 @@ function controllerScreen<Props extends object>(
 }
 
 const ProfilePage = controllerScreen(
-  () => import('./pages/profile_page').then((m) => m.ProfilePage),
+  () => import('../pages/profile_page').then((m) => m.ProfilePage),
   ['ProfileBloc', 'SellpointBloc', 'PhotoQueue'],
 );
 const Synchronization = controllerScreen(
-  () => import('./pages/synchronization').then((m) => m.Synchronization),
+  () => import('../pages/synchronization').then((m) => m.Synchronization),
   ['SynchronizationBloc'],
 );
 const SellPointPage = controllerScreen(
-  () => import('./pages/sellpoint_page').then((m) => m.SellPointPage),
+  () => import('../pages/sellpoint_page').then((m) => m.SellPointPage),
   ['SellpointBloc', 'AnswerBloc'],
 );
 const SkuRoutePage = controllerScreen(
-  () => import('./pages/sku_page').then((m) => m.SkuRoutePage),
+  () => import('../pages/sku_page').then((m) => m.SkuRoutePage),
   ['SkuBloc', 'AnswerBloc', 'StatusSellPointBloc'],
 );
 const SkuValidationRoutePage = controllerScreen(
-  () => import('./pages/sku_validation_page').then((m) => m.SkuValidationRoutePage),
+  () => import('../pages/sku_validation_page').then((m) => m.SkuValidationRoutePage),
   ['SkuValidationBloc'],
 );
 const SellPointCreatePage = controllerScreen(
-  () => import('./pages/sellpoint_create_page').then((m) => m.SellPointCreatePage),
+  () => import('../pages/sellpoint_create_page').then((m) => m.SellPointCreatePage),
   ['SellPointCreateBloc'],
 );
 const SkuCreatePage = controllerScreen(
-  () => import('./pages/sku_create_page').then((m) => m.SkuCreatePage),
+  () => import('../pages/sku_create_page').then((m) => m.SkuCreatePage),
   ['SkuCreateBloc'],
 );
 const PendingLoadPage = controllerScreen(
-  () => import('./pages/pending_load_page').then((m) => m.PendingLoadPage),
+  () => import('../pages/pending_load_page').then((m) => m.PendingLoadPage),
   ['PendingLoadBloc'],
 );
 
 // Shown over every screen, also the login, yet fetched on its own so the first screen's script stays as it is.
 const OfflineSign = lazy(() =>
-  import('./pages/widgets/offline_sign').then((m) => ({ default: m.OfflineSign })),
+  import('../pages/widgets/offline_sign').then((m) => ({ default: m.OfflineSign })),
 );
 
 /**

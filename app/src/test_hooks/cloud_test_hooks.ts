@@ -4,25 +4,25 @@
  * cloud of the server that serves the app. The document writer comes with the
  * store rows and the connection check the app gives it.
  */
-import { Utils } from './assets/utils';
-import { Answer } from './models/answer';
-import type { Period } from './models/period';
-import { SellPointCategoryConfigurations } from './models/sell_point_category_configurations';
-import type { User } from './models/user';
-import { RecordingScreenHandle } from './platform/screen/recording_screen_handle';
-import type { ScreenHandle } from './platform/screen/screen_handle';
-import { type Progress, withProgress } from './platform/screen/with_progress';
-import { AnswerDBRepository } from './repositories/answer_repository/answer_db_repository';
-import { SellPointCategoryConfigurationsDBRepository } from './repositories/sellpoint_category_configurations_repository/sellpoint_category_configurations_db_repository';
-import { FirebaseService } from './services/firebase/firebase_service';
-import { FirebaseStorageService, UploadTimeoutError } from './services/firebase/firebase_storage_service';
+import { Utils } from '../assets/utils';
+import { Answer } from '../models/answer';
+import type { Period } from '../models/period';
+import { SellPointCategoryConfigurations } from '../models/sell_point_category_configurations';
+import type { User } from '../models/user';
+import { RecordingScreenHandle } from '../platform/screen/recording_screen_handle';
+import type { ScreenHandle } from '../platform/screen/screen_handle';
+import { type Progress, withProgress } from '../platform/screen/with_progress';
+import { AnswerDBRepository } from '../repositories/answer_repository/answer_db_repository';
+import { SellPointCategoryConfigurationsDBRepository } from '../repositories/sellpoint_category_configurations_repository/sellpoint_category_configurations_db_repository';
+import { FirebaseService } from '../services/firebase/firebase_service';
+import { FirebaseStorageService, UploadTimeoutError } from '../services/firebase/firebase_storage_service';
 import {
   FirestoreService,
   type FirestoreServiceOptions,
   type StatusRowStore,
   type UploadListOptions,
-} from './services/firebase/firestore_service';
-import type { SellPointData } from './services/firebase/models/sellpointdata';
+} from '../services/firebase/firestore_service';
+import type { SellPointData } from '../services/firebase/models/sellpointdata';
 
 /** The document writer as the app builds it, on the app's own store. */
 class StoreFirestoreService extends FirestoreService {

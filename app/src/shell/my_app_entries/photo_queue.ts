@@ -1,13 +1,13 @@
-import { isConnected } from '../assets/utils';
+import { isConnected } from '../../assets/utils';
+import { platformServices } from '../../platform/platform_services';
+import { DBManager } from '../../services/database/db_manager';
+import { FirebaseStorageService } from '../../services/firebase/firebase_storage_service';
+import { pause } from '../../services/firebase/time_limit';
+import { BackgroundPhotoUpload } from '../../services/photo_queue/background_photo_upload';
+import { PhotoQueue } from '../../services/photo_queue/photo_queue';
+import { photoUploadGuard } from '../../services/photo_queue/photo_upload_guard';
 import { NotificationManager } from '../notification_manager';
-import { platformServices } from '../platform/platform_services';
 import type { EntryCode, Registry } from '../registry';
-import { DBManager } from '../services/database/db_manager';
-import { FirebaseStorageService } from '../services/firebase/firebase_storage_service';
-import { pause } from '../services/firebase/time_limit';
-import { BackgroundPhotoUpload } from '../services/photo_queue/background_photo_upload';
-import { PhotoQueue } from '../services/photo_queue/photo_queue';
-import { photoUploadGuard } from '../services/photo_queue/photo_upload_guard';
 
 /** The one photo queue of the process, shared by the validation screen, "Subir Pendientes" and the automatic upload. */
 function photoQueue(r: Registry): PhotoQueue {

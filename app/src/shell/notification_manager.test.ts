@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { TestConnectivity, testConnectivity } from '../platform/connectivity/connectivity.testing';
+import { TestNotifications } from '../platform/notifications/notifications.testing';
 import { NetworkStatus } from './network_status';
 import { NOTIFICATION_TITLE, NotificationManager } from './notification_manager';
-import { TestConnectivity, testConnectivity } from './platform/connectivity/connectivity.testing';
-import { TestNotifications } from './platform/notifications/notifications.testing';
 
 const NO_INTERNET = 'En este momento no tiene conexion a internet';
 

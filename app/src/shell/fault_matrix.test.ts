@@ -6,20 +6,20 @@
  * local tables the call must not touch kept every row.
  */
 import { afterAll, describe, expect, it } from 'vitest';
-import { clearFaults, type FaultSpec, inspectServer, setFault } from '../../server/src/app_server';
-import { Utils } from './assets/utils';
-import { AuthBloc } from './blocs/auth/auth_bloc';
-import { AuthGetPeriodsEvent, AuthMakeLoginEvent } from './blocs/auth/auth_event';
-import { UPLOAD_TEXTS } from './blocs/sell_point/answer_upload';
-import { SellpointBloc } from './blocs/sell_point/sellpoint_bloc';
-import { SellPointAnswerUploadEvent, StatusSellPointSaveEvent } from './blocs/sell_point/sellpoint_event';
-import { SellPointCreateBloc } from './blocs/sell_point_create/sell_point_create_bloc';
-import { SellPointSaveEvent } from './blocs/sell_point_create/sell_point_create_event';
-import { SkuCreateBloc } from './blocs/sku_create/sku_create_bloc';
-import { SkuCreateSaveEvent } from './blocs/sku_create/sku_create_event';
-import { SkuValidationBloc } from './blocs/sku_validation/sku_validation_bloc';
-import { SkuValidationPhotoEvent } from './blocs/sku_validation/sku_validation_event';
-import { SynchronizationBloc } from './blocs/synchronization/synchronization_bloc';
+import { clearFaults, type FaultSpec, inspectServer, setFault } from '../../../server/src/app_server';
+import { Utils } from '../assets/utils';
+import { AuthBloc } from '../blocs/auth/auth_bloc';
+import { AuthGetPeriodsEvent, AuthMakeLoginEvent } from '../blocs/auth/auth_event';
+import { UPLOAD_TEXTS } from '../blocs/sell_point/answer_upload';
+import { SellpointBloc } from '../blocs/sell_point/sellpoint_bloc';
+import { SellPointAnswerUploadEvent, StatusSellPointSaveEvent } from '../blocs/sell_point/sellpoint_event';
+import { SellPointCreateBloc } from '../blocs/sell_point_create/sell_point_create_bloc';
+import { SellPointSaveEvent } from '../blocs/sell_point_create/sell_point_create_event';
+import { SkuCreateBloc } from '../blocs/sku_create/sku_create_bloc';
+import { SkuCreateSaveEvent } from '../blocs/sku_create/sku_create_event';
+import { SkuValidationBloc } from '../blocs/sku_validation/sku_validation_bloc';
+import { SkuValidationPhotoEvent } from '../blocs/sku_validation/sku_validation_event';
+import { SynchronizationBloc } from '../blocs/synchronization/synchronization_bloc';
 import {
   SyncAll,
   SyncAnswerEvent,
@@ -27,8 +27,28 @@ import {
   SyncPlanningEvent,
   SyncSellPointEvent,
   SyncSkuEvent,
-} from './blocs/synchronization/synchronization_event';
-import { PendingImage } from './models/pending_image';
+} from '../blocs/synchronization/synchronization_event';
+import { PendingImage } from '../models/pending_image';
+import { TestDocumentsDirectory } from '../platform/documents_directory/documents_directory.testing';
+import { TestImageCodec, testImage } from '../platform/image_codec/image_codec.testing';
+import { TestLocation } from '../platform/location/location.testing';
+import { RecordingScreenHandle } from '../platform/screen/recording_screen_handle';
+import { PhoneNumberPrompt } from '../repositories/user_repository/phone_number_prompt';
+import { TokenRefresh } from '../repositories/user_repository/token_refresh';
+import { UserDBRepository } from '../repositories/user_repository/user_db_repository';
+import { DBManager } from '../services/database/db_manager';
+import { FirebaseStorageService } from '../services/firebase/firebase_storage_service';
+import { pause } from '../services/firebase/time_limit';
+import { setApiSilenceLimit } from '../services/http/timed_exchange';
+import { uploadAllPending } from '../services/photo_queue/pending_upload_run';
+import { PhotoUploadGuard } from '../services/photo_queue/photo_upload_guard';
+import { SkuPhotoStore } from '../services/photos/sku_photo_store';
+import { FAULT_KINDS, type FaultKind, FaultMatrix } from '../test_support/fault_matrix';
+import { execute, insertInto, selectRows } from '../test_support/fresh_store';
+import { tinyJpeg } from '../test_support/proof_samples';
+import { DEMO, storeDemoUser } from '../test_support/session_server';
+import { category, channel, district, sellPoint, sku, status } from '../test_support/survey_records';
+import { CHANNEL, DISTRICT, fullAnswers, PERIOD, SHOP, useVisitServers } from '../test_support/visit_fixture';
 import {
   createMyAppRegistry,
   sellPointCreateBlocDependencies,
@@ -37,26 +57,6 @@ import {
   skuCreateBlocDependencies,
   synchronizationBlocDependencies,
 } from './my_app_controllers';
-import { TestDocumentsDirectory } from './platform/documents_directory/documents_directory.testing';
-import { TestImageCodec, testImage } from './platform/image_codec/image_codec.testing';
-import { TestLocation } from './platform/location/location.testing';
-import { RecordingScreenHandle } from './platform/screen/recording_screen_handle';
-import { PhoneNumberPrompt } from './repositories/user_repository/phone_number_prompt';
-import { TokenRefresh } from './repositories/user_repository/token_refresh';
-import { UserDBRepository } from './repositories/user_repository/user_db_repository';
-import { DBManager } from './services/database/db_manager';
-import { FirebaseStorageService } from './services/firebase/firebase_storage_service';
-import { pause } from './services/firebase/time_limit';
-import { setApiSilenceLimit } from './services/http/timed_exchange';
-import { uploadAllPending } from './services/photo_queue/pending_upload_run';
-import { PhotoUploadGuard } from './services/photo_queue/photo_upload_guard';
-import { SkuPhotoStore } from './services/photos/sku_photo_store';
-import { FAULT_KINDS, type FaultKind, FaultMatrix } from './test_support/fault_matrix';
-import { execute, insertInto, selectRows } from './test_support/fresh_store';
-import { tinyJpeg } from './test_support/proof_samples';
-import { DEMO, storeDemoUser } from './test_support/session_server';
-import { category, channel, district, sellPoint, sku, status } from './test_support/survey_records';
-import { CHANNEL, DISTRICT, fullAnswers, PERIOD, SHOP, useVisitServers } from './test_support/visit_fixture';
 
 const visit = useVisitServers();
 

@@ -1,7 +1,7 @@
-import { AnswerBloc } from '../blocs/answer/answer_bloc';
+import { AnswerBloc } from '../../blocs/answer/answer_bloc';
+import { AnswerDBRepository } from '../../repositories/answer_repository/answer_db_repository';
+import { AnswerSavepoint } from '../../repositories/answer_repository/answer_savepoint';
 import type { EntryCode } from '../registry';
-import { AnswerDBRepository } from '../repositories/answer_repository/answer_db_repository';
-import { AnswerSavepoint } from '../repositories/answer_repository/answer_savepoint';
 
 export const entries: readonly EntryCode[] = [
   { key: AnswerSavepoint },

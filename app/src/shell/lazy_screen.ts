@@ -1,5 +1,5 @@
 import { type ComponentType, createElement, type FunctionComponent, lazy } from 'react';
-import { loadOnce } from './platform/load_once';
+import { loadOnce } from '../platform/load_once';
 
 /** A screen fetched when first shown; `preload` starts the fetch earlier, for a screen likely to come first. */
 export type LazyScreen<Props extends object> = FunctionComponent<Props> & {

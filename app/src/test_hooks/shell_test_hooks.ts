@@ -3,10 +3,10 @@
  * build: a fresh screen handle bound to the running router and overlays, the
  * choice dialog, and the device's crash log.
  */
-import { CrashLog } from './platform/crash/crash_log';
-import { ionicOverlays } from './platform/screen/ionic_overlays';
-import { IonicScreenHandle } from './platform/screen/ionic_screen_handle';
-import type { ChoiceEntry } from './platform/screen/screen_handle';
+import { CrashLog } from '../platform/crash/crash_log';
+import { ionicOverlays } from '../platform/screen/ionic_overlays';
+import { IonicScreenHandle } from '../platform/screen/ionic_screen_handle';
+import type { ChoiceEntry } from '../platform/screen/screen_handle';
 
 const shellHooks = {
   newScreenHandle: () => new IonicScreenHandle(),

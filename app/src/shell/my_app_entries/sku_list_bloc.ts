@@ -1,6 +1,6 @@
-import { SkuListBloc } from '../blocs/sku_temp_list/sku_list_bloc';
+import { SkuListBloc } from '../../blocs/sku_temp_list/sku_list_bloc';
+import { SkuDBRepository } from '../../repositories/sku_repository/sku_db_repository';
 import type { EntryCode } from '../registry';
-import { SkuDBRepository } from '../repositories/sku_repository/sku_db_repository';
 
 export const entries: readonly EntryCode[] = [
   { key: SkuListBloc, session: true, create: (r) => new SkuListBloc({ skus: r.lookup(SkuDBRepository) }) },

@@ -1,6 +1,6 @@
-import type { ConnectivityService } from './platform/connectivity/connectivity';
-import type { LocalNotification, LocalNotificationService } from './platform/notifications/notifications';
-import { platformServices } from './platform/platform_services';
+import type { ConnectivityService } from '../platform/connectivity/connectivity';
+import type { LocalNotification, LocalNotificationService } from '../platform/notifications/notifications';
+import { platformServices } from '../platform/platform_services';
 
 /** Title of every notification, written as the product has always shown it. */
 export const NOTIFICATION_TITLE = 'ENCUENTAS VELTO';

@@ -1,6 +1,6 @@
-import { PendingLoadBloc } from '../blocs/pending_load/pending_load_bloc';
+import { PendingLoadBloc } from '../../blocs/pending_load/pending_load_bloc';
+import { PhotoQueue } from '../../services/photo_queue/photo_queue';
 import type { EntryCode } from '../registry';
-import { PhotoQueue } from '../services/photo_queue/photo_queue';
 import { entries as photoQueueEntries } from './photo_queue';
 
 export const entries: readonly EntryCode[] = [
