@@ -92,7 +92,7 @@ describe('session endpoints', () => {
     expect(token).not.toBe(user.token);
 
     await new UserDBRepository().insert(user.copyWith({ token }));
-    expect(await new SkuAPIRepository().getValidationSKus(user.id, periodId)).toMatch(/^\d+$/);
+    expect(await new SkuAPIRepository().count(user.id, periodId)).toMatch(/^\d+$/);
   });
 
   it('saves the phone with the JWT part of the token and stores it locally', async () => {
@@ -140,13 +140,13 @@ describe('planning', () => {
     },
     {
       type: 'sell_points',
-      list: (u, p) => new SellPointAPIRepository().getSellPoints(u, p),
-      count: (u, p) => new SellPointAPIRepository().getValidationSellPoints(u, p),
+      list: (u, p) => new SellPointAPIRepository().list(u, p),
+      count: (u, p) => new SellPointAPIRepository().count(u, p),
     },
     {
       type: 'skus',
-      list: (u, p) => new SkuAPIRepository().getSkus(u, p),
-      count: (u, p) => new SkuAPIRepository().getValidationSKus(u, p),
+      list: (u, p) => new SkuAPIRepository().list(u, p),
+      count: (u, p) => new SkuAPIRepository().count(u, p),
     },
     {
       type: 'answers',
@@ -171,8 +171,8 @@ describe('planning', () => {
 
   it('is refused without a stored user: a failed request, not an empty list', async () => {
     const repository = new SellPointAPIRepository();
-    expect(await repository.getSellPoints(1, 1)).toEqual({ ok: false, failure: 'request' });
-    expect(await repository.getValidationSellPoints(1, 1)).toBeNull();
+    expect(await repository.list(1, 1)).toEqual({ ok: false, failure: 'request' });
+    expect(await repository.count(1, 1)).toBeNull();
   });
 });
 
@@ -198,20 +198,20 @@ describe('server faults on a planning list', () => {
     const { user, periodId } = await signIn();
     const repository = new SkuAPIRepository();
     setFault(server, { prefix, ...fault, times: 1 });
-    expect(await repository.getSkus(user.id, periodId)).toEqual({ ok: false, failure });
+    expect(await repository.list(user.id, periodId)).toEqual({ ok: false, failure });
   });
 
   it('waits for a slow reply instead of giving up', async () => {
     const { user, periodId } = await signIn();
     setFault(server, { prefix, delayMs: 1500, times: 1 });
-    const skus = itemsOf(await new SkuAPIRepository().getSkus(user.id, periodId));
+    const skus = itemsOf(await new SkuAPIRepository().list(user.id, periodId));
     expect(skus.length).toBeGreaterThan(0);
   });
 
   it('gives a count without "data" as the text "null"', async () => {
     const { user, periodId } = await signIn();
     setFault(server, { prefix, body: '{"status":"ok","message":""}', times: 1 });
-    expect(await new SkuAPIRepository().getValidationSKus(user.id, periodId)).toBe('null');
+    expect(await new SkuAPIRepository().count(user.id, periodId)).toBe('null');
   });
 });
 

@@ -94,13 +94,13 @@ describe('request bodies, member for member and in order', () => {
     },
     {
       name: 'sell points',
-      call: () => new SellPointAPIRepository().getSellPoints(3, 5),
+      call: () => new SellPointAPIRepository().list(3, 5),
       path: 'survey_planning/get',
       body: planning('sell_points'),
     },
     {
       name: 'skus',
-      call: () => new SkuAPIRepository().getSkus(3, 5),
+      call: () => new SkuAPIRepository().list(3, 5),
       path: 'survey_planning/get',
       body: planning('skus'),
     },
@@ -148,13 +148,13 @@ describe('request bodies, member for member and in order', () => {
     },
     {
       name: 'count sell points',
-      call: () => new SellPointAPIRepository().getValidationSellPoints(3, 5),
+      call: () => new SellPointAPIRepository().count(3, 5),
       path: 'survey_planning/get',
       body: count('sell_points'),
     },
     {
       name: 'count skus',
-      call: () => new SkuAPIRepository().getValidationSKus(3, 5),
+      call: () => new SkuAPIRepository().count(3, 5),
       path: 'survey_planning/get',
       body: count('skus'),
     },
@@ -277,20 +277,20 @@ describe('list decoding', () => {
       contentType: 'application/json',
       body: '{"status":"ok","data":[]}',
     };
-    expect(await repository.getSkus(3, 5)).toEqual({ ok: false, failure: 'request' });
+    expect(await repository.list(3, 5)).toEqual({ ok: false, failure: 'request' });
     expect(await repository.uploadSkus(9, [sku('Arroz', 4, -1)])).toEqual({ ok: false, failure: 'request' });
 
     replyData([]);
-    expect(await repository.getSkus(3, 5)).toEqual({ ok: true, items: [] });
+    expect(await repository.list(3, 5)).toEqual({ ok: true, items: [] });
   });
 
   it('fails, or gives none for a count, when the stored user cannot be read', async () => {
     const api = new APIService({ getLogued: () => Promise.reject(new Error('disk')) });
-    expect(await new SellPointAPIRepository(api).getSellPoints(3, 5)).toEqual({
+    expect(await new SellPointAPIRepository(api).list(3, 5)).toEqual({
       ok: false,
       failure: 'decode',
     });
-    expect(await new SellPointAPIRepository(api).getValidationSellPoints(3, 5)).toBeNull();
+    expect(await new SellPointAPIRepository(api).count(3, 5)).toBeNull();
   });
 });
 
@@ -301,7 +301,7 @@ describe('text replies', () => {
     { name: 'no data', data: undefined, expected: 'null' },
   ])('a count whose data is $name gives "$expected"', async ({ data, expected }) => {
     replyData(data);
-    expect(await new SkuAPIRepository().getValidationSKus(3, 5)).toBe(expected);
+    expect(await new SkuAPIRepository().count(3, 5)).toBe(expected);
   });
 
   it('gives none for a count or synchronization id whose request failed', async () => {
@@ -310,7 +310,7 @@ describe('text replies', () => {
       contentType: 'application/json',
       body: '{"status":"error","data":12}',
     };
-    expect(await new SkuAPIRepository().getValidationSKus(3, 5)).toBeNull();
+    expect(await new SkuAPIRepository().count(3, 5)).toBeNull();
     expect(await new SynchronizationAPIRepository().getSynchronizationId(3)).toBeNull();
     expect(await new SynchronizationAPIRepository().savePollsterRepositories(3, 5, [], [], [])).toBeNull();
   });

@@ -322,7 +322,7 @@ export class SynchronizationBloc extends Bloc<SynchronizationEvent, Synchronizat
           {
             table: d.sellPoints,
             keep: { where: TEMPORARY, values: [] },
-            open: () => partsOf(d.sellPointApi.streamSellPoints(user.id, period.id)),
+            open: () => partsOf(d.sellPointApi.stream(user.id, period.id)),
           },
           {
             // The statuses of the points of sale kept above stay with them.
@@ -368,7 +368,7 @@ export class SynchronizationBloc extends Bloc<SynchronizationEvent, Synchronizat
           {
             table: this.deps.skus,
             keep: { where: TEMPORARY, values: [] },
-            open: () => partsOf(this.deps.skuApi.streamSkus(user.id, period.id)),
+            open: () => partsOf(this.deps.skuApi.stream(user.id, period.id)),
           },
         ]);
         if (!replaced) throw new Error('SKU download failed');
@@ -457,17 +457,14 @@ export class SynchronizationBloc extends Bloc<SynchronizationEvent, Synchronizat
     const d = this.deps;
     switch (kind) {
       case 'skus':
-        return (
-          parseCount(await d.skuApi.getValidationSKus(userId, periodId)) === (await d.skus.count('id >= 0'))
-        );
+        return parseCount(await d.skuApi.count(userId, periodId)) === (await d.skus.count('id >= 0'));
       case 'answers':
         return (
           parseCount(await d.answerApi.count(userId, periodId)) === (await d.answers.count('isUploaded = 1'))
         );
       case 'sell_points':
         return (
-          parseCount(await d.sellPointApi.getValidationSellPoints(userId, periodId)) ===
-          (await d.sellPoints.count('id >= 0'))
+          parseCount(await d.sellPointApi.count(userId, periodId)) === (await d.sellPoints.count('id >= 0'))
         );
       case 'planning': {
         const server = [

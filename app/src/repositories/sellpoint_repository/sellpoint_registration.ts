@@ -41,7 +41,7 @@ export async function registerTemporarySellPoints(
   const answered = await deps.sellPoints.temporariesWithAnswers();
   const registrations = [
     ...(sent.length > 0 ? await deps.sellPointApi.registerSellPoints(periodId, synchronizationId, sent) : []),
-    ...(answered.length > 0 ? await deps.sellPointApi.resendSellPoints(answered) : []).filter(
+    ...(answered.length > 0 ? await deps.sellPointApi.resend(answered) : []).filter(
       // One set aside earlier is the upload's to tell.
       ({ reply }) => reply.ok || reply.failure !== 'refused' || !reply.earlier,
     ),

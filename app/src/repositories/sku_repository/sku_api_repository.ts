@@ -1,19 +1,8 @@
 import { Sku } from '../../models/sku';
-import type { APIService, RequestBody } from '../../services/http/api_service';
-import {
-  collectList,
-  type ListResult,
-  type ListStream,
-  openPlanningList,
-  type RegistrationReply,
-  registerList,
-  requestPlanningCount,
-} from '../../services/http/list_download';
-import {
-  type Registration,
-  RegistrationAttemptDBRepository,
-} from '../registration_attempt_repository/registration_attempt_db_repository';
-import { signedInApi } from '../user_repository/signed_in_api';
+import type { RequestBody } from '../../services/http/api_service';
+import type { RegistrationReply } from '../../services/http/list_download';
+import { RegisteringListAPIRepository } from '../registering_list_api_repository';
+import type { Registration } from '../registration_attempt_repository/registration_attempt_db_repository';
 
 /**
  * One product per name and category: a later product with the same key
@@ -36,26 +25,10 @@ export function skuRegistrationBody(synchronizationId: number, skus: readonly Sk
 }
 
 /** Products: the pollster's list, its count, and the registration of those created on the phone. */
-export class SkuAPIRepository {
-  constructor(
-    private readonly api: APIService = signedInApi(),
-    private readonly attempts: RegistrationAttemptDBRepository = new RegistrationAttemptDBRepository(),
-  ) {}
-
-  /** The list, or why there is none: a failed request is told apart from an empty list. */
-  getSkus(userId: number, periodId: number): Promise<ListResult<Sku>> {
-    return collectList(this.streamSkus(userId, periodId));
-  }
-
-  /** The list read as it arrives, for a caller that writes it part by part. */
-  streamSkus(userId: number, periodId: number): Promise<ListStream<Sku>> {
-    return openPlanningList(this.api, userId, periodId, 'skus', (map) => Sku.fromAPIMap(map));
-  }
-
-  /** The server's number of products, as text; none on any failure. */
-  getValidationSKus(userId: number, periodId: number): Promise<string | null> {
-    return requestPlanningCount(this.api, userId, periodId, 'skus');
-  }
+export class SkuAPIRepository extends RegisteringListAPIRepository<Sku> {
+  protected override readonly type = 'skus';
+  protected override readonly decode = Sku.fromAPIMap;
+  protected override readonly registrationPath = SKU_REGISTRATION;
 
   /**
    * Sends products (one per name and category) in their local row form and
@@ -92,38 +65,13 @@ export class SkuAPIRepository {
     });
   }
 
-  /**
-   * Sends again, each under its key and as it was, the earlier requests
-   * whose reply was lost that registered these products; the others are not
-   * sent. The server, which may have stored them, answers with its products
-   * instead of creating them again.
-   */
-  resendSkus(temporaries: readonly Sku[]): Promise<Registration<Sku, Sku>[]> {
-    return this.sendEach(temporaries, () => null);
-  }
-
-  private sendEach(
-    temporaries: readonly Sku[],
-    build: (fresh: readonly Sku[]) => RequestBody | null | Promise<RequestBody | null>,
-  ): Promise<Registration<Sku, Sku>[]> {
-    return this.attempts.sendEach(
-      SKU_REGISTRATION,
-      temporaries,
-      build,
-      (body, key) => this.register(body, key),
-      (body, sku) => ({
-        ...body,
-        // Products of one name and category travel as one: the one map of this product's key.
-        skus: (body.skus as { name?: unknown; categoryId?: unknown }[]).filter(
-          (map) => map.name === sku.name && map.categoryId === sku.categoryId,
-        ),
-      }),
-    );
-  }
-
-  /** Sends a registration body; under an idempotency key the server creates its products once however often it comes. */
-  register(body: RequestBody, idempotencyKey?: string): Promise<RegistrationReply<Sku>> {
-    const headers = idempotencyKey === undefined ? undefined : { 'Idempotency-Key': idempotencyKey };
-    return registerList(this.api, SKU_REGISTRATION, body, (map) => Sku.fromAPIMap(map), headers);
+  protected override single(body: RequestBody, sku: Sku): RequestBody {
+    return {
+      ...body,
+      // Products of one name and category travel as one: the one map of this product's key.
+      skus: (body.skus as { name?: unknown; categoryId?: unknown }[]).filter(
+        (map) => map.name === sku.name && map.categoryId === sku.categoryId,
+      ),
+    };
   }
 }

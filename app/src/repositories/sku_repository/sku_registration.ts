@@ -93,7 +93,7 @@ export async function settleLostSkuRegistrations(deps: LostSkuRegistrationDepend
   const temporaries = await deps.skus.temporaries();
   if (temporaries.length === 0) return true;
   let settled = true;
-  for (const { records, reply, settled: forgotten, forget } of await deps.skuApi.resendSkus(temporaries)) {
+  for (const { records, reply, settled: forgotten, forget } of await deps.skuApi.resend(temporaries)) {
     // One set aside (refused for what it holds) was not stored by the server.
     if (!reply.ok && reply.failure === 'refused') continue;
     if (!reply.ok) settled = false;
