@@ -25,6 +25,7 @@ import { useBloc } from '../blocs/use_bloc';
 import { Answer } from '../models/answer';
 import { type SellPoint, sellPointKey } from '../models/sell_point';
 import { StatusCode } from '../models/status_code';
+import { type SurveyProgress, surveyedProductKey, surveyProgress } from '../models/visit_progress';
 import { useScreenHandle } from '../platform/screen/ionic_screen_handle';
 import type { ScreenHandle } from '../platform/screen/screen_handle';
 import { AnswerDBRepository } from '../repositories/answer_repository/answer_db_repository';
@@ -50,7 +51,6 @@ import {
 import { useScreenOpening } from './widgets/screen_opening';
 import { SearchInput } from './widgets/search_input';
 import { useIonContentScroller, VirtualList } from './widgets/virtual_list';
-import { type SurveyProgress, surveyedProductKey, surveyProgress } from './widgets/visit_progress';
 import { VisitProgressText } from './widgets/visit_progress_text';
 
 /** The point-level statuses that still let the pollster survey the products. */

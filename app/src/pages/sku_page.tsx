@@ -4,7 +4,6 @@ import { type CSSProperties, memo, useCallback, useEffect, useMemo, useRef, useS
 import { Navigate } from 'react-router-dom';
 import { AnswerBloc } from '../blocs/answer/answer_bloc';
 import { RestorePendingValues } from '../blocs/answer/answer_event';
-import { pendingValueKey } from '../blocs/answer/pending_value_key';
 import { SkuBloc } from '../blocs/sku/sku_bloc';
 import { SkuClearFilters, SkuGetListEvent, SkuScanEvent } from '../blocs/sku/sku_event';
 import { StatusSellPointBloc } from '../blocs/status_sell_point/status_sell_point_bloc';
@@ -12,9 +11,11 @@ import { StatusSellPointCategorySaveEvent } from '../blocs/status_sell_point/sta
 import { useBloc } from '../blocs/use_bloc';
 import { barCodeSpellings, eanMatches } from '../models/bar_code';
 import type { Category } from '../models/category';
+import { pendingValueKey } from '../models/pending_value_key';
 import type { SellPoint } from '../models/sell_point';
 import type { Sku } from '../models/sku';
 import { StatusCode } from '../models/status_code';
+import { surveyedProductKey } from '../models/visit_progress';
 import { useScreenHandle } from '../platform/screen/ionic_screen_handle';
 import { SkuDBRepository } from '../repositories/sku_repository/sku_db_repository';
 import { useLookup } from '../shell/my_app_context';
@@ -39,7 +40,6 @@ import { SearchInput } from './widgets/search_input';
 import { SkuHeading } from './widgets/sku_heading';
 import { SkuScanBanner } from './widgets/sku_scan_banner';
 import { useIonContentScroller, VirtualList } from './widgets/virtual_list';
-import { surveyedProductKey } from './widgets/visit_progress';
 import { VisitProgressBadge } from './widgets/visit_progress_badge';
 
 export { SKU_PAGE_ROUTE } from './sku_route';

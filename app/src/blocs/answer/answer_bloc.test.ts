@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { parsePendingValueKey, pendingValueKey } from '../../models/pending_value_key';
 import { AnswerDBRepository } from '../../repositories/answer_repository/answer_db_repository';
 import { AnswerSavepoint } from '../../repositories/answer_repository/answer_savepoint';
 import { AnswerSavepointDBRepository } from '../../repositories/answer_repository/answer_savepoint_db_repository';
@@ -7,7 +8,6 @@ import { answer, sellPoint, sku } from '../../test_support/survey_records';
 import { AnswerBloc } from './answer_bloc';
 import { ClearMetrics, RestorePendingValues, SaveAnswers, UpdateMetricValue } from './answer_event';
 import { AnswerState } from './answer_state';
-import { parsePendingValueKey, pendingValueKey } from './pending_value_key';
 
 const P = sellPoint({ id: 57 });
 const MILK = sku({ id: 1450, categoryId: 4 });

@@ -1,4 +1,5 @@
 import { Answer } from '../../models/answer';
+import { parsePendingValueKey, pendingValueKey } from '../../models/pending_value_key';
 import type { AnswerDBRepository } from '../../repositories/answer_repository/answer_db_repository';
 import type { AnswerSavepoint } from '../../repositories/answer_repository/answer_savepoint';
 import type { SavepointGroup } from '../../repositories/answer_repository/answer_savepoint_db_repository';
@@ -11,7 +12,6 @@ import {
   UpdateMetricValue,
 } from './answer_event';
 import { AnswerState } from './answer_state';
-import { parsePendingValueKey, pendingValueKey } from './pending_value_key';
 
 /** The typed answers grouped by product, keeping only products with at least one value. */
 export function answersToStore(values: ReadonlyMap<string, string>): Answer[] {

@@ -1,9 +1,9 @@
 import { type ChangeEvent, type CSSProperties, memo, useCallback, useRef, useState } from 'react';
 import { AnswerBloc } from '../../blocs/answer/answer_bloc';
 import { UpdateMetricValue } from '../../blocs/answer/answer_event';
-import { pendingValueKey } from '../../blocs/answer/pending_value_key';
 import type { Answer } from '../../models/answer';
 import type { Metric } from '../../models/metric';
+import { pendingValueKey } from '../../models/pending_value_key';
 import type { SellPoint } from '../../models/sell_point';
 import type { Sku } from '../../models/sku';
 import { useLookup } from '../../shell/my_app_context';

@@ -3,8 +3,8 @@ import { AnswerBloc } from '../../blocs/answer/answer_bloc';
 import { useBloc } from '../../blocs/use_bloc';
 import type { Answer } from '../../models/answer';
 import type { SellPoint } from '../../models/sell_point';
+import { surveyProgress } from '../../models/visit_progress';
 import { useLookup } from '../../shell/my_app_context';
-import { surveyProgress } from './visit_progress';
 import { VisitProgressText } from './visit_progress_text';
 
 export interface VisitProgressBadgeProps {

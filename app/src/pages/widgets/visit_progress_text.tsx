@@ -1,4 +1,4 @@
-import { progressText, type SurveyProgress } from './visit_progress';
+import { progressText, type SurveyProgress } from '../../models/visit_progress';
 
 /** How far a visit went ("12/40"), drawn alike on the sell point list and the SKU screen. */
 export function VisitProgressText({ progress }: { progress: SurveyProgress }) {

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { pendingValueKey } from '../../blocs/answer/pending_value_key';
-import { SkuDBRepository } from '../../repositories/sku_repository/sku_db_repository';
-import { closeStore, insertInto, openFreshStore } from '../../test_support/fresh_store';
+import { SkuDBRepository } from '../repositories/sku_repository/sku_db_repository';
+import { closeStore, insertInto, openFreshStore } from '../test_support/fresh_store';
 import {
   answer,
   insertChannelCatalog,
@@ -9,7 +8,8 @@ import {
   sellPoint,
   sku,
   status,
-} from '../../test_support/survey_records';
+} from '../test_support/survey_records';
+import { pendingValueKey } from './pending_value_key';
 import { surveyedProductKey, surveyProgress } from './visit_progress';
 
 // Channel 1 surveys categories 10, 20 and 30; category 40 belongs to channel 2 only.

@@ -1,6 +1,6 @@
-import { parsePendingValueKey } from '../../blocs/answer/pending_value_key';
-import type { Answer } from '../../models/answer';
-import type { SellPoint } from '../../models/sell_point';
+import type { Answer } from './answer';
+import { parsePendingValueKey } from './pending_value_key';
+import type { SellPoint } from './sell_point';
 
 /** One product of a point of sale, as the progress counts it: category, id and flag. */
 export function surveyedProductKey(categoryId: number, skuId: number, isTmpSku: number | null): string {

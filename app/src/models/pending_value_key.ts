@@ -1,5 +1,5 @@
-import type { SellPoint } from '../../models/sell_point';
-import type { Sku } from '../../models/sku';
+import type { SellPoint } from './sell_point';
+import type { Sku } from './sku';
 
 /** What a pending-value key identifies: one metric of one product at one point of sale. */
 export interface PendingValueTarget {
