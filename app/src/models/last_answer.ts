@@ -1,5 +1,6 @@
 import { BaseModel, type CopyArgs, type Row } from './base_model';
 import { type FieldMap, readInt, readTextForm } from './field_readers';
+import { assignFields, copiedFields, equalityValues, type ValueFieldList } from './record_fields';
 
 export interface LastAnswerFields {
   periodCode: string;
@@ -10,28 +11,30 @@ export interface LastAnswerFields {
   metrics: string;
 }
 
+/** Every field of the record, all take part in equality. */
+const LAST_ANSWER_FIELDS: ValueFieldList<LastAnswerFields> = {
+  periodCode: 'value',
+  categoryId: 'value',
+  sellPointId: 'value',
+  skuId: 'value',
+  answers: 'value',
+  metrics: 'value',
+};
+
+// The fields are declared once, by LastAnswerFields, and set from the list above.
+export interface LastAnswer extends Readonly<Required<LastAnswerFields>> {}
+
 /**
  * The previous period's answers of one product at one point of sale (table
  * `last_answers`). `metrics` is a JSON array of {"code"} objects naming the
  * metrics asked; `answers` is empty or a JSON array of {"code", "value"}. A
  * `skuId` of 0 stands for every product of the category.
  */
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the constructor assigns every field of the list
 export class LastAnswer extends BaseModel {
-  readonly periodCode: string;
-  readonly categoryId: number;
-  readonly sellPointId: number;
-  readonly skuId: number;
-  readonly answers: string;
-  readonly metrics: string;
-
   constructor(fields: LastAnswerFields) {
     super();
-    this.periodCode = fields.periodCode;
-    this.categoryId = fields.categoryId;
-    this.sellPointId = fields.sellPointId;
-    this.skuId = fields.skuId;
-    this.answers = fields.answers;
-    this.metrics = fields.metrics;
+    assignFields(LAST_ANSWER_FIELDS, this as LastAnswerFields, fields);
   }
 
   static fromMap(row: FieldMap): LastAnswer {
@@ -58,14 +61,7 @@ export class LastAnswer extends BaseModel {
   }
 
   copyWith(args: CopyArgs<LastAnswerFields> = {}): LastAnswer {
-    return new LastAnswer({
-      periodCode: args.periodCode ?? this.periodCode,
-      categoryId: args.categoryId ?? this.categoryId,
-      sellPointId: args.sellPointId ?? this.sellPointId,
-      skuId: args.skuId ?? this.skuId,
-      answers: args.answers ?? this.answers,
-      metrics: args.metrics ?? this.metrics,
-    });
+    return new LastAnswer(copiedFields<LastAnswerFields>(LAST_ANSWER_FIELDS, this, args));
   }
 
   toMap(): Row {
@@ -80,6 +76,6 @@ export class LastAnswer extends BaseModel {
   }
 
   protected equalityFields(): readonly unknown[] {
-    return [this.periodCode, this.categoryId, this.sellPointId, this.skuId, this.answers, this.metrics];
+    return equalityValues(LAST_ANSWER_FIELDS, this);
   }
 }

@@ -6,6 +6,8 @@ interface Sample {
   name: string;
   district: District | null;
   districts: readonly District[];
+  refusals: readonly { path: string; reason: string }[];
+  values: ReadonlyMap<string, string>;
   seen: number;
 }
 
@@ -13,11 +15,24 @@ const FIELDS: FieldList<Sample> = {
   name: 'value',
   district: 'record',
   districts: 'records',
+  refusals: 'plainObjects',
+  values: 'map',
   seen: { leftOut: 'only a counter' },
 };
 
 const lima = () => new District({ id: 1, ubigeo: '150101', name: 'LIMA' });
-const base: Sample = { name: 'a', district: lima(), districts: [lima()], seen: 1 };
+const refusal = (reason: string) => ({ path: 'sku/save', reason });
+const base: Sample = {
+  name: 'a',
+  district: lima(),
+  districts: [lima()],
+  refusals: [refusal('EAN repetido')],
+  values: new Map([
+    ['a', '1'],
+    ['b', ''],
+  ]),
+  seen: 1,
+};
 
 describe('records built from one list of fields', () => {
   it.each([
@@ -26,6 +41,41 @@ describe('records built from one list of fields', () => {
     ['another value', { name: 'b' }, false],
     ['no record where there was one', { district: null }, false],
     ['another list of records', { districts: [] }, false],
+    ['copies of the plain objects', { refusals: [refusal('EAN repetido')] }, true],
+    ['a plain object with another member', { refusals: [refusal('Nombre vacío')] }, false],
+    ['a plain object with a member more', { refusals: [{ ...refusal('EAN repetido'), name: 'x' }] }, false],
+    ['one plain object fewer', { refusals: [] }, false],
+    [
+      'the same entries in another order',
+      {
+        values: new Map([
+          ['b', ''],
+          ['a', '1'],
+        ]),
+      },
+      true,
+    ],
+    [
+      'an entry with another value',
+      {
+        values: new Map([
+          ['a', '1'],
+          ['b', '0'],
+        ]),
+      },
+      false,
+    ],
+    [
+      'an entry under another key',
+      {
+        values: new Map([
+          ['a', '1'],
+          ['c', ''],
+        ]),
+      },
+      false,
+    ],
+    ['one entry fewer', { values: new Map([['a', '1']]) }, false],
   ] as const)('%s: equal %s', (_case, changes, equal) => {
     const other = { ...base, ...changes };
     expect(fieldsEqual(FIELDS, base, other)).toBe(equal);

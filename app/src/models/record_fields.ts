@@ -2,9 +2,12 @@ import { optionalRecordsEqual, recordListsEqual, type ValueRecord } from './reco
 
 /**
  * How a field takes part in equality: by value, as one record (or none), as a
- * list of records, or not at all, with the reason written where it is left out.
+ * list of records, as a list of plain objects compared member by member
+ * (`'plainObjects'`), as a map compared entry by entry whatever its order
+ * (`'map'`), or not at all, with the reason written where it is left out.
  */
-export type FieldEquality = 'value' | 'record' | 'records' | { readonly leftOut: string };
+export type FieldEquality =
+  'value' | 'record' | 'records' | 'plainObjects' | 'map' | { readonly leftOut: string };
 
 /** One entry per field of a record or state, so a field cannot be forgotten in copying or equality. */
 export type FieldList<F> = { readonly [K in keyof F]-?: FieldEquality };
@@ -27,10 +30,44 @@ export function assignFields<F extends object>(list: FieldList<F>, target: F, fi
   for (const key of Object.keys(list) as (keyof F)[]) target[key] = fields[key];
 }
 
+/** Copies the listed fields onto a state being built, a field not given (or null) taking its default. */
+export function assignFieldsOrDefaults<F extends object>(
+  list: FieldList<F>,
+  target: F,
+  defaults: F,
+  fields: FieldChanges<F>,
+): void {
+  assignFields(list, target, copiedFields(list, defaults, fields));
+}
+
+type PlainObject = Readonly<Record<string, unknown>>;
+
+function plainObjectsEqual(a: readonly PlainObject[], b: readonly PlainObject[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  return a.every((item, i) => {
+    const keys = Object.keys(item);
+    return (
+      keys.length === Object.keys(b[i]).length &&
+      keys.every((key) => Object.hasOwn(b[i], key) && Object.is(item[key], b[i][key]))
+    );
+  });
+}
+
+function mapsEqual(a: ReadonlyMap<unknown, unknown>, b: ReadonlyMap<unknown, unknown>): boolean {
+  if (a === b) return true;
+  if (a.size !== b.size) return false;
+  for (const [key, value] of a) if (!b.has(key) || !Object.is(b.get(key), value)) return false;
+  return true;
+}
+
 function fieldEqual(how: FieldEquality, a: unknown, b: unknown): boolean {
   if (how === 'value') return Object.is(a, b);
   if (how === 'record') return optionalRecordsEqual(a as ValueRecord | null, b as ValueRecord | null);
   if (how === 'records') return recordListsEqual(a as readonly ValueRecord[], b as readonly ValueRecord[]);
+  if (how === 'plainObjects')
+    return plainObjectsEqual(a as readonly PlainObject[], b as readonly PlainObject[]);
+  if (how === 'map') return mapsEqual(a as ReadonlyMap<unknown, unknown>, b as ReadonlyMap<unknown, unknown>);
   return true;
 }
 

@@ -1,5 +1,6 @@
 import { BaseModel, type CopyArgs, type Row } from './base_model';
 import { type FieldMap, readInt, readOptionalText, readText } from './field_readers';
+import { assignFields, copiedFields, equalityValues, type ValueFieldList } from './record_fields';
 
 export interface SellPointCategoryConfigurationsFields {
   sellPointId: number;
@@ -10,27 +11,35 @@ export interface SellPointCategoryConfigurationsFields {
   isTmp: number;
 }
 
+/** Every field of a status, all take part in equality. */
+const SELL_POINT_CATEGORY_CONFIGURATIONS_FIELDS: ValueFieldList<SellPointCategoryConfigurationsFields> = {
+  sellPointId: 'value',
+  periodId: 'value',
+  categoryId: 'value',
+  statusCode: 'value',
+  annotations: 'value',
+  isTmp: 'value',
+};
+
+type StatusFields = Readonly<Required<SellPointCategoryConfigurationsFields>>;
+
+// The fields are declared once, by SellPointCategoryConfigurationsFields (absent optional ones stored as
+// null), and set from the list above.
+export interface SellPointCategoryConfigurations extends StatusFields {}
+
 /**
  * A status (table `sell_point_category_configurations`): with `categoryId` 0
  * the status of the point of sale itself, otherwise the closing of one of its
  * categories.
  */
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the constructor assigns every field of the list
 export class SellPointCategoryConfigurations extends BaseModel {
-  readonly sellPointId: number;
-  readonly periodId: number;
-  readonly categoryId: number;
-  readonly statusCode: string;
-  readonly annotations: string | null;
-  readonly isTmp: number;
-
   constructor(fields: SellPointCategoryConfigurationsFields) {
     super();
-    this.sellPointId = fields.sellPointId;
-    this.periodId = fields.periodId;
-    this.categoryId = fields.categoryId;
-    this.statusCode = fields.statusCode;
-    this.annotations = fields.annotations ?? null;
-    this.isTmp = fields.isTmp;
+    assignFields(SELL_POINT_CATEGORY_CONFIGURATIONS_FIELDS, this as SellPointCategoryConfigurationsFields, {
+      ...fields,
+      annotations: fields.annotations ?? null,
+    });
   }
 
   static fromMap(row: FieldMap): SellPointCategoryConfigurations {
@@ -62,14 +71,13 @@ export class SellPointCategoryConfigurations extends BaseModel {
   }
 
   copyWith(args: CopyArgs<SellPointCategoryConfigurationsFields> = {}): SellPointCategoryConfigurations {
-    return new SellPointCategoryConfigurations({
-      sellPointId: args.sellPointId ?? this.sellPointId,
-      periodId: args.periodId ?? this.periodId,
-      categoryId: args.categoryId ?? this.categoryId,
-      statusCode: args.statusCode ?? this.statusCode,
-      annotations: args.annotations ?? this.annotations,
-      isTmp: args.isTmp ?? this.isTmp,
-    });
+    return new SellPointCategoryConfigurations(
+      copiedFields<SellPointCategoryConfigurationsFields>(
+        SELL_POINT_CATEGORY_CONFIGURATIONS_FIELDS,
+        this,
+        args,
+      ),
+    );
   }
 
   toMap(): Row {
@@ -84,6 +92,6 @@ export class SellPointCategoryConfigurations extends BaseModel {
   }
 
   protected equalityFields(): readonly unknown[] {
-    return [this.sellPointId, this.periodId, this.categoryId, this.statusCode, this.annotations, this.isTmp];
+    return equalityValues(SELL_POINT_CATEGORY_CONFIGURATIONS_FIELDS, this);
   }
 }

@@ -1,14 +1,18 @@
+import { type FieldList, fieldsEqual } from '../../models/record_fields';
+
+interface AnswerStateFields {
+  values: ReadonlyMap<string, string>;
+}
+
+/** The one field of the state: equal when both maps hold the same entries. */
+const ANSWER_STATE_FIELDS: FieldList<AnswerStateFields> = { values: 'map' };
+
 /** The values typed during one visit, by pending-value key, in the order they were first typed. */
-export class AnswerState {
+export class AnswerState implements AnswerStateFields {
   constructor(readonly values: ReadonlyMap<string, string> = new Map()) {}
 
-  /** Equal when both maps hold the same entries. */
   equals(other: unknown): boolean {
     if (other === this) return true;
-    if (!(other instanceof AnswerState) || other.values.size !== this.values.size) return false;
-    for (const [key, value] of this.values) {
-      if (other.values.get(key) !== value) return false;
-    }
-    return true;
+    return other instanceof AnswerState && fieldsEqual(ANSWER_STATE_FIELDS, this, other);
   }
 }

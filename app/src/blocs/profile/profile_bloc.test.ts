@@ -155,6 +155,30 @@ describe('ProfileBloc', () => {
     expect((bloc.state as ProfileInitial).waiting.pendingUploadPv).toBe(1);
   });
 
+  it('gives the dashboard a new state when only the queue of photos changed', async () => {
+    await storeUser('1|a.b.c');
+    const bloc = newBloc();
+    await bloc.add(new ProfileInitialEvent());
+    const published: number[] = [];
+    bloc.subscribe(() => published.push((bloc.state as ProfileInitial).waiting.pendingPhotos));
+
+    for (const timestamp of ['t1', 't2']) {
+      await DBManager.instance.insertPendingImage(
+        new PendingImage({
+          userId: '1',
+          sellPointId: 1,
+          image: new Uint8Array([1]),
+          timestamp,
+          isUploaded: 0,
+          length: 1,
+        }),
+      );
+      await bloc.add(new ProfileInitialEvent());
+    }
+
+    expect(published).toEqual([1, 2]);
+  });
+
   it('shows the count started last when an earlier one, read before a change, ends after it', async () => {
     await storeUser('1|a.b.c');
     let queued = 1;

@@ -1,3 +1,4 @@
+import { assignFields, copiedFields, type FieldList, fieldsEqual } from '../../models/record_fields';
 import { placeholderUser, type User } from '../../models/user';
 import type { RefusedRegistration } from '../../repositories/registration_attempt_repository/registration_attempt_db_repository';
 
@@ -39,35 +40,41 @@ export interface WaitingCounts {
 
 const NOTHING_WAITING: WaitingCounts = { pendingUploadPv: 0, pendingPhotos: 0, refused: [] };
 
-function sameRefusals(a: readonly RefusedRegistration[], b: readonly RefusedRegistration[]): boolean {
-  return (
-    a.length === b.length &&
-    a.every((r, i) => r.path === b[i].path && r.name === b[i].name && r.reason === b[i].reason)
-  );
+interface ProfileInitialFields extends ProfileCounts, WaitingCounts {
+  user: User;
 }
 
-export class ProfileInitial extends ProfileState implements ProfileCounts {
-  readonly totalPv: number;
-  readonly totalStatusFinishedPv: number;
-  readonly efectivePv: number;
-  readonly closedDefinitivePv: number;
-  readonly temporaryPv: number;
-  readonly contractPv: number;
-  readonly parcialPv: number;
+const COUNT_FIELDS: FieldList<ProfileCounts> = {
+  totalPv: 'value',
+  totalStatusFinishedPv: 'value',
+  efectivePv: 'value',
+  closedDefinitivePv: 'value',
+  temporaryPv: 'value',
+  contractPv: 'value',
+  parcialPv: 'value',
+};
 
-  constructor(
-    readonly user: User,
-    counts: ProfileCounts,
-    readonly waiting: WaitingCounts = NOTHING_WAITING,
-  ) {
+const WAITING_FIELDS: FieldList<WaitingCounts> = {
+  pendingUploadPv: 'value',
+  pendingPhotos: 'value',
+  refused: 'plainObjects',
+};
+
+/** Every field of the dashboard's state, with how it takes part in equality. */
+const PROFILE_INITIAL_FIELDS: FieldList<ProfileInitialFields> = {
+  user: 'record',
+  ...COUNT_FIELDS,
+  ...WAITING_FIELDS,
+};
+
+// The fields are declared once, by ProfileInitialFields, and set from the complete list above.
+export interface ProfileInitial extends Readonly<ProfileInitialFields> {}
+
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the constructor assigns every field of the list
+export class ProfileInitial extends ProfileState {
+  constructor(user: User, counts: ProfileCounts, waiting: WaitingCounts = NOTHING_WAITING) {
     super();
-    this.totalPv = counts.totalPv;
-    this.totalStatusFinishedPv = counts.totalStatusFinishedPv;
-    this.efectivePv = counts.efectivePv;
-    this.closedDefinitivePv = counts.closedDefinitivePv;
-    this.temporaryPv = counts.temporaryPv;
-    this.contractPv = counts.contractPv;
-    this.parcialPv = counts.parcialPv;
+    assignFields(PROFILE_INITIAL_FIELDS, this as ProfileInitialFields, { ...counts, ...waiting, user });
   }
 
   /** All counts 0 and the placeholder user: the state before anything was counted. */
@@ -76,34 +83,21 @@ export class ProfileInitial extends ProfileState implements ProfileCounts {
   }
 
   get counts(): ProfileCounts {
-    return {
-      totalPv: this.totalPv,
-      totalStatusFinishedPv: this.totalStatusFinishedPv,
-      efectivePv: this.efectivePv,
-      closedDefinitivePv: this.closedDefinitivePv,
-      temporaryPv: this.temporaryPv,
-      contractPv: this.contractPv,
-      parcialPv: this.parcialPv,
-    };
+    return copiedFields(COUNT_FIELDS, this, {});
+  }
+
+  get waiting(): WaitingCounts {
+    return copiedFields(WAITING_FIELDS, this, {});
   }
 
   /** New counts; a user that is none keeps the current one. */
   copyWith(counts: ProfileCounts, user?: User | null, waiting?: WaitingCounts): ProfileInitial {
-    return new ProfileInitial(user ?? this.user, counts, waiting ?? this.waiting);
+    const fields = copiedFields(PROFILE_INITIAL_FIELDS, this, { ...counts, ...waiting, user });
+    return new ProfileInitial(fields.user, fields, fields);
   }
 
   equals(other: unknown): boolean {
-    if (!(other instanceof ProfileInitial) || !other.user.equals(this.user)) return false;
-    if (
-      other.waiting.pendingUploadPv !== this.waiting.pendingUploadPv ||
-      other.waiting.pendingPhotos !== this.waiting.pendingPhotos ||
-      !sameRefusals(other.waiting.refused, this.waiting.refused)
-    ) {
-      return false;
-    }
-    const mine = this.counts;
-    const theirs = other.counts;
-    return (Object.keys(mine) as (keyof ProfileCounts)[]).every((key) => mine[key] === theirs[key]);
+    return other instanceof ProfileInitial && fieldsEqual(PROFILE_INITIAL_FIELDS, this, other);
   }
 }
 

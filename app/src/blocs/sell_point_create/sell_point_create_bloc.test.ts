@@ -84,7 +84,9 @@ describe('SellPointCreateBloc', () => {
   it('loads the districts and channels when it is created', async () => {
     const bloc = newBloc();
     await bloc.add(new SellPointCreateSaveEvent());
-    expect(bloc.state.equals(new SellPointCreateInitial([district], [channel]))).toBe(true);
+    expect(
+      bloc.state.equals(new SellPointCreateInitial({ districts: [district], channels: [channel] })),
+    ).toBe(true);
   });
 
   it.each([

@@ -63,7 +63,7 @@ export class SellPointCreateBloc extends Bloc<SellPointCreateEvent, SellPointCre
       District.fromMap(row),
     );
     const channels = (await this.deps.channels.list(undefined, 'id asc')).map((row) => Channel.fromMap(row));
-    emit(new SellPointCreateInitial(districts, channels));
+    emit(new SellPointCreateInitial({ districts, channels }));
   }
 
   private async _saveSellPoint(event: SellPointSaveEvent): Promise<void> {

@@ -1,25 +1,44 @@
 import type { Channel } from '../../models/channel';
 import type { District } from '../../models/district';
-import { recordListsEqual } from '../../models/record_list_equality';
+import { assignFieldsOrDefaults, type FieldList, fieldsEqual } from '../../models/record_fields';
 
 export abstract class SellPointCreateState {
   abstract equals(other: unknown): boolean;
 }
 
+export interface SellPointCreateInitialFields {
+  districts: readonly District[];
+  channels: readonly Channel[];
+}
+
+/** Every field of the form's state, with how it takes part in equality. */
+const SELL_POINT_CREATE_INITIAL_FIELDS: FieldList<SellPointCreateInitialFields> = {
+  districts: 'records',
+  channels: 'records',
+};
+
+const NOTHING_OFFERED: SellPointCreateInitialFields = { districts: [], channels: [] };
+
+// The fields are declared once, by SellPointCreateInitialFields, and set from the complete list above.
+export interface SellPointCreateInitial extends Readonly<SellPointCreateInitialFields> {}
+
 /** The districts and channels the form offers. */
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the constructor assigns every field of the list
 export class SellPointCreateInitial extends SellPointCreateState {
-  constructor(
-    readonly districts: readonly District[] = [],
-    readonly channels: readonly Channel[] = [],
-  ) {
+  /** A field not given is empty. */
+  constructor(fields: Partial<SellPointCreateInitialFields> = {}) {
     super();
+    assignFieldsOrDefaults(
+      SELL_POINT_CREATE_INITIAL_FIELDS,
+      this as SellPointCreateInitialFields,
+      NOTHING_OFFERED,
+      fields,
+    );
   }
 
   equals(other: unknown): boolean {
     return (
-      other instanceof SellPointCreateInitial &&
-      recordListsEqual(this.districts, other.districts) &&
-      recordListsEqual(this.channels, other.channels)
+      other instanceof SellPointCreateInitial && fieldsEqual(SELL_POINT_CREATE_INITIAL_FIELDS, this, other)
     );
   }
 }

@@ -2,7 +2,7 @@ import type { Answer } from '../../models/answer';
 import type { Category } from '../../models/category';
 import type { LastAnswer } from '../../models/last_answer';
 import type { Metric } from '../../models/metric';
-import { optionalRecordsEqual, recordListsEqual } from '../../models/record_list_equality';
+import { assignFields, copiedFields, type FieldList, fieldsEqual } from '../../models/record_fields';
 import type { Sku } from '../../models/sku';
 
 export abstract class SkuState {
@@ -30,15 +30,17 @@ export class SkuScan {
     readonly elsewhere: Sku | null,
   ) {}
 
-  equals(other: SkuScan | null): boolean {
-    return (
-      other !== null &&
-      this.code === other.code &&
-      this.found === other.found &&
-      optionalRecordsEqual(this.elsewhere, other.elsewhere)
-    );
+  equals(other: unknown): boolean {
+    return other instanceof SkuScan && fieldsEqual(SKU_SCAN_FIELDS, this, other);
   }
 }
+
+/** Every field of a scan's outcome, with how it takes part in equality. */
+const SKU_SCAN_FIELDS: FieldList<Pick<SkuScan, 'code' | 'found' | 'elsewhere'>> = {
+  code: 'value',
+  found: 'value',
+  elsewhere: 'record',
+};
 
 export interface SkuListFields extends SkuFilters {
   skus: readonly Sku[];
@@ -53,30 +55,28 @@ export interface SkuListFields extends SkuFilters {
 /** Absent or null fields keep their value; only a fresh state drops a picked category. */
 export type SkuListChanges = { [K in Exclude<keyof SkuListFields, 'scan'>]?: SkuListFields[K] | null };
 
-export class SkuList extends SkuState implements SkuListFields {
-  readonly skus: readonly Sku[];
-  readonly categories: readonly Category[];
-  readonly lastAnswers: readonly LastAnswer[];
-  readonly answers: readonly Answer[];
-  readonly metrics: readonly Metric[];
-  readonly isPrioritized: boolean;
-  readonly withOutAnswer: boolean;
-  readonly categorySelected: Category | null;
-  readonly search: string;
-  readonly scan: SkuScan | null;
+/** Every field of the list, with how it takes part in equality. */
+const SKU_LIST_FIELDS: FieldList<SkuListFields> = {
+  skus: 'records',
+  categories: 'records',
+  lastAnswers: 'records',
+  answers: 'records',
+  metrics: 'records',
+  isPrioritized: 'value',
+  withOutAnswer: 'value',
+  categorySelected: 'record',
+  search: 'value',
+  scan: 'record',
+};
 
+// The fields are declared once, by SkuListFields (no scan stored as null), and set from the complete list above.
+export interface SkuList extends Readonly<Required<SkuListFields>> {}
+
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the constructor assigns every field of the list
+export class SkuList extends SkuState {
   constructor(fields: SkuListFields) {
     super();
-    this.skus = fields.skus;
-    this.categories = fields.categories;
-    this.lastAnswers = fields.lastAnswers;
-    this.answers = fields.answers;
-    this.metrics = fields.metrics;
-    this.isPrioritized = fields.isPrioritized;
-    this.withOutAnswer = fields.withOutAnswer;
-    this.categorySelected = fields.categorySelected;
-    this.search = fields.search;
-    this.scan = fields.scan ?? null;
+    assignFields(SKU_LIST_FIELDS, this as SkuListFields, { ...fields, scan: fields.scan ?? null });
   }
 
   /** Both check boxes on, no category, no search; `categories` as given. */
@@ -94,40 +94,18 @@ export class SkuList extends SkuState implements SkuListFields {
     });
   }
 
+  /** A scan is kept: `SkuListChanges` has no field for it. */
   copyWith(changes: SkuListChanges): SkuList {
-    return new SkuList({
-      skus: changes.skus ?? this.skus,
-      categories: changes.categories ?? this.categories,
-      lastAnswers: changes.lastAnswers ?? this.lastAnswers,
-      answers: changes.answers ?? this.answers,
-      metrics: changes.metrics ?? this.metrics,
-      isPrioritized: changes.isPrioritized ?? this.isPrioritized,
-      withOutAnswer: changes.withOutAnswer ?? this.withOutAnswer,
-      categorySelected: changes.categorySelected ?? this.categorySelected,
-      search: changes.search ?? this.search,
-      scan: this.scan,
-    });
+    return new SkuList(copiedFields(SKU_LIST_FIELDS, this, changes));
   }
 
   /** The same state with a scan's outcome, or with none. */
   withScan(scan: SkuScan | null): SkuList {
-    return new SkuList({ ...this, scan });
+    return new SkuList({ ...copiedFields(SKU_LIST_FIELDS, this, {}), scan });
   }
 
   override equals(other: unknown): boolean {
     if (other === this) return true;
-    if (!(other instanceof SkuList)) return false;
-    return (
-      recordListsEqual(this.skus, other.skus) &&
-      recordListsEqual(this.categories, other.categories) &&
-      recordListsEqual(this.lastAnswers, other.lastAnswers) &&
-      recordListsEqual(this.answers, other.answers) &&
-      recordListsEqual(this.metrics, other.metrics) &&
-      this.isPrioritized === other.isPrioritized &&
-      this.withOutAnswer === other.withOutAnswer &&
-      optionalRecordsEqual(this.categorySelected, other.categorySelected) &&
-      this.search === other.search &&
-      (this.scan === null ? other.scan === null : this.scan.equals(other.scan))
-    );
+    return other instanceof SkuList && fieldsEqual(SKU_LIST_FIELDS, this, other);
   }
 }

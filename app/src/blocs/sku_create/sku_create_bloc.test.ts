@@ -114,7 +114,7 @@ describe('SkuCreateBloc', () => {
   it('loads every category when it is created', async () => {
     const bloc = newBloc();
     await bloc.add(new SkuCreateInitialEvent());
-    expect(bloc.state.equals(new SkuCreateInitial([category]))).toBe(true);
+    expect(bloc.state.equals(new SkuCreateInitial({ categories: [category] }))).toBe(true);
   });
 
   it('on opening, removes the photos of an earlier run that nothing refers to, and no photo of this run', async () => {

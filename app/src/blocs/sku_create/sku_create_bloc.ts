@@ -78,7 +78,7 @@ export class SkuCreateBloc extends Bloc<SkuCreateEvent, SkuCreateInitial> {
 
   private async _getSkuCreateInitial(emit: (state: SkuCreateInitial) => void): Promise<void> {
     const rows = await this.deps.categories.list(undefined, 'id asc');
-    emit(this.state.withCategories(rows.map((row) => Category.fromMap(row))));
+    emit(this.state.copyWith({ categories: rows.map((row) => Category.fromMap(row)) }));
     await this.removeForgottenPhotos();
   }
 
@@ -88,7 +88,7 @@ export class SkuCreateBloc extends Bloc<SkuCreateEvent, SkuCreateInitial> {
   ): Promise<void> {
     const lookup = ++this.eanLookups;
     const owners = await this.readEanOwners(event.ean);
-    if (lookup === this.eanLookups) emit(this.state.withEanOwners(event.ean, owners));
+    if (lookup === this.eanLookups) emit(this.state.copyWith({ ean: event.ean, eanOwners: owners }));
   }
 
   private async readEanOwners(ean: string): Promise<Sku[]> {

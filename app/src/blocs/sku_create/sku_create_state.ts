@@ -1,39 +1,58 @@
 import type { Category } from '../../models/category';
-import { recordListsEqual } from '../../models/record_list_equality';
+import {
+  assignFieldsOrDefaults,
+  copiedFields,
+  type FieldChanges,
+  type FieldList,
+  fieldsEqual,
+} from '../../models/record_fields';
 import type { Sku } from '../../models/sku';
 
 export abstract class SkuCreateState {
   abstract equals(other: unknown): boolean;
 }
 
+export interface SkuCreateInitialFields {
+  categories: readonly Category[];
+  /** The code the owners were looked up for, as the form held it. */
+  ean: string;
+  eanOwners: readonly Sku[];
+}
+
+/** Every field of the form's state, with how it takes part in equality. */
+const SKU_CREATE_INITIAL_FIELDS: FieldList<SkuCreateInitialFields> = {
+  categories: 'records',
+  ean: 'value',
+  eanOwners: 'records',
+};
+
+const NOTHING_OFFERED: SkuCreateInitialFields = { categories: [], ean: '', eanOwners: [] };
+
+// The fields are declared once, by SkuCreateInitialFields, and set from the complete list above.
+export interface SkuCreateInitial extends Readonly<SkuCreateInitialFields> {}
+
 /**
  * Every category, for the form's drop-down, and the products of the planning
  * that already carry the bar code last typed or scanned into the form.
  */
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the constructor assigns every field of the list
 export class SkuCreateInitial extends SkuCreateState {
-  constructor(
-    readonly categories: readonly Category[] = [],
-    /** The code the owners were looked up for, as the form held it. */
-    readonly ean = '',
-    readonly eanOwners: readonly Sku[] = [],
-  ) {
+  /** A field not given is empty. */
+  constructor(fields: Partial<SkuCreateInitialFields> = {}) {
     super();
+    assignFieldsOrDefaults(
+      SKU_CREATE_INITIAL_FIELDS,
+      this as SkuCreateInitialFields,
+      NOTHING_OFFERED,
+      fields,
+    );
   }
 
-  withCategories(categories: readonly Category[]): SkuCreateInitial {
-    return new SkuCreateInitial(categories, this.ean, this.eanOwners);
-  }
-
-  withEanOwners(ean: string, owners: readonly Sku[]): SkuCreateInitial {
-    return new SkuCreateInitial(this.categories, ean, owners);
+  copyWith(changes: FieldChanges<SkuCreateInitialFields>): SkuCreateInitial {
+    return new SkuCreateInitial(copiedFields(SKU_CREATE_INITIAL_FIELDS, this, changes));
   }
 
   equals(other: unknown): boolean {
-    return (
-      other instanceof SkuCreateInitial &&
-      recordListsEqual(this.categories, other.categories) &&
-      this.ean === other.ean &&
-      recordListsEqual(this.eanOwners, other.eanOwners)
-    );
+    return other instanceof SkuCreateInitial && fieldsEqual(SKU_CREATE_INITIAL_FIELDS, this, other);
   }
 }

@@ -1,4 +1,4 @@
-import { recordListsEqual } from '../../models/record_list_equality';
+import { type FieldList, fieldsEqual } from '../../models/record_fields';
 import type { Sku } from '../../models/sku';
 
 export abstract class SkuListState {
@@ -17,15 +17,19 @@ export class SkuListLoading extends SkuListState {
   }
 }
 
+const SKU_LIST_LOADED_FIELDS: FieldList<Pick<SkuListLoaded, 'skus'>> = { skus: 'records' };
+
 export class SkuListLoaded extends SkuListState {
   constructor(readonly skus: readonly Sku[]) {
     super();
   }
 
   equals(other: unknown): boolean {
-    return other instanceof SkuListLoaded && recordListsEqual(this.skus, other.skus);
+    return other instanceof SkuListLoaded && fieldsEqual(SKU_LIST_LOADED_FIELDS, this, other);
   }
 }
+
+const SKU_LIST_ERROR_FIELDS: FieldList<Pick<SkuListError, 'message'>> = { message: 'value' };
 
 export class SkuListError extends SkuListState {
   constructor(readonly message: string) {
@@ -33,6 +37,6 @@ export class SkuListError extends SkuListState {
   }
 
   equals(other: unknown): boolean {
-    return other instanceof SkuListError && other.message === this.message;
+    return other instanceof SkuListError && fieldsEqual(SKU_LIST_ERROR_FIELDS, this, other);
   }
 }

@@ -3,7 +3,7 @@ import type { Category } from '../../models/category';
 import type { LastAnswer } from '../../models/last_answer';
 import type { Metric } from '../../models/metric';
 import {
-  assignFields,
+  assignFieldsOrDefaults,
   copiedFields,
   type FieldChanges,
   type FieldList,
@@ -50,10 +50,11 @@ export class SkuValidationList extends SkuValidationState {
   /** A field not given is empty. */
   constructor(fields: Partial<SkuValidationListFields> = {}) {
     super();
-    assignFields(
+    assignFieldsOrDefaults(
       SKU_VALIDATION_LIST_FIELDS,
       this as SkuValidationListFields,
-      copiedFields(SKU_VALIDATION_LIST_FIELDS, NOTHING_LISTED, fields),
+      NOTHING_LISTED,
+      fields,
     );
   }
 

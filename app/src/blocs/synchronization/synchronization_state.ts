@@ -1,5 +1,5 @@
 import {
-  assignFields,
+  assignFieldsOrDefaults,
   copiedFields,
   type FieldChanges,
   type FieldList,
@@ -39,10 +39,11 @@ export interface SynchronizationState extends Readonly<SynchronizationStateField
 export class SynchronizationState {
   /** A flag not given is none. */
   constructor(fields: Partial<SynchronizationStateFields> = {}) {
-    assignFields(
+    assignFieldsOrDefaults(
       SYNCHRONIZATION_STATE_FIELDS,
       this as SynchronizationStateFields,
-      copiedFields(SYNCHRONIZATION_STATE_FIELDS, NOTHING_CHECKED, fields),
+      NOTHING_CHECKED,
+      fields,
     );
   }
 
