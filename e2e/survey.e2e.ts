@@ -242,6 +242,38 @@ test.describe('sell point list and SKU screen', () => {
     expect(await idLines(skuItems(page))).not.toContain(skuLine);
   });
 
+  test('the green cell shows the value as typed at every key', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 780 });
+    await openSurveyedList(page);
+    await openPendingWithProducts(page);
+    const product = skuItems(page).first();
+    // Each key typed, and what the current-value cell reads after it.
+    const cases: { metric: string; keys: string[]; shown: string[] }[] = [
+      { metric: 'PRECIO', keys: ['4', '.', '3', '5'], shown: ['4', '4.', '4.3', '4.35'] },
+      {
+        metric: 'PRECIO',
+        keys: ['Backspace', 'Backspace', 'Backspace', 'Backspace'],
+        shown: ['4.3', '4.', '4', ''],
+      },
+      { metric: 'PRECIO', keys: ['3', ',', '1', '0'], shown: ['3', '3.', '3.1', '3.10'] },
+      { metric: 'STOCK', keys: ['3', '6'], shown: ['3', '36'] },
+      { metric: 'STOCK', keys: ['Backspace', '2', 'x'], shown: ['3', '32', '32'] },
+    ];
+    for (const { metric, keys, shown } of cases) {
+      const cell = product.getByTestId(`metric-${metric}`);
+      await cell.locator('input').click();
+      await page.keyboard.press('End');
+      for (const [index, key] of keys.entries()) {
+        await page.keyboard.press(key);
+        await expect(
+          cell.locator('[data-part="current"]'),
+          `${metric} after ${keys.slice(0, index + 1)}`,
+        ).toHaveText(shown[index]);
+      }
+    }
+    await page.screenshot({ path: test.info().outputPath('green-cell-typed.png') });
+  });
+
   test('the SKU search narrows the products; closing a category takes it out of the drop-down', async ({
     page,
   }) => {

@@ -57,10 +57,11 @@ const farField: CSSProperties = {
 /**
  * The editable cell of one metric of one product. The entry field holds its
  * own text (it starts empty) and hands every accepted change to the answer
- * controller; nothing above it redraws on a keystroke. The current value is
- * read from the controller when the cell is drawn, so what was typed shows at
- * the list's next redraw. Give the cell its pending-value key as React key so
- * the same field keeps its text across redraws.
+ * controller; nothing above the cell redraws on a keystroke. The current value
+ * shows what was typed at every key (only this cell redraws for it); before
+ * anything is typed it is the controller's pending value, else the stored
+ * answer. Give the cell its pending-value key as React key so the same field
+ * keeps its text across redraws.
  */
 export const MetricInputCell = memo(function MetricInputCell({
   sellPoint,
@@ -74,9 +75,8 @@ export const MetricInputCell = memo(function MetricInputCell({
   const key = pendingValueKey(sellPoint, sku, metric.id);
   const kind = metricKind(metric);
   const text = useRef('');
-  // Whether what was typed last is far from the previous period's value; null until something is typed.
-  // Set only when it flips, so a keystroke redraws this cell at most then.
-  const [farTyped, setFarTyped] = useState<boolean | null>(null);
+  // What was typed in this field since it was drawn; null until something is typed.
+  const [typed, setTyped] = useState<string | null>(null);
 
   const onChange = useCallback(
     (event: ChangeEvent<HTMLInputElement>) => {
@@ -91,14 +91,14 @@ export const MetricInputCell = memo(function MetricInputCell({
       }
       if (kept === text.current) return;
       text.current = kept;
-      setFarTyped(isFarFromPrevious(metric, previousValue, kept));
+      setTyped(kept);
       void answers.add(new UpdateMetricValue(sellPoint, sku, metric.id, kept));
     },
-    [answers, kind, sellPoint, sku, metric, previousValue],
+    [answers, kind, sellPoint, sku, metric],
   );
 
-  const current = answers.pendingValue(key) ?? answer?.value ?? '';
-  const far = previousValue !== null && (farTyped ?? isFarFromPrevious(metric, previousValue, current));
+  const current = typed ?? answers.pendingValue(key) ?? answer?.value ?? '';
+  const far = previousValue !== null && isFarFromPrevious(metric, previousValue, current);
   return (
     <MetricCellColumn testId={`metric-${metric.code}`} far={far}>
       <PreviousValue value={previousValue} />
