@@ -1,7 +1,7 @@
 import type {} from '../app/src/test_hooks/test_hooks';
 import { DEMO_CREDENTIALS } from './support/server_controls';
 import { expect, test } from './support/server_fixture';
-import { recordToasts, toasts } from './support/session';
+import { periodsLoaded, recordToasts, toasts } from './support/session';
 
 test('spaces typed around the e-mail reach the login checks, which refuse it', async ({ page }) => {
   await recordToasts(page);
@@ -20,6 +20,37 @@ test('spaces typed around the e-mail reach the login checks, which refuse it', a
 
   await expect.poll(() => toasts(page)).toContain('Por favor, completa todos los campos correctamente.');
   await expect(page).toHaveURL(/\/login$/);
+});
+
+test('the e-mail field tapped while the period list closes keeps what is typed next', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 760 });
+  await recordToasts(page);
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/login$/);
+  await periodsLoaded(page);
+  const email = page.getByLabel('Correo Electrónico');
+  const field = await email.boundingBox();
+  await page.locator('ion-select').click();
+  const popover = page.locator('ion-popover');
+  await expect(popover.locator('ion-radio').first()).toBeVisible();
+  // The list's way out drawn 10 times slower, so the tap below surely lands while it is still closing.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.1 });
+  await popover.locator('ion-radio').first().click();
+  await page.mouse.click(field!.x + field!.width / 2, field!.y + field!.height / 2);
+  await expect(popover).toHaveCount(0, { timeout: 15_000 });
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+  await page.keyboard.type(DEMO_CREDENTIALS.email);
+
+  // The copy Ionic draws of a field while it scrolls it above the keyboard goes once the field is in place.
+  await expect(page.locator('.cloned-input')).toHaveCount(0);
+  await expect(email).toHaveValue(DEMO_CREDENTIALS.email);
+  await page.screenshot({ path: test.info().outputPath('email-after-period.png') });
+  await page.getByLabel('Contraseña').fill(DEMO_CREDENTIALS.password);
+  await page.getByRole('button', { name: 'INICIAR SESIÓN' }).click();
+  await expect(page).toHaveURL(/\/profile$/);
+  expect(await toasts(page)).not.toContain('Por favor, completa todos los campos correctamente.');
 });
 
 test('a tap on the period drop-down before its code is in opens the list once it arrives, without moving', async ({

@@ -172,6 +172,7 @@ export const IonSelect = /*@__PURE__*/ createComponent({
   react: React,
   events: {
     onIonChange: 'ionChange' as EventName<IonSelectCustomEvent<SelectChangeEventDetail>>,
+    onIonDismiss: 'ionDismiss' as EventName<IonSelectCustomEvent<void>>,
   },
   defineCustomElement: defineSelect,
 });
