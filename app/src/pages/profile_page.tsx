@@ -18,6 +18,7 @@ import { SellpointBloc } from '../blocs/sell_point/sellpoint_bloc';
 import { SellPointGetListEvent } from '../blocs/sell_point/sellpoint_event';
 import { useBloc } from '../blocs/use_bloc';
 import { useScreenHandle } from '../platform/screen/ionic_screen_handle';
+import { withTimeLimit } from '../platform/time_limit';
 import {
   type RefusedRegistration,
   refusalText,
@@ -25,7 +26,6 @@ import {
 import { SKU_REGISTRATION } from '../repositories/sku_repository/sku_api_repository';
 import { PhoneNumberPrompt } from '../repositories/user_repository/phone_number_prompt';
 import { TokenRefresh } from '../repositories/user_repository/token_refresh';
-import { withTimeLimit } from '../services/firebase/time_limit';
 import { BackgroundPhotoUpload } from '../services/photo_queue/background_photo_upload';
 import { useLookup } from '../shell/my_app_context';
 import { APP_TITLE, APP_VERSION_TEXT, GREY_TEXT, PRIMARY_COLOR } from '../theme/theme';

@@ -14,7 +14,7 @@ import type { MinimumSize } from '../platform/image_codec/image_codec';
 import { platformServices } from '../platform/platform_services';
 import { type BackGuard, openBackGuard } from '../platform/screen/back_guard';
 import { useScreenHandle } from '../platform/screen/ionic_screen_handle';
-import { pause } from '../services/firebase/time_limit';
+import { pause } from '../platform/time_limit';
 import { useLookup } from '../shell/my_app_context';
 import type { SkuValidationRouteState } from './sku_validation_route';
 import { IonHeader, IonTitle, IonToolbar } from './widgets/ionic_screen_components';

@@ -33,12 +33,12 @@ import { TestDocumentsDirectory } from '../platform/documents_directory/document
 import { TestImageCodec, testImage } from '../platform/image_codec/image_codec.testing';
 import { TestLocation } from '../platform/location/location.testing';
 import { RecordingScreenHandle } from '../platform/screen/recording_screen_handle';
+import { pause } from '../platform/time_limit';
 import { PhoneNumberPrompt } from '../repositories/user_repository/phone_number_prompt';
 import { TokenRefresh } from '../repositories/user_repository/token_refresh';
 import { UserDBRepository } from '../repositories/user_repository/user_db_repository';
 import { DBManager } from '../services/database/db_manager';
 import { FirebaseStorageService } from '../services/firebase/firebase_storage_service';
-import { pause } from '../services/firebase/time_limit';
 import { setApiSilenceLimit } from '../services/http/timed_exchange';
 import { uploadAllPending } from '../services/photo_queue/pending_upload_run';
 import { PhotoUploadGuard } from '../services/photo_queue/photo_upload_guard';

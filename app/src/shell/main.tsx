@@ -15,6 +15,7 @@ import { installBackGuard } from '../platform/screen/back_guard';
 import { ionicOverlays } from '../platform/screen/ionic_overlays';
 import { IonicScreenHandle } from '../platform/screen/ionic_screen_handle';
 import { databaseLockWait } from '../platform/sqlite/database_lock_wait';
+import { pause } from '../platform/time_limit';
 import { TokenRefresh } from '../repositories/user_repository/token_refresh';
 import { DBManager } from '../services/database/db_manager';
 import { FirebaseService } from '../services/firebase/firebase_service';
@@ -100,11 +101,7 @@ async function main(): Promise<void> {
   // A store or server that does not answer must not hold the first screen
   // back for ever: past the limit the refresh goes on in the background. A
   // store waiting for another tab to close lets the first screen show that at once.
-  await Promise.race([
-    updateToken(),
-    new Promise((resolve) => setTimeout(resolve, STARTUP_REFRESH_LIMIT_MS)),
-    databaseLockWait.started(),
-  ]);
+  await Promise.race([updateToken(), pause(STARTUP_REFRESH_LIMIT_MS), databaseLockWait.started()]);
 
   // 7-8. Periodic background task, registered at every start under the same name.
   await services.scheduler.initialize(callbackDispatcher);

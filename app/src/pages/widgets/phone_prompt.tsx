@@ -8,6 +8,7 @@ import { createRoot } from 'react-dom/client';
 import { PHONE_PROMPT_TEXTS } from '../../assets/utils';
 import type { PhonePromptPresenter } from '../../platform/screen/ionic_overlays';
 import type { PhonePromptSave } from '../../platform/screen/screen_handle';
+import { pause } from '../../platform/time_limit';
 import { GREY_TEXT } from '../../theme/theme';
 
 defineModal();
@@ -97,7 +98,7 @@ export const presentPhonePrompt: PhonePromptPresenter = async (save, onOpen) => 
     await modal.onDidDismiss();
   } finally {
     // Unmounted after the dismiss has run its course, not inside it.
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await pause(0);
     root.unmount();
   }
 };

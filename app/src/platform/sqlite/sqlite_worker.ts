@@ -6,6 +6,7 @@ import sqlite3InitModule, {
 } from '@sqlite.org/sqlite-wasm';
 import { runTestOperation } from '#sqlite-worker-test-operations';
 import { timedSpan } from '../start_timing';
+import { pause } from '../time_limit';
 import { flattenJsonRows, isQuery, jsonRowsSql } from './json_rows';
 import { POOL_DIRECTORY } from './opfs_pool';
 import type { PackedGroup } from './packed_batch';
@@ -90,8 +91,6 @@ interface ColumnExports {
   sqlite3_column_bytes(stmt: number, index: number): number;
 }
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 /**
  * Holds the named lock until the returned function is called. Waits in the
  * lock's queue for as long as another tab keeps it, and calls `onLongWait`
@@ -125,7 +124,7 @@ async function installPool(engine: Sqlite3Static): Promise<SAHPoolUtil> {
       return await engine.installOpfsSAHPoolVfs(options);
     } catch (error) {
       lastError = error;
-      await sleep(POOL_INSTALL_DELAY_MS);
+      await pause(POOL_INSTALL_DELAY_MS);
     }
   }
   throw lastError;

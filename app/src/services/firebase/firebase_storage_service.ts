@@ -4,9 +4,9 @@ import { errorText } from '../../models/custom_error';
 import { platformServices } from '../../platform/platform_services';
 import type { ScreenHandle } from '../../platform/screen/screen_handle';
 import { type Progress, withProgress } from '../../platform/screen/with_progress';
+import { withTimeLimit } from '../../platform/time_limit';
 import { clockText, dayText } from '../photos/capture_time_text';
 import { FirebaseService } from './firebase_service';
-import { withTimeLimit } from './time_limit';
 
 /** How long an upload that passed its limit is still watched for a late ending before it is cancelled. */
 export const LATE_ENDING_LIMIT_MS = 60_000;

@@ -6,12 +6,12 @@ import type { User } from '../../models/user';
 import type { ScreenHandle } from '../../platform/screen/screen_handle';
 import type { Progress } from '../../platform/screen/with_progress';
 import type { Row, SqlValue } from '../../platform/sqlite/sqlite';
+import { pause, withTimeLimit } from '../../platform/time_limit';
 import { FirebaseService } from './firebase_service';
 import { Metric, metricValueOf } from './models/metric';
 import { SellPointData } from './models/sellpointdata';
 import { SKU } from './models/sku';
 import { Status } from './models/status';
-import { pause, withTimeLimit } from './time_limit';
 
 /** Collection of the closing documents (the double s is the collection's real name). */
 export const SELL_POINT_COLLECTION = 'sellPointss';

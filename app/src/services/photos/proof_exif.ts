@@ -1,21 +1,15 @@
+import { format, lightFormat } from 'date-fns';
 import piexif from 'piexifjs';
 import type { GeoPosition } from '../../platform/location/location';
 
 /** EXIF's own date form, in the phone's local time: "2024:07:05 15:45:09". */
 function exifDateTime(at: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return (
-    `${at.getFullYear()}:${two(at.getMonth() + 1)}:${two(at.getDate())} ` +
-    `${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`
-  );
+  return lightFormat(at, 'yyyy:MM:dd HH:mm:ss');
 }
 
-/** The offset from UTC as EXIF writes it: "-05:00" for Lima. */
+/** The offset from UTC as EXIF writes it: "-05:00" for Lima, "+00:00" for UTC. */
 function exifOffset(at: Date): string {
-  const minutes = -at.getTimezoneOffset();
-  const sign = minutes < 0 ? '-' : '+';
-  const abs = Math.abs(minutes);
-  return `${sign}${String(Math.floor(abs / 60)).padStart(2, '0')}:${String(abs % 60).padStart(2, '0')}`;
+  return format(at, 'xxx');
 }
 
 /** Degrees as three rationals (degrees, minutes, hundredths of a second), as GPS tags hold them. */
@@ -93,7 +87,7 @@ export function stampProof(jpeg: Uint8Array, at: Date, position: GeoPosition | n
       Exif: {
         [piexif.ExifIFD.DateTimeOriginal]: when,
         [piexif.ExifIFD.DateTimeDigitized]: when,
-        [piexif.ExifIFD.SubSecTimeOriginal]: String(at.getMilliseconds()).padStart(3, '0'),
+        [piexif.ExifIFD.SubSecTimeOriginal]: lightFormat(at, 'SSS'),
         [OFFSET_TIME]: offset,
         [OFFSET_TIME_ORIGINAL]: offset,
       },

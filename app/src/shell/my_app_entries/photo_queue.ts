@@ -1,8 +1,8 @@
 import { isConnected } from '../../assets/utils';
 import { platformServices } from '../../platform/platform_services';
+import { pause } from '../../platform/time_limit';
 import { DBManager } from '../../services/database/db_manager';
 import { FirebaseStorageService } from '../../services/firebase/firebase_storage_service';
-import { pause } from '../../services/firebase/time_limit';
 import { BackgroundPhotoUpload } from '../../services/photo_queue/background_photo_upload';
 import { PhotoQueue } from '../../services/photo_queue/photo_queue';
 import { photoUploadGuard } from '../../services/photo_queue/photo_upload_guard';

@@ -4,8 +4,8 @@ import {
   type SkuValidationBlocDependencies,
 } from '../../blocs/sku_validation/sku_validation_bloc';
 import { platformServices } from '../../platform/platform_services';
+import { pause } from '../../platform/time_limit';
 import { FirebaseStorageService } from '../../services/firebase/firebase_storage_service';
-import { pause } from '../../services/firebase/time_limit';
 import { PhotoQueue } from '../../services/photo_queue/photo_queue';
 import type { EntryCode, Registry } from '../registry';
 import { entries as photoQueueEntries } from './photo_queue';
