@@ -384,19 +384,46 @@ describe('failed logins', () => {
     },
   );
 
-  it('over many e-mails from one address are limited, counting attempts sent at the same moment, until the window passes', async () => {
+  it('over many e-mails from one address are limited until the window passes', async () => {
     const server = await startServer({
       dbPath: ':memory:',
       loginLimits: { maxFailingEmailsPerAddress: 4, windowSeconds: 2 },
     });
     try {
-      const burst = await Promise.all(
-        Array.from({ length: 8 }, (_, i) => api(server.url, 'login', wrong(`nadie${i}@velto.pe`))),
-      );
-      expect(burst.map((r) => r.status).sort()).toEqual([401, 401, 401, 401, 429, 429, 429, 429]);
+      for (let i = 0; i < 4; i++) {
+        expect((await api(server.url, 'login', wrong(`nadie${i}@velto.pe`))).status).toBe(401);
+      }
+      expect((await api(server.url, 'login', wrong('otro@velto.pe'))).json).toEqual(tooMany);
       expect((await api(server.url, 'login', DEMO_LOGIN)).json).toEqual(tooMany);
       await new Promise((resolve) => setTimeout(resolve, 2_100));
       expect((await api(server.url, 'login', DEMO_LOGIN)).status).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('count only once checked: a crew of 30 signing in at the same moment from one address all get in', async () => {
+    const server = await startServer({ dbPath: ':memory:', testControls: true });
+    try {
+      const crew = addPollsters(server, 30);
+      const replies = await Promise.all(
+        crew.map((pollster) =>
+          api(server.url, 'login', { email: pollster.email, password: OTHER_LOGIN.password }),
+        ),
+      );
+      expect(replies.map((reply) => reply.status)).toEqual(crew.map(() => 200));
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('at one e-mail sent at the same moment are bounded before any is checked', async () => {
+    const server = await startServer({ dbPath: ':memory:', loginLimits: { maxFailuresPerEmail: 3 } });
+    try {
+      const burst = await Promise.all(
+        Array.from({ length: 6 }, () => api(server.url, 'login', wrong(DEMO_LOGIN.email))),
+      );
+      expect(burst.map((r) => r.status).sort()).toEqual([401, 401, 401, 429, 429, 429]);
     } finally {
       await server.close();
     }

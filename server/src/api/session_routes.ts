@@ -46,14 +46,18 @@ export const loginRoute: ApiRoute = {
         headers: { 'Retry-After': String(wait) },
       };
     }
-    ctx.loginLimiter.recordAttempt(clientAddress, email);
-    if (CONTROL_CHARACTER.test(password)) return wrongCredentials;
+    ctx.loginLimiter.recordAttempt(email);
+    const refuse = () => {
+      ctx.loginLimiter.recordFailure(clientAddress, email);
+      return wrongCredentials;
+    };
+    if (CONTROL_CHARACTER.test(password)) return refuse();
     const row = ctx.db.prepare('SELECT * FROM pollsters WHERE email = ? COLLATE NOCASE').get(email) as
       | PollsterRow
       | undefined;
     unknownUserHash ??= hashPassword('unknown-user-placeholder');
     const matches = await verifyPassword(password, row?.password_hash ?? (await unknownUserHash));
-    if (!row || !matches) return wrongCredentials;
+    if (!row || !matches) return refuse();
     ctx.loginLimiter.recordSuccess(clientAddress, email);
     return ok({
       user: {

@@ -84,7 +84,8 @@ class Windows<T> {
 /**
  * Counts failed logins per e-mail, and the e-mails that failed per client address, in fixed windows. Once either
  * count reaches its limit, further attempts are refused until the window ends, before any password is hashed, so
- * guessing stays slow and a burst of logins cannot keep the hashing pool busy.
+ * guessing stays slow. An e-mail's attempts count from their start, an address's only once a password was found
+ * wrong.
  */
 export class LoginLimiter {
   private readonly failuresByEmail: Windows<{ count: number }>;
@@ -113,13 +114,17 @@ export class LoginLimiter {
   }
 
   /**
-   * Counts an attempt as failed before its password is checked, so that attempts sent at the same moment are
-   * bounded too; a correct password then takes it back with `recordSuccess`.
+   * Counts an attempt against its e-mail before its password is checked, so that guesses at one e-mail sent at
+   * the same moment are bounded too; a correct password then takes it back with `recordSuccess`. The address is
+   * not counted yet: a crew signing in at once behind one address must not lock itself out.
    */
-  recordAttempt(address: string, email: string): void {
-    const key = emailKey(email);
-    this.failuresByEmail.open(key, () => ({ count: 0 })).count += 1;
-    this.failingEmailsByAddress.open(address, () => new Set()).add(key);
+  recordAttempt(email: string): void {
+    this.failuresByEmail.open(emailKey(email), () => ({ count: 0 })).count += 1;
+  }
+
+  /** Counts the e-mail among the address's failing ones, once its password was checked and found wrong. */
+  recordFailure(address: string, email: string): void {
+    this.failingEmailsByAddress.open(address, () => new Set()).add(emailKey(email));
   }
 
   /** Clears the e-mail's failures, and its place among the address's failing e-mails. */
