@@ -92,6 +92,7 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Runnin
       sessionMaxAgeSeconds: opts.sessionMaxAgeSeconds ?? env.sessionMaxAgeSeconds,
     },
     inspection: controls?.inspection ?? null,
+    faults: controls?.faults ?? null,
     now,
     loginLimiter,
     idempotentReplies: new IdempotentReplies(db, now),

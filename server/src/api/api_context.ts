@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { LoginLimiter } from '../auth/login_limiter';
+import type { FaultRegistry } from '../test_controls/faults';
 import type { Inspection } from '../test_controls/inspection';
 import type { IdempotentReplies } from './idempotent_replies';
 import type { ListReplyCache } from './list_reply_cache';
@@ -11,6 +12,8 @@ export interface ApiContext {
   settings: { tokenTtlSeconds: number; refreshGraceSeconds: number; sessionMaxAgeSeconds: number };
   /** Present only when test controls are on. */
   inspection: Inspection | null;
+  /** Present only when test controls are on: the fault points inside the handlers. */
+  faults: FaultRegistry | null;
   now: () => number;
   loginLimiter: LoginLimiter;
   idempotentReplies: IdempotentReplies;

@@ -21,17 +21,30 @@ export interface ApiReply {
   headers?: Record<string, string>;
 }
 
-export interface ApiRoute {
+interface RouteBase {
   method: 'POST' | 'PUT';
   /** Served without a bearer token. */
   isPublic: boolean;
   /** Also served with a token that expired less than the refresh grace ago (the renewal or the end of a session). */
   acceptsExpiredToken?: boolean;
   maxBodyBytes: number;
-  /** Creates records: a request carrying an Idempotency-Key is served once per key (`IdempotentReplies`). */
-  idempotent?: boolean;
+}
+
+interface PlainRoute extends RouteBase {
+  idempotent?: false;
   handle(call: ApiCall): ApiReply | Promise<ApiReply>;
 }
+
+/**
+ * Creates records: a request carrying an Idempotency-Key is served once per key (`IdempotentReplies`). Its handler
+ * runs in one go inside the transaction that keeps its reply, so records and reply are committed together.
+ */
+interface IdempotentRoute extends RouteBase {
+  idempotent: true;
+  handle(call: ApiCall): ApiReply;
+}
+
+export type ApiRoute = PlainRoute | IdempotentRoute;
 
 /** The largest body any endpoint accepts. */
 export const MAX_API_BODY_BYTES = 64 * 1024 * 1024;

@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { nestsDeeperThan } from '../http/json_depth';
 import { BodyTooLargeError, readBody, sendEnvelope } from '../http/json_reply';
+import { SimulatedCrash } from '../test_controls/faults';
 import { authorizationForm, maskSecrets } from '../test_controls/inspection';
 import { authenticate, type TokenSession } from './access_tokens';
 import type { ApiContext } from './api_context';
@@ -119,14 +120,20 @@ export async function handleApi(
     const call = { ctx, body, pollsterId, session, clientAddress: req.socket.remoteAddress ?? '' };
     const reply =
       route.idempotent && pollsterId !== null
-        ? await ctx.idempotentReplies.serve(pollsterId, req.headers['idempotency-key'], path, body, () =>
-            route.handle(call),
+        ? ctx.idempotentReplies.serve(
+            pollsterId,
+            req.headers['idempotency-key'],
+            path,
+            body,
+            () => route.handle(call),
+            () => ctx.faults?.beforeReplyStored(req),
           )
         : await route.handle(call);
     for (const [name, value] of Object.entries(reply.headers ?? {})) res.setHeader(name, value);
     sendEnvelope(res, reply.status, reply.message, reply.data);
   } catch (error) {
-    if (error instanceof BadRequest) sendEnvelope(res, 400, error.message, null);
+    if (error instanceof SimulatedCrash) req.socket.destroy();
+    else if (error instanceof BadRequest) sendEnvelope(res, 400, error.message, null);
     else if (error instanceof IdempotencyConflict) sendEnvelope(res, error.httpStatus, error.message, null);
     else if (error instanceof Forbidden) sendEnvelope(res, 403, 'No tiene permiso para estos datos', null);
     else {

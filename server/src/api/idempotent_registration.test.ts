@@ -65,6 +65,21 @@ describe.each(REGISTRATIONS)(
       expect(named('REGISTRO REPETIDO')).toBe(1);
     });
 
+    it('after a crash before its reply was kept, registers its records once when sent again', async () => {
+      const sent = body(await synchronizationId(), 'REGISTRO INTERRUMPIDO');
+      setFault(server, { prefix: `/api-encuestas/${path}`, crashBeforeReplyStored: true, times: 1 });
+      await expect(send(sent, 'key-crash')).rejects.toThrow();
+
+      const again = await send(sent, 'key-crash');
+      expect(again.status).toBe(200);
+      expect(named('REGISTRO INTERRUMPIDO')).toBe(1);
+      const [record] = again.json.data as Record<string, unknown>[];
+      expect(record[idMember]).toBe(storedId('REGISTRO INTERRUMPIDO'));
+      const replayed = await send(sent, 'key-crash');
+      expect(replayed.json).toEqual(again.json);
+      expect(named('REGISTRO INTERRUMPIDO')).toBe(1);
+    });
+
     it('refuses the key with another body, in the envelope, and stores nothing', async () => {
       const sync = await synchronizationId();
       expect((await send(body(sync, 'PRIMERO'), 'key-2')).status).toBe(200);

@@ -22,6 +22,11 @@ export interface FaultSpec {
   /** Serve the request, then close the connection instead of replying: what was stored stays, the reply is lost. */
   dropReply?: boolean;
   /**
+   * Registrations with an Idempotency-Key: serve the request up to the moment its reply would be kept for the key,
+   * and stop there without replying, as a server killed at that moment does.
+   */
+  crashBeforeReplyStored?: boolean;
+  /**
    * Serve the request, send the reply's headers and only this many bytes of its body, then close the connection:
    * a reply cut in the middle, as a network that fails during a download leaves it.
    */
@@ -74,7 +79,7 @@ export function validateFault(input: unknown): FaultSpec {
       throw new Error('bad cutAfterBytes');
     spec.cutAfterBytes = f.cutAfterBytes;
   }
-  for (const key of ['malformed', 'drop', 'dropReply'] as const) {
+  for (const key of ['malformed', 'drop', 'dropReply', 'crashBeforeReplyStored'] as const) {
     if (f[key] !== undefined) {
       if (typeof f[key] !== 'boolean') throw new Error(`${key} must be a boolean`);
       spec[key] = f[key];
@@ -99,9 +104,13 @@ function bodyMatches(body: unknown, match: Record<string, unknown>): boolean {
   return Object.entries(match).every(([key, value]) => members[key] === value);
 }
 
+/** Thrown at a fault point where the server is to stop as if killed; the request's connection is then dropped. */
+export class SimulatedCrash extends Error {}
+
 export class FaultRegistry {
   private faults: FaultSpec[] = [];
   private readonly timers = new Set<NodeJS.Timeout>();
+  private readonly crashingBeforeReplyStored = new WeakSet<IncomingMessage>();
 
   set(spec: FaultSpec): void {
     const key = faultKey(spec);
@@ -174,6 +183,10 @@ export class FaultRegistry {
       };
       return false;
     }
+    if (fault.crashBeforeReplyStored) {
+      this.crashingBeforeReplyStored.add(req);
+      return false;
+    }
     if (fault.cutAfterBytes !== undefined) {
       cutReplyAfter(res, fault.cutAfterBytes);
       return false;
@@ -195,6 +208,12 @@ export class FaultRegistry {
       return true;
     }
     return false;
+  }
+
+  /** The fault point between a registration's records and its kept reply: throws for a request set to crash there. */
+  beforeReplyStored(req: IncomingMessage): void {
+    if (this.crashingBeforeReplyStored.has(req))
+      throw new SimulatedCrash('stopped before the reply was kept');
   }
 
   /** Ends pending delays (used when the server closes). */
