@@ -15,6 +15,7 @@ import { startDashboard } from './start_dashboard';
 import { startJs } from './start_js';
 import { startTime } from './start_time';
 import { storeInsertMultiple } from './store_insert_multiple';
+import { syncBytes } from './sync_bytes';
 import { syncFull } from './sync_full';
 import { syncHeap } from './sync_heap';
 import { syncUi } from './sync_ui';
@@ -23,6 +24,7 @@ import { syncUi } from './sync_ui';
 const FIGURES: BenchFigure[] = [
   storeInsertMultiple,
   syncFull,
+  syncBytes,
   syncHeap,
   syncUi,
   manyPollsters,

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { nestsDeeperThan } from '../http/json_depth';
-import { BodyTooLargeError, readBody, sendEnvelope } from '../http/json_reply';
+import { BodyTooLargeError, dropRestOfBody, readBody, sendEnvelope } from '../http/json_reply';
 import { SimulatedCrash } from '../test_controls/faults';
 import { authorizationForm, maskSecrets } from '../test_controls/inspection';
 import { authenticate, type TokenSession } from './access_tokens';
@@ -37,7 +37,8 @@ const MAX_JSON_DEPTH = 32;
 
 /**
  * Answers without reading the body. A small body is left for the server to drain, so the connection stays usable;
- * a large or unannounced one is not worth receiving: the connection is closed after the reply.
+ * a large or unannounced one is not worth receiving: the connection closes after the reply, but only once the rest
+ * of the body was read and dropped (up to a bound), so the client sees the reply and not a reset.
  */
 function refuseUnread(
   req: IncomingMessage,
@@ -48,9 +49,13 @@ function refuseUnread(
 ): void {
   const declared = Number(req.headers['content-length'] ?? 0);
   const hasBody = req.headers['transfer-encoding'] !== undefined || declared > 0;
-  if (hasBody && !(declared > 0 && declared <= MAX_DRAINED_BYTES)) res.setHeader('Connection', 'close');
   for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
-  sendEnvelope(res, status, message, null);
+  if (!hasBody || req.complete || (declared > 0 && declared <= MAX_DRAINED_BYTES)) {
+    sendEnvelope(res, status, message, null);
+    return;
+  }
+  res.setHeader('Connection', 'close');
+  sendEnvelope(res, status, message, null, dropRestOfBody(req));
 }
 
 const MAX_DRAINED_BYTES = 64 * 1024;

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addPollsters, type RunningServer, startServer } from '../app_server';
 import { signJwt, verifyJwt } from '../auth/jwt';
 import { api, DEMO_LOGIN, login, OTHER_LOGIN } from '../testing/api_client';
+import { sendWhole } from '../testing/raw_request';
 
 const PROTECTED: [string, string, unknown][] = [
   ['token/refresh', 'POST', { '-1': -1 }],
@@ -323,6 +324,45 @@ describe('a request without a valid token', () => {
       expect(reply.status).toBe(401);
       expect(JSON.parse(reply.body)).toEqual({ status: 'error', message: 'No autorizado', data: null });
       expect((await api(server.url, 'period/get', { '-': '-' })).status).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('a refusal sent before the whole body arrived', () => {
+  const body = Buffer.alloc(70 * 1024 * 1024, 0x20);
+  it.each([
+    ['401 to a body without a token', '/api-encuestas/pollster_repositorie/save', {}, 401],
+    ['413 to a body larger than the endpoint takes', '/api-encuestas/login', {}, 413],
+    ['404 to a body for an unknown endpoint', '/api-encuestas/nothing/here', {}, 404],
+  ])('reaches every client: %s', async (_, path, headers, status) => {
+    const server = await startServer({ dbPath: ':memory:' });
+    try {
+      const { port } = new URL(server.url);
+      const head = { 'Content-Type': 'application/json', 'Content-Length': String(body.length), ...headers };
+      const replies = await Promise.all(Array.from({ length: 8 }, () => sendWhole(port, path, head, body)));
+      expect(replies.map((reply) => reply.split('\r\n')[0])).toEqual(
+        replies.map(() => expect.stringContaining(`HTTP/1.1 ${status} `)),
+      );
+      expect((await api(server.url, 'period/get', { '-': '-' })).status).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('reaches fetch, whose body of 70 MB goes without a token', async () => {
+    const server = await startServer({ dbPath: ':memory:' });
+    try {
+      for (let i = 0; i < 6; i++) {
+        const reply = await fetch(`${server.url}/api-encuestas/pollster_repositorie/save`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body,
+        });
+        expect(reply.status).toBe(401);
+        expect(await reply.json()).toMatchObject({ status: 'error', message: 'No autorizado' });
+      }
     } finally {
       await server.close();
     }

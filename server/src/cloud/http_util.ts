@@ -1,5 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { dropRestOfBody } from '../http/json_reply';
+
 export { BodyTooLargeError, readBody } from '../http/json_reply';
 
 export function sendJson(
@@ -19,10 +21,18 @@ export function sendJson(
 
 /**
  * Refuses a body larger than the route reads. The rest of it is not worth receiving: the connection closes after
- * the reply (and says so), so a kept-alive client sends its next request on a new one.
+ * the reply (and says so), so a kept-alive client sends its next request on a new one; it closes once the rest was
+ * read and dropped (up to a bound), so a client still sending sees the refusal rather than a reset.
  */
 export function refuseTooLarge(res: ServerResponse, body: unknown): void {
-  sendJson(res, 413, body, { Connection: 'close' });
+  const text = JSON.stringify(body);
+  res.writeHead(413, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+    Connection: 'close',
+  });
+  res.write(text);
+  dropRestOfBody(res.req).then(() => res.end());
 }
 
 /**

@@ -26,6 +26,7 @@ import {
 } from 'firebase/storage';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningServer, startServer } from '../app_server';
+import { sendWhole } from '../testing/raw_request';
 import { createCloudHandler, listCloudDocuments, listCloudObjects } from './cloud_handler';
 
 const PROJECT = 'velto-test';
@@ -493,4 +494,15 @@ describe('a refusal of an oversized request', () => {
       }
     },
   );
+
+  it('reaches a client that reads its reply only once it has sent the whole body', async () => {
+    const { port } = new URL(server.url);
+    const path = `/v1/projects/${PROJECT}/databases/(default)/documents:commit`;
+    const body = Buffer.alloc(70 * 1024 * 1024, 'x');
+    const head = { 'Content-Type': 'application/json', 'Content-Length': String(body.length) };
+    const replies = await Promise.all(Array.from({ length: 6 }, () => sendWhole(port, path, head, body)));
+    expect(replies.map((reply) => reply.split('\r\n')[0])).toEqual(
+      replies.map(() => 'HTTP/1.1 413 Payload Too Large'),
+    );
+  });
 });

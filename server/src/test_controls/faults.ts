@@ -177,6 +177,7 @@ export class FaultRegistry {
     if (fault.dropReply) {
       // The handler runs to its end; whatever it writes is thrown away with the connection.
       res.writeHead = () => res;
+      res.write = () => true;
       res.end = () => {
         req.socket.destroy();
         return res;
