@@ -23,9 +23,17 @@ test.describe('synchronization screen', () => {
       await expect(syncRowStatus(page, row)).toHaveAttribute('data-status', 'pending');
     await expect(page.getByText('SUBIR REPOSITORIO, SUBIRÁ SOLO PDVs, SKUS')).toBeVisible();
 
+    // The lists come compressed (the browser decodes them before the app reads them part by part).
+    const codings: string[] = [];
+    page.on('response', (response) => {
+      if (response.url().includes('/api-encuestas/survey_planning/get')) {
+        codings.push(response.headers()['content-encoding'] ?? 'none');
+      }
+    });
     await syncDemoData(page);
     // Snack bars queue two seconds each.
     await expect.poll(() => toasts(page), { timeout: 15_000 }).toEqual(SUCCESS);
+    expect(codings).toContain('br');
 
     // The results stay when the screen is left and opened again.
     await page.evaluate(async () => {
