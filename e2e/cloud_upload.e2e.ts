@@ -71,8 +71,8 @@ test.describe('cloud uploads from the browser', () => {
     const mine = docs.filter((d) => d.data.sellPointId === sellPointId);
     expect(mine).toHaveLength(1);
     expect(mine[0].data.skus).toEqual([
-      { skuID: 5, metrics: [{ metricsId: 3, value: 12.5 }], isTmp: 0 },
-      { skuID: 6, metrics: [{ metricsId: 4, value: 0 }], isTmp: 0 },
+      { skuID: 5, metrics: [{ metricsId: 3, value: 12.5, valueText: '12.5' }], isTmp: 0 },
+      { skuID: 6, metrics: [{ metricsId: 4, value: 0, valueText: 'abc' }], isTmp: 0 },
     ]);
     expect(result.rows).toEqual([
       { isUploaded: 1, firestoreId: mine[0].id },

@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 // Brings in the type of `window.__velto`.
 import type {} from '../app/src/test_hooks/test_hooks';
 import { QUICK_VISIT_SHOP_NAME } from '../server/src/db/quick_visit_shop';
-import { documentsFiles, form, photo, pick, pickPhoto } from './support/forms';
+import { documentsFiles, fillSku, form, photo, pick, pickPhoto } from './support/forms';
 import { openSynced } from './support/screens';
 import { cloudObjects, inspectServer, setFault } from './support/server_controls';
 import { expect, test } from './support/server_fixture';
@@ -145,19 +145,6 @@ async function shopCategory(page: Page): Promise<string> {
     [QUICK_VISIT_SHOP_NAME],
   );
   return row.name;
-}
-
-async function fillSku(page: Page, name: string, category: string): Promise<void> {
-  await pick(form(page), 'Selecciona una Categoría', category);
-  await form(page).getByRole('textbox', { name: 'SKU*' }).fill(name);
-  await form(page).getByRole('textbox', { name: 'Fabricante*' }).fill('ACME');
-  await form(page).getByRole('textbox', { name: 'Marca*' }).fill('Burbuja');
-  await form(page).getByRole('textbox', { name: 'Contenido*' }).fill('500 ml');
-  // Typed key by key, as a keyboard whose decimal key is the comma sends it.
-  // (While focused, Ionic shows a disabled copy of the field after it.)
-  const factor = form(page).getByRole('textbox', { name: 'Factor*' }).first();
-  await factor.pressSequentially('1,25,');
-  await expect(factor).toHaveValue('1.25');
 }
 
 test.describe('new product', () => {

@@ -52,3 +52,17 @@ export function documentsFiles(page: Page): Promise<string[]> {
     return names.sort();
   });
 }
+
+/** Fills the new product form with a product of the given name and category (its photos are picked apart). */
+export async function fillSku(page: Page, name: string, category: string): Promise<void> {
+  await pick(form(page), 'Selecciona una Categoría', category);
+  await form(page).getByRole('textbox', { name: 'SKU*' }).fill(name);
+  await form(page).getByRole('textbox', { name: 'Fabricante*' }).fill('ACME');
+  await form(page).getByRole('textbox', { name: 'Marca*' }).fill('Burbuja');
+  await form(page).getByRole('textbox', { name: 'Contenido*' }).fill('500 ml');
+  // Typed key by key, as a keyboard whose decimal key is the comma sends it.
+  // (While focused, Ionic shows a disabled copy of the field after it.)
+  const factor = form(page).getByRole('textbox', { name: 'Factor*' }).first();
+  await factor.pressSequentially('1,25,');
+  await expect(factor).toHaveValue('1.25');
+}

@@ -7,6 +7,7 @@ import type { ApiContext } from './api/api_context';
 import { API_PREFIX, handleApi, MAX_API_BODY_BYTES } from './api/api_router';
 import { IdempotentReplies } from './api/idempotent_replies';
 import { ListReplyCache } from './api/list_reply_cache';
+import { VisitRecorder } from './api/visit_records';
 import { DEFAULT_LOGIN_LIMITS, LoginLimiter, type LoginLimits } from './auth/login_limiter';
 import { loadTokenSecret } from './auth/token_secret';
 import { createCloudHandler, resetCloud } from './cloud/cloud_handler';
@@ -97,8 +98,12 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Runnin
     loginLimiter,
     idempotentReplies: new IdempotentReplies(db, now),
     listReplies: new ListReplyCache(),
+    visits: new VisitRecorder(db, controls?.inspection ?? null),
   };
-  const cloud = createCloudHandler(db, { testControls: Boolean(opts.testControls) });
+  const cloud = createCloudHandler(db, {
+    testControls: Boolean(opts.testControls),
+    onDocumentWrite: (document) => ctx.visits.documentWritten(document),
+  });
   const staticDir = opts.staticDir ?? resolve(REPO_ROOT, 'app/dist');
   const serveStatic = createStaticHandler(staticDir);
   const appPolicy = createAppPolicy(staticDir);

@@ -4,6 +4,7 @@ import type { FaultRegistry } from '../test_controls/faults';
 import type { Inspection } from '../test_controls/inspection';
 import type { IdempotentReplies } from './idempotent_replies';
 import type { ListReplyCache } from './list_reply_cache';
+import type { VisitRecorder } from './visit_records';
 
 export interface ApiContext {
   db: Database;
@@ -18,4 +19,6 @@ export interface ApiContext {
   loginLimiter: LoginLimiter;
   idempotentReplies: IdempotentReplies;
   listReplies: ListReplyCache;
+  /** Takes in the visits the phones send (cloud documents and repository uploads). */
+  visits: VisitRecorder;
 }

@@ -44,19 +44,23 @@ export const repositoryRoute: ApiRoute = {
     const skus = objectList(body, 'skus', MAX_REPOSITORY_ROWS);
     const answers = objectList(body, 'answers', MAX_REPOSITORY_ROWS);
     requireExisting(ctx.db.prepare('SELECT 1 FROM periods WHERE id = ?').get(periodId), 'El periodo');
-    ctx.db
-      .prepare(
-        `INSERT INTO repository_uploads (pollster_id, period_id, sell_points, skus, answers, received_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        userId,
-        periodId,
-        JSON.stringify(sellPoints),
-        JSON.stringify(skus),
-        JSON.stringify(answers),
-        new Date(ctx.now()).toISOString(),
-      );
+    // The upload is kept as it came, and its answers are taken in with it: both or neither.
+    ctx.db.transaction(() => {
+      ctx.db
+        .prepare(
+          `INSERT INTO repository_uploads (pollster_id, period_id, sell_points, skus, answers, received_at)
+           VALUES (?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          userId,
+          periodId,
+          JSON.stringify(sellPoints),
+          JSON.stringify(skus),
+          JSON.stringify(answers),
+          new Date(ctx.now()).toISOString(),
+        );
+      ctx.visits.repositoryUploaded(userId, periodId, answers);
+    })();
     ctx.inspection?.recordRepositoryUpload({ userId, periodId, sellPoints, skus, answers });
     return ok('success');
   },

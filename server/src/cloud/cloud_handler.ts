@@ -3,7 +3,7 @@ import type { Database } from 'better-sqlite3';
 import { listCloudDocuments, listCloudObjects } from './cloud_inspection';
 import { ensureCloudSchema, resetCloud } from './cloud_schema';
 import { handleFirestore } from './firestore_routes';
-import { FirestoreStore } from './firestore_store';
+import { type DocumentWriteListener, FirestoreStore } from './firestore_store';
 import { answerPreflight, applyCors, sendJson } from './http_util';
 import { handleStorage } from './storage_routes';
 import { StorageStore } from './storage_store';
@@ -15,6 +15,8 @@ export interface CloudHandlerOptions {
   testControls: boolean;
   /** Largest object the local Storage accepts (default 64 MiB), so one upload cannot exhaust memory. */
   maxObjectBytes?: number;
+  /** Told of every document written, inside the write's transaction. */
+  onDocumentWrite?: DocumentWriteListener;
 }
 
 const DEFAULT_MAX_OBJECT_BYTES = 64 * 1024 * 1024;
@@ -51,7 +53,7 @@ export function createCloudHandler(
   opts: CloudHandlerOptions,
 ): (req: IncomingMessage, res: ServerResponse) => Promise<boolean> {
   ensureCloudSchema(db);
-  const firestore = new FirestoreStore(db);
+  const firestore = new FirestoreStore(db, opts.onDocumentWrite);
   const storage = new StorageStore(db, opts.maxObjectBytes ?? DEFAULT_MAX_OBJECT_BYTES);
   return async (req, res) => {
     const url = new URL(req.url ?? '/', 'http://local');

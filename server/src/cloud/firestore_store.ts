@@ -180,11 +180,29 @@ function setAt(fields: FirestoreFields, path: string[], value: FirestoreValue | 
   else current[last] = value;
 }
 
+/** A document as a write left it, told to whoever listens for writes. */
+export interface WrittenDocument {
+  /** The full resource name, "projects/…/databases/…/documents/sellPointss/abc". */
+  name: string;
+  /** The collection it lies in, e.g. "sellPointss". */
+  collectionPath: string;
+  fields: FirestoreFields;
+}
+
+/**
+ * Told of every document a commit stores, inside the commit's transaction, so what it writes to the same database
+ * stands or falls with the document. It handles its own failures: a listener that throws fails the commit.
+ */
+export type DocumentWriteListener = (document: WrittenDocument) => void;
+
 /** The documents of the local cloud, kept in the server's database. */
 export class FirestoreStore {
   private seq = 0;
 
-  constructor(private readonly db: Database) {
+  constructor(
+    private readonly db: Database,
+    private readonly onWrite: DocumentWriteListener = () => {},
+  ) {
     const row = db.prepare('SELECT MAX(seq) AS m FROM cloud_documents').get() as { m: number | null };
     this.seq = row.m ?? 0;
   }
@@ -291,6 +309,11 @@ export class FirestoreStore {
           commitTime,
           this.seq,
         );
+        this.onWrite({
+          name: documentResourceName(project, database, name.path),
+          collectionPath: name.parentPath,
+          fields,
+        });
       }
     });
     run();

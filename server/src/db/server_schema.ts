@@ -114,6 +114,14 @@ CREATE TABLE IF NOT EXISTS repository_uploads (
   answers TEXT NOT NULL,
   received_at TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS visit_documents (
+  document TEXT PRIMARY KEY,
+  fields_sha256 TEXT NOT NULL,
+  pollster_id INTEGER NOT NULL,
+  period_id INTEGER NOT NULL,
+  sell_point_id INTEGER NOT NULL,
+  recorded_at TEXT NOT NULL
+);
 CREATE TABLE IF NOT EXISTS idempotent_replies (
   pollster_id INTEGER NOT NULL,
   idempotency_key TEXT NOT NULL,
@@ -161,6 +169,7 @@ function addSessionsToTokens(db: Database): void {
  */
 export const SERVER_TABLES = [
   'idempotent_replies',
+  'visit_documents',
   'repository_uploads',
   'synchronizations',
   'sell_point_statuses',

@@ -31,6 +31,26 @@ export interface SavedRecord {
   saved: unknown;
 }
 
+/** Where a visit's data came from: a cloud document (its resource name) or a repository upload. */
+export interface VisitSource {
+  kind: 'document' | 'repository';
+  document: string | null;
+}
+
+export interface RecordedVisit extends VisitSource {
+  pollsterId: number;
+  periodId: number;
+  sellPointId: number;
+  answers: number;
+  statuses: number;
+}
+
+export interface UnrecordedVisit extends VisitSource {
+  /** The point of sale it named, when it could be read. */
+  sellPointId: number | null;
+  reason: string;
+}
+
 export interface PhoneUpdate {
   userId: number;
   phone: string;
@@ -43,6 +63,10 @@ export interface InspectionSnapshot {
   skus: SavedRecord[];
   phones: PhoneUpdate[];
   synchronizationIds: number[];
+  /** Visits taken in as the server's statuses and answers. */
+  recordedVisits: RecordedVisit[];
+  /** Visits left as they arrived (unknown point of sale or product, not a visit's form), with the reason. */
+  unrecordedVisits: UnrecordedVisit[];
 }
 
 const MAX_REQUESTS = 1000;
@@ -58,6 +82,8 @@ export class Inspection {
       skus: [],
       phones: [],
       synchronizationIds: [],
+      recordedVisits: [],
+      unrecordedVisits: [],
     };
   }
 
@@ -84,6 +110,14 @@ export class Inspection {
 
   recordSynchronizationId(id: number): void {
     this.data.synchronizationIds.push(id);
+  }
+
+  recordVisit(visit: RecordedVisit): void {
+    this.data.recordedVisits.push(visit);
+  }
+
+  recordUnrecordedVisit(visit: UnrecordedVisit): void {
+    this.data.unrecordedVisits.push(visit);
   }
 
   snapshot(): InspectionSnapshot {

@@ -93,7 +93,7 @@ const statusCategories = async (sellPointId: number) =>
 const cloudDocs = () => listCloudDocuments(cloud.server.db, 'sellPointss', PROJECT);
 
 describe('building the closing documents', () => {
-  it('groups answers by point of sale and product, reads values as numbers and keeps status order', async () => {
+  it('groups answers by point of sale and product, reads values as numbers beside the typed text and keeps status order', async () => {
     const answers = [
       answer(10, 5, 1, '12.5'),
       answer(10, 7, 1, 'abc', 1),
@@ -121,16 +121,17 @@ describe('building the closing documents', () => {
           {
             skuID: 5,
             metrics: [
-              { metricsId: 1, value: 12.5 },
-              { metricsId: 2, value: 3 },
+              { metricsId: 1, value: 12.5, valueText: '12.5' },
+              { metricsId: 2, value: 3, valueText: ' 3 ' },
             ],
             isTmp: 0,
           },
           {
             skuID: 7,
             metrics: [
-              { metricsId: 1, value: 0 },
-              { metricsId: 2, value: 0 },
+              // A text metric keeps its number at 0 for the readers of "value", and its text beside it.
+              { metricsId: 1, value: 0, valueText: 'abc' },
+              { metricsId: 2, value: 0, valueText: '' },
             ],
             isTmp: 1,
           },
@@ -150,7 +151,7 @@ describe('building the closing documents', () => {
       expect.objectContaining({
         sellPointId: 11,
         status: [],
-        skus: [{ skuID: 5, metrics: [{ metricsId: 1, value: 4 }], isTmp: 0 }],
+        skus: [{ skuID: 5, metrics: [{ metricsId: 1, value: 4, valueText: '4' }], isTmp: 0 }],
       }),
     ]);
     expect(list[0].skus[0].metrics[0].toString()).toBe('Metric(metricsId: 1, value: 12.5)');
@@ -194,7 +195,9 @@ describe('writing the closing documents', () => {
       'isTmp',
     ]);
     expect(stored.data).toMatchObject({ sellPointId: 2301, isUploadedFirebase: true, isUploadedSql: false });
-    expect(stored.data.skus).toEqual([{ skuID: 5, metrics: [{ metricsId: 3, value: 12.5 }], isTmp: 0 }]);
+    expect(stored.data.skus).toEqual([
+      { skuID: 5, metrics: [{ metricsId: 3, value: 12.5, valueText: '12.5' }], isTmp: 0 },
+    ]);
     expect(await answerRows(2301)).toEqual([
       { isUploaded: 1, firestoreId: stored.id, isUploadedToFirebase: 1 },
     ]);

@@ -8,7 +8,7 @@ import type { Progress } from '../../platform/screen/with_progress';
 import type { Row, SqlValue } from '../../platform/sqlite/sqlite';
 import { pause, withTimeLimit } from '../../platform/time_limit';
 import { FirebaseService } from './firebase_service';
-import { Metric, metricValueOf } from './models/metric';
+import { Metric } from './models/metric';
 import { SellPointData } from './models/sellpointdata';
 import { SKU } from './models/sku';
 import { Status } from './models/status';
@@ -103,7 +103,7 @@ export class FirestoreService {
   ): Promise<SellPointData[]> {
     const groups = new Map<number, { skuID: number; isTmp: number | null; metrics: Metric[] }[]>();
     for (const answer of answers) {
-      const metric = new Metric(answer.metricId, metricValueOf(answer.value));
+      const metric = Metric.ofText(answer.metricId, answer.value);
       let skus = groups.get(answer.sellPointId);
       if (!skus) {
         skus = [];

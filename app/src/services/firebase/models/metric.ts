@@ -1,16 +1,34 @@
+/**
+ * A metric entry of a cloud document. `valueText` is the value as typed ("obs 9", "4.20"), which `value`, a number,
+ * cannot hold for a text metric; documents kept from earlier builds lack it.
+ */
+export interface MetricMap {
+  metricsId: number;
+  value: number;
+  valueText?: string;
+}
+
 /** One metric value inside a cloud document; distinct from the domain `Metric` of the local store. */
 export class Metric {
   constructor(
     readonly metricsId: number,
     readonly value: number,
+    readonly valueText: string | null = null,
   ) {}
 
-  toMap(): { metricsId: number; value: number } {
-    return { metricsId: this.metricsId, value: this.value };
+  /** The value as typed, beside the number that readers of `value` go on reading. */
+  static ofText(metricsId: number, text: string): Metric {
+    return new Metric(metricsId, metricValueOf(text), text);
   }
 
-  static fromMap(map: { metricsId: number; value: number }): Metric {
-    return new Metric(map.metricsId, map.value);
+  toMap(): MetricMap {
+    const map: MetricMap = { metricsId: this.metricsId, value: this.value };
+    if (this.valueText !== null) map.valueText = this.valueText;
+    return map;
+  }
+
+  static fromMap(map: MetricMap): Metric {
+    return new Metric(map.metricsId, map.value, map.valueText ?? null);
   }
 
   /** A whole value keeps its decimal point, as a floating point number reads. */

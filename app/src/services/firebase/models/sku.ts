@@ -1,8 +1,8 @@
-import { Metric } from './metric';
+import { Metric, type MetricMap } from './metric';
 
 export interface SKUMap {
   skuID: number;
-  metrics: { metricsId: number; value: number }[];
+  metrics: MetricMap[];
   isTmp: number | null;
 }
 
