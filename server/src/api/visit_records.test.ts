@@ -8,6 +8,7 @@ import {
   getDoc,
   getFirestore,
   setDoc,
+  writeBatch,
 } from 'firebase/firestore/lite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Metric } from '../../../app/src/services/firebase/models/metric';
@@ -218,6 +219,26 @@ describe('visits the phones send', () => {
     expect(after.statuses).toEqual([{ category: 0, code: 'PV-EFEC', reason: null }]);
     expect(after.answers).toHaveLength(1);
     expect(inspectServer(server).recordedVisits).toHaveLength(2);
+  });
+
+  it('documents written together in one batch are each recorded', async () => {
+    const shops = server.db
+      .prepare(
+        `SELECT id FROM sell_points WHERE pollster_id = ? AND id NOT IN
+           (SELECT sell_point_id FROM sell_point_statuses WHERE period_id = ?) ORDER BY id LIMIT 2`,
+      )
+      .all(userId, PERIOD) as { id: number }[];
+    const batch = writeBatch(firestore);
+    for (const { id } of shops) {
+      batch.set(
+        doc(collection(firestore, 'sellPointss')),
+        visitDocument(id, [], [{ categoryId: 0, code: 'PV-CTMP' }]),
+      );
+    }
+    await batch.commit();
+    for (const { id } of shops) {
+      expect((await downloaded(id)).statuses).toEqual([{ category: 0, code: 'PV-CTMP', reason: null }]);
+    }
   });
 
   it('a text metric is recorded as typed, while the document keeps its number', async () => {
