@@ -45,6 +45,9 @@ export function smallTargets(page: Page): Promise<string[]> {
         if (box.width === 0 || box.height === 0) continue;
         // Only what is on screen now: the drawer closed, rows scrolled away.
         if (box.top < 0 || box.left < 0 || box.bottom > innerHeight || box.right > innerWidth) continue;
+        // Nor a row half scrolled out of its screen's content, behind what is drawn below or above it.
+        const view = control.closest('ion-content')?.getBoundingClientRect();
+        if (view && (box.top < view.top || box.bottom > view.bottom)) continue;
         const cx = box.left + box.width / 2;
         const cy = box.top + box.height / 2;
         const clampX = (x: number) => Math.min(Math.max(x, 0), innerWidth - 1);

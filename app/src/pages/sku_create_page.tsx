@@ -255,119 +255,124 @@ function SkuCreateForm({ routeState }: { routeState: SkuCreateRouteState | undef
 
   return (
     <>
-      <div className="velto-form">
-        {!empty && drafts.ready && <DiscardDraftButton onDiscard={discard} />}
-        <FormLabel text="Categoría*" />
-        <DropdownSearch
-          testId="category-dropdown"
-          hint="Selecciona una Categoría"
-          items={categories}
-          itemKey={categoryKey}
-          itemLabel={categoryName}
-          selected={category}
-          onChanged={(picked) => setCategoryId(picked?.id ?? null)}
-        />
-        <FormTextField
-          label="SKU*"
-          hint="Ej.: PASTA DENTAL TRIPLE ACCIÓN 75 ml"
-          value={name}
-          onChange={setName}
-        />
-        <FormTextArea
-          label="Anotaciones"
-          hint="Ingrese datos relacionados al SKU. Estos datos serán utilizados por su supervisor para generar el alta completa del SKU."
-          rows={3}
-          value={annotations}
-          onChange={setAnnotations}
-        />
-        <div className="velto-photos-header">
-          <span>Fotos* (min 2, max 5)</span>
-          <span data-testid="photo-count">{`${photos.length}/${MAX_SKU_PHOTOS}`}</span>
-        </div>
-        {photos.length > 0 ? (
-          <div className="velto-thumbnails" data-testid="thumbnails">
-            {photos.map((photo, position) => (
-              <Thumbnail
-                key={photo.path}
-                photo={photo}
-                position={position}
-                marked={selection.marked.has(position)}
-                onToggle={toggle}
-              />
-            ))}
+      <IonContent>
+        <div className="velto-form">
+          {!empty && drafts.ready && <DiscardDraftButton onDiscard={discard} />}
+          <FormLabel text="Categoría*" />
+          <DropdownSearch
+            testId="category-dropdown"
+            hint="Selecciona una Categoría"
+            items={categories}
+            itemKey={categoryKey}
+            itemLabel={categoryName}
+            selected={category}
+            onChanged={(picked) => setCategoryId(picked?.id ?? null)}
+          />
+          <FormTextField
+            label="SKU*"
+            hint="Ej.: PASTA DENTAL TRIPLE ACCIÓN 75 ml"
+            value={name}
+            onChange={setName}
+          />
+          <FormTextArea
+            label="Anotaciones"
+            hint="Ingrese datos relacionados al SKU. Estos datos serán utilizados por su supervisor para generar el alta completa del SKU."
+            rows={3}
+            value={annotations}
+            onChange={setAnnotations}
+          />
+          <div className="velto-photos-header">
+            <span>Fotos* (min 2, max 5)</span>
+            <span data-testid="photo-count">{`${photos.length}/${MAX_SKU_PHOTOS}`}</span>
           </div>
-        ) : (
-          <div className="velto-photos-none">{SKU_FORM_TEXTS.noPhotos}</div>
-        )}
-        {selection.full && <div className="velto-photos-max">{SKU_FORM_TEXTS.maxPhotos}</div>}
-        <FormTextField
-          label="Fabricante*"
-          hint="Ej.: PROCTER & GAMBLE"
-          value={fabricante}
-          onChange={setFabricante}
-        />
-        <FormTextField label="Marca*" hint="Ej.: COLGATE" value={marca} onChange={setMarca} />
-        <FormTextField label="Contenido*" hint="Ej.: 500 ml" value={contenido} onChange={setContenido} />
-        <FormTextField
-          label="Factor*"
-          hint="Ej.: 1.25"
-          value={factor}
-          onChange={setFactor}
-          inputMode="decimal"
-          accept={acceptedDecimalText}
-        />
-        <FormTextField
-          label="Ean*"
-          hint="Ej.: 7501000131001"
-          value={ean}
-          onChange={changeEan}
-          inputMode="numeric"
-          end={<ScanButton onCode={changeEan} />}
-        />
-        {eanOwners.length > 0 && <SameEanNotice ean={ean} owners={eanOwners} onOpen={openEanOwner} />}
-        <IonButton className="velto-form-submit" disabled={saving} onClick={() => void create()}>
-          CREAR SKU
-        </IonButton>
-      </div>
-      <IonFab ref={fab} slot="fixed" vertical="bottom" horizontal="end">
-        {marking ? (
-          // Keyed apart: the button copies its label inward once, so one element must not serve both.
-          <IonFabButton
-            key="delete"
-            color="danger"
-            aria-label="Eliminar fotos"
-            onClick={() => void removeMarked()}
-          >
-            <IonIcon icon={trashOutline} aria-hidden="true" />
-          </IonFabButton>
-        ) : (
-          <>
-            <IonFabButton key="add" aria-label="Agregar foto">
-              <IonIcon icon={add} aria-hidden="true" />
+          {photos.length > 0 ? (
+            <div className="velto-thumbnails" data-testid="thumbnails">
+              {photos.map((photo, position) => (
+                <Thumbnail
+                  key={photo.path}
+                  photo={photo}
+                  position={position}
+                  marked={selection.marked.has(position)}
+                  onToggle={toggle}
+                />
+              ))}
+            </div>
+          ) : (
+            <div className="velto-photos-none">{SKU_FORM_TEXTS.noPhotos}</div>
+          )}
+          {selection.full && <div className="velto-photos-max">{SKU_FORM_TEXTS.maxPhotos}</div>}
+          <FormTextField
+            label="Fabricante*"
+            hint="Ej.: PROCTER & GAMBLE"
+            value={fabricante}
+            onChange={setFabricante}
+          />
+          <FormTextField label="Marca*" hint="Ej.: COLGATE" value={marca} onChange={setMarca} />
+          <FormTextField label="Contenido*" hint="Ej.: 500 ml" value={contenido} onChange={setContenido} />
+          <FormTextField
+            label="Factor*"
+            hint="Ej.: 1.25"
+            value={factor}
+            onChange={setFactor}
+            inputMode="decimal"
+            accept={acceptedDecimalText}
+          />
+          <FormTextField
+            label="Ean*"
+            hint="Ej.: 7501000131001"
+            value={ean}
+            onChange={changeEan}
+            inputMode="numeric"
+            end={<ScanButton onCode={changeEan} />}
+          />
+          {eanOwners.length > 0 && <SameEanNotice ean={ean} owners={eanOwners} onOpen={openEanOwner} />}
+          <IonButton className="velto-form-submit" disabled={saving} onClick={() => void create()}>
+            CREAR SKU
+          </IonButton>
+        </div>
+      </IonContent>
+      {/* The photo button has a strip of its own under the form, so nothing of the form ever scrolls beneath it. */}
+      <div className="velto-photo-bar">
+        <IonFab ref={fab} vertical="bottom" horizontal="end">
+          {marking ? (
+            // Keyed apart: the button copies its label inward once, so one element must not serve both.
+            <IonFabButton
+              key="delete"
+              color="danger"
+              aria-label="Eliminar fotos"
+              onClick={() => void removeMarked()}
+            >
+              <IonIcon icon={trashOutline} aria-hidden="true" />
             </IonFabButton>
-            <IonFabList side="top" className="velto-photo-choices">
-              <IonButton
-                className="velto-photo-choice"
-                shape="round"
-                disabled={selection.full}
-                onClick={() => void addPhoto('gallery')}
-              >
-                <IonIcon slot="start" icon={imagesOutline} aria-hidden="true" />
-                Seleccionar Foto
-              </IonButton>
-              <IonButton
-                className="velto-photo-choice"
-                shape="round"
-                disabled={selection.full}
-                onClick={() => void addPhoto('camera')}
-              >
-                <IonIcon slot="start" icon={cameraOutline} aria-hidden="true" />
-                Tomar Foto
-              </IonButton>
-            </IonFabList>
-          </>
-        )}
-      </IonFab>
+          ) : (
+            <>
+              <IonFabButton key="add" aria-label="Agregar foto">
+                <IonIcon icon={add} aria-hidden="true" />
+              </IonFabButton>
+              <IonFabList side="top" className="velto-photo-choices">
+                <IonButton
+                  className="velto-photo-choice"
+                  shape="round"
+                  disabled={selection.full}
+                  onClick={() => void addPhoto('gallery')}
+                >
+                  <IonIcon slot="start" icon={imagesOutline} aria-hidden="true" />
+                  Seleccionar Foto
+                </IonButton>
+                <IonButton
+                  className="velto-photo-choice"
+                  shape="round"
+                  disabled={selection.full}
+                  onClick={() => void addPhoto('camera')}
+                >
+                  <IonIcon slot="start" icon={cameraOutline} aria-hidden="true" />
+                  Tomar Foto
+                </IonButton>
+              </IonFabList>
+            </>
+          )}
+        </IonFab>
+      </div>
     </>
   );
 }
@@ -383,9 +388,7 @@ export function SkuCreatePage() {
           <IonTitle>Crear SKU</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent>
-        <SkuCreateForm key={opening} routeState={routeState} />
-      </IonContent>
+      <SkuCreateForm key={opening} routeState={routeState} />
     </IonPage>
   );
 }
