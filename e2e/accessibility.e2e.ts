@@ -4,11 +4,13 @@ import type { Page } from '@playwright/test';
 import type {} from '../app/src/test_hooks/shell_test_hooks';
 import type {} from '../app/src/test_hooks/test_hooks';
 import { animationsFinished } from './support/animations';
+import { form, pick } from './support/forms';
 import { smallTargets } from './support/hit_areas';
 import { openPendingWithProducts, openSignedIn, openSynced } from './support/screens';
 import { DEMO_CREDENTIALS } from './support/server_controls';
 import { expect, test } from './support/server_fixture';
 import { signInThroughStore } from './support/session';
+import { openShop } from './support/visit';
 
 /** Impacts that fail the check; moderate and minor findings are left to review. */
 const FAILING_IMPACTS = new Set(['serious', 'critical']);
@@ -26,7 +28,9 @@ const SCREENS: readonly { name: string; open: (page: Page) => Promise<void> }[] 
   { name: 'sell point list', open: openSellPointList },
   { name: 'SKU screen', open: openSkuScreen },
   { name: 'SKU validation screen', open: openSkuValidation },
+  { name: 'SKU screen with a value far from the previous one', open: openSkuScreenWithFarValue },
   { name: 'new point of sale form', open: (page) => openSynced(page, '/sellpoint-create') },
+  { name: 'new point of sale form with its choices made', open: openSellPointFormPicked },
   { name: 'new SKU form', open: (page) => openSynced(page, '/sku-create') },
   { name: 'new SKU form holding a draft', open: openSkuFormWithDraft },
   { name: 'SKU screen with a search typed', open: openSkuScreenSearched },
@@ -47,6 +51,14 @@ async function openSellPointListSearched(page: Page): Promise<void> {
   await openSellPointList(page);
   await page.getByLabel('Busca un negocio').fill('a');
   await expect(page.getByRole('button', { name: 'Borrar búsqueda' })).toBeVisible();
+}
+
+/** Drop-downs with a pick made: their names say what was picked. */
+async function openSellPointFormPicked(page: Page): Promise<void> {
+  await openSynced(page, '/sellpoint-create');
+  await pick(form(page), 'Selecciona un Distrito', /./);
+  await pick(form(page), 'Selecciona un Canal', /BODEGA/i, 'bode');
+  await expect(form(page).getByTestId('channel-dropdown')).toContainText(/BODEGA/i);
 }
 
 /** A form that holds something shows "Descartar". */
@@ -88,6 +100,17 @@ async function openSkuScreen(page: Page): Promise<void> {
   await openPendingWithProducts(page);
 }
 
+/** A price ten times the previous one is marked with "Ant. <previous>" under its cell. */
+async function openSkuScreenWithFarValue(page: Page): Promise<void> {
+  const { item } = await openShop(page);
+  await item.click();
+  const products = page.getByTestId('sku-item');
+  await expect(products).toHaveCount(3);
+  const cell = products.nth(2).getByTestId('metric-PRECIO');
+  await cell.locator('input').fill('31.0');
+  await expect(cell.locator('[data-part="far-hint"]')).toBeVisible();
+}
+
 /** Leaving the SKU screen leads on to the validation screen. */
 async function openSkuValidation(page: Page): Promise<void> {
   await openSkuScreen(page);
@@ -109,7 +132,11 @@ async function settled(page: Page): Promise<void> {
 /** The serious and critical findings on the screen as it is drawn now, one line each. */
 async function seriousViolations(page: Page): Promise<string[]> {
   await settled(page);
-  const { violations } = await new AxeBuilder({ page }).analyze();
+  // A control whose name does not hold the text it shows is named apart from what a voice user reads on it; axe
+  // leaves that rule out unless asked.
+  const { violations } = await new AxeBuilder({ page })
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
+    .analyze();
   return violations
     .filter((violation) => FAILING_IMPACTS.has(violation.impact ?? ''))
     .map(

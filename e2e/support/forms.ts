@@ -11,7 +11,9 @@ export async function pick(
   option: string | RegExp,
   search?: string,
 ): Promise<void> {
-  await root.getByRole('button', { name: hint, exact: true }).click();
+  // Once something is picked, the field's name goes on with the pick.
+  const field = new RegExp(`^${hint.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(: .*)?$`);
+  await root.getByRole('button', { name: field }).click();
   if (search !== undefined) await root.getByRole('searchbox', { name: 'Buscar' }).fill(search);
   await root.locator('.velto-dropdown-option', { hasText: option }).first().click();
 }

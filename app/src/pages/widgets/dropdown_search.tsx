@@ -4,7 +4,7 @@ import { useId, useMemo, useState } from 'react';
 import './dropdown_search.css';
 
 export interface DropdownSearchProps<T> {
-  /** Shown in the field while nothing is picked; also the field's accessible name. */
+  /** Shown in the field while nothing is picked; the field's accessible name, followed by the pick once made. */
   hint: string;
   items: readonly T[];
   itemKey: (item: T) => string | number;
@@ -60,7 +60,7 @@ export function DropdownSearch<T>({
           type="button"
           className="velto-dropdown-trigger"
           data-empty={selected === null ? '1' : '0'}
-          aria-label={hint}
+          aria-label={selected === null ? hint : `${hint}: ${itemLabel(selected)}`}
           aria-expanded={open}
           aria-controls={listId}
           onClick={() => (open ? close() : setOpen(true))}

@@ -34,9 +34,11 @@ const farBox: CSSProperties = {
   boxShadow: `inset 0 0 0 1px ${WARNING_COLOR}`,
 };
 const abbreviationText: CSSProperties = { fontSize: 11, textAlign: 'center', color: '#000' };
+// Bold and not smaller than the cell's other texts: it is read at a glance, often in the sun.
 const farHintText: CSSProperties = {
-  fontSize: 10,
-  lineHeight: '12px',
+  fontSize: 11,
+  fontWeight: 700,
+  lineHeight: '13px',
   textAlign: 'center',
   color: WARNING_COLOR,
   overflowWrap: 'anywhere',
