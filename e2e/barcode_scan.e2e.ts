@@ -136,7 +136,15 @@ test.describe('scanning on the SKU screen', () => {
     );
     // The list under the filters stays.
     await expect(products(page)).toHaveCount(1);
+    // The product that has the code comes first; a new one second, under the warning that the code is taken.
+    await expect(banner(page).locator('ion-button')).toHaveText(['Ver producto', 'Crear SKU', 'Cerrar']);
+    await expect(banner(page)).toContainText('Ya existe un producto con este código');
     await page.screenshot({ path: test.info().outputPath('scan-elsewhere.png') });
+    await banner(page).getByRole('button', { name: 'Ver producto' }).click();
+    await expect(alert(page)).toContainText('Producto de la planificación');
+    await expect(alert(page)).toContainText(`Ean: ${other.ean}`);
+    await alertButton(page, 'Ok').click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
 
     // The form opens with the code and names the product that has it; opening it comes back here.
     await banner(page).getByRole('button', { name: 'Crear SKU' }).click();

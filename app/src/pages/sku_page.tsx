@@ -34,6 +34,7 @@ import {
 } from './widgets/ionic_screen_components';
 import { MetricCellIndex } from './widgets/metric_cell_choice';
 import { MetricInputCell } from './widgets/metric_input_cell';
+import { SAME_EAN_TEXTS, skuDetails } from './widgets/same_ean_notice';
 import { ScanButton } from './widgets/scan_button';
 import { useOpeningRouteState } from './widgets/screen_opening';
 import { SearchInput } from './widgets/search_input';
@@ -297,6 +298,7 @@ export function SkuPage({ sellPoint, opening = 0 }: SkuPageProps) {
               scan={scan}
               onBack={() => track(skus.add(new SkuGetListEvent(sellPoint)))}
               onCreate={(ean) => void openSkuCreate({ ean })}
+              onShowExisting={(sku) => void screen.showMessage(SAME_EAN_TEXTS.detailsTitle, skuDetails(sku))}
             />
           )}
         </div>
