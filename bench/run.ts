@@ -9,6 +9,7 @@ import type { BenchFigure } from './figure';
 import { lighthousePerformance } from './lighthouse_performance';
 import { manyPollsters } from './many_pollsters';
 import { sellpointsList } from './sellpoints_list';
+import { sellpointsProgress } from './sellpoints_progress';
 import { serveTestBuild } from './serve';
 import { skusList } from './skus_list';
 import { startDashboard } from './start_dashboard';
@@ -29,6 +30,7 @@ const FIGURES: BenchFigure[] = [
   syncUi,
   manyPollsters,
   sellpointsList,
+  sellpointsProgress,
   skusList,
   answerKeystroke,
   barcodeDecode,

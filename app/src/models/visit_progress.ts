@@ -1,10 +1,28 @@
 import type { Answer } from './answer';
 import { parsePendingValueKey } from './pending_value_key';
 import type { SellPoint } from './sell_point';
+import type { Sku } from './sku';
 
 /** One product of a point of sale, as the progress counts it: category, id and flag. */
 export function surveyedProductKey(categoryId: number, skuId: number, isTmpSku: number | null): string {
   return `${categoryId}_${skuId}_${isTmpSku ?? 0}`;
+}
+
+/** The products a visit is about, as keys of `surveyedProductKey`. */
+export class SurveyedProducts {
+  readonly keys: ReadonlySet<string>;
+
+  constructor(products: readonly Pick<Sku, 'categoryId' | 'id' | 'isTmp'>[]) {
+    this.keys = new Set(products.map((p) => surveyedProductKey(p.categoryId, p.id, p.isTmp)));
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof SurveyedProducts &&
+      other.keys.size === this.keys.size &&
+      [...other.keys].every((key) => this.keys.has(key))
+    );
+  }
 }
 
 export interface SurveyProgress {
@@ -53,4 +71,24 @@ export function surveyProgress(
 /** "12/40". */
 export function progressText(progress: SurveyProgress): string {
   return `${progress.answered}/${progress.surveyed}`;
+}
+
+/** How far the visit to one point of sale went, as the sell point list reads it from the store. */
+export class VisitProgress implements SurveyProgress {
+  constructor(
+    readonly sellPointId: number,
+    readonly isTmp: number,
+    readonly answered: number,
+    readonly surveyed: number,
+  ) {}
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof VisitProgress &&
+      other.sellPointId === this.sellPointId &&
+      other.isTmp === this.isTmp &&
+      other.answered === this.answered &&
+      other.surveyed === this.surveyed
+    );
+  }
 }

@@ -1,16 +1,10 @@
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonPage,
-  type RefresherEventDetail,
-  useIonViewWillEnter,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, type RefresherEventDetail } from '@ionic/react';
 import { cloudUploadOutline, informationCircleOutline, storefrontOutline } from 'ionicons/icons';
 import { type CSSProperties, memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Utils } from '../assets/utils';
 import { AnswerBloc } from '../blocs/answer/answer_bloc';
 import { ClearMetrics, SaveAnswers } from '../blocs/answer/answer_event';
+import { AuthBloc } from '../blocs/auth/auth_bloc';
 import { SellpointBloc } from '../blocs/sell_point/sellpoint_bloc';
 import {
   ChangeStatusSellPointEvent,
@@ -18,20 +12,17 @@ import {
   SellPointClearFilters,
   SellPointGetListEvent,
   type SellPointListRequest,
+  SellPointVisitProgressEvent,
   StatusSellPointSaveEvent,
 } from '../blocs/sell_point/sellpoint_event';
 import type { SellPointFilters, SellPointList } from '../blocs/sell_point/sellpoint_state';
 import { useBloc } from '../blocs/use_bloc';
-import { Answer } from '../models/answer';
 import { type SellPoint, sellPointKey } from '../models/sell_point';
 import { StatusCode } from '../models/status_code';
-import { type SurveyProgress, surveyedProductKey, surveyProgress } from '../models/visit_progress';
+import type { SurveyProgress } from '../models/visit_progress';
 import { useScreenHandle } from '../platform/screen/ionic_screen_handle';
 import type { ScreenHandle } from '../platform/screen/screen_handle';
 import { pause } from '../platform/time_limit';
-import { AnswerDBRepository } from '../repositories/answer_repository/answer_db_repository';
-import { SkuDBRepository } from '../repositories/sku_repository/sku_db_repository';
-import { UserDBRepository } from '../repositories/user_repository/user_db_repository';
 import { useLookup } from '../shell/my_app_context';
 import { sellPointEmptyLines } from './empty_list_texts';
 import { SKU_PAGE_ROUTE, type SkuPageRouteState } from './sku_page';
@@ -101,50 +92,11 @@ function useListLookups(state: SellPointList) {
     () => new Map(state.channels.map((channel) => [channel.id, channel.name])),
     [state.channels],
   );
-  return { statusOf, channelName };
-}
-
-/** Enough for a day's visits waiting for upload; more are read as the list narrows. */
-const PROGRESS_READ_LIMIT = 50;
-
-/**
- * How far the survey went at each listed point of sale holding answers not
- * uploaded yet, read again whenever the list is and whenever the screen shows
- * again (back from a visit, whose values are stored by then).
- */
-function useWaitingProgress(points: readonly SellPoint[]): ReadonlyMap<string, SurveyProgress> {
-  const answers = useLookup(AnswerDBRepository);
-  const skus = useLookup(SkuDBRepository);
-  const [progress, setProgress] = useState<ReadonlyMap<string, SurveyProgress>>(new Map());
-  const [shown, setShown] = useState(0);
-  useIonViewWillEnter(() => setShown((count) => count + 1));
-  useEffect(() => {
-    let current = true;
-    void (async () => {
-      const waiting = new Set(await answers.sellPointsWithUnsentAnswers());
-      const read = new Map<string, SurveyProgress>();
-      for (const point of points.filter((p) => waiting.has(itemKey(p))).slice(0, PROGRESS_READ_LIMIT)) {
-        const [products, rows] = await Promise.all([
-          skus.surveyedProducts(point),
-          answers.getAllAnswersBySellPointId(point.id, point.isTmp),
-        ]);
-        const surveyed = new Set(products.map((p) => surveyedProductKey(p.categoryId, p.id, p.isTmp)));
-        read.set(
-          itemKey(point),
-          surveyProgress(
-            point,
-            surveyed,
-            rows.map((row) => Answer.fromMap(row)),
-          ),
-        );
-      }
-      if (current) setProgress(read);
-    })().catch((error: unknown) => console.debug('[SellPointPage] avance no leído', error));
-    return () => {
-      current = false;
-    };
-  }, [answers, skus, points, shown]);
-  return progress;
+  const progressOf = useMemo(
+    () => new Map(state.visitProgress.map((entry) => [sellPointKey(entry.sellPointId, entry.isTmp), entry])),
+    [state.visitProgress],
+  );
+  return { statusOf, channelName, progressOf };
 }
 
 const line: CSSProperties = {
@@ -252,18 +204,17 @@ const SellPointItem = memo(function SellPointItem({
 async function surveyProducts(
   screen: ScreenHandle,
   answers: AnswerBloc,
-  users: UserDBRepository,
+  userId: number,
   point: SellPoint,
 ): Promise<void> {
   await pause(10);
   const state: SkuPageRouteState = { sellPoint: point };
   await screen.push(SKU_PAGE_ROUTE, state);
-  const user = await users.getLogued().catch(() => null);
   // The save takes the pending values before its first wait, so the clear cannot empty what it stores.
   const saving = answers.add(new SaveAnswers());
   const clearing = answers.add(new ClearMetrics());
   await Promise.all([saving, clearing]);
-  const validation: SkuValidationRouteState = { sellPoint: point, userId: user?.id ?? 0 };
+  const validation: SkuValidationRouteState = { sellPoint: point, userId };
   await screen.push(SKU_VALIDATION_ROUTE, validation);
 }
 
@@ -271,11 +222,10 @@ async function surveyProducts(
 export function SellPointPage() {
   const bloc = useLookup(SellpointBloc);
   const answers = useLookup(AnswerBloc);
-  const users = useLookup(UserDBRepository);
+  const session = useLookup(AuthBloc);
   const screen = useScreenHandle();
   const state = useBloc(bloc);
-  const { statusOf, channelName } = useListLookups(state);
-  const waitingProgress = useWaitingProgress(state.sellPoints);
+  const { statusOf, channelName, progressOf } = useListLookups(state);
   // The drop-down starts at its label on every opening, even while an earlier pick still filters.
   const [districtId, setDistrictId] = useState<number | undefined>(undefined);
   const content = useRef<HTMLIonContentElement>(null);
@@ -312,12 +262,14 @@ export function SellPointPage() {
       if (busy.current) return;
       busy.current = true;
       try {
-        await surveyProducts(screen, answers, users, point);
+        await surveyProducts(screen, answers, session.state.user?.id ?? 0, point);
       } finally {
         busy.current = false;
       }
+      // Back from the visit, its values are stored: the list shows how far it went.
+      void bloc.add(new SellPointVisitProgressEvent());
     },
-    [bloc, answers, users, screen],
+    [bloc, answers, session, screen],
   );
 
   const onUpload = useCallback(
@@ -421,7 +373,7 @@ export function SellPointPage() {
               channelName={channelName.get(point.channelId) ?? ''}
               status={statusOf.get(itemKey(point)) ?? null}
               uploaded={state.hasUploadedAnswers(point)}
-              progress={waitingProgress.get(itemKey(point))}
+              progress={progressOf.get(itemKey(point))}
               onTap={onTap}
               onUpload={onUpload}
               onInformation={onInformation}

@@ -15,9 +15,7 @@ import { pendingValueKey } from '../models/pending_value_key';
 import type { SellPoint } from '../models/sell_point';
 import type { Sku } from '../models/sku';
 import { StatusCode } from '../models/status_code';
-import { surveyedProductKey } from '../models/visit_progress';
 import { useScreenHandle } from '../platform/screen/ionic_screen_handle';
-import { SkuDBRepository } from '../repositories/sku_repository/sku_db_repository';
 import { useLookup } from '../shell/my_app_context';
 import { SCAN_NOTICE_BACKGROUND } from '../theme/theme';
 import { skuEmptyLines } from './empty_list_texts';
@@ -119,29 +117,6 @@ function useDrawCount(): number {
 }
 
 /**
- * The products the visit is about, read again at each opening and whenever
- * the categories change (a category closed leaves them); null until read.
- */
-function useSurveyedProducts(sellPoint: SellPoint, opening: number, categories: unknown): Set<string> | null {
-  const skus = useLookup(SkuDBRepository);
-  const [surveyed, setSurveyed] = useState<Set<string> | null>(null);
-  useEffect(() => {
-    let current = true;
-    skus.surveyedProducts(sellPoint).then(
-      (products) => {
-        if (current)
-          setSurveyed(new Set(products.map((p) => surveyedProductKey(p.categoryId, p.id, p.isTmp))));
-      },
-      (error: unknown) => console.debug('[SkuPage] productos de la visita no leídos', error),
-    );
-    return () => {
-      current = false;
-    };
-  }, [skus, sellPoint, opening, categories]);
-  return surveyed;
-}
-
-/**
  * The products of one point of sale with a metric cell per metric asked.
  * Typed values go to the answer controller, not into this screen's state: a
  * keystroke redraws nothing but its own field.
@@ -162,7 +137,6 @@ export function SkuPage({ sellPoint, opening = 0 }: SkuPageProps) {
   const drawCount = sizeDraws + restoreDraws;
   const { lastAnswers, answers, metrics } = state;
   const { track, loading } = useLoadTracker();
-  const surveyed = useSurveyedProducts(sellPoint, opening, state.categories);
   const showEmpty = useSettledEmpty(state.skus.length === 0, loading);
   const cells = useMemo(
     () => new MetricCellIndex({ lastAnswers, answers, metrics }),
@@ -224,7 +198,7 @@ export function SkuPage({ sellPoint, opening = 0 }: SkuPageProps) {
         <IonToolbar color="primary">
           <IonTitle>Sku</IonTitle>
           <IonButtons slot="end">
-            {surveyed && <VisitProgressBadge sellPoint={sellPoint} surveyed={surveyed} stored={answers} />}
+            <VisitProgressBadge sellPoint={sellPoint} list={state} />
             <IonButton aria-label="Nuevo SKU" onClick={() => void openSkuCreate({})}>
               <IonIcon
                 aria-hidden="true"

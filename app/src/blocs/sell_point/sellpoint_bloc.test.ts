@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { VisitProgress } from '../../models/visit_progress';
 import { RecordingScreenHandle } from '../../platform/screen/recording_screen_handle';
 import { createMyAppRegistry } from '../../shell/my_app_controllers';
 import { closeStore, execute, insertInto, openFreshStore, selectRows } from '../../test_support/fresh_store';
@@ -6,8 +7,11 @@ import {
   answer,
   channel,
   district,
+  insertChannelCatalog,
+  lastAnswer,
   recordStates,
   sellPoint,
+  sku,
   status,
 } from '../../test_support/survey_records';
 import { SellpointBloc } from './sellpoint_bloc';
@@ -16,6 +20,7 @@ import {
   SellPointClearFilters,
   SellPointGetListEvent,
   type SellPointListRequest,
+  SellPointVisitProgressEvent,
 } from './sellpoint_event';
 import type { SellPointList } from './sellpoint_state';
 
@@ -238,14 +243,18 @@ describe('reloads', () => {
   beforeEach(async () => {
     await insertInto('sellpoints', [sellPoint({ id: 1 }), sellPoint({ id: 2, address: 'Z' })]);
     await insertInto('channels', [channel(1)]);
-    await insertInto('answers', [answer({ sellPointId: 1, skuId: 11, isUploaded: 0 })]);
+    await insertInto('answers', [
+      answer({ sellPointId: 1, skuId: 11, isUploaded: 0 }),
+      // Still waiting after the other is uploaded, so the visit's progress stays as it was.
+      answer({ sellPointId: 1, skuId: 12, isUploaded: 0 }),
+    ]);
   });
 
   it('a clear republishes when only the answers changed; a plain list event does not', async () => {
     const bloc = createMyAppRegistry().lookup(SellpointBloc);
     await bloc.add(new SellPointClearFilters());
     expect(bloc.state.channels.map((c) => c.id)).toEqual([1]);
-    await execute('UPDATE answers SET isUploaded = 1');
+    await execute('UPDATE answers SET isUploaded = 1 WHERE skuId = 11');
 
     const states = recordStates(bloc);
     await bloc.add(new SellPointGetListEvent());
@@ -278,6 +287,29 @@ describe('reloads', () => {
     expect(ids(bloc.state)).toEqual([1, 2]);
     expect(bloc.isClosed).toBe(false);
   });
+});
+
+it('the list carries how far each visit waiting for upload went, read again after a visit and gone with the upload', async () => {
+  await insertChannelCatalog();
+  await insertInto('sellpoints', [sellPoint({ id: 1 }), sellPoint({ id: 2 })]);
+  await insertInto('skus', [sku({ id: 11, categoryId: 10 }), sku({ id: 12, categoryId: 10 })]);
+  await insertInto('last_answers', [
+    lastAnswer({ sellPointId: 1, skuId: 11, categoryId: 10 }),
+    lastAnswer({ sellPointId: 1, skuId: 12, categoryId: 10 }),
+  ]);
+  await insertInto('answers', [answer({ sellPointId: 1, skuId: 11, value: '4' })]);
+  const bloc = createMyAppRegistry().lookup(SellpointBloc);
+  await bloc.add(new SellPointClearFilters());
+  expect(bloc.state.visitProgress).toEqual([new VisitProgress(1, 0, 1, 2)]);
+
+  const states = recordStates(bloc);
+  await insertInto('answers', [answer({ sellPointId: 1, skuId: 12, value: '5' })]);
+  await bloc.add(new SellPointVisitProgressEvent());
+  expect(states.map((state) => state.visitProgress)).toEqual([[new VisitProgress(1, 0, 2, 2)]]);
+
+  await execute('UPDATE answers SET isUploaded = 1');
+  await bloc.add(new SellPointGetListEvent());
+  expect(states.map((state) => state.visitProgress.length)).toEqual([1, 0]);
 });
 
 it('reopening a half-done point of sale deletes all its statuses and lists it as pending again', async () => {

@@ -14,6 +14,7 @@ import {
   SellPointAnswerUploadEvent,
   SellPointClearFilters,
   SellPointGetListEvent,
+  SellPointVisitProgressEvent,
   type SellpointEvent,
   StatusSellPointSaveEvent,
 } from './sellpoint_event';
@@ -92,6 +93,7 @@ export class SellpointBloc extends Bloc<SellpointEvent, SellPointList> {
     this.on(ChangeStatusSellPointEvent, (event, emit) => this._changeStatusSelLPoint(event, emit));
     this.on(StatusSellPointSaveEvent, (event) => this._saveStatusSellPoint(event));
     this.on(SellPointAnswerUploadEvent, (event, emit) => this._uploadSpWithAnswers(event, emit));
+    this.on(SellPointVisitProgressEvent, (_event, emit) => this._readVisitProgress(emit));
   }
 
   /** Gives a point of sale without a status its status, and uploads it when surveyed. */
@@ -154,6 +156,7 @@ export class SellpointBloc extends Bloc<SellpointEvent, SellPointList> {
         );
         statuses = statusRows.map((row) => SellPointCategoryConfigurations.fromMap(row));
       }
+      const visitProgress = await this.repositories.sellPoints.visitProgress();
 
       emit(
         this.state.copyWith({
@@ -164,6 +167,7 @@ export class SellpointBloc extends Bloc<SellpointEvent, SellPointList> {
           channels,
           sellPointCategoryConfigurations: statuses,
           uploadedSellPoints,
+          visitProgress,
         }),
       );
     } catch (error) {
@@ -183,6 +187,7 @@ export class SellpointBloc extends Bloc<SellpointEvent, SellPointList> {
         sellPoints: [],
         uploadedSellPoints: new Set(),
         sellPointCategoryConfigurations: [],
+        visitProgress: [],
         districts,
         channels,
       }),
@@ -200,6 +205,15 @@ export class SellpointBloc extends Bloc<SellpointEvent, SellPointList> {
       console.debug('[SellpointBloc] el punto de venta no se pudo reabrir', error);
     }
     await this._getSellPointList(new SellPointGetListEvent(), emit);
+  }
+
+  /** A failure keeps the progress shown. */
+  private async _readVisitProgress(emit: Emit): Promise<void> {
+    try {
+      emit(this.state.copyWith({ visitProgress: await this.repositories.sellPoints.visitProgress() }));
+    } catch (error) {
+      console.debug('[SellpointBloc] el avance de las visitas no se pudo leer', error);
+    }
   }
 
   private async readDistrictsAndChannels(): Promise<{ districts: District[]; channels: Channel[] }> {

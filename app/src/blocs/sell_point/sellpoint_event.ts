@@ -46,6 +46,9 @@ export class SellPointGetListEvent extends SellpointEvent implements SellPointLi
 /** Empties the list for a moment and reloads it under the filters in force (it resets none). */
 export class SellPointClearFilters extends SellpointEvent {}
 
+/** Reads again how far the visits of the listed points of sale went (after a visit, say). */
+export class SellPointVisitProgressEvent extends SellpointEvent {}
+
 /** Lets the pollster give a point of sale without a status its status. */
 export class StatusSellPointSaveEvent extends SellpointEvent {
   constructor(

@@ -9,6 +9,7 @@ import {
 } from '../../models/record_fields';
 import { type SellPoint, sellPointKey } from '../../models/sell_point';
 import type { SellPointCategoryConfigurations } from '../../models/sell_point_category_configurations';
+import type { VisitProgress } from '../../models/visit_progress';
 
 export abstract class SellpointState {
   abstract equals(other: unknown): boolean;
@@ -38,6 +39,8 @@ export interface SellPointListFields extends SellPointFilters {
    * Left out of equality (see SELL_POINT_LIST_FIELDS).
    */
   uploadedSellPoints: ReadonlySet<string>;
+  /** How far the visit went at each point of sale holding answers not uploaded yet, by id. */
+  visitProgress: readonly VisitProgress[];
 }
 
 /** Absent (or null) fields keep their value, so a chosen district can never be unset. */
@@ -53,6 +56,7 @@ const SELL_POINT_LIST_FIELDS: FieldList<SellPointListFields> = {
     leftOut:
       'a reload that only changed upload flags of answers is not a new state (a clear, which empties the list first, is)',
   },
+  visitProgress: 'records',
   districtSelected: 'record',
   search: 'value',
   isPendiente: 'value',
@@ -82,6 +86,7 @@ export class SellPointList extends SellpointState {
       channels: [],
       sellPointCategoryConfigurations: [],
       uploadedSellPoints: new Set(),
+      visitProgress: [],
       districtSelected: null,
       search: '',
       isPendiente: true,

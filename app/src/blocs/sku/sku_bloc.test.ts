@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { pendingValueKey } from '../../models/pending_value_key';
 import { createMyAppRegistry } from '../../shell/my_app_controllers';
 import { closeStore, insertInto, openFreshStore } from '../../test_support/fresh_store';
 import {
@@ -148,17 +149,22 @@ describe('filters', () => {
     expect(skuIds(bloc.state)).toEqual([4001]);
   });
 
-  it('a category closed from the screen leaves the drop-down and its products leave the list', async () => {
+  it("a category closed from the screen leaves the drop-down, the list and the visit's progress", async () => {
     const bloc = createMyAppRegistry().lookup(SkuBloc);
     await bloc.add(new SkuClearFilters(P));
     await bloc.add(new SkuGetListEvent(P, { isPrioritized: false, withOutAnswer: false }));
     expect(skuIds(bloc.state)).toContain(2002);
+    // Of 1450, 12, 2001, 2002 and 2003 (category 30 is closed), 2002 holds a value; a typed one adds 12.
+    const typed = new Map([[pendingValueKey(P, sku({ id: 12, categoryId: 10 }), 1), '6']]);
+    expect(bloc.state.visitProgress(P, new Map())).toEqual({ answered: 1, surveyed: 5 });
+    expect(bloc.state.visitProgress(P, typed)).toEqual({ answered: 2, surveyed: 5 });
     await createMyAppRegistry()
       .lookup(StatusSellPointBloc)
       .add(new StatusSellPointCategorySaveEvent('PV-CFIN', 'Sin stock', P, 20));
     await bloc.add(new SkuGetListEvent(P, {}));
     expect(bloc.state.categories.map((c) => c.id)).toEqual([10]);
     expect(skuIds(bloc.state)).toEqual([2001, 12, -3, 1450]);
+    expect(bloc.state.visitProgress(P, typed)).toEqual({ answered: 1, surveyed: 3 });
   });
 
   const searches: { search: string; expected: number[] }[] = [

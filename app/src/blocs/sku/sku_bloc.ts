@@ -3,6 +3,7 @@ import type { Category } from '../../models/category';
 import type { LastAnswer } from '../../models/last_answer';
 import { Metric } from '../../models/metric';
 import { Sku } from '../../models/sku';
+import { SurveyedProducts } from '../../models/visit_progress';
 import type { AnswerDBRepository } from '../../repositories/answer_repository/answer_db_repository';
 import type { CategoryDBRepository } from '../../repositories/category_repository/category_db_repository';
 import type { LastAnswerDBRepository } from '../../repositories/last_answer_repository/last_answer_db_repository';
@@ -105,7 +106,10 @@ export class SkuBloc extends Bloc<SkuEvent, SkuList> {
     }
   }
 
-  /** What the entry fields need: open categories, previous and stored answers, metrics. */
+  /**
+   * What the entry fields need: open categories, previous and stored answers,
+   * metrics; and the products the visit is about, which its progress counts.
+   */
   private async readSurveyContext(sellPoint: SkuListSellPoint, emit: Emit): Promise<void> {
     const categories = await this.readOpenCategories(sellPoint);
     const lastAnswers = await this.readLastAnswers(sellPoint);
@@ -118,7 +122,8 @@ export class SkuBloc extends Bloc<SkuEvent, SkuList> {
     const answers = answerRows.map((row) => Answer.fromMap(row));
     const metricRows = await this.repositories.metrics.list(undefined, 'abbreviation asc');
     const metrics = metricRows.map((row) => Metric.fromMap(row));
-    emit(this.state.copyWith({ categories, lastAnswers, metrics, answers }));
+    const surveyed = new SurveyedProducts(await this.repositories.skus.surveyedProducts(sellPoint));
+    emit(this.state.copyWith({ categories, lastAnswers, metrics, answers, surveyed }));
   }
 
   /** Resets every filter (a picked category included) and lists the products afresh. */

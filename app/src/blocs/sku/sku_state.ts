@@ -3,7 +3,9 @@ import type { Category } from '../../models/category';
 import type { LastAnswer } from '../../models/last_answer';
 import type { Metric } from '../../models/metric';
 import { assignFields, copiedFields, type FieldList, fieldsEqual } from '../../models/record_fields';
+import type { SellPoint } from '../../models/sell_point';
 import type { Sku } from '../../models/sku';
+import { type SurveyedProducts, type SurveyProgress, surveyProgress } from '../../models/visit_progress';
 
 export abstract class SkuState {
   abstract equals(other: unknown): boolean;
@@ -48,6 +50,8 @@ export interface SkuListFields extends SkuFilters {
   lastAnswers: readonly LastAnswer[];
   answers: readonly Answer[];
   metrics: readonly Metric[];
+  /** The products the visit is about, whatever the filters; null until read. */
+  surveyed?: SurveyedProducts | null;
   /** Set only through `withScan`: a list load drops it, a scan sets it. */
   scan?: SkuScan | null;
 }
@@ -62,6 +66,7 @@ const SKU_LIST_FIELDS: FieldList<SkuListFields> = {
   lastAnswers: 'records',
   answers: 'records',
   metrics: 'records',
+  surveyed: 'record',
   isPrioritized: 'value',
   withOutAnswer: 'value',
   categorySelected: 'record',
@@ -69,14 +74,18 @@ const SKU_LIST_FIELDS: FieldList<SkuListFields> = {
   scan: 'record',
 };
 
-// The fields are declared once, by SkuListFields (no scan stored as null), and set from the complete list above.
+// The fields are declared once, by SkuListFields (no scan or products stored as null), and set from the complete list above.
 export interface SkuList extends Readonly<Required<SkuListFields>> {}
 
 // biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the constructor assigns every field of the list
 export class SkuList extends SkuState {
   constructor(fields: SkuListFields) {
     super();
-    assignFields(SKU_LIST_FIELDS, this as SkuListFields, { ...fields, scan: fields.scan ?? null });
+    assignFields(SKU_LIST_FIELDS, this as SkuListFields, {
+      ...fields,
+      surveyed: fields.surveyed ?? null,
+      scan: fields.scan ?? null,
+    });
   }
 
   /** Both check boxes on, no category, no search; `categories` as given. */
@@ -97,6 +106,18 @@ export class SkuList extends SkuState {
   /** A scan is kept: `SkuListChanges` has no field for it. */
   copyWith(changes: SkuListChanges): SkuList {
     return new SkuList(copiedFields(SKU_LIST_FIELDS, this, changes));
+  }
+
+  /**
+   * How far the visit to the point of sale went, counting the values typed
+   * and not stored yet (`pending`, keyed by `pendingValueKey`) over the stored
+   * ones; null until the visit's products are read.
+   */
+  visitProgress(
+    sellPoint: Pick<SellPoint, 'id' | 'isTmp'>,
+    pending: ReadonlyMap<string, string>,
+  ): SurveyProgress | null {
+    return this.surveyed && surveyProgress(sellPoint, this.surveyed.keys, this.answers, pending);
   }
 
   /** The same state with a scan's outcome, or with none. */

@@ -1,9 +1,15 @@
 import { SellPoint } from '../../models/sell_point';
 import { SellPointCategoryConfigurations } from '../../models/sell_point_category_configurations';
 import { StatusCode } from '../../models/status_code';
+import { VisitProgress } from '../../models/visit_progress';
 import type { Row, SqlStatement, SqlValue } from '../../platform/sqlite/sqlite';
 import { placeholders } from '../../services/database/bound_condition';
 import { BaseDA, temporaryIdAfter } from '../../services/database/db_base';
+import { SELL_POINTS_WAITING_FOR_UPLOAD } from '../../services/database/sell_point_conditions';
+import {
+  VISIT_PRODUCT_HAS_VALUE,
+  visitProductsStatement,
+} from '../../services/database/sku_survey_conditions';
 import { AnswerDBRepository } from '../answer_repository/answer_db_repository';
 import { CategoryDBRepository } from '../category_repository/category_db_repository';
 import { SellPointCategoryConfigurationsDBRepository } from '../sellpoint_category_configurations_repository/sellpoint_category_configurations_db_repository';
@@ -65,6 +71,27 @@ export class SellPointDBRepository extends BaseDA {
       "(id || '-' || isTmp) IN (SELECT sellPointId || '-' || isTmp FROM sell_point_category_configurations " +
         `WHERE statusCode IN (${placeholders(codes.length)}) AND categoryId = 0)`,
       codes,
+    );
+  }
+
+  /**
+   * How far the visit went at every point of sale holding answers not
+   * uploaded yet, in one statement however many they are: the products the
+   * visit is about, and of those the ones with a stored value. By id.
+   */
+  async visitProgress(): Promise<VisitProgress[]> {
+    const { sql, values } = visitProductsStatement(
+      { sql: SELL_POINTS_WAITING_FOR_UPLOAD, values: [] },
+      'SELECT p.id AS id, p.isTmp AS isTmp, COUNT(v.skuId) AS surveyed, ' +
+        `COALESCE(SUM(${VISIT_PRODUCT_HAS_VALUE}), 0) AS answered FROM visit_points p ` +
+        'LEFT JOIN visit_products v ON v.sellPointId = p.id AND v.isTmp = p.isTmp ' +
+        'GROUP BY p.id, p.isTmp ORDER BY p.id, p.isTmp',
+    );
+    const db = await this.database();
+    const rows = await db.select(sql, values);
+    return rows.map(
+      (row) =>
+        new VisitProgress(Number(row.id), Number(row.isTmp), Number(row.answered), Number(row.surveyed)),
     );
   }
 

@@ -2,10 +2,7 @@ import type { SellPoint } from '../../models/sell_point';
 import { Sku } from '../../models/sku';
 import type { Row, SqlStatement } from '../../platform/sqlite/sqlite';
 import { BaseDA, temporaryIdAfter } from '../../services/database/db_base';
-import {
-  type SkuListSellPoint,
-  surveyedProductsCondition,
-} from '../../services/database/sku_survey_conditions';
+import { type SkuListSellPoint, visitProductsStatement } from '../../services/database/sku_survey_conditions';
 import { AnswerDBRepository } from '../answer_repository/answer_db_repository';
 
 /**
@@ -61,11 +58,14 @@ export class SkuDBRepository extends BaseDA {
     return rows.map((row) => ({ id: Number(row.id), jsonimage: String(row.jsonimage ?? '') }));
   }
 
-  /** The products a visit to the point of sale is about (see `surveyedProductsCondition`). */
+  /** The products a visit to the point of sale is about (see `visitProductsStatement`). */
   async surveyedProducts(sellPoint: SkuListSellPoint): Promise<Pick<Sku, 'id' | 'isTmp' | 'categoryId'>[]> {
-    const { where, values } = surveyedProductsCondition(sellPoint);
+    const { sql, values } = visitProductsStatement(
+      { sql: 'SELECT ?, ?, ?', values: [sellPoint.id, sellPoint.isTmp, sellPoint.channelId] },
+      'SELECT skuId AS id, isTmpSku AS isTmp, categoryId FROM visit_products',
+    );
     const db = await this.database();
-    const rows = await db.select(`SELECT id, isTmp, categoryId FROM skus WHERE ${where}`, values);
+    const rows = await db.select(sql, values);
     return rows.map((row) => ({
       id: Number(row.id),
       isTmp: Number(row.isTmp),

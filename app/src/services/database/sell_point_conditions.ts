@@ -15,6 +15,17 @@ export const POINT_LEVEL_STATUS_KEYS =
 export const WITH_ANSWERS_NOT_UPLOADED = `${SELL_POINT_KEY} IN (SELECT sellPointId||'-'||isTmpSellPointId FROM answers WHERE isUploaded = 0)`;
 
 /**
+ * The points of sale holding an answer not uploaded yet (an answer without
+ * the flag counts as not uploaded) as (id, isTmp, channelId), found from the
+ * waiting answers through the index led by `isUploaded`: with nothing
+ * waiting it reads nothing.
+ */
+export const SELL_POINTS_WAITING_FOR_UPLOAD =
+  'SELECT sp.id, sp.isTmp, sp.channelId FROM (SELECT DISTINCT sellPointId, isTmpSellPointId FROM answers ' +
+  'WHERE isUploaded = 0 OR isUploaded IS NULL) w ' +
+  'JOIN sellpoints sp ON sp.id = w.sellPointId AND sp.isTmp = w.isTmpSellPointId';
+
+/**
  * Rows of a table that belong to the given points of sale, compared by the
  * text key (written as `keyExpression`). The same ids also narrow the rows by
  * `idColumn`, which leads the table's unique key, so the store reads only

@@ -54,26 +54,58 @@ export function categoryLastAnswersCondition(sellPoint: SkuListSellPoint): Bound
   return { where: `categoryId IN (${CHANNEL_CATEGORIES}) AND skuId = 0`, values: [sellPoint.channelId] };
 }
 
+/** A statement with the values bound to its placeholders, in order. */
+export interface BoundStatement {
+  sql: string;
+  values: SqlValue[];
+}
+
 /**
- * On `skus`: the products a visit to the point of sale is about, whatever the
- * screen's filters: those of its open categories (closed ones at this point
- * of sale left out) that it answered in an earlier period or in this one. A
- * point of sale without previous answers of its own (one made on the phone)
- * is about every product of its open categories.
+ * The products each visit is about, whatever the screen's filters: those of
+ * the point of sale's open categories (closed ones there left out) that it
+ * answered in an earlier period or in this one. A point of sale without
+ * previous answers of its own (one made on the phone) is about every product
+ * of its open categories. `points` selects the points of sale as
+ * (id, isTmp, channelId); the statement starts with the common table
+ * `visit_products(sellPointId, isTmp, skuId, isTmpSku, categoryId)`, one row
+ * per point of sale and product, and `select` reads it (and `visit_points`).
+ * The products are found from each point's own previous and stored answers,
+ * so a whole list costs one statement and no scan of the products per point.
  */
-export function surveyedProductsCondition(sellPoint: SkuListSellPoint): BoundCondition {
-  const categories =
-    `categoryId IN (${CHANNEL_CATEGORIES}) AND categoryId NOT IN (SELECT categoryId FROM ` +
-    'sell_point_category_configurations WHERE sellPointId = ? AND isTmp = ? AND categoryId <> 0)';
-  const values: SqlValue[] = [sellPoint.channelId, sellPoint.id, sellPoint.isTmp];
-  if (!hasOwnLastAnswers(sellPoint)) return { where: categories, values };
+export function visitProductsStatement(points: BoundStatement, select: string): BoundStatement {
+  const own = 'p.id > 0 AND p.isTmp = 0';
   return {
-    where:
-      `${categories} AND (${SKU_KEY} IN (SELECT skuId||'0' FROM last_answers WHERE sellPointId = ? AND skuId <> 0) ` +
-      `OR ${SKU_KEY} IN (${ANSWERED_SKU_KEYS}))`,
-    values: [...values, sellPoint.id, sellPoint.id, sellPoint.isTmp],
+    sql:
+      `WITH visit_points(id, isTmp, channelId) AS MATERIALIZED (${points.sql}), ` +
+      'answered_keys(sellPointId, isTmp, skuId, isTmpSku) AS (' +
+      'SELECT p.id, p.isTmp, l.skuId, 0 FROM visit_points p ' +
+      `JOIN last_answers l ON l.sellPointId = p.id AND l.skuId <> 0 WHERE ${own} ` +
+      'UNION SELECT p.id, p.isTmp, a.skuId, a.isTmpSku FROM visit_points p ' +
+      `JOIN answers a ON a.sellPointId = p.id AND a.isTmpSellPointId = p.isTmp WHERE ${own}), ` +
+      'candidates(sellPointId, isTmp, skuId, isTmpSku, categoryId) AS (' +
+      'SELECT k.sellPointId, k.isTmp, s.id, s.isTmp, s.categoryId FROM answered_keys k ' +
+      'JOIN skus s ON s.id = k.skuId AND s.isTmp = k.isTmpSku ' +
+      'UNION SELECT p.id, p.isTmp, s.id, s.isTmp, s.categoryId FROM visit_points p ' +
+      'JOIN channel_categories cc ON cc.channelId = p.channelId JOIN skus s ON s.categoryId = cc.categoryId ' +
+      `WHERE NOT (${own})), ` +
+      'visit_products AS (SELECT c.* FROM candidates c ' +
+      'JOIN visit_points p ON p.id = c.sellPointId AND p.isTmp = c.isTmp ' +
+      'WHERE EXISTS (SELECT 1 FROM channel_categories cc WHERE cc.channelId = p.channelId ' +
+      'AND cc.categoryId = c.categoryId) AND NOT EXISTS (SELECT 1 FROM sell_point_category_configurations sc ' +
+      'WHERE sc.sellPointId = p.id AND sc.isTmp = p.isTmp AND sc.categoryId = c.categoryId AND sc.categoryId <> 0)) ' +
+      select,
+    values: points.values,
   };
 }
+
+/**
+ * For one row of `visit_products`: 1 when a stored answer of the point of
+ * sale gives the product a value that is not blank.
+ */
+export const VISIT_PRODUCT_HAS_VALUE =
+  'EXISTS (SELECT 1 FROM answers a WHERE a.sellPointId = v.sellPointId AND a.isTmpSellPointId = v.isTmp ' +
+  'AND a.categoryId = v.categoryId AND a.skuId = v.skuId AND IFNULL(a.isTmpSku, 0) = v.isTmpSku ' +
+  "AND TRIM(a.value, ' ' || char(9, 10, 13, 160)) <> '')";
 
 /** On `answers`: every answer stored for the point of sale. */
 export function answersCondition(sellPoint: SkuListSellPoint): BoundCondition {
