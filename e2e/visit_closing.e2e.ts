@@ -167,6 +167,46 @@ test.describe('closing a visit', () => {
     expect(await listedDocuments(baseURL!, id)).toHaveLength(before + 1);
   });
 
+  test('a closing whose cloud document still waits counts as unsent: "PDV por subir" and the logout question', async ({
+    page,
+    baseURL,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 780 });
+    const { item, id } = await openShop(page);
+    await setFault(baseURL!, { prefix: COMMIT, status: 403 });
+    await chooseStatus(page, item, 'CIERRE TEMPORAL');
+    await expect(alert(page)).toContainText('CONFIRMAR CIERRE');
+    await alertButton(page, 'Aceptar').click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await progressClosed(page);
+    await expect
+      .poll(() => storeSelect(page, 'SELECT sellPointId FROM closing_documents'), { timeout: 20_000 })
+      .toEqual([{ sellPointId: id }]);
+
+    // The next start's dashboard counts the shop as left to send.
+    await page.goto('/profile');
+    await expect(page.locator('[data-waiting="PDV por subir"] span').first()).toHaveText('1');
+    await page.screenshot({ path: test.info().outputPath('closing-waiting-dashboard.png') });
+
+    // Its tile opens the list on "PENDIENTE CARGA.", where the shop is.
+    await page.locator('[data-waiting="PDV por subir"]').click();
+    await expect(items(page)).toHaveCount(1);
+    await expect(items(page).first()).toContainText('BODEGA DEMO EXPRESS');
+    await page.goBack();
+    await expect(page).toHaveURL(/\/profile$/);
+
+    // The logout asks before wiping it; "Cancelar" keeps the closing.
+    await page.getByRole('button', { name: 'Menú' }).click();
+    await page.locator('ion-menu').getByText('Cerrar Sesión', { exact: true }).click();
+    await expect(alert(page)).toContainText('Hay información que aún no se ha subido al servidor.');
+    await page.screenshot({ path: test.info().outputPath('closing-waiting-logout.png') });
+    await alertButton(page, 'Cancelar').click();
+    await expect(page).toHaveURL(/\/profile$/);
+    expect(await storeSelect(page, 'SELECT sellPointId FROM closing_documents')).toEqual([
+      { sellPointId: id },
+    ]);
+  });
+
   test('the black upload button registers a point of sale made on the phone and uploads its visit', async ({
     page,
     baseURL,

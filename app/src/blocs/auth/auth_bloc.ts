@@ -10,6 +10,7 @@ import type { SellPointDBRepository } from '../../repositories/sellpoint_reposit
 import type { SkuDBRepository } from '../../repositories/sku_repository/sku_db_repository';
 import type { UserAPIRepository } from '../../repositories/user_repository/user_api_repository';
 import type { UserDBRepository } from '../../repositories/user_repository/user_db_repository';
+import { WITH_CLOSING_WAITING } from '../../services/database/sell_point_conditions';
 import { isJsonMap } from '../../services/http/api_response';
 import { LoginThrottledError } from '../../services/http/api_service';
 import type { SessionRefusal } from '../../services/http/session_refusal';
@@ -248,14 +249,18 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     }
   }
 
-  /** Whether the store holds work that has not reached the server (queued photos excepted: they survive the wipe). */
+  /**
+   * Whether the store holds work that has not reached the server (queued photos excepted: they survive the
+   * wipe): answers not uploaded, records made on the phone, closings whose cloud document still waits.
+   */
   private async hasUnsentWork(): Promise<boolean> {
-    const [answer, sellPoint, sku] = await Promise.all([
+    const found = await Promise.all([
       this.deps.answers.first('IFNULL(isUploaded, 0) = 0'),
       this.deps.sellPoints.first('isTmp = 1'),
       this.deps.skus.first('isTmp = 1'),
+      this.deps.sellPoints.first(WITH_CLOSING_WAITING),
     ]);
-    return answer !== null || sellPoint !== null || sku !== null;
+    return found.some((row) => row !== null);
   }
 
   /** True when nothing would be lost by wiping the store, or the pollster agreed to lose it. */

@@ -3,7 +3,7 @@ import { timedSpan } from '../../platform/start_timing';
 import type { RegistrationAttemptDBRepository } from '../../repositories/registration_attempt_repository/registration_attempt_db_repository';
 import type { SellPointDBRepository } from '../../repositories/sellpoint_repository/sellpoint_db_repository';
 import type { UserDBRepository } from '../../repositories/user_repository/user_db_repository';
-import { WITH_ANSWERS_NOT_UPLOADED } from '../../services/database/sell_point_conditions';
+import { WITH_WORK_NOT_UPLOADED } from '../../services/database/sell_point_conditions';
 import { Bloc } from '../bloc';
 import { type ProfileEvent, ProfileInitialEvent, ProfileRefreshEvent } from './profile_event';
 import { type ProfileCounts, ProfileInitial, type ProfileState, type WaitingCounts } from './profile_state';
@@ -70,7 +70,7 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
       this.count([StatusCode.contract]),
       this.count([StatusCode.partial]),
       this.count(FINISHED_CODES),
-      this.deps.sellPoints.count(WITH_ANSWERS_NOT_UPLOADED),
+      this.deps.sellPoints.count(WITH_WORK_NOT_UPLOADED),
       this.deps.photos.countPendingImages(),
       this.deps.registrations.refusals(),
     ]);

@@ -4,7 +4,7 @@ import { containsPattern, likeClause } from '../../services/database/like_patter
 import {
   POINT_LEVEL_STATUS_KEYS,
   SELL_POINT_KEY,
-  WITH_ANSWERS_NOT_UPLOADED,
+  WITH_WORK_NOT_UPLOADED,
 } from '../../services/database/sell_point_conditions';
 import type { SellPointFilters } from './sellpoint_state';
 
@@ -27,7 +27,7 @@ const ALL_STATUS_CODES = 5;
 /** Which points of sale the status toggles let through. */
 export function statusCondition(filters: SellPointFilters, codes: readonly string[]): BoundCondition {
   if (filters.isPendienteCarga) {
-    return { where: WITH_ANSWERS_NOT_UPLOADED, values: [] };
+    return { where: WITH_WORK_NOT_UPLOADED, values: [] };
   }
   const withSelectedStatus = `${SELL_POINT_KEY} IN (${POINT_LEVEL_STATUS_KEYS} AND statusCode IN (${placeholders(codes.length)}))`;
   const withoutStatus = `${SELL_POINT_KEY} NOT IN (${POINT_LEVEL_STATUS_KEYS})`;

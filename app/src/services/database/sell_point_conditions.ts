@@ -14,6 +14,12 @@ export const POINT_LEVEL_STATUS_KEYS =
  */
 export const WITH_ANSWERS_NOT_UPLOADED = `${SELL_POINT_KEY} IN (SELECT sellPointId||'-'||isTmpSellPointId FROM answers WHERE isUploaded = 0)`;
 
+/** Points of sale whose closing is stored on the phone while its cloud document still waits to be written. */
+export const WITH_CLOSING_WAITING = `${SELL_POINT_KEY} IN (SELECT sellPointId||'-'||isTmp FROM closing_documents)`;
+
+/** Points of sale holding work that has not reached the server: answers, or a closing whose document waits. */
+export const WITH_WORK_NOT_UPLOADED = `(${WITH_ANSWERS_NOT_UPLOADED} OR ${WITH_CLOSING_WAITING})`;
+
 /**
  * The points of sale holding an answer not uploaded yet (an answer without
  * the flag counts as not uploaded) as (id, isTmp, channelId), found from the
