@@ -323,7 +323,9 @@ describe('visits the phones send', () => {
     }
     const { unrecordedVisits, recordedVisits } = inspectServer(server);
     expect(recordedVisits).toEqual([]);
-    expect(unrecordedVisits.map((v) => v.kind)).toEqual(['document', 'document', 'document']);
+    expect(unrecordedVisits.map((v) => [v.kind, v.sellPointId])).toEqual(
+      cases.map((c) => ['document', c.sellPointId]),
+    );
     // No shop name reaches the log.
     const names = server.db
       .prepare('SELECT name FROM sell_points WHERE id IN (?, ?)')

@@ -111,8 +111,10 @@ export class VisitRecorder {
       .prepare('SELECT fields_sha256 FROM visit_documents WHERE document = ?')
       .get(document.name) as { fields_sha256: string } | undefined;
     if (recorded?.fields_sha256 === digest) return;
-    this.attempt(source, null, () => {
-      const { visit, statuses } = readDocument(decodeFields(document.fields));
+    const data = decodeFields(document.fields);
+    const named = typeof data.sellPointId === 'number' ? data.sellPointId : null;
+    this.attempt(source, named, () => {
+      const { visit, statuses } = readDocument(data);
       this.requireKnown(visit);
       this.replaceVisit(visit, statuses);
       this.db
