@@ -151,13 +151,15 @@ describe('visits the phones send', () => {
     expect(Number(await planning('answers', 1))).toBe(countBefore + typed.length);
 
     // Closed again the same day (another document): what it says is all the server keeps of the shop.
+    // A reason is free text, however long the pollster wrote it.
+    const reason = 'Cerró el local por remodelación. '.repeat(60);
     await addDoc(
       collection(firestore, 'sellPointss'),
-      visitDocument(shop.id, [], [{ categoryId: 0, code: 'PV-CFIN', reason: 'Cerró el local' }]),
+      visitDocument(shop.id, [], [{ categoryId: 0, code: 'PV-CFIN', reason }]),
     );
     expect(await downloaded(shop.id)).toEqual({
       answers: [],
-      statuses: [{ category: 0, code: 'PV-CFIN', reason: 'Cerró el local' }],
+      statuses: [{ category: 0, code: 'PV-CFIN', reason }],
       lastStatus: 'PV-CFIN',
     });
     expect(Number(await planning('answers', 1))).toBe(countBefore);

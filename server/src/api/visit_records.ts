@@ -3,7 +3,7 @@ import type { Database } from 'better-sqlite3';
 import type { WrittenDocument } from '../cloud/firestore_store';
 import { decodeFields } from '../cloud/firestore_values';
 import type { Inspection, VisitSource } from '../test_controls/inspection';
-import { BadRequest, flag, int, type JsonObject, objectList, optionalText } from './body_fields';
+import { BadRequest, flag, int, type JsonObject, objectList, optionalText, text } from './body_fields';
 
 /** The cloud collection the phones write one document per closed visit to. */
 export const VISIT_COLLECTION = 'sellPointss';
@@ -35,7 +35,9 @@ interface Visit {
 /** A visit that cannot be recorded, with the reason told in the log (ids only, never names). */
 class NotRecordable extends Error {}
 
-const MAX_STATUS_LENGTH = 1000;
+const MAX_STATUS_CODE_LENGTH = 1000;
+/** A reason is free text: it is bounded by the size of the cloud's request alone. */
+const ANY_LENGTH = Number.MAX_SAFE_INTEGER;
 
 /** The text of a metric entry: the typed text when the phone sent it, else the number's decimal form. */
 function metricText(entry: JsonObject): string {
@@ -51,17 +53,17 @@ function readDocument(data: JsonObject): { visit: Visit; statuses: VisitStatus[]
     const sellPointId = int(data, 'sellPointId');
     const isTmpSellPoint = flag(data, 'isTmp');
     const answers: VisitAnswer[] = [];
-    for (const sku of objectList(data, 'skus', Number.MAX_SAFE_INTEGER)) {
+    for (const sku of objectList(data, 'skus', ANY_LENGTH)) {
       const skuId = int(sku, 'skuID');
       const isTmpSku = sku.isTmp === null || sku.isTmp === undefined ? 0 : flag(sku, 'isTmp');
-      for (const metric of objectList(sku, 'metrics', Number.MAX_SAFE_INTEGER)) {
+      for (const metric of objectList(sku, 'metrics', ANY_LENGTH)) {
         answers.push({ skuId, isTmpSku, metricId: int(metric, 'metricsId'), value: metricText(metric) });
       }
     }
-    const statuses = objectList(data, 'status', Number.MAX_SAFE_INTEGER).map((status) => ({
+    const statuses = objectList(data, 'status', ANY_LENGTH).map((status) => ({
       categoryId: int(status, 'categoryID'),
-      statusCode: optionalText(status, 'statusCode', MAX_STATUS_LENGTH) ?? '',
-      annotations: optionalText(status, 'annotations', MAX_STATUS_LENGTH),
+      statusCode: text(status, 'statusCode', MAX_STATUS_CODE_LENGTH),
+      annotations: optionalText(status, 'annotations', ANY_LENGTH),
       isTmp: flag(status, 'isTmp'),
     }));
     return {
