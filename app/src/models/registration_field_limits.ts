@@ -44,7 +44,13 @@ export function firstTooLong<K extends string>(
   return null;
 }
 
-/** Whether the text is made of blanks only (or empty). */
+/**
+ * Characters that show nothing: blanks, controls, format characters (zero-width space, word joiner, soft hyphen,
+ * the byte order mark) and the other code points a text may hold without any mark on the screen.
+ */
+const INVISIBLE_ONLY = /^[\p{White_Space}\p{Cc}\p{Cf}\p{Default_Ignorable_Code_Point}]*$/u;
+
+/** Whether the text is empty or shows nothing: blanks and invisible characters only. */
 export function isBlank(text: string): boolean {
-  return text.trim() === '';
+  return INVISIBLE_ONLY.test(text);
 }

@@ -24,6 +24,9 @@ describe('the new product form', () => {
     ['no category and one photo', { category: null, photoCount: 1 }, SKU_FORM_TEXTS.incomplete],
     // What the server refuses: a name of blanks, or longer than 500; other fields longer than 1000.
     ['a name of blanks', { name: '   ' }, SKU_FORM_TEXTS.incomplete],
+    ['a name of zero-width spaces', { name: '\u200b\u200b' }, SKU_FORM_TEXTS.incomplete],
+    ['a name of format characters and blanks', { name: '\u2060 \ufeff\u00ad' }, SKU_FORM_TEXTS.incomplete],
+    ['a name with a letter among them', { name: '\u200bA\u200b' }, null],
     ['a name of 500 characters', { name: 'x'.repeat(500) }, null],
     ['a name of 501 characters', { name: 'x'.repeat(501) }, tooLongFieldText('SKU', 500)],
     ['a brand of 1000 characters', { marca: 'x'.repeat(1000) }, null],

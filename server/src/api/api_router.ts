@@ -103,10 +103,10 @@ export async function handleApi(
     else req.socket.destroy();
     return;
   }
-  const text = raw.toString('utf8');
+  const text = utf8Text(raw);
   let body: unknown = null;
-  let parsed = !nestsDeeperThan(text, MAX_JSON_DEPTH);
-  if (parsed) {
+  let parsed = text !== null && !nestsDeeperThan(text, MAX_JSON_DEPTH);
+  if (text !== null && parsed) {
     try {
       body = JSON.parse(text);
     } catch {
@@ -115,6 +115,10 @@ export async function handleApi(
   }
   // Large uploads are counted, not kept, so a long test run cannot pile them up in memory.
   recordRequest(ctx, req, path, raw.length, parsed && raw.length <= MAX_RECORDED_BODY_BYTES ? body : null);
+  if (text === null || (parsed && text.includes('\\u') && holdsLoneSurrogate(body))) {
+    sendEnvelope(res, 400, 'El cuerpo de la solicitud tiene texto que no es Unicode válido', null);
+    return;
+  }
   if (!parsed || !isObject(body)) {
     sendEnvelope(res, 400, 'El cuerpo de la solicitud debe ser un objeto JSON', null);
     return;
@@ -146,6 +150,35 @@ export async function handleApi(
       sendEnvelope(res, 500, 'Error interno del servidor', null);
     }
   }
+}
+
+const STRICT_UTF8 = new TextDecoder('utf-8', { fatal: true });
+
+/** The body as text, or null when its bytes are not valid UTF-8 (which would be stored altered). */
+function utf8Text(raw: Buffer): string | null {
+  try {
+    return STRICT_UTF8.decode(raw);
+  } catch {
+    return null;
+  }
+}
+
+/** With the "u" flag a well-formed pair reads as one code point, so only a surrogate on its own matches. */
+const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
+
+/**
+ * Whether a text or member name of the parsed body holds a surrogate on its own, which only a "\u" escape of the
+ * JSON text can bring (the UTF-8 check above refuses encoded ones): SQLite and every client would get it altered.
+ */
+function holdsLoneSurrogate(value: unknown): boolean {
+  if (typeof value === 'string') return LONE_SURROGATE.test(value);
+  if (Array.isArray(value)) return value.some(holdsLoneSurrogate);
+  if (isObject(value)) {
+    return Object.entries(value).some(
+      ([key, member]) => LONE_SURROGATE.test(key) || holdsLoneSurrogate(member),
+    );
+  }
+  return false;
 }
 
 function recordRequest(

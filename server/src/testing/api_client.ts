@@ -15,7 +15,8 @@ export async function api(
   options: {
     token?: string;
     method?: string;
-    rawBody?: string;
+    /** Sent as it is instead of `body` (bytes that are not valid UTF-8 too). */
+    rawBody?: string | Uint8Array<ArrayBuffer>;
     authorization?: string;
     headers?: Record<string, string>;
   } = {},
