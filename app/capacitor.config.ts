@@ -8,6 +8,8 @@ const config: CapacitorConfig = {
     // The app only talks to its own https API; no cleartext traffic.
     allowMixedContent: false,
   },
+  // Requests go through the web view's own fetch (CapacitorHttp stays off): it decodes the brotli and gzip
+  // replies of the survey API and streams their bodies, which the list downloads read part by part.
   plugins: {
     BackgroundRunner: {
       label: 'com.velto.encuestas.background',
