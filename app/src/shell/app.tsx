@@ -75,12 +75,14 @@ const OfflineSign = lazy(() =>
 );
 
 /**
- * Starts fetching the login screen while the store opens, so a first start
- * does not wait for its script afterwards (a signed-in start fetches the
- * dashboard once the splash has chosen it).
+ * Starts fetching the first screen's code while the store opens: the
+ * dashboard and its controllers when the signed-in marker says a pollster is
+ * signed in, else the login. A marker that turns out wrong costs only the
+ * fetch: the stored session chooses the screen.
  */
-export function preloadFirstScreens(): void {
-  Login.preload();
+export function preloadFirstScreens(signedIn: boolean): void {
+  if (signedIn) ProfilePage.preload();
+  else Login.preload();
 }
 
 /** The named routes and the screen each opens. */

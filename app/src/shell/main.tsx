@@ -14,6 +14,7 @@ import { platformServices } from '../platform/platform_services';
 import { installBackGuard } from '../platform/screen/back_guard';
 import { ionicOverlays } from '../platform/screen/ionic_overlays';
 import { IonicScreenHandle } from '../platform/screen/ionic_screen_handle';
+import { signedInMarker } from '../platform/signed_in_marker';
 import { databaseLockWait } from '../platform/sqlite/database_lock_wait';
 import { pause } from '../platform/time_limit';
 import { TokenRefresh } from '../repositories/user_repository/token_refresh';
@@ -73,7 +74,7 @@ async function main(): Promise<void> {
   void DBManager.mayHoldData().then((mayHold) => {
     if (mayHold) DBManager.database.catch(() => undefined);
   });
-  preloadFirstScreens();
+  preloadFirstScreens(signedInMarker.isSet());
 
   // 2. Notifications and the connectivity watch, not waited for.
   const notificationManager = new NotificationManager(services.notifications, services.connectivity);

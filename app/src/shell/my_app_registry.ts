@@ -1,6 +1,7 @@
 import { isConnected } from '../assets/utils';
 import { AuthBloc, type AuthBlocDependencies } from '../blocs/auth/auth_bloc';
 import { AuthStatus } from '../blocs/auth/auth_state';
+import { signedInMarker } from '../platform/signed_in_marker';
 import { databaseLockWait } from '../platform/sqlite/database_lock_wait';
 import { AnswerDBRepository } from '../repositories/answer_repository/answer_db_repository';
 import { PeriodAPIRepository } from '../repositories/period_repository/period_api_repository';
@@ -100,6 +101,7 @@ export function authBlocDependencies(r: Registry): AuthBlocDependencies {
     restartApp: reloadApp,
     session: sessionRefusal,
     isConnected,
+    signedIn: signedInMarker,
   };
 }
 

@@ -6,6 +6,7 @@ import { PendingImage } from '../../models/pending_image';
 import { Period } from '../../models/period';
 import { placeholderUser } from '../../models/user';
 import { RecordingScreenHandle } from '../../platform/screen/recording_screen_handle';
+import { createSignedInMarker } from '../../platform/signed_in_marker';
 import { AnswerDBRepository } from '../../repositories/answer_repository/answer_db_repository';
 import { PeriodDBRepository } from '../../repositories/period_repository/period_db_repository';
 import { SellPointCategoryConfigurationsDBRepository } from '../../repositories/sellpoint_category_configurations_repository/sellpoint_category_configurations_db_repository';
@@ -498,5 +499,47 @@ describe('a session the server refuses to renew', () => {
     });
     const stored = await new UserDBRepository().list();
     expect(stored.map((row) => row.email)).toEqual([OTHER.email]);
+  });
+});
+
+describe('the signed-in marker', () => {
+  it('follows the session: set by a login and by a start that finds a pollster, cleared by a logout, a start that finds nobody and a refused session', async () => {
+    const values = new Map<string, string>();
+    const storage = {
+      getItem: (key: string) => values.get(key) ?? null,
+      setItem: (key: string, value: string) => void values.set(key, value),
+      removeItem: (key: string) => void values.delete(key),
+    };
+    const marker = createSignedInMarker(storage);
+    const bloc = new AuthBloc({ ...authBlocDependencies(createMyAppRegistry()), signedIn: marker });
+    const screen = new RecordingScreenHandle();
+
+    await bloc.add(new AuthMakeLoginEvent(screen, DEMO.email, DEMO.password, PERIOD));
+    expect(marker.isSet()).toBe(true);
+    // A flag, nothing of the pollster or the session.
+    expect([...values.values()].join()).not.toMatch(/@|\./);
+    expect([...values.values()].join()).not.toContain(String(bloc.state.user?.token));
+
+    await bloc.add(new AuthLogoutRequested(screen));
+    expect(marker.isSet()).toBe(false);
+
+    // A marker left over (a store wiped by the browser) is cleared by the start that finds nobody.
+    marker.set();
+    await bloc.add(new AuthStateChangedEvent(new RecordingScreenHandle()));
+    expect(marker.isSet()).toBe(false);
+
+    // A store written by a build that kept no marker gets one at its first start.
+    await storeDemoUser();
+    await bloc.add(new AuthStateChangedEvent(new RecordingScreenHandle()));
+    expect(marker.isSet()).toBe(true);
+
+    sessionRefusal.markRefused();
+    try {
+      await bloc.add(new AuthStateChangedEvent(new RecordingScreenHandle()));
+      expect(bloc.state.authStatus).toBe(AuthStatus.unauthenticated);
+      expect(marker.isSet()).toBe(false);
+    } finally {
+      sessionRefusal.clear();
+    }
   });
 });

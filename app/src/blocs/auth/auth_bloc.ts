@@ -3,6 +3,7 @@ import type { Period } from '../../models/period';
 import { placeholderUser, User } from '../../models/user';
 import type { ScreenHandle } from '../../platform/screen/screen_handle';
 import { withProgress } from '../../platform/screen/with_progress';
+import type { SignedInMarker } from '../../platform/signed_in_marker';
 import type { AnswerDBRepository } from '../../repositories/answer_repository/answer_db_repository';
 import type { PeriodAPIRepository } from '../../repositories/period_repository/period_api_repository';
 import type { PeriodDBRepository } from '../../repositories/period_repository/period_db_repository';
@@ -101,6 +102,8 @@ export interface AuthBlocDependencies {
   session: SessionRefusal;
   /** Whether the phone has a connection, asked in one way for the whole app. */
   isConnected: () => Promise<boolean>;
+  /** The quick hint of a signed-in pollster that the next start reads before the store (a flag only). */
+  signedIn: Pick<SignedInMarker, 'set' | 'clear'>;
 }
 
 /**
@@ -146,6 +149,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       user = null;
     }
     if (!user) {
+      this.deps.signedIn.clear();
       emit(this.state.copyWith({ authStatus: AuthStatus.unauthenticated }));
       event.screen.replaceAll('/login');
       return;
@@ -155,6 +159,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       await this.endRefusedSession(event.screen, emit);
       return;
     }
+    this.deps.signedIn.set();
     emit(this.state.copyWith({ authStatus: AuthStatus.authenticated, user }));
     if (!event.keepScreen) event.screen.replaceAll('/profile');
   }
@@ -170,6 +175,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
    * pollster carries on where the work stopped (see `_makeLogin`).
    */
   private async endRefusedSession(screen: ScreenHandle, emit: (state: AuthState) => void): Promise<void> {
+    this.deps.signedIn.clear();
     emit(this.state.copyWith({ authStatus: AuthStatus.unauthenticated }));
     screen.replaceAll('/login');
     await Utils.showMessage(screen, AUTH_TEXTS.sessionEndedTitle, AUTH_TEXTS.sessionEnded);
@@ -239,6 +245,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       await this.deps.users.insert(signedIn);
       await this.deps.periods.insert(period);
       this.deps.session.clear();
+      this.deps.signedIn.set();
       emit(this.state.copyWith({ user: signedIn, authStatus: AuthStatus.authenticated }));
       screen.replaceAll('/profile');
     } catch (error) {
@@ -287,6 +294,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     try {
       if (!(await this.mayDropLocalWork(event.screen))) return;
       await this.endServerSession();
+      this.deps.signedIn.clear();
       await this.deps.users.deleteAllBase();
       emit(this.state.copyWith({ authStatus: AuthStatus.unauthenticated }));
       event.screen.replaceAll('/login');
