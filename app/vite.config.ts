@@ -4,6 +4,7 @@ import { join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defaultClientConditions, defineConfig, type Plugin } from 'vite';
+import { eagerCompileHint } from './compile_hints.ts';
 import { contentSecurityPolicyMeta } from './content_security_policy.ts';
 import { IONIC_TREESHAKE } from './ionic_tree_shaking.ts';
 import { outDirOf, precompressedAssets } from './precompressed_assets.ts';
@@ -67,7 +68,14 @@ function buildConditions(): string[] {
 export default defineConfig({
   root,
   envDir: fileURLToPath(new URL('..', import.meta.url)),
-  plugins: [react(), contentSecurityPolicyMeta(), serviceWorkerPrecache(), precompressedAssets()],
+  plugins: [
+    react(),
+    // The scripts a start runs whole: the entry, the login and the dashboard.
+    eagerCompileHint(['login', 'profile_page']),
+    contentSecurityPolicyMeta(),
+    serviceWorkerPrecache(),
+    precompressedAssets(),
+  ],
   resolve: {
     conditions: buildConditions(),
     // @ionic/react-router pins its own copy of @ionic/react and @ionic/core; two

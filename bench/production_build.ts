@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { type Browser, chromium, type Page } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
+import { eagerCompileHint } from '../app/compile_hints';
 import { IONIC_TREESHAKE } from '../app/ionic_tree_shaking';
 import { precompressedAssets } from '../app/precompressed_assets';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium_path';
@@ -31,8 +32,8 @@ export async function withServedBuild<T>(
 }
 
 /**
- * Builds the one-button page with the app's own tools (Vite, the React
- * plugin, the compressed copies) into a temporary folder, serves it, and
+ * Builds the one-button page with the app's own tools and options (Vite, the
+ * React plugin, the eager-compilation hint on its entry, the compressed copies) into a temporary folder, serves it, and
  * removes both once `work` is done.
  */
 export async function withButtonPage<T>(work: (server: RunningServer) => Promise<T>): Promise<T> {
@@ -42,7 +43,7 @@ export async function withButtonPage<T>(work: (server: RunningServer) => Promise
       configFile: false,
       logLevel: 'silent',
       root: fileURLToPath(new URL('./button_page', import.meta.url)),
-      plugins: [react(), precompressedAssets()],
+      plugins: [react(), eagerCompileHint(), precompressedAssets()],
       resolve: { dedupe: ['@ionic/react', '@ionic/core', 'react', 'react-dom'] },
       build: {
         outDir,
