@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
 
 /**
@@ -22,7 +23,19 @@ function originOf(address: string | undefined): string | null {
   }
 }
 
-export function contentSecurityPolicy(env: BuildEnv): string {
+/** The policy's source for an inline script of the page: its SHA-256 digest, so only that very text runs. */
+export function inlineScriptSource(text: string): string {
+  return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+}
+
+const INLINE_SCRIPT = /<script>([\s\S]*?)<\/script>/g;
+
+/** The inline scripts of a page (those without a `src`), as the browser hashes them. */
+export function inlineScripts(html: string): string[] {
+  return [...html.matchAll(INLINE_SCRIPT)].map((match) => match[1]);
+}
+
+export function contentSecurityPolicy(env: BuildEnv, inline: readonly string[] = []): string {
   const apiOrigin = originOf(env.VITE_API_HOST);
   // The local cloud (the default, as the app reads the setting) is served by the app's own origin.
   const remoteCloud = (env.VITE_CLOUD?.trim() || 'local').toLowerCase() !== 'local';
@@ -30,8 +43,8 @@ export function contentSecurityPolicy(env: BuildEnv): string {
   const images = ["'self'", 'data:', 'blob:', ...(remoteCloud ? CLOUD_IMAGE_HOSTS : [])];
   return [
     "default-src 'self'",
-    // The SQLite engine is WebAssembly, compiled in its worker.
-    "script-src 'self' 'wasm-unsafe-eval'",
+    // The SQLite engine is WebAssembly, compiled in its worker; the page's own inline scripts by their digest.
+    ["script-src 'self' 'wasm-unsafe-eval'", ...inline.map(inlineScriptSource)].join(' '),
     "worker-src 'self'",
     `connect-src ${[...new Set(connect)].join(' ')}`,
     `img-src ${images.join(' ')}`,
@@ -45,22 +58,31 @@ export function contentSecurityPolicy(env: BuildEnv): string {
   ].join('; ');
 }
 
-/** Writes the policy into the built index.html as the first element of its head. */
+/**
+ * Writes the policy into the built index.html as the first element of its
+ * head, allowing the inline scripts the page holds by then (the first script).
+ */
 export function contentSecurityPolicyMeta(): Plugin {
-  let policy = '';
+  let env: BuildEnv = {};
   return {
     name: 'velto-content-security-policy',
     // The dev server injects inline scripts of its own; the policy is for what is shipped.
     apply: 'build',
     configResolved(config) {
-      policy = contentSecurityPolicy(config.env as BuildEnv);
+      env = config.env as BuildEnv;
     },
-    transformIndexHtml: () => [
-      {
-        tag: 'meta',
-        attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
-        injectTo: 'head-prepend',
-      },
-    ],
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => [
+        {
+          tag: 'meta',
+          attrs: {
+            'http-equiv': 'Content-Security-Policy',
+            content: contentSecurityPolicy(env, inlineScripts(html)),
+          },
+          injectTo: 'head-prepend',
+        },
+      ],
+    },
   };
 }

@@ -6,6 +6,7 @@ import react from '@vitejs/plugin-react';
 import { defaultClientConditions, defineConfig, type Plugin } from 'vite';
 import { eagerCompileHint } from './compile_hints.ts';
 import { contentSecurityPolicyMeta } from './content_security_policy.ts';
+import { firstScript } from './first_script.ts';
 import { IONIC_TREESHAKE } from './ionic_tree_shaking.ts';
 import { outDirOf, precompressedAssets } from './precompressed_assets.ts';
 
@@ -72,6 +73,8 @@ export default defineConfig({
     react(),
     // The scripts a start runs whole: the entry, the login and the dashboard.
     eagerCompileHint(['login', 'profile_page']),
+    // Before the security policy, which allows the inline scripts it finds in the page.
+    firstScript(),
     contentSecurityPolicyMeta(),
     serviceWorkerPrecache(),
     precompressedAssets(),

@@ -9,6 +9,7 @@ import { useScreenHandle } from '../platform/screen/ionic_screen_handle';
 import { useLookup } from '../shell/my_app_context';
 import { APP_VERSION_TEXT } from '../theme/theme';
 import { Background } from './widgets/background';
+import { SEE_THROUGH_CLASS } from './widgets/first_picture';
 import { PeriodField } from './widgets/period_field';
 import { whenDrawn } from './widgets/when_drawn';
 
@@ -32,7 +33,8 @@ export function Login() {
 
   return (
     <IonPage>
-      <IonContent>
+      {/* See-through: the page's first picture may lie beneath until the login's own is drawn. */}
+      <IonContent className={SEE_THROUGH_CLASS}>
         <Background>
           <div style={{ width: '90vw', display: 'flex', flexDirection: 'column', gap: 16, paddingTop: 120 }}>
             <h1 className="velto-large-title" style={{ fontWeight: 'bold', fontSize: 32, margin: 0 }}>

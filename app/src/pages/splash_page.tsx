@@ -2,6 +2,7 @@ import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { useScreenHandle } from '../platform/screen/ionic_screen_handle';
 import type { SplashHandOver } from './splash_hand_over';
+import { SEE_THROUGH_CLASS } from './widgets/first_picture';
 
 /** A spinner on a plain page until the hand-over has chosen the first screen. */
 export function SplashPage({ handOver }: { handOver: SplashHandOver }) {
@@ -17,7 +18,8 @@ export function SplashPage({ handOver }: { handOver: SplashHandOver }) {
   }, [handle, handOver]);
   return (
     <IonPage>
-      <IonContent>
+      {/* See-through: the page's first picture may lie beneath until the login's own is drawn. */}
+      <IonContent className={SEE_THROUGH_CLASS}>
         <div className="velto-centered">
           <IonSpinner name="circular" color="primary" aria-label="Cargando" />
         </div>

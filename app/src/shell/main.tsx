@@ -6,7 +6,9 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AuthBloc } from '../blocs/auth/auth_bloc';
 import { AuthStateChangedEvent } from '../blocs/auth/auth_event';
+import { AuthStatus } from '../blocs/auth/auth_state';
 import type { SplashHandOver } from '../pages/splash_hand_over';
+import { releaseFirstPicture } from '../pages/widgets/first_picture';
 import { createTaskHandler, PERIODIC_TASK } from '../platform/background/periodic_task';
 import { crashReporter, setCrashReporter } from '../platform/crash/crash';
 import { installGlobalErrorHooks } from '../platform/crash/global_error_hooks';
@@ -114,6 +116,11 @@ async function main(): Promise<void> {
   ionicOverlays.setPhonePromptPresenter(async (save, onOpen) => {
     const { presentPhonePrompt } = await import('../pages/widgets/phone_prompt');
     return presentPhonePrompt(save, onOpen);
+  });
+  // A pollster found signed in (by a start that had no marker) sees no login: its picture goes with the splash.
+  const auth = registry.lookup(AuthBloc);
+  auth.subscribe(() => {
+    if (auth.state.authStatus === AuthStatus.authenticated) releaseFirstPicture();
   });
   const splashHandOver: SplashHandOver = (handle) =>
     registry.lookup(AuthBloc).add(new AuthStateChangedEvent(handle));

@@ -1,6 +1,11 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { firstPictureShown, releaseFirstPictureOver } from './first_picture';
 
 const IMAGES = `${import.meta.env.BASE_URL}assets/images/`;
+
+const drawnOverFirstPicture = (image: HTMLImageElement | null) => {
+  if (image) releaseFirstPictureOver(image);
+};
 
 const layer: CSSProperties = { position: 'absolute', top: 0, right: 0, width: '90vw', pointerEvents: 'none' };
 
@@ -8,7 +13,13 @@ const layer: CSSProperties = { position: 'absolute', top: 0, right: 0, width: '9
 export function Background({ children }: { children: ReactNode }) {
   return (
     <div style={{ position: 'relative', width: '100%', minHeight: '90vh' }}>
-      <img src={`${IMAGES}top1.png`} alt="" style={layer} />
+      {/* Drawn over the page's own first picture, which then goes (see first_picture.ts). */}
+      <img
+        src={`${IMAGES}top1.png`}
+        alt=""
+        style={firstPictureShown() ? { ...layer, visibility: 'hidden' } : layer}
+        ref={drawnOverFirstPicture}
+      />
       <img src={`${IMAGES}top2.png`} alt="" style={layer} />
       <img
         src={`${IMAGES}main.png`}
