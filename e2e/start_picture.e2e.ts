@@ -1,6 +1,6 @@
 import type { BrowserContext, ConsoleMessage, Page } from '@playwright/test';
 // Brings in the type of `window.__velto`.
-import type {} from '../app/src/test_hooks';
+import type {} from '../app/src/test_hooks/test_hooks';
 import { openSignedIn } from './support/screens';
 import { expect, test } from './support/server_fixture';
 
