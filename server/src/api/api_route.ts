@@ -19,6 +19,8 @@ export interface ApiReply {
   message: string;
   data: Json | RawJson;
   headers?: Record<string, string>;
+  /** Runs once what the request stored is committed (what the test inspection records of it). */
+  committed?: () => void;
 }
 
 interface RouteBase {

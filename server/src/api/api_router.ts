@@ -138,6 +138,7 @@ export async function handleApi(
             () => ctx.faults?.beforeReplyStored(req),
           )
         : await route.handle(call);
+    reply.committed?.();
     for (const [name, value] of Object.entries(reply.headers ?? {})) res.setHeader(name, value);
     sendEnvelope(res, reply.status, reply.message, reply.data);
   } catch (error) {

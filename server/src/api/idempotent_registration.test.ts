@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type RunningServer, resetServer, setFault, startServer } from '../app_server';
+import { inspectServer, type RunningServer, resetServer, setFault, startServer } from '../app_server';
 import { api, login, OTHER_LOGIN } from '../testing/api_client';
 import { newSellPoint, newSku } from '../testing/registration_rows';
 
@@ -78,6 +78,11 @@ describe.each(REGISTRATIONS)(
       const replayed = await send(sent, 'key-crash');
       expect(replayed.json).toEqual(again.json);
       expect(named('REGISTRO INTERRUMPIDO')).toBe(1);
+      // The test inspection lists what was committed only.
+      const inspected = inspectServer(server)[table === 'skus' ? 'skus' : 'sellPoints'];
+      expect(
+        inspected.filter((r) => (r.saved as Record<string, unknown>).name === 'REGISTRO INTERRUMPIDO'),
+      ).toHaveLength(1);
     });
 
     it('refuses the key with another body, in the envelope, and stores nothing', async () => {

@@ -144,10 +144,11 @@ export const sellPointSaveRoute: ApiRoute = {
         return storedForm(ctx.db, SELL_POINT_JSON, 'sell_points', id);
       }),
     )();
-    saved.forEach((record, i) => {
-      ctx.inspection?.recordSellPoint({ synchronizationId, sent: sent[i], saved: record });
-    });
-    return ok(saved);
+    const committed = () =>
+      saved.forEach((record, i) => {
+        ctx.inspection?.recordSellPoint({ synchronizationId, sent: sent[i], saved: record });
+      });
+    return { ...ok(saved), committed };
   },
 };
 
@@ -196,9 +197,10 @@ export const skuSaveRoute: ApiRoute = {
         return storedForm(ctx.db, SKU_JSON, 'skus', id);
       }),
     )();
-    saved.forEach((record, i) => {
-      ctx.inspection?.recordSku({ synchronizationId, sent: sent[i], saved: record });
-    });
-    return ok(saved);
+    const committed = () =>
+      saved.forEach((record, i) => {
+        ctx.inspection?.recordSku({ synchronizationId, sent: sent[i], saved: record });
+      });
+    return { ...ok(saved), committed };
   },
 };
