@@ -347,63 +347,51 @@ describe('request validation', () => {
     expect((await api(server.url, 'sellpoint/save', body, { token })).status).toBe(400);
     expect(server.db.prepare('SELECT COUNT(*) AS n FROM sell_points').get()).toEqual(before);
   });
-});
 
-describe('request text the server cannot store as it came', () => {
-  let server: RunningServer;
-  let token: string;
-  let synchronizationId: number;
+  describe('of text the server cannot store as it came', () => {
+    /** A product registration whose name is the given JSON text (between its quotes), as bytes. */
+    const skuNamed = (nameJson: Buffer) =>
+      Buffer.concat([
+        Buffer.from(
+          `{"synchronization_id":${synchronizationId},"skus":[{"id":-1,"categoryId":4,"isTmp":1,"name":"`,
+        ),
+        nameJson,
+        Buffer.from('"}]}'),
+      ]);
+    const stored = (name: string) =>
+      (server.db.prepare('SELECT COUNT(*) AS n FROM skus WHERE name = ?').get(name) as { n: number }).n;
 
-  beforeAll(async () => {
-    server = await startServer({ dbPath: ':memory:' });
-    ({ token } = await login(server.url));
-    synchronizationId = (await api(server.url, 'synchronization/generate', { user_id: 1 }, { token })).json
-      .data as number;
-  });
-  afterAll(() => server.close());
+    it.each([
+      ['bytes that are not UTF-8', Buffer.from([0x47, 0xc3, 0x28, 0x41])],
+      ['a UTF-8 encoded surrogate', Buffer.from([0x47, 0xed, 0xa0, 0x80])],
+      ['an escaped high surrogate alone', Buffer.from('G\\ud83d')],
+      ['an escaped low surrogate alone', Buffer.from('\\ude00G')],
+      ['two high surrogates', Buffer.from('\\ud83d\\ud83d')],
+    ])('refuses %s with 400 and stores nothing', async (_, name) => {
+      const before = server.db.prepare('SELECT COUNT(*) AS n FROM skus').get();
+      const reply = await api(server.url, 'sku/save', null, { token, rawBody: skuNamed(name) });
+      expect(reply.status).toBe(400);
+      expect(reply.json).toMatchObject({ status: 'error', message: expect.any(String), data: null });
+      expect(server.db.prepare('SELECT COUNT(*) AS n FROM skus').get()).toEqual(before);
+    });
 
-  /** A product registration whose name is the given JSON text (between its quotes), as bytes. */
-  const skuNamed = (nameJson: Buffer) =>
-    Buffer.concat([
-      Buffer.from(
-        `{"synchronization_id":${synchronizationId},"skus":[{"id":-1,"categoryId":4,"isTmp":1,"name":"`,
-      ),
-      nameJson,
-      Buffer.from('"}]}'),
-    ]);
-  const stored = (name: string) =>
-    (server.db.prepare('SELECT COUNT(*) AS n FROM skus WHERE name = ?').get(name) as { n: number }).n;
+    it('refuses a login whose text is not UTF-8 the same way', async () => {
+      const body = Buffer.concat([
+        Buffer.from('{"email":"demo@velto.pe","password":"velto'),
+        Buffer.from([0xff]),
+        Buffer.from('"}'),
+      ]);
+      expect((await api(server.url, 'login', null, { rawBody: body })).status).toBe(400);
+    });
 
-  it.each([
-    ['bytes that are not UTF-8', Buffer.from([0x47, 0xc3, 0x28, 0x41])],
-    ['a UTF-8 encoded surrogate', Buffer.from([0x47, 0xed, 0xa0, 0x80])],
-    ['an escaped high surrogate alone', Buffer.from('G\\ud83d')],
-    ['an escaped low surrogate alone', Buffer.from('\\ude00G')],
-    ['two high surrogates', Buffer.from('\\ud83d\\ud83d')],
-  ])('refuses %s with 400 and stores nothing', async (_, name) => {
-    const before = server.db.prepare('SELECT COUNT(*) AS n FROM skus').get();
-    const reply = await api(server.url, 'sku/save', null, { token, rawBody: skuNamed(name) });
-    expect(reply.status).toBe(400);
-    expect(reply.json).toMatchObject({ status: 'error', message: expect.any(String), data: null });
-    expect(server.db.prepare('SELECT COUNT(*) AS n FROM skus').get()).toEqual(before);
-  });
-
-  it('refuses a login whose text is not UTF-8 the same way', async () => {
-    const body = Buffer.concat([
-      Buffer.from('{"email":"demo@velto.pe","password":"velto'),
-      Buffer.from([0xff]),
-      Buffer.from('"}'),
-    ]);
-    expect((await api(server.url, 'login', null, { rawBody: body })).status).toBe(400);
-  });
-
-  it.each([
-    ['an escaped pair', 'G\\ud83d\\ude00', 'G😀'],
-    ['the pair as UTF-8', 'H😀', 'H😀'],
-    ['an escaped backslash before "ud83d"', 'G\\\\ud83d', 'G\\ud83d'],
-  ])('stores %s as it came', async (_, json, name) => {
-    const reply = await api(server.url, 'sku/save', null, { token, rawBody: skuNamed(Buffer.from(json)) });
-    expect(reply.status).toBe(200);
-    expect(stored(name)).toBe(1);
+    it.each([
+      ['an escaped pair', 'G\\ud83d\\ude00', 'G😀'],
+      ['the pair as UTF-8', 'H😀', 'H😀'],
+      ['an escaped backslash before "ud83d"', 'G\\\\ud83d', 'G\\ud83d'],
+    ])('stores %s as it came', async (_, json, name) => {
+      const reply = await api(server.url, 'sku/save', null, { token, rawBody: skuNamed(Buffer.from(json)) });
+      expect(reply.status).toBe(200);
+      expect(stored(name)).toBe(1);
+    });
   });
 });
