@@ -404,3 +404,42 @@ test.describe('session', () => {
     expect(await tableCounts(page)).toMatchObject({ users: 1, sellpoints: 0, answers: 0, images: 1 });
   });
 });
+
+test.describe('the phone prompt and the side menu', () => {
+  // The prompt's code is held back below; a service worker would fetch it out of the page's sight.
+  test.use({ serviceWorkers: 'block' });
+
+  test('the phone prompt waits while the side menu the pollster opened first is open', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 780 });
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/\/assets\/phone_prompt-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openApp(page);
+    await signIn(page);
+    await expect(page.getByText('Ana', { exact: true })).toBeVisible();
+
+    // The pollster opens the menu before the question is ready.
+    await page.getByRole('button', { name: 'Menú' }).click();
+    const entry = page.locator('ion-menu').getByText('Nuevo Punto de Venta', { exact: true });
+    await expect(entry).toBeVisible();
+    const code = page.waitForResponse(/\/assets\/phone_prompt-[^/]*\.js$/);
+    release();
+    await code;
+    // Long enough for the question to be drawn, had it not waited for the menu.
+    await page.waitForTimeout(1_000);
+    await expect(phonePrompt(page)).toHaveCount(0);
+    await expect(entry).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('menu-open-no-prompt.png') });
+
+    // A tap beside the menu closes it; then the question comes.
+    await page.mouse.click(345, 400);
+    await expect(entry).toBeHidden();
+    await expect(phonePrompt(page)).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('prompt-after-menu.png') });
+  });
+});

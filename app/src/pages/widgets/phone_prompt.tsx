@@ -74,12 +74,25 @@ function PhonePromptContent({ save, close }: PhonePromptContentProps) {
   );
 }
 
+/** Resolves once no side menu is open, opening or closing. */
+async function sideMenusClosed(): Promise<void> {
+  for (;;) {
+    const shown = document.querySelector('ion-menu.show-menu');
+    if (!shown) return;
+    await new Promise<void>((resolve) =>
+      shown.addEventListener('ionDidClose', () => resolve(), { once: true }),
+    );
+  }
+}
+
 /**
  * Shows the phone number prompt above the app (a tap outside closes it) and
  * resolves once it has closed. Its code is a script of its own, fetched the
  * first time a pollster without a phone number reaches the dashboard.
  */
 export const presentPhonePrompt: PhonePromptPresenter = async (save, onOpen) => {
+  // The question comes unasked: it waits for a side menu the pollster opened to be closed, never covers it.
+  await sideMenusClosed();
   const content = document.createElement('div');
   const root = createRoot(content);
   const modal = await modalController.create({
