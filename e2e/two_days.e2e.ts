@@ -141,6 +141,7 @@ test('the next morning’s synchronization brings back every shop closed and upl
   await uploaded(page, count);
 
   const created = await newShopWithNewProduct(page);
+  await page.screenshot({ path: test.info().outputPath('day-one-new-shop-uploaded.png') });
   const answersOf = (on: Page, id: number) =>
     storeSelect<{ value: string; isUploaded: number }>(
       on,
