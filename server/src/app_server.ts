@@ -104,6 +104,7 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Runnin
     testControls: Boolean(opts.testControls),
     onDocumentWrite: (document) => ctx.visits.documentWritten(document),
   });
+  ctx.visits.takeInEarlierDocuments();
   const staticDir = opts.staticDir ?? resolve(REPO_ROOT, 'app/dist');
   const serveStatic = createStaticHandler(staticDir);
   const appPolicy = createAppPolicy(staticDir);

@@ -1,3 +1,7 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
 import {
   addDoc,
@@ -383,5 +387,58 @@ describe('visits the phones send', () => {
     );
     expect((await downloaded(shop.id)).answers).toEqual(byRepository);
     expect(byRepository).toHaveLength(typed.length);
+  });
+
+  it('the documents a database of an earlier build holds are recorded once, the first time the server opens it', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velto-visits-'));
+    const dbPath = join(dir, 'server.db');
+    const shared = server;
+    const open = async () => {
+      server = await startServer({ port: 0, dbPath, testControls: true });
+      ({ token, userId } = await login(server.url));
+    };
+    try {
+      await open();
+      const shop = quickShop();
+      const earlierApp = initializeApp(
+        { apiKey: 'k', appId: '1:1:web:1', projectId: PROJECT },
+        'earlier-build',
+      );
+      const earlier = getFirestore(earlierApp);
+      connectFirestoreEmulator(earlier, '127.0.0.1', server.port);
+      const sku = shop.skus[0].id;
+      await addDoc(
+        collection(earlier, 'sellPointss'),
+        visitDocument(
+          shop.id,
+          [{ skuId: sku, metricId: metricId('PRECIO'), text: '4.80' }],
+          [{ categoryId: 0, code: 'PV-EFEC' }],
+        ),
+      );
+      await deleteApp(earlierApp);
+      await server.close();
+      // What an earlier build left behind: the document in the cloud, nothing of it among the survey's rows.
+      const file = new Database(dbPath);
+      file.exec('DELETE FROM visit_intake; DELETE FROM visit_documents');
+      file.prepare('DELETE FROM answers WHERE sell_point_id = ?').run(shop.id);
+      file.prepare('DELETE FROM sell_point_statuses WHERE sell_point_id = ?').run(shop.id);
+      file.prepare('UPDATE sell_points SET last_status = NULL WHERE id = ?').run(shop.id);
+      file.close();
+
+      await open();
+      expect(await downloaded(shop.id)).toEqual({
+        answers: [expect.objectContaining({ sku, value: '4.80' })],
+        statuses: [{ category: 0, code: 'PV-EFEC', reason: null }],
+        lastStatus: 'PV-EFEC',
+      });
+      await server.close();
+      await open();
+      expect(inspectServer(server).recordedVisits).toEqual([]);
+    } finally {
+      await server.close();
+      server = shared;
+      ({ token, userId } = await login(server.url));
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

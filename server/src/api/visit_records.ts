@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
-import type { WrittenDocument } from '../cloud/firestore_store';
+import { documentResourceName, type WrittenDocument } from '../cloud/firestore_store';
 import { decodeFields } from '../cloud/firestore_values';
 import type { Inspection, VisitSource } from '../test_controls/inspection';
 import { BadRequest, flag, int, type JsonObject, objectList, optionalText, text } from './body_fields';
@@ -137,6 +137,37 @@ export class VisitRecorder {
         );
       return { visit, statuses: statuses.length };
     });
+  }
+
+  /**
+   * A database kept from a build that did not take visits in holds documents nobody recorded: the first time this
+   * server opens it, they are recorded once, oldest first, so the phones' next download has them too. The local
+   * cloud's tables must exist.
+   */
+  takeInEarlierDocuments(): void {
+    if (this.db.prepare('SELECT 1 FROM visit_intake').get()) return;
+    const rows = this.db
+      .prepare(
+        `SELECT project, database_id, path, parent_path, fields_json FROM cloud_documents
+         WHERE parent_path = ? ORDER BY seq`,
+      )
+      .all(VISIT_COLLECTION) as {
+      project: string;
+      database_id: string;
+      path: string;
+      parent_path: string;
+      fields_json: string;
+    }[];
+    this.db.transaction(() => {
+      for (const row of rows) {
+        this.documentWritten({
+          name: documentResourceName(row.project, row.database_id, row.path),
+          collectionPath: row.parent_path,
+          fields: JSON.parse(row.fields_json),
+        });
+      }
+      this.db.prepare('INSERT INTO visit_intake (since) VALUES (?)').run(new Date().toISOString());
+    })();
   }
 
   /**

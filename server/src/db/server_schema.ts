@@ -122,6 +122,7 @@ CREATE TABLE IF NOT EXISTS visit_documents (
   sell_point_id INTEGER NOT NULL,
   recorded_at TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS visit_intake (since TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS idempotent_replies (
   pollster_id INTEGER NOT NULL,
   idempotency_key TEXT NOT NULL,
