@@ -8,24 +8,21 @@ import {
 } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { AuthBloc } from '../blocs/auth/auth_bloc';
-import { AuthSessionCheckEvent } from '../blocs/auth/auth_event';
-import { AuthStatus } from '../blocs/auth/auth_state';
 import { ProfileBloc } from '../blocs/profile/profile_bloc';
-import { ProfileInitialEvent, ProfileRefreshEvent } from '../blocs/profile/profile_event';
+import {
+  ProfileInitialEvent,
+  ProfileRefreshEvent,
+  ProfileShownEvent,
+  ProfileStartSurveyEvent,
+} from '../blocs/profile/profile_event';
 import { ProfileInitial, progressFraction, progressPercentText } from '../blocs/profile/profile_state';
-import { SellpointBloc } from '../blocs/sell_point/sellpoint_bloc';
-import { SellPointGetListEvent } from '../blocs/sell_point/sellpoint_event';
 import { useBloc } from '../blocs/use_bloc';
 import { useScreenHandle } from '../platform/screen/ionic_screen_handle';
-import { withTimeLimit } from '../platform/time_limit';
 import {
   type RefusedRegistration,
   refusalText,
 } from '../repositories/registration_attempt_repository/registration_attempt_db_repository';
 import { SKU_REGISTRATION } from '../repositories/sku_repository/sku_api_repository';
-import { PhoneNumberPrompt } from '../repositories/user_repository/phone_number_prompt';
-import { TokenRefresh } from '../repositories/user_repository/token_refresh';
 import { BackgroundPhotoUpload } from '../services/photo_queue/background_photo_upload';
 import { useLookup } from '../shell/my_app_context';
 import { APP_TITLE, APP_VERSION_TEXT, GREY_TEXT, PRIMARY_COLOR } from '../theme/theme';
@@ -39,7 +36,6 @@ import {
 } from './widgets/ionic_screen_components';
 
 const MENU_ID = 'profile-drawer';
-const REFRESH_WAIT_LIMIT_MS = 15_000;
 const CONTENT_ID = 'profile-main';
 
 function Tile({ value, label }: { value: number; label: string }) {
@@ -75,43 +71,17 @@ function refusalsText(refused: readonly RefusedRegistration[]): string {
 /** The dashboard: who is signed in, the survey's progress, and the way to the survey and the synchronization. */
 export function ProfilePage() {
   const bloc = useLookup(ProfileBloc);
-  const auth = useLookup(AuthBloc);
-  const sellPoints = useLookup(SellpointBloc);
-  const tokenRefresh = useLookup(TokenRefresh);
-  const phonePrompt = useLookup(PhoneNumberPrompt);
   const shown = useRef(false);
   const state = useBloc(bloc);
   const screen = useScreenHandle();
-  const prompting = useRef(false);
   const [opening, setOpening] = useState(false);
-
-  useEffect(() => {
-    // Every published state may bring the pollster whose phone is missing; one prompt at a time.
-    const unsubscribe = bloc.subscribe(() => {
-      if (prompting.current || !(bloc.state instanceof ProfileInitial)) return;
-      prompting.current = true;
-      phonePrompt
-        .checkAndPromptPhoneNumber(bloc.state.user, screen)
-        .catch((error: unknown) => {
-          console.debug(
-            '[ProfilePage] phone prompt failed:',
-            error instanceof Error ? error.name : typeof error,
-          );
-        })
-        .finally(() => {
-          prompting.current = false;
-        });
-    });
-    return unsubscribe;
-  }, [bloc, screen, phonePrompt]);
 
   // Each time the dashboard shows, a session the server refused leads to the login (the rows stay).
   // Each showing counts, the first one too: a sync, a visit or an upload may have changed what is left to send.
   // It counts as shown from the start of its entering: the app may come back to the front during the transition.
   useIonViewWillEnter(() => {
     shown.current = true;
-    void auth.add(new AuthSessionCheckEvent(screen));
-    void bloc.add(new ProfileInitialEvent());
+    void bloc.add(new ProfileShownEvent(screen));
   });
   useIonViewDidLeave(() => {
     shown.current = false;
@@ -121,32 +91,25 @@ export function ProfilePage() {
   useEffect(
     () =>
       backgroundUpload.onSent(() => {
-        if (shown.current) void bloc.add(new ProfileInitialEvent());
+        if (shown.current) void bloc.add(new ProfileInitialEvent(screen));
       }),
-    [backgroundUpload, bloc],
+    [backgroundUpload, bloc, screen],
   );
   // The app coming back to the front with the dashboard on top.
   useEffect(() => {
     const onVisibility = () => {
-      if (document.visibilityState === 'visible' && shown.current) void bloc.add(new ProfileInitialEvent());
+      if (document.visibilityState === 'visible' && shown.current)
+        void bloc.add(new ProfileInitialEvent(screen));
     };
     document.addEventListener('visibilitychange', onVisibility);
     return () => document.removeEventListener('visibilitychange', onVisibility);
-  }, [bloc]);
+  }, [bloc, screen]);
 
   /** The sell point list, after the token refresh; `pendingUpload` opens it on "PENDIENTE CARGA." alone. */
   async function startSurvey(pendingUpload = false): Promise<void> {
-    if (opening) return;
     setOpening(true);
     try {
-      // A server that never answers must not keep the pollster from the survey; the refresh goes on behind.
-      await withTimeLimit(tokenRefresh.updateToken(), REFRESH_WAIT_LIMIT_MS);
-      // A session the server refused for good leads to the login instead, with every local row kept.
-      await auth.add(new AuthSessionCheckEvent(screen));
-      if (auth.state.authStatus === AuthStatus.unauthenticated) return;
-      // The list keeps its filters, so the screen opens on the one chosen here.
-      if (pendingUpload) void sellPoints.add(new SellPointGetListEvent({ isPendienteCarga: true }));
-      void screen.push('/sellpoint');
+      await bloc.add(new ProfileStartSurveyEvent(screen, pendingUpload));
     } finally {
       setOpening(false);
     }
@@ -234,7 +197,7 @@ export function ProfilePage() {
               <IonButton
                 fill="clear"
                 aria-label="Actualizar Progreso"
-                onClick={() => void bloc.add(new ProfileRefreshEvent())}
+                onClick={() => void bloc.add(new ProfileRefreshEvent(screen))}
               >
                 <IonIcon aria-hidden="true" slot="icon-only" icon={refresh} />
               </IonButton>

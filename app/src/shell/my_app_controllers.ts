@@ -39,6 +39,7 @@ export function createMyAppRegistry(): Registry {
   return createAppRegistry().keep(EVERY_ENTRY);
 }
 
+export { profileBlocDependencies } from './my_app_entries/profile_bloc';
 export { sellPointCreateBlocDependencies } from './my_app_entries/sell_point_create_bloc';
 export { sellpointBlocDependencies } from './my_app_entries/sellpoint_bloc';
 export { skuBlocDependencies } from './my_app_entries/sku_bloc';

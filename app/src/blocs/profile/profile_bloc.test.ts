@@ -5,8 +5,8 @@ import { AnswerDBRepository } from '../../repositories/answer_repository/answer_
 import { RegistrationAttemptDBRepository } from '../../repositories/registration_attempt_repository/registration_attempt_db_repository';
 import { SellPointCategoryConfigurationsDBRepository } from '../../repositories/sellpoint_category_configurations_repository/sellpoint_category_configurations_db_repository';
 import { SellPointDBRepository } from '../../repositories/sellpoint_repository/sellpoint_db_repository';
-import { UserDBRepository } from '../../repositories/user_repository/user_db_repository';
 import { DBManager } from '../../services/database/db_manager';
+import { createMyAppRegistry, profileBlocDependencies } from '../../shell/my_app_controllers';
 import { openFreshStore } from '../../test_support/fresh_store';
 import { answer, sellPoint, status } from '../../test_support/row_builders';
 import { storeUser } from '../../test_support/store_user';
@@ -20,13 +20,7 @@ beforeEach(async () => {
 
 const statuses = new SellPointCategoryConfigurationsDBRepository();
 
-const newBloc = () =>
-  new ProfileBloc({
-    users: new UserDBRepository(),
-    sellPoints: new SellPointDBRepository(),
-    photos: DBManager.instance,
-    registrations: new RegistrationAttemptDBRepository(),
-  });
+const newBloc = () => createMyAppRegistry().lookup(ProfileBloc);
 
 function countsOf(bloc: ProfileBloc) {
   if (!(bloc.state instanceof ProfileInitial)) throw new Error('unexpected state');
@@ -188,8 +182,7 @@ describe('ProfileBloc', () => {
     });
     let calls = 0;
     const bloc = new ProfileBloc({
-      users: new UserDBRepository(),
-      sellPoints: new SellPointDBRepository(),
+      ...profileBlocDependencies(createMyAppRegistry()),
       photos: {
         async countPendingImages() {
           const seen = queued;

@@ -1,11 +1,21 @@
 import { StatusCode } from '../../models/status_code';
+import type { ScreenHandle } from '../../platform/screen/screen_handle';
 import { timedSpan } from '../../platform/start_timing';
+import { withTimeLimit } from '../../platform/time_limit';
 import type { RegistrationAttemptDBRepository } from '../../repositories/registration_attempt_repository/registration_attempt_db_repository';
 import type { SellPointDBRepository } from '../../repositories/sellpoint_repository/sellpoint_db_repository';
+import type { PhoneNumberPrompt } from '../../repositories/user_repository/phone_number_prompt';
+import type { TokenRefresh } from '../../repositories/user_repository/token_refresh';
 import type { UserDBRepository } from '../../repositories/user_repository/user_db_repository';
 import { WITH_WORK_NOT_UPLOADED } from '../../services/database/sell_point_conditions';
 import { Bloc } from '../bloc';
-import { type ProfileEvent, ProfileInitialEvent, ProfileRefreshEvent } from './profile_event';
+import {
+  type ProfileEvent,
+  ProfileInitialEvent,
+  ProfileRefreshEvent,
+  ProfileShownEvent,
+  ProfileStartSurveyEvent,
+} from './profile_event';
 import { type ProfileCounts, ProfileInitial, type ProfileState, type WaitingCounts } from './profile_state';
 
 const FINISHED_CODES = [
@@ -21,7 +31,20 @@ export interface ProfileBlocDependencies {
   /** The photo queue, counted without reading the photos. */
   photos: { countPendingImages(): Promise<number> };
   registrations: Pick<RegistrationAttemptDBRepository, 'refusals'>;
+  /** Renews a token close to its end before the survey opens. */
+  tokenRefresh: Pick<TokenRefresh, 'updateToken'>;
+  /** How long the survey's opening waits for that renewal (a silent server must not hold the pollster). */
+  tokenWaitLimitMs?: number;
+  /** Asks for the pollster's phone while the stored row has none. */
+  phonePrompt: Pick<PhoneNumberPrompt, 'checkAndPromptPhoneNumber'>;
+  /** The session controller's check: a session the server refused leads to the login; false then. */
+  session: { stillSignedIn(screen: ScreenHandle): Promise<boolean> };
+  /** Sets the sell point list on "PENDIENTE CARGA." alone; the list keeps its filters till it opens. */
+  surveyList: { showPendingUpload(): void };
 }
+
+/** A server that never answers must not keep the pollster from the survey; the renewal goes on behind. */
+export const TOKEN_WAIT_LIMIT_MS = 15_000;
 
 type Emit = (state: ProfileState) => void;
 
@@ -30,20 +53,77 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
   private readonly deps: ProfileBlocDependencies;
   /** Counts run side by side (each showing of the dashboard starts one): only the last one started publishes. */
   private latestCount = 0;
+  /** One phone prompt at a time, and one opening of the survey. */
+  private prompting = false;
+  private startingSurvey = false;
 
   constructor(deps: ProfileBlocDependencies) {
     super(ProfileInitial.cleared());
     this.deps = deps;
-    this.on(ProfileInitialEvent, (_event, emit) => this._profileInitial(emit));
-    this.on(ProfileRefreshEvent, (_event, emit) => this._clearFiltro(emit));
+    this.on(ProfileInitialEvent, (event, emit) => this._profileInitial(emit, event.screen));
+    this.on(ProfileRefreshEvent, (event, emit) => this._clearFiltro(emit, event.screen));
+    this.on(ProfileShownEvent, (event, emit) => this._shown(event, emit));
+    this.on(ProfileStartSurveyEvent, (event) => this._startSurvey(event));
   }
 
   private count(codes?: readonly string[]): Promise<number> {
     return codes ? this.deps.sellPoints.countWithPointStatus(codes) : this.deps.sellPoints.count();
   }
 
-  private _profileInitial(emit: Emit): Promise<void> {
-    return timedSpan('velto:dashboard-counts', () => this._count(emit));
+  /** A count that publishes new figures may bring the pollster whose phone is missing: asked on `screen`. */
+  private async _profileInitial(emit: Emit, screen?: ScreenHandle): Promise<void> {
+    const before = this.state;
+    await timedSpan('velto:dashboard-counts', () => this._count(emit));
+    if (screen && this.state !== before) this.askForMissingPhone(screen);
+  }
+
+  private askForMissingPhone(screen: ScreenHandle): void {
+    if (this.prompting || !(this.state instanceof ProfileInitial)) return;
+    this.prompting = true;
+    this.deps.phonePrompt
+      .checkAndPromptPhoneNumber(this.state.user, screen)
+      .catch((error: unknown) => {
+        console.debug(
+          '[ProfileBloc] phone prompt failed:',
+          error instanceof Error ? error.name : typeof error,
+        );
+      })
+      .finally(() => {
+        this.prompting = false;
+      });
+  }
+
+  /**
+   * Each showing of the dashboard: a session the server refused leads to the
+   * login (the rows stay), and the figures are counted afresh, side by side.
+   */
+  private async _shown(event: ProfileShownEvent, emit: Emit): Promise<void> {
+    await Promise.all([
+      this.deps.session.stillSignedIn(event.screen),
+      this._profileInitial(emit, event.screen),
+    ]);
+  }
+
+  /**
+   * The token renewal (waited for at most the limit), then the session check,
+   * then the sell point list, on "PENDIENTE CARGA." when asked; a session the
+   * server refused for good leads to the login instead, every local row kept.
+   * A second start while one runs is ignored.
+   */
+  private async _startSurvey(event: ProfileStartSurveyEvent): Promise<void> {
+    if (this.startingSurvey) return;
+    this.startingSurvey = true;
+    try {
+      await withTimeLimit(
+        this.deps.tokenRefresh.updateToken(),
+        this.deps.tokenWaitLimitMs ?? TOKEN_WAIT_LIMIT_MS,
+      );
+      if (!(await this.deps.session.stillSignedIn(event.screen))) return;
+      if (event.pendingUpload) this.deps.surveyList.showPendingUpload();
+      void event.screen.push('/sellpoint');
+    } finally {
+      this.startingSurvey = false;
+    }
   }
 
   private async _count(emit: Emit): Promise<void> {
@@ -91,8 +171,8 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
     emit(current.copyWith(counts, user, waiting));
   }
 
-  private async _clearFiltro(emit: Emit): Promise<void> {
+  private async _clearFiltro(emit: Emit, screen?: ScreenHandle): Promise<void> {
     emit(ProfileInitial.cleared());
-    await this._profileInitial(emit);
+    await this._profileInitial(emit, screen);
   }
 }

@@ -1,7 +1,40 @@
+import type { ScreenHandle } from '../../platform/screen/screen_handle';
+
 export abstract class ProfileEvent {}
 
-/** Counts the sell points by status for the dashboard. */
-export class ProfileInitialEvent extends ProfileEvent {}
+/**
+ * Counts the sell points by status for the dashboard. With the dashboard's
+ * screen, a count that changes what it shows also asks for a missing phone.
+ */
+export class ProfileInitialEvent extends ProfileEvent {
+  constructor(readonly screen?: ScreenHandle) {
+    super();
+  }
+}
 
-/** Clears the dashboard and counts again. */
-export class ProfileRefreshEvent extends ProfileEvent {}
+/** Clears the dashboard and counts again (asking for a missing phone, as a count does). */
+export class ProfileRefreshEvent extends ProfileEvent {
+  constructor(readonly screen?: ScreenHandle) {
+    super();
+  }
+}
+
+/** The dashboard shows: a session the server refused leads to the login, and the figures are counted. */
+export class ProfileShownEvent extends ProfileEvent {
+  constructor(readonly screen: ScreenHandle) {
+    super();
+  }
+}
+
+/**
+ * Opens the sell point list once the token is renewed and the session still
+ * holds; `pendingUpload` opens it on "PENDIENTE CARGA." alone.
+ */
+export class ProfileStartSurveyEvent extends ProfileEvent {
+  constructor(
+    readonly screen: ScreenHandle,
+    readonly pendingUpload = false,
+  ) {
+    super();
+  }
+}
