@@ -58,7 +58,11 @@ function serviceWorkerPrecache(): Plugin {
  * The conditions that pick the platform variants of app/package.json's import
  * map: the Android build (VITE_PLATFORM=native) takes the `.native.ts`
  * services, every other build the `.web.ts` ones; the test build
- * (VITE_TEST_HOOKS=1) also takes the database worker's test operations.
+ * (VITE_TEST_HOOKS=1) also takes the database worker's test operations, and
+ * the Android app lifecycle: under Capacitor's web implementation it sees
+ * the page hidden and shown as the web one does, and a browser test that
+ * puts a stand-in of Android's bridge under the page drives it with the
+ * events the phone sends (the back key, pause, resume, a restored photo).
  */
 function buildConditions(): string[] {
   const conditions = [process.env.VITE_PLATFORM === 'native' ? 'velto-native' : 'velto-web'];

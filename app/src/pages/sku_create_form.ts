@@ -17,6 +17,8 @@ export const SKU_FORM_TEXTS = {
   maxPhotos: '¡Máximo de imágenes alcanzado!',
   storingPhotos: 'Guardando imágenes localmente...',
   interrupted: 'Proceso interrumpido: ',
+  recoveredPhoto:
+    'Se recuperó la foto tomada: la aplicación se había cerrado mientras la cámara estaba abierta.',
 } as const;
 
 /** The form's labels of the product's fields. */

@@ -38,6 +38,7 @@ import {
   IonToolbar,
 } from './widgets/ionic_screen_components';
 import { acceptedDecimalText } from './widgets/metric_input_rules';
+import { pickingFor } from './widgets/photo_pick_mark';
 import { SAME_EAN_TEXTS, SameEanNotice, skuDetails } from './widgets/same_ean_notice';
 import { ScanButton } from './widgets/scan_button';
 import { useScreenOpening } from './widgets/screen_opening';
@@ -139,7 +140,10 @@ function SkuCreateForm({ routeState }: { routeState: SkuCreateRouteState | undef
     void bloc.add(new SkuCreateEanEvent(restoredEan));
     await selection.restore(kept);
     redraw();
-    void Utils.utilShowSnackBar(screen, DRAFT_TEXTS.restored);
+    void Utils.utilShowSnackBar(
+      screen,
+      opened.recoveredPhoto ? SKU_FORM_TEXTS.recoveredPhoto : DRAFT_TEXTS.restored,
+    );
   };
   const drafts = useFormDraft(useLookup(FormDraftDBRepository), 'sku-create', draft, empty, restore);
 
@@ -181,7 +185,7 @@ function SkuCreateForm({ routeState }: { routeState: SkuCreateRouteState | undef
     void fab.current?.close();
     if (selection.full) return;
     try {
-      const image = await platformServices().photoPicker.pick(source);
+      const image = await pickingFor('sku-create', () => platformServices().photoPicker.pick(source));
       if (!image) return;
       // An image that cannot be decoded is left out without a word, as the pollster sees nothing added.
       if ((await selection.add(image)) === 'duplicate') {

@@ -6,6 +6,8 @@ export interface SkuCreateRouteState {
   ean?: string;
   /** Opened from the SKU screen, which can show a product of the planning that has the code typed. */
   fromSkuScreen?: boolean;
+  /** Opened at start to show the photo that the camera handed over after the app had been ended. */
+  recoveredPhoto?: boolean;
 }
 
 /** What the form hands back to the SKU screen when the pollster opens the product that has the code. */

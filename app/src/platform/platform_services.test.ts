@@ -1,4 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import type * as AppLifecycleNative from './app_lifecycle/app_lifecycle.native';
+import type * as AppLifecycleTesting from './app_lifecycle/app_lifecycle.testing';
+import { testAppLifecycle } from './app_lifecycle/app_lifecycle.testing';
+import type * as AppLifecycleWeb from './app_lifecycle/app_lifecycle.web';
 import type * as BackgroundNative from './background/background.native';
 import type * as BackgroundTesting from './background/background.testing';
 import type * as BackgroundWeb from './background/background.web';
@@ -43,6 +47,7 @@ type SameFactories<Web, Native extends Factories<Web>, Testing extends Factories
 
 // Checked by the type check: the build picks one of the three, so each must fit where the web one is used.
 export type VariantsMatch = [
+  SameFactories<Factories<typeof AppLifecycleWeb>, typeof AppLifecycleNative, typeof AppLifecycleTesting>,
   SameFactories<Factories<typeof BackgroundWeb>, typeof BackgroundNative, typeof BackgroundTesting>,
   SameFactories<
     Factories<typeof BarcodeScannerWeb>,
@@ -64,6 +69,7 @@ describe('platform services', () => {
     expect(platformServices()).toBe(services);
     expect(services.connectivity).toBe(testConnectivity);
     expect(services.battery).toBe(testBattery);
+    expect(services.appLifecycle).toBe(testAppLifecycle);
     expect(services.keyStore).toBe(testKeyStore);
     expect(services.crash).toBeInstanceOf(RecordingCrashReporter);
     expect(services.notifications).toBeInstanceOf(TestNotifications);

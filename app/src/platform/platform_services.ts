@@ -9,6 +9,7 @@
  * so that none of its code is part of the first screen.
  */
 
+import { createAppLifecycle } from '#platform/app_lifecycle';
 import { createScheduler } from '#platform/background';
 import { createBattery } from '#platform/battery';
 import { createConnectivity } from '#platform/connectivity';
@@ -23,6 +24,7 @@ import { createOrientation } from '#platform/orientation';
 import { createPhotoPicker } from '#platform/photo_picker';
 import { createScreenCapture } from '#platform/screen_capture';
 import { createSqliteDriverFactory } from '#platform/sqlite';
+import type { AppLifecycle } from './app_lifecycle/app_lifecycle';
 import type { BackgroundScheduler } from './background/background';
 import type { BatteryService } from './battery/battery';
 import type { ConnectivityService } from './connectivity/connectivity';
@@ -53,6 +55,7 @@ export interface PlatformServices {
   location: LocationService;
   screenCapture: ScreenCapture;
   offlineFiles: OfflineFiles;
+  appLifecycle: AppLifecycle;
 }
 
 let current: PlatformServices | undefined;
@@ -74,6 +77,7 @@ export function platformServices(): PlatformServices {
     location: createLocation(),
     screenCapture: createScreenCapture(),
     offlineFiles: createOfflineFiles(),
+    appLifecycle: createAppLifecycle(),
   };
   return current;
 }

@@ -5,10 +5,12 @@ import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AuthBloc } from '../blocs/auth/auth_bloc';
-import { AuthStateChangedEvent } from '../blocs/auth/auth_event';
+import { AuthSessionCheckEvent, AuthStateChangedEvent } from '../blocs/auth/auth_event';
 import { AuthStatus } from '../blocs/auth/auth_state';
+import { SKU_CREATE_ROUTE, type SkuCreateRouteState } from '../pages/sku_create_route';
 import type { SplashHandOver } from '../pages/splash_hand_over';
 import { releaseFirstPicture } from '../pages/widgets/first_picture';
+import { takePhotoPickMark } from '../pages/widgets/photo_pick_mark';
 import { createTaskHandler, PERIODIC_TASK } from '../platform/background/periodic_task';
 import { crashReporter, setCrashReporter } from '../platform/crash/crash';
 import { installGlobalErrorHooks } from '../platform/crash/global_error_hooks';
@@ -52,6 +54,58 @@ export function callbackDispatcher(): void {
 
 const FIRST_SCREEN_SETTLE_MS = 2_000;
 
+/** How long a start that follows an app ended during a photo waits for the platform to hand the photo over. */
+const RESTORED_PHOTO_WAIT_MS = 10_000;
+
+/**
+ * The photo the camera or the gallery hands over at this start when the
+ * platform ended the app while the new product form was waiting for it: put
+ * in the form's draft. Resolves with whether there is one to show; without a
+ * photo being taken when the app ended, at once with false.
+ */
+function recoverFormPhoto(registry: ReturnType<typeof myAppRegistry>): Promise<boolean> {
+  if (takePhotoPickMark() !== 'sku-create') return Promise.resolve(false);
+  const photo = new Promise<Uint8Array | null>((resolve) => {
+    let stop: (() => void) | undefined;
+    let done = false;
+    const finish = (taken: Uint8Array | null) => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      stop?.();
+      resolve(taken);
+    };
+    const timer = setTimeout(() => finish(null), RESTORED_PHOTO_WAIT_MS);
+    stop = services.appLifecycle.onRestoredPhoto(finish);
+    if (done) stop();
+  });
+  return photo
+    .then(async (taken) => {
+      if (!taken) return false;
+      await loadEntryCode('SkuCreateBloc');
+      const { addRestoredPhotoToDraft } = await import('./restored_photo');
+      return addRestoredPhotoToDraft(registry, taken);
+    })
+    .catch((error: unknown) => {
+      console.error('restored photo not kept', error);
+      return false;
+    });
+}
+
+/**
+ * The app back in front: the session and the connection are looked at again
+ * as when the connection comes back, since the platform told the app nothing
+ * while it was in the background (a token may be due, a refusal waiting, a
+ * connection lost and back, photos and closings to send).
+ */
+async function lookAgainAtResume(registry: ReturnType<typeof myAppRegistry>): Promise<void> {
+  await updateToken();
+  await registry.lookup(AuthBloc).add(new AuthSessionCheckEvent(new IonicScreenHandle()));
+  await loadEntryCode('PhotoQueue', 'ClosingResend');
+  const { sendWhatWaits } = await import('./my_app_entries/background_work');
+  await sendWhatWaits(registry);
+}
+
 /**
  * Runs `work` once the first screen has had time to fetch its own script and
  * the page is idle: the service worker's install downloads every file of the
@@ -67,9 +121,12 @@ function afterFirstScreen(work: () => void): void {
 
 async function main(): Promise<void> {
   // 1. Bind the screen toolkit (Material look on every platform) and arm the
-  // back action for dialogs before the router starts listening.
-  setupIonicReact({ mode: 'md' });
+  // back action for dialogs before the router starts listening. On Android
+  // the back key is the browser's back, through the app lifecycle service;
+  // Ionic's own handling of it would take a second step back.
+  setupIonicReact({ mode: 'md', hardwareBackButton: false });
   installBackGuard();
+  services.appLifecycle.takeBackKey();
   // The store (its worker and the SQLite engine) and the first screen's script load while the steps below
   // run: the token refresh of step 6 and the splash wait for the store anyway (a failure to open shows
   // there). On a phone that never stored anything nothing waits for it, and it loads when first used.
@@ -122,8 +179,20 @@ async function main(): Promise<void> {
   auth.subscribe(() => {
     if (auth.state.authStatus === AuthStatus.authenticated) releaseFirstPicture();
   });
-  const splashHandOver: SplashHandOver = (handle) =>
-    registry.lookup(AuthBloc).add(new AuthStateChangedEvent(handle));
+  const recoveredPhoto = recoverFormPhoto(registry);
+  services.appLifecycle.onResume(() => {
+    lookAgainAtResume(registry).catch((error: unknown) =>
+      console.debug('resume check stopped:', String(error)),
+    );
+  });
+  const splashHandOver: SplashHandOver = async (handle) => {
+    await auth.add(new AuthStateChangedEvent(handle));
+    // Back in the form the photo was taken for, on top of the dashboard.
+    if ((await recoveredPhoto) && auth.state.authStatus === AuthStatus.authenticated) {
+      const state: SkuCreateRouteState = { recoveredPhoto: true };
+      void new IonicScreenHandle().push(SKU_CREATE_ROUTE, state);
+    }
+  };
   // Every start is a start: opened at another screen than the splash (a reload, a saved link), the app
   // reads the stored session just the same, and stays on that screen when a pollster is stored.
   if (window.location.pathname !== '/')

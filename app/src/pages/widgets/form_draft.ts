@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { platformServices } from '../../platform/platform_services';
 import type {
   DraftForm,
   FormDraft,
@@ -27,7 +28,8 @@ export interface FormDraftControl {
 /**
  * Keeps a registration form's draft in the phone's store: read once when the
  * form opens (and handed to `restore`), written a moment after each change,
- * at once when the form closes, and forgotten while the form is empty.
+ * at once when the form closes or the app goes to the background, and
+ * forgotten while the form is empty.
  */
 export function useFormDraft(
   drafts: FormDraftDBRepository,
@@ -76,8 +78,10 @@ export function useFormDraft(
     pending.current = { timer: setTimeout(flush, WRITE_DELAY_MS), write };
   }, [drafts, form, text, empty, ready, flush]);
 
-  // Leaving the form (back, or a screen on top) writes what is waiting at once.
+  // Leaving the form (back, or a screen on top) writes what is waiting at once, and so does the app
+  // going to the background: the platform may end it there without running anything more.
   useEffect(() => flush, [flush]);
+  useEffect(() => platformServices().appLifecycle.onPause(flush), [flush]);
 
   const cancel = () => {
     if (pending.current) clearTimeout(pending.current.timer);
