@@ -79,7 +79,14 @@ export default function ImageGallery({ photos, initialIndex, urls, onClose }: Im
         fill="clear"
         aria-label="Cerrar galería"
         onClick={onClose}
-        style={{ position: 'absolute', top: 8, right: 8, zIndex: 1, color: '#FFFFFF' }}
+        style={{
+          position: 'absolute',
+          // Below the status bar of a phone drawn edge to edge.
+          top: 'calc(8px + var(--ion-safe-area-top, 0px))',
+          right: 8,
+          zIndex: 1,
+          color: '#FFFFFF',
+        }}
       >
         <IonIcon slot="icon-only" icon={closeOutline} />
       </IonButton>
