@@ -9,6 +9,8 @@ import { progressClosed, recordToasts, signInThroughStore, syncDemoData, toasts 
 
 const QUICK_SHOP = 'BODEGA DEMO EXPRESS';
 const VALIDATION_TITLE = 'Punto de Venta - Validación';
+/** Said as the validation screen closes offline. */
+const GALLERY_LINE = 'Sin conexión: la foto queda en Galeria.';
 
 declare global {
   interface Window {
@@ -105,9 +107,13 @@ test.describe('validation photo', () => {
 
     await context.setOffline(true);
     await page.goBack();
-    await expect(page.locator('ion-loading')).toContainText('Guardado en galeria.');
+    // Nothing holds the pollster back: the list is there while one line says where the photo waits.
+    await expect(page.locator('ion-title', { hasText: VALIDATION_TITLE })).toBeHidden();
+    await expect(page.locator('ion-toast')).toContainText(GALLERY_LINE);
+    await expect(page.getByTestId('sellpoint-item').first()).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('left-offline.png') });
     await progressClosed(page);
-    await expect(page.locator('ion-title', { hasText: VALIDATION_TITLE })).toBeHidden({ timeout: 20_000 });
+    expect(await toasts(page)).toEqual([GALLERY_LINE]);
     expect(await queuedPhotos(page)).toEqual([
       { userId: String(shop.userId), sellPointId: shop.id, isUploaded: 0, length: 2 },
     ]);
@@ -125,7 +131,6 @@ test.describe('validation photo', () => {
     expect(size.jpeg).toBe(true);
     expect(size.width).toBeGreaterThanOrEqual(1080);
     expect(size.height).toBeGreaterThanOrEqual(1920);
-    expect(await toasts(page)).toEqual([]);
   });
 
   test('leaving online uploads the photo at once and the queue stays empty', async ({ page, baseURL }) => {
@@ -297,7 +302,7 @@ async function openGalleryWithOnePhoto(page: Page, baseURL: string): Promise<{ i
   const shop = await surveyQuickShop(page);
   await page.context().setOffline(true);
   await page.goBack();
-  await expect(page.locator('ion-loading')).toContainText('Guardado en galeria.');
+  await expect.poll(() => toasts(page)).toContain(GALLERY_LINE);
   await progressClosed(page);
   await setFault(baseURL, { prefix: `/v0/b/${BUCKET}/o`, status: 403, times: 1 });
   await page.context().setOffline(false);
@@ -489,5 +494,6 @@ test('a photo queued offline sends itself when the connection comes back, with i
   const proof = readProof(new Uint8Array(await (await fetch(url)).arrayBuffer()));
   expect(proof.takenAt).not.toBeNull();
   expect(proof.latitude).toBeCloseTo(-12.046374, 5);
-  expect(await toasts(page)).toEqual([]);
+  // The one line said as the screen closed offline, and nothing since.
+  expect(await toasts(page)).toEqual([GALLERY_LINE]);
 });

@@ -754,7 +754,6 @@ async function validationPhoto(screen: RecordingScreenHandle): Promise<void> {
     isConnected: () => Utils.checkConnectivity(),
     notifyStored: async () => undefined,
     now: () => new Date(2024, 6, 5, 15, 45),
-    pause: async () => undefined,
     location: new TestLocation(),
     guard: new PhotoUploadGuard(),
   });
@@ -801,7 +800,7 @@ const PHOTO_ROWS: Row[] = [
     byKind: storageRetried([
       'La subida de la imagen tomó demasiado tiempo. Por favor, verifica tu conexión a internet e inténtalo de nuevo en Galeria',
     ]),
-    offline: [],
+    offline: ['Sin conexión: la foto queda en Galeria.'],
     after: photoQueued,
   },
   {

@@ -28,6 +28,7 @@ import {
 } from '../../test_support/survey_records';
 import {
   captureTimestamp,
+  OFFLINE_POSITION_WAIT_MS,
   SkuValidationBloc,
   type SkuValidationBlocDependencies,
   VALIDATION_PHOTO_TEXTS as TEXTS,
@@ -64,7 +65,6 @@ function harness(overrides: Partial<SkuValidationBlocDependencies> = {}): Harnes
       notified.push('Se guardo correctamente');
     },
     now: () => TAKEN_AT,
-    pause: async () => undefined,
     location: new TestLocation(),
     guard: new PhotoUploadGuard(),
     ...overrides,
@@ -168,13 +168,9 @@ function photoEvent(screen: RecordingScreenHandle, point: SellPoint, render = as
 }
 
 describe('the proof picture', () => {
-  it('offline: queues the photo as the gallery will read it and closes the dialog after the notice', async () => {
-    const waits: number[] = [];
-    const { bloc, online, notified } = harness({
-      pause: async (ms) => {
-        waits.push(ms);
-      },
-    });
+  it('offline: queues the photo as the gallery will read it, closes the dialog at once and says where it waits', async () => {
+    const location = new TestLocation();
+    const { bloc, online, notified } = harness({ location });
     online.value = false;
     const screen = new RecordingScreenHandle();
     await bloc.add(photoEvent(screen, TEMPORARY));
@@ -191,10 +187,11 @@ describe('the proof picture', () => {
     ]);
     const [photo] = await DBManager.instance.getPendingImages();
     expect(photo.image).toEqual(JPEG);
-    expect(progressTexts(screen)).toEqual([TEXTS.saving, TEXTS.savedLocally, TEXTS.savedToGallery]);
-    expect(waits).toEqual([2000]);
+    expect(progressTexts(screen)).toEqual([TEXTS.saving, TEXTS.savedLocally]);
     expect(screen.records.at(-1)).toEqual({ kind: 'hideProgress' });
-    expect(screen.snackBars).toEqual([]);
+    expect(screen.snackBars).toEqual([TEXTS.waitsInGallery]);
+    // A new fix is not waited for: only a position the phone already holds goes into the photo.
+    expect(location.asked).toEqual([OFFLINE_POSITION_WAIT_MS]);
     expect(notified).toEqual([]);
     expect(listCloudObjects(cloud.server.db, TEST_BUCKET)).toEqual([]);
   });

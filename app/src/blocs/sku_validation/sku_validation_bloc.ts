@@ -30,7 +30,8 @@ import { SkuValidationList } from './sku_validation_state';
 export const VALIDATION_PHOTO_TEXTS = {
   saving: 'Guardando imagen...',
   savedLocally: 'Imagen guardada localmente.',
-  savedToGallery: 'Guardado en galeria.',
+  /** Offline, said as the screen closes: nothing holds the pollster back. */
+  waitsInGallery: 'Sin conexión: la foto queda en Galeria.',
   uploading: 'Subiendo imagen...',
   timeout:
     'La subida de la imagen tomó demasiado tiempo. Por favor, verifica tu conexión a internet e inténtalo de nuevo en Galeria',
@@ -38,11 +39,15 @@ export const VALIDATION_PHOTO_TEXTS = {
   captureFailed: 'Error al capturar o guardar la imagen localmente reintentar',
 } as const;
 
-/** How long the offline notice stays before the pollster leaves. */
-const OFFLINE_NOTICE_MS = 2000;
-
 /** The longest the photo waits for the phone's position; past it the photo goes without one. */
 export const POSITION_WAIT_MS = 4000;
+
+/**
+ * The same offline, where the photo only goes to the queue and the pollster
+ * should be on the list at once: a position the phone already holds comes
+ * within it, a new fix does not hold the pollster back.
+ */
+export const OFFLINE_POSITION_WAIT_MS = 500;
 
 /** The upload of the validation picture; it raises `UploadTimeoutError` when it passes its time limit. */
 export type ValidationPhotoUploader = Pick<FirebaseStorageService, 'uploadImage'>;
@@ -59,7 +64,6 @@ export interface SkuValidationBlocDependencies {
   /** Posts "Se guardo correctamente". */
   notifyStored: () => Promise<void>;
   now: () => Date;
-  pause: (ms: number) => Promise<void>;
   /** Where the photo is taken, written into it when the pollster allows location. */
   location: LocationService;
   /** Shared with every other uploader of queued photos, so none is sent twice. */
@@ -114,18 +118,28 @@ export class SkuValidationBloc extends Bloc<SkuValidationEvent, SkuValidationLis
 
   /**
    * Renders, queues and (with a connection) uploads the picture. Every outcome
-   * ends with the dialog closed, so the pollster is never held on the screen.
+   * ends with the dialog closed, so the pollster is never held on the screen;
+   * offline nothing waits beyond the queueing, and one line says where the
+   * photo went.
    */
   private async _savePhoto(event: SkuValidationPhotoEvent): Promise<void> {
     const { screen } = event;
+    const online = await this.dependencies.isConnected();
     // Asked while the picture renders, so the wait for a fix mostly overlaps it.
-    const position = this.dependencies.location.currentPosition(POSITION_WAIT_MS);
+    const position = this.dependencies.location.currentPosition(
+      online ? POSITION_WAIT_MS : OFFLINE_POSITION_WAIT_MS,
+    );
     const stored = await this.render(event).then((bytes) =>
       bytes === null
         ? false
         : withProgress(screen, VALIDATION_PHOTO_TEXTS.saving, async (progress) => {
             const photo = await this.queuePhoto(event, bytes, position, progress);
-            return photo !== null && (await this.uploadQueued(screen, photo, progress));
+            if (photo === null) return false;
+            if (!online) {
+              screen.showSnackBar(VALIDATION_PHOTO_TEXTS.waitsInGallery);
+              return false;
+            }
+            return this.uploadQueued(screen, photo, progress);
           }),
     );
     if (stored) void this.dependencies.notifyStored();
@@ -145,14 +159,14 @@ export class SkuValidationBloc extends Bloc<SkuValidationEvent, SkuValidationLis
     screen.showSnackBar(VALIDATION_PHOTO_TEXTS.captureFailed);
   }
 
-  /** Stores the photo; offline also shows the notice. The photo to upload, or none. */
+  /** Stores the photo: the photo queued, or none when it could not be. */
   private async queuePhoto(
     event: SkuValidationPhotoEvent,
     bytes: Uint8Array,
     position: Promise<GeoPosition | null>,
     progress: Progress,
   ): Promise<PendingImage | null> {
-    const { photos, isConnected, now, pause } = this.dependencies;
+    const { photos, now } = this.dependencies;
     try {
       const at = now();
       // The EXIF code is fetched with the first proof photo, not with the first screen.
@@ -168,10 +182,7 @@ export class SkuValidationBloc extends Bloc<SkuValidationEvent, SkuValidationLis
       });
       photo.id = await photos.insertPendingImage(photo);
       progress.update(VALIDATION_PHOTO_TEXTS.savedLocally);
-      if (await isConnected()) return photo;
-      progress.update(VALIDATION_PHOTO_TEXTS.savedToGallery);
-      await pause(OFFLINE_NOTICE_MS);
-      return null;
+      return photo;
     } catch (error) {
       this.captureFailed(event.screen, error);
       return null;

@@ -4,7 +4,6 @@ import {
   type SkuValidationBlocDependencies,
 } from '../../blocs/sku_validation/sku_validation_bloc';
 import { platformServices } from '../../platform/platform_services';
-import { pause } from '../../platform/time_limit';
 import { FirebaseStorageService } from '../../services/firebase/firebase_storage_service';
 import { PhotoQueue } from '../../services/photo_queue/photo_queue';
 import type { EntryCode, Registry } from '../registry';
@@ -22,7 +21,6 @@ export function skuValidationBlocDependencies(r: Registry): SkuValidationBlocDep
     now: () => new Date(),
     location: platformServices().location,
     guard: queue.deps.guard,
-    pause,
   };
 }
 
