@@ -10,11 +10,8 @@ import { SellPointCreateInitial } from '../blocs/sell_point_create/sell_point_cr
 import { useBloc } from '../blocs/use_bloc';
 import type { Channel } from '../models/channel';
 import type { District } from '../models/district';
+import type { FormDraft } from '../models/form_draft';
 import { useScreenHandle } from '../platform/screen/ionic_screen_handle';
-import {
-  type FormDraft,
-  FormDraftDBRepository,
-} from '../repositories/form_draft_repository/form_draft_db_repository';
 import { useLookup } from '../shell/my_app_context';
 import {
   INCOMPLETE_FORM_TEXT,
@@ -82,7 +79,7 @@ function SellPointCreateForm() {
     applyFields(fields);
     void Utils.utilShowSnackBar(screen, DRAFT_TEXTS.restored);
   };
-  const drafts = useFormDraft(useLookup(FormDraftDBRepository), 'sellpoint-create', draft, empty, restore);
+  const drafts = useFormDraft(bloc, state.draft, draft, empty, restore);
 
   const discard = async () => {
     await drafts.discard();

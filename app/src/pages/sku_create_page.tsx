@@ -12,15 +12,12 @@ import { SkuCreateInitial } from '../blocs/sku_create/sku_create_state';
 import { useBloc } from '../blocs/use_bloc';
 import type { Category } from '../models/category';
 import { errorText } from '../models/custom_error';
+import type { FormDraft } from '../models/form_draft';
 import type { PhotoSource } from '../platform/photo_picker/photo_picker';
 import { platformServices } from '../platform/platform_services';
 import { useRouteState } from '../platform/screen/ionic_navigation';
 import { useScreenHandle } from '../platform/screen/ionic_screen_handle';
 import { withProgress } from '../platform/screen/with_progress';
-import {
-  type FormDraft,
-  FormDraftDBRepository,
-} from '../repositories/form_draft_repository/form_draft_db_repository';
 import { SkuPhotoStore } from '../services/photos/sku_photo_store';
 import { useLookup } from '../shell/my_app_context';
 import { SKU_FORM_TEXTS, skuFormProblem } from './sku_create_form';
@@ -145,7 +142,7 @@ function SkuCreateForm({ routeState }: { routeState: SkuCreateRouteState | undef
       opened.recoveredPhoto ? SKU_FORM_TEXTS.recoveredPhoto : DRAFT_TEXTS.restored,
     );
   };
-  const drafts = useFormDraft(useLookup(FormDraftDBRepository), 'sku-create', draft, empty, restore);
+  const drafts = useFormDraft(bloc, state.draft, draft, empty, restore);
 
   const discard = async () => {
     await drafts.discard();

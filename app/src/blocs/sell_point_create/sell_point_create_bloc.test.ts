@@ -7,6 +7,7 @@ import type { SqliteDriver } from '../../platform/sqlite/sqlite';
 import { AnswerDBRepository } from '../../repositories/answer_repository/answer_db_repository';
 import { ChannelDBRepository } from '../../repositories/channel_repository/channel_db_repository';
 import { DistrictDBRepository } from '../../repositories/district_repository/district_db_repository';
+import { FormDraftDBRepository } from '../../repositories/form_draft_repository/form_draft_db_repository';
 import { PeriodDBRepository } from '../../repositories/period_repository/period_db_repository';
 import { SellPointAPIRepository } from '../../repositories/sellpoint_repository/sellpoint_api_repository';
 import { SellPointDBRepository } from '../../repositories/sellpoint_repository/sellpoint_db_repository';
@@ -50,6 +51,7 @@ function newBloc(): SellPointCreateBloc {
     channels: new ChannelDBRepository(),
     sellPoints: new SellPointDBRepository(),
     sellPointApi: new SellPointAPIRepository(),
+    drafts: new FormDraftDBRepository(),
     ...controllerDoor(),
   });
 }

@@ -15,11 +15,20 @@ import type { SynchronizationIdSource } from '../../repositories/synchronization
 import type { UserDBRepository } from '../../repositories/user_repository/user_db_repository';
 import { Bloc } from '../bloc';
 import {
+  FormDraftChangeEvent,
+  FormDraftDiscardEvent,
+  FormDraftFinishEvent,
+  FormDraftKeeper,
+  FormDraftLeaveEvent,
+  FormDraftOpenEvent,
+  type FormDraftStore,
+} from '../form_draft';
+import {
   type SellPointCreateEvent,
   SellPointCreateSaveEvent,
   SellPointSaveEvent,
 } from './sell_point_create_event';
-import { SellPointCreateInitial, type SellPointCreateState } from './sell_point_create_state';
+import { SellPointCreateInitial } from './sell_point_create_state';
 
 export const SELL_POINT_CREATE_TEXTS = {
   saved: 'PDV guardado',
@@ -43,6 +52,8 @@ export interface SellPointCreateBlocDependencies {
   isConnected: () => Promise<boolean>;
   /** A new synchronization id from the server, kept as the only local one; none on any failure. */
   synchronizationIds: Pick<SynchronizationIdSource, 'getSynchronizationId'>;
+  /** Where the form's draft is kept. */
+  drafts: FormDraftStore;
 }
 
 /**
@@ -50,20 +61,30 @@ export interface SellPointCreateBlocDependencies {
  * under a temporary id with its "PV-CONT" status, then, online, registered
  * with the server together with every other temporary one without answers.
  */
-export class SellPointCreateBloc extends Bloc<SellPointCreateEvent, SellPointCreateState> {
+export class SellPointCreateBloc extends Bloc<SellPointCreateEvent, SellPointCreateInitial> {
+  private readonly draft: FormDraftKeeper;
+
   constructor(private readonly deps: SellPointCreateBlocDependencies) {
     super(new SellPointCreateInitial());
+    this.draft = new FormDraftKeeper(deps.drafts, 'sellpoint-create');
     this.on(SellPointCreateSaveEvent, (_event, emit) => this._getSellPointSave(emit));
     this.on(SellPointSaveEvent, (event) => this._saveSellPoint(event));
+    this.on(FormDraftOpenEvent, async (_event, emit) =>
+      emit(this.state.copyWith({ draft: await this.draft.open() })),
+    );
+    this.on(FormDraftChangeEvent, (event) => this.draft.change(event.draft, event.empty));
+    this.on(FormDraftLeaveEvent, () => this.draft.flush());
+    this.on(FormDraftDiscardEvent, () => this.draft.discard());
+    this.on(FormDraftFinishEvent, () => this.draft.finish());
     void this.add(new SellPointCreateSaveEvent());
   }
 
-  private async _getSellPointSave(emit: (state: SellPointCreateState) => void): Promise<void> {
+  private async _getSellPointSave(emit: (state: SellPointCreateInitial) => void): Promise<void> {
     const districts = (await this.deps.districts.list(undefined, 'id asc')).map((row) =>
       District.fromMap(row),
     );
     const channels = (await this.deps.channels.list(undefined, 'id asc')).map((row) => Channel.fromMap(row));
-    emit(new SellPointCreateInitial({ districts, channels }));
+    emit(this.state.copyWith({ districts, channels }));
   }
 
   private async _saveSellPoint(event: SellPointSaveEvent): Promise<void> {

@@ -18,6 +18,15 @@ import type { SkuPhotoStore } from '../../services/photos/sku_photo_store';
 import { type SkuPhotoUploader, skuPhotoPaths } from '../../services/photos/sku_photo_upload';
 import { Bloc } from '../bloc';
 import {
+  FormDraftChangeEvent,
+  FormDraftDiscardEvent,
+  FormDraftFinishEvent,
+  FormDraftKeeper,
+  FormDraftLeaveEvent,
+  FormDraftOpenEvent,
+  type FormDraftStore,
+} from '../form_draft';
+import {
   SkuCreateEanEvent,
   type SkuCreateEvent,
   SkuCreateInitialEvent,
@@ -51,8 +60,8 @@ export interface SkuCreateBlocDependencies {
   skuApi: SkuAPIRepository;
   storage: SkuPhotoUploader;
   photos: SkuPhotoStore;
-  /** The registration forms' drafts, whose photos stay on disk while they live. */
-  drafts: Pick<FormDraftDBRepository, 'photoPaths'>;
+  /** The registration forms' drafts: this form's is kept there, and their photos stay on disk while they live. */
+  drafts: FormDraftStore & Pick<FormDraftDBRepository, 'photoPaths'>;
   /** Whether the phone has a connection, asked in one way for the whole app. */
   isConnected: () => Promise<boolean>;
   /** A new synchronization id from the server, kept as the only local one; none on any failure. */
@@ -67,12 +76,21 @@ export interface SkuCreateBlocDependencies {
 export class SkuCreateBloc extends Bloc<SkuCreateEvent, SkuCreateInitial> {
   /** Code look-ups started so far: only the latest one's products are published. */
   private eanLookups = 0;
+  private readonly draft: FormDraftKeeper;
 
   constructor(private readonly deps: SkuCreateBlocDependencies) {
     super(new SkuCreateInitial());
+    this.draft = new FormDraftKeeper(deps.drafts, 'sku-create');
     this.on(SkuCreateInitialEvent, (_event, emit) => this._getSkuCreateInitial(emit));
     this.on(SkuCreateEanEvent, (event, emit) => this._findEanOwners(event, emit));
     this.on(SkuCreateSaveEvent, (event) => this._saveSku(event));
+    this.on(FormDraftOpenEvent, async (_event, emit) =>
+      emit(this.state.copyWith({ draft: await this.draft.open() })),
+    );
+    this.on(FormDraftChangeEvent, (event) => this.draft.change(event.draft, event.empty));
+    this.on(FormDraftLeaveEvent, () => this.draft.flush());
+    this.on(FormDraftDiscardEvent, () => this.draft.discard());
+    this.on(FormDraftFinishEvent, () => this.draft.finish());
     void this.add(new SkuCreateInitialEvent());
   }
 

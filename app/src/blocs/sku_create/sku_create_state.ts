@@ -7,6 +7,7 @@ import {
   fieldsEqual,
 } from '../../models/record_fields';
 import type { Sku } from '../../models/sku';
+import type { OpenedDraft } from '../form_draft';
 
 export abstract class SkuCreateState {
   abstract equals(other: unknown): boolean;
@@ -17,6 +18,8 @@ export interface SkuCreateInitialFields {
   /** The code the owners were looked up for, as the form held it. */
   ean: string;
   eanOwners: readonly Sku[];
+  /** The draft read at the form's last opening; null before the first. */
+  draft: OpenedDraft | null;
 }
 
 /** Every field of the form's state, with how it takes part in equality. */
@@ -24,9 +27,10 @@ const SKU_CREATE_INITIAL_FIELDS: FieldList<SkuCreateInitialFields> = {
   categories: 'records',
   ean: 'value',
   eanOwners: 'records',
+  draft: 'value',
 };
 
-const NOTHING_OFFERED: SkuCreateInitialFields = { categories: [], ean: '', eanOwners: [] };
+const NOTHING_OFFERED: SkuCreateInitialFields = { categories: [], ean: '', eanOwners: [], draft: null };
 
 // The fields are declared once, by SkuCreateInitialFields, and set from the complete list above.
 export interface SkuCreateInitial extends Readonly<SkuCreateInitialFields> {}

@@ -1,10 +1,15 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import type { Bloc } from '../../blocs/bloc';
+import {
+  FormDraftChangeEvent,
+  FormDraftDiscardEvent,
+  FormDraftFinishEvent,
+  FormDraftLeaveEvent,
+  FormDraftOpenEvent,
+  type OpenedDraft,
+} from '../../blocs/form_draft';
+import type { FormDraft } from '../../models/form_draft';
 import { platformServices } from '../../platform/platform_services';
-import type {
-  DraftForm,
-  FormDraft,
-  FormDraftDBRepository,
-} from '../../repositories/form_draft_repository/form_draft_db_repository';
 
 export const DRAFT_TEXTS = {
   discard: 'Descartar',
@@ -12,9 +17,6 @@ export const DRAFT_TEXTS = {
   confirmText: 'Se borrarán los datos y las fotos ingresados en este formulario. ¿Desea descartarlos?',
   restored: 'Se recuperó el borrador del formulario.',
 } as const;
-
-/** A write waits this long after the last change, so typing writes once a word, not once a key. */
-const WRITE_DELAY_MS = 300;
 
 export interface FormDraftControl {
   /** True once the stored draft (if any) has been handed to the form; nothing is written before. */
@@ -25,30 +27,44 @@ export interface FormDraftControl {
   finish(): Promise<void>;
 }
 
+/** A form controller that keeps its form's draft (see `FormDraftKeeper`). */
+type DraftKeeping = Pick<Bloc<object, { equals(other: unknown): boolean }>, 'add'>;
+
 /**
- * Keeps a registration form's draft in the phone's store: read once when the
- * form opens (and handed to `restore`), written a moment after each change,
- * at once when the form closes or the app goes to the background, and
- * forgotten while the form is empty.
+ * A registration form's draft, kept by its controller: asked for when the
+ * form opens (the draft read then, `opened`, is handed to `restore` once),
+ * told of each change once that is done, and of the form being left or the
+ * app going to the background (the platform may end it there without running
+ * anything more): what waits is written at once then.
  */
 export function useFormDraft(
-  drafts: FormDraftDBRepository,
-  form: DraftForm,
+  bloc: DraftKeeping,
+  opened: OpenedDraft | null,
   draft: FormDraft,
   empty: boolean,
   restore: (draft: FormDraft) => Promise<void> | void,
 ): FormDraftControl {
   const [ready, setReady] = useState(false);
-  const pending = useRef<{ timer: ReturnType<typeof setTimeout>; write: () => Promise<void> } | null>(null);
-  const finished = useRef(false);
+  // The controller still holds the draft of an earlier opening until it has read this one's.
+  const [earlier] = useState(opened);
   const restoreOnce = useRef(restore);
 
   useEffect(() => {
+    void bloc.add(new FormDraftOpenEvent());
+    // Leaving the form (back, or a screen on top) writes what is waiting at once.
+    return () => void bloc.add(new FormDraftLeaveEvent());
+  }, [bloc]);
+  useEffect(
+    () => platformServices().appLifecycle.onPause(() => void bloc.add(new FormDraftLeaveEvent())),
+    [bloc],
+  );
+
+  useEffect(() => {
+    if (!opened || opened === earlier) return;
     let current = true;
     void (async () => {
       try {
-        const stored = await drafts.read(form);
-        if (stored && current) await restoreOnce.current(stored);
+        if (opened.restored) await restoreOnce.current(opened.restored);
       } catch (error) {
         console.debug('[FormDraft] borrador no leído', error);
       }
@@ -57,44 +73,16 @@ export function useFormDraft(
     return () => {
       current = false;
     };
-  }, [drafts, form]);
-
-  const flush = useCallback(() => {
-    const waiting = pending.current;
-    pending.current = null;
-    if (!waiting) return;
-    clearTimeout(waiting.timer);
-    void waiting.write();
-  }, []);
+  }, [opened, earlier]);
 
   const text = JSON.stringify(draft);
   useEffect(() => {
-    if (!ready || finished.current) return;
-    const write = () =>
-      (empty ? drafts.forget(form) : drafts.write(form, JSON.parse(text) as FormDraft)).catch(
-        (error: unknown) => console.debug('[FormDraft] borrador no guardado', error),
-      );
-    if (pending.current) clearTimeout(pending.current.timer);
-    pending.current = { timer: setTimeout(flush, WRITE_DELAY_MS), write };
-  }, [drafts, form, text, empty, ready, flush]);
+    if (ready) void bloc.add(new FormDraftChangeEvent(JSON.parse(text) as FormDraft, empty));
+  }, [bloc, text, empty, ready]);
 
-  // Leaving the form (back, or a screen on top) writes what is waiting at once, and so does the app
-  // going to the background: the platform may end it there without running anything more.
-  useEffect(() => flush, [flush]);
-  useEffect(() => platformServices().appLifecycle.onPause(flush), [flush]);
-
-  const cancel = () => {
-    if (pending.current) clearTimeout(pending.current.timer);
-    pending.current = null;
+  return {
+    ready,
+    discard: () => bloc.add(new FormDraftDiscardEvent()),
+    finish: () => bloc.add(new FormDraftFinishEvent()),
   };
-  const discard = async () => {
-    cancel();
-    await drafts.forget(form);
-  };
-  const finish = async () => {
-    finished.current = true;
-    cancel();
-    await drafts.forget(form);
-  };
-  return { ready, discard, finish };
 }

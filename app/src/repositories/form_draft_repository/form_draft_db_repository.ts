@@ -1,19 +1,7 @@
+import type { DraftForm, DraftPhoto, FormDraft } from '../../models/form_draft';
 import { BaseDA } from '../../services/database/db_base';
 
-/** The two registration forms that keep a draft. */
-export type DraftForm = 'sellpoint-create' | 'sku-create';
-
-/** A photo of a draft: its stored copy and the digest of the picked file (which tells a second pick of it). */
-export interface DraftPhoto {
-  path: string;
-  digest: string;
-}
-
-/** What a form held when last changed: its fields' texts and picked entries' ids, and its photos. */
-export interface FormDraft {
-  fields: Record<string, string | number | null>;
-  photos: DraftPhoto[];
-}
+export type { DraftForm, DraftPhoto, FormDraft } from '../../models/form_draft';
 
 function readDraft(text: unknown): FormDraft | null {
   if (typeof text !== 'string') return null;

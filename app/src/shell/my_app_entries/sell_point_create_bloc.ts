@@ -23,6 +23,7 @@ export function sellPointCreateBlocDependencies(r: Registry): SellPointCreateBlo
     sellPointApi: r.lookup(SellPointAPIRepository),
     isConnected,
     synchronizationIds: r.lookup(SynchronizationIdSource),
+    drafts: r.lookup(FormDraftDBRepository),
   };
 }
 
