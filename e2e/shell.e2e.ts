@@ -3,7 +3,7 @@ import { expect, type Page, test } from '@playwright/test';
 import type {} from '../app/src/test_hooks/shell_test_hooks';
 import type {} from '../app/src/test_hooks/test_hooks';
 import { DEMO_CREDENTIALS } from './support/server_controls';
-import { signInThroughStore } from './support/session';
+import { signIn, signInThroughStore } from './support/session';
 
 /** The login screen's own title. */
 const LOGIN_TITLE = 'INGRESAR';
@@ -44,6 +44,36 @@ test.describe('app shell', () => {
     });
     expect(Number(tables)).toBeGreaterThan(5);
     expect(engine.length).toBeGreaterThan(0);
+  });
+
+  test('on a phone nobody signed in on, the cloud and the store stay unloaded after the login is in; a login starts the work that needs them', async ({
+    page,
+  }) => {
+    const fetched: string[] = [];
+    page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+    // The database worker and its engine, the cloud's SDK and the background work (the test build's hooks
+    // fetch some of the modules behind them for themselves).
+    const signedInWork = (path: string) =>
+      /\/assets\/(sqlite_worker-|sqlite3-|index\.esm-|background_work-)/.test(path);
+    // The dialogs' code is fetched by the last of the tasks that follow the first screen.
+    const dialogs = page.waitForRequest(/\/assets\/ion-alert-[\w-]+\.js$/);
+    await openApp(page);
+    await dialogs;
+    expect(fetched.filter(signedInWork)).toEqual([]);
+    const storeFolder = await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const names: string[] = [];
+      for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys())
+        names.push(name);
+      return names;
+    });
+    expect(storeFolder).toEqual([]);
+
+    const backgroundWork = page.waitForRequest(/\/assets\/background_work-[\w-]+\.js$/);
+    await signIn(page);
+    await expect(page).toHaveURL(/\/profile$/);
+    await backgroundWork;
+    expect(fetched.some((path) => /\/assets\/index\.esm-/.test(path))).toBe(true);
   });
 
   test('a start that opens the store and reaches the dashboard prints no warning or error on the console', async ({

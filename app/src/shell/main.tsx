@@ -119,6 +119,24 @@ function afterFirstScreen(work: () => void): void {
   }, FIRST_SCREEN_SETTLE_MS);
 }
 
+/**
+ * Runs `work` once, after the first screen, as soon as a pollster is signed
+ * in: at a signed-in start once the stored session is read, else once the
+ * login succeeds. The session controller outlives every screen, so its
+ * states are watched for the life of the page until then.
+ */
+function whenSignedIn(auth: AuthBloc, work: () => void): void {
+  let started = false;
+  const stop = auth.subscribe(() => start());
+  const start = () => {
+    if (started || auth.state.authStatus !== AuthStatus.authenticated) return;
+    started = true;
+    stop();
+    afterFirstScreen(work);
+  };
+  start();
+}
+
 async function main(): Promise<void> {
   // 1. Bind the screen toolkit (Material look on every platform) and arm the
   // back action for dialogs before the router starts listening. On Android
@@ -141,14 +159,8 @@ async function main(): Promise<void> {
     console.debug('notifications unavailable:', String(error));
   });
 
-  // 3. Cloud project, set up once the first screen is in rather than before it: its SDK is a script of
-  // its own, and a use of the cloud before then sets it up itself. A failure is reported rather than
-  // leaving the pollster without any screen: everything but the uploads works without it.
-  afterFirstScreen(() => {
-    FirebaseService.initializeFirebase().catch((error: unknown) => {
-      console.error('cloud project not initialised', error);
-    });
-  });
+  // 3. Cloud project: set up after the first screen, once a pollster is signed in (below): its SDK is a
+  // script of its own that only uploads use, and a use of the cloud before then sets it up itself.
 
   // 4. Crash reporting: every uncaught error is recorded as fatal and the app goes on.
   setCrashReporter(services.crash);
@@ -199,9 +211,15 @@ async function main(): Promise<void> {
     void registry.lookup(AuthBloc).add(new AuthStateChangedEvent(new IonicScreenHandle(), true));
   // The app's files are kept for offline use whatever the screen it was opened at.
   afterFirstScreen(() => services.offlineFiles.keep());
-  // Queued photos send themselves from now on, whenever the connection comes back (whatever the first screen),
-  // and so do closings whose document an ended app left unwritten; their code alone is fetched for it.
-  afterFirstScreen(() => {
+  // Work for a signed-in pollster only, after the first screen: a phone nobody signed in on loads neither
+  // the cloud's SDK nor the store for it (and so keeps no store file).
+  whenSignedIn(auth, () => {
+    // A failure is reported rather than leaving the pollster without any screen: all but the uploads works.
+    FirebaseService.initializeFirebase().catch((error: unknown) => {
+      console.error('cloud project not initialised', error);
+    });
+    // Queued photos send themselves from now on, whenever the connection comes back (whatever the screen),
+    // and so do closings whose document an ended app left unwritten; their code alone is fetched for it.
     loadEntryCode('PhotoQueue', 'ClosingResend')
       .then(() => import('./my_app_entries/background_work'))
       .then(
