@@ -2,10 +2,8 @@ import type {
   CheckboxChangeEventDetail,
   IonCheckboxCustomEvent,
   IonRefresherCustomEvent,
-  IonSelectCustomEvent,
   IonTextareaCustomEvent,
   RefresherEventDetail,
-  SelectChangeEventDetail,
   TextareaInputEventDetail,
 } from '@ionic/core/components';
 import {
@@ -62,14 +60,6 @@ import {
   IonRefresherContent as IonRefresherContentElement,
 } from '@ionic/core/components/ion-refresher-content.js';
 import {
-  defineCustomElement as defineSelect,
-  IonSelect as IonSelectElement,
-} from '@ionic/core/components/ion-select.js';
-import {
-  defineCustomElement as defineSelectOption,
-  IonSelectOption as IonSelectOptionElement,
-} from '@ionic/core/components/ion-select-option.js';
-import {
   defineCustomElement as defineTextarea,
   IonTextarea as IonTextareaElement,
 } from '@ionic/core/components/ion-textarea.js';
@@ -83,6 +73,9 @@ import {
 } from '@ionic/core/components/ion-toolbar.js';
 import { createComponent, type EventName } from '@stencil/react-output-target/runtime';
 import React from 'react';
+
+// The drop-down is bound on its own, so the login's period drop-down takes it without the others.
+export { IonSelect, IonSelectOption } from './ionic_select';
 
 /*
  * The Ionic components that only screens opened after the login draw, bound
@@ -164,25 +157,6 @@ export const IonChip = /*@__PURE__*/ createComponent({
   react: React,
   events: {},
   defineCustomElement: defineChip,
-});
-
-export const IonSelect = /*@__PURE__*/ createComponent({
-  tagName: 'ion-select',
-  elementClass: IonSelectElement,
-  react: React,
-  events: {
-    onIonChange: 'ionChange' as EventName<IonSelectCustomEvent<SelectChangeEventDetail>>,
-    onIonDismiss: 'ionDismiss' as EventName<IonSelectCustomEvent<void>>,
-  },
-  defineCustomElement: defineSelect,
-});
-
-export const IonSelectOption = /*@__PURE__*/ createComponent({
-  tagName: 'ion-select-option',
-  elementClass: IonSelectOptionElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineSelectOption,
 });
 
 export const IonCheckbox = /*@__PURE__*/ createComponent({

@@ -1,6 +1,6 @@
 import { type RefObject, useEffect, useRef } from 'react';
 import type { Period } from '../../models/period';
-import { IonSelect, IonSelectOption } from './ionic_screen_components';
+import { IonSelect, IonSelectOption } from './ionic_select';
 import { whenDrawn } from './when_drawn';
 
 /** The drop-down's value for a period: two periods may share a code, never code and id. */
