@@ -7,7 +7,7 @@ import { Period } from '../../models/period';
 import { User } from '../../models/user';
 import { NodeSqliteDriver, nodeSqliteDriverFactory } from '../../platform/sqlite/node_sqlite_driver';
 import type { Row, SqliteDriver, SqliteDriverFactory } from '../../platform/sqlite/sqlite';
-import { DATABASE_FILE_NAME, DBManager, SCHEMA_STATEMENTS } from './db_manager';
+import { ADDED_NAMES, DATABASE_FILE_NAME, DBManager, SCHEMA_STATEMENTS } from './db_manager';
 
 /** Columns as "name TYPE"; a trailing " PK" marks the primary key and "=x" a default. */
 const EXPECTED_TABLES: [string, string[], string[][]][] = [
@@ -423,6 +423,48 @@ describe('DBManager', () => {
       expect(await reopened.select('SELECT pendingKey, value FROM answer_savepoint')).toEqual([
         { pendingKey: '1_2_3_4_0_0', value: '5' },
       ]);
+    } finally {
+      await DBManager.reset();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('a current file opens with one read and no write; one that lost an added index or table gets it back', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velto-db-'));
+    /** The transactions each opening runs, on the real file. */
+    const transactions: string[][] = [];
+    const inner = nodeSqliteDriverFactory(dir);
+    DBManager.setDriverFactory(async (fileName) => {
+      const driver = await inner(fileName);
+      const run = driver.transaction.bind(driver);
+      driver.transaction = (statements) => {
+        transactions.push(statements.map((statement) => statement.sql));
+        return run(statements);
+      };
+      return driver;
+    });
+    try {
+      await DBManager.database;
+      expect(transactions).toHaveLength(1);
+      await DBManager.reset();
+
+      transactions.length = 0;
+      await DBManager.database;
+      expect(transactions).toEqual([]);
+
+      for (const dropped of ['DROP INDEX answers_by_upload', 'DROP TABLE form_drafts']) {
+        await (await DBManager.database).execute(dropped);
+        await DBManager.reset();
+        transactions.length = 0;
+        const db = await DBManager.database;
+        expect(transactions, dropped).toHaveLength(1);
+        const [{ n }] = await db.select(
+          `SELECT COUNT(*) AS n FROM sqlite_master WHERE name IN (${ADDED_NAMES.map(() => '?').join(', ')})`,
+          ADDED_NAMES,
+        );
+        expect(n, dropped).toBe(ADDED_NAMES.length);
+        expect((await db.select('PRAGMA user_version'))[0].user_version).toBe(1);
+      }
     } finally {
       await DBManager.reset();
       rmSync(dir, { recursive: true, force: true });

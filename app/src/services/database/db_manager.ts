@@ -59,6 +59,16 @@ export const SCHEMA_STATEMENTS: readonly string[] = [
     'timestamp TEXT, isUploaded INTEGER, length INTEGER)',
 ];
 
+/** What a file gains beyond the file format's tables, each statement CREATE … IF NOT EXISTS. */
+const ADDED_STATEMENTS: readonly string[] = [...ADDED_TABLE_STATEMENTS, ...INDEX_STATEMENTS];
+
+/** The name each added statement creates, so a file can be asked whether it holds them all. */
+export const ADDED_NAMES: readonly string[] = ADDED_STATEMENTS.map((sql) => {
+  const name = /\bIF NOT EXISTS\s+(\w+)/i.exec(sql)?.[1];
+  if (!name) throw new Error(`An added statement must create its object IF NOT EXISTS: ${sql}`);
+  return name;
+});
+
 /** Column names of the photo queue; map keys are checked against them before they become SQL text. */
 const IMAGE_COLUMNS: ReadonlySet<string> = new Set([
   'id',
@@ -167,9 +177,14 @@ export class DBManager {
   private async _openAndPrepare(): Promise<SqliteDriver> {
     const driver = await DBManager._driverFactory(DATABASE_FILE_NAME);
     try {
-      const [versionRow] = await driver.select('PRAGMA user_version');
-      const version = Number(versionRow?.user_version ?? 0);
-      const additions = [...ADDED_TABLE_STATEMENTS, ...INDEX_STATEMENTS].map((sql) => ({ sql }));
+      // One read says both how old the file is and whether it holds every table and index added since.
+      const [probe] = await driver.select(
+        'SELECT (SELECT user_version FROM pragma_user_version) AS version, ' +
+          `(SELECT COUNT(*) FROM sqlite_master WHERE name IN (${ADDED_NAMES.map(() => '?').join(', ')})) AS present`,
+        ADDED_NAMES,
+      );
+      const version = Number(probe?.version ?? 0);
+      const additions = ADDED_STATEMENTS.map((sql) => ({ sql }));
       if (version === 0) {
         // Tables and version land together, so a crash mid-creation leaves a file that is simply new again.
         await driver.transaction([
@@ -177,10 +192,11 @@ export class DBManager {
           ...additions,
           { sql: `PRAGMA user_version = ${SCHEMA_VERSION}` },
         ]);
-      } else {
+      } else if (Number(probe?.present ?? 0) < ADDED_NAMES.length) {
         // Files created before a table or an index was added get it too; their rows stay as they are.
         await driver.transaction(additions);
       }
+      // A file that holds them all is current: the daily start writes nothing before its first read.
       return driver;
     } catch (error) {
       await driver.close().catch(() => undefined);
