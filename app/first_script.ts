@@ -5,6 +5,7 @@ import {
   FIRST_PICTURE_STYLE,
 } from './src/pages/widgets/first_picture.ts';
 import { SIGNED_IN_MARKER_KEY } from './src/platform/signed_in_marker.ts';
+import { FIRST_SCRIPT_WORKER, SQLITE_WORKER_NAME } from './src/platform/sqlite/sqlite_worker_start.ts';
 
 /** Where index.html takes the script. */
 export const FIRST_SCRIPT_PLACE = '<!-- velto:first-script -->';
@@ -15,21 +16,41 @@ const LOGIN_STARTS = ['/', '/login'];
 export interface FirstScriptOptions {
   /** The app's base address, ending in "/". */
   base: string;
+  /** The built database worker's address, under `base` (none in the dev server). */
+  workerPath?: string;
 }
 
 /**
  * The page's first script: a few lines, inline, run while the page is parsed.
- * Without the signed-in marker, on a start at the login's address or the
+ * With the signed-in marker (a store exists) it starts the database worker,
+ * which loads the SQLite engine on its own thread while the app's scripts
+ * arrive; the app takes it over (`takeFirstScriptWorker`) and asks it to open
+ * the file. Opening stays the app's: the worker holds nothing of the file
+ * until then, so a reload or a navigation meets the previous page's worker
+ * only where any start meets it, at the opening's lock. Without the marker, on a start at the login's address or the
  * splash's, it draws the login's top picture (the largest thing the login
  * shows) at once, where the login will draw it, instead of after the app's
  * scripts have arrived and run. A signed-in start shows no picture.
  */
-export function firstScriptSource({ base }: FirstScriptOptions): string {
+export function firstScriptSource({ base, workerPath }: FirstScriptOptions): string {
   const starts = LOGIN_STARTS.map((route) => `${base}${route.slice(1)}`);
+  const worker = workerPath
+    ? [
+        '  if (signedIn) {',
+        '    try {',
+        `      window[${JSON.stringify(FIRST_SCRIPT_WORKER)}] = new Worker(${JSON.stringify(`${base}${workerPath}`)}, ` +
+          `{ type: 'module', name: ${JSON.stringify(SQLITE_WORKER_NAME)} });`,
+        // The app starts one of its own then.
+        '    } catch (e) {}',
+        '    return;',
+        '  }',
+      ]
+    : [];
   return [
     '(function () {',
     '  var signedIn = false;',
     `  try { signedIn = localStorage.getItem(${JSON.stringify(SIGNED_IN_MARKER_KEY)}) === '1'; } catch (e) {}`,
+    ...worker,
     `  if (signedIn || ${JSON.stringify(starts)}.indexOf(location.pathname) < 0) return;`,
     "  var picture = document.createElement('img');",
     `  picture.id = ${JSON.stringify(FIRST_PICTURE_ID)};`,
@@ -43,6 +64,9 @@ export function firstScriptSource({ base }: FirstScriptOptions): string {
   ].join('\n');
 }
 
+/** The database worker's file among the build's, as the bundler named it. */
+const WORKER_FILE = /^assets\/sqlite_worker-[\w-]+\.js$/;
+
 /** Writes the first script into index.html, at `FIRST_SCRIPT_PLACE`. */
 export function firstScript(): Plugin {
   let base = '/';
@@ -54,9 +78,14 @@ export function firstScript(): Plugin {
     transformIndexHtml: {
       // After the bundler's own changes; before the security policy, which allows exactly the inline scripts it finds.
       order: 'post',
-      handler(html) {
+      handler(html, context) {
         if (!html.includes(FIRST_SCRIPT_PLACE)) throw new Error(`index.html lacks ${FIRST_SCRIPT_PLACE}`);
-        return html.replace(FIRST_SCRIPT_PLACE, () => `<script>\n${firstScriptSource({ base })}\n</script>`);
+        // The dev server has no bundle: its pages start the worker from the app, as without a marker.
+        const workers = Object.keys(context.bundle ?? {}).filter((name) => WORKER_FILE.test(name));
+        if (context.bundle && workers.length !== 1)
+          throw new Error(`Expected one database worker in the build, found ${workers.join(', ') || 'none'}`);
+        const source = firstScriptSource({ base, workerPath: workers[0] });
+        return html.replace(FIRST_SCRIPT_PLACE, () => `<script>\n${source}\n</script>`);
       },
     },
   };

@@ -66,4 +66,31 @@ test.describe('a start at any address', () => {
     await expect(page.getByRole('button', { name: 'Iniciar Relevamiento' })).toBeVisible();
     expect(await storeSelect(page, 'SELECT COUNT(*) AS n FROM users')).toEqual([{ n: 1 }]);
   });
+  test('a reload of the dashboard right after a start, and a move to another screen right after that, open the store and show their screens', async ({
+    page,
+  }) => {
+    await openSignedIn(page, '/profile');
+    // This start finds the pollster and leaves the signed-in marker: the next ones start the database worker
+    // from the page's first script.
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Iniciar Relevamiento' })).toBeVisible();
+    for (let round = 0; round < 3; round++) {
+      // Each page is left as soon as it is parsed: its worker may be loading the engine or opening the file.
+      await page.goto('/profile', { waitUntil: 'domcontentloaded' });
+      await page.reload({ waitUntil: 'domcontentloaded' });
+      await page.goto('/synchronization', { waitUntil: 'commit' });
+      await expect(page.getByRole('button', { name: 'SINCRONIZAR TODO' })).toBeVisible();
+      expect(await storeSelect(page, 'SELECT COUNT(*) AS n FROM users')).toEqual([{ n: 1 }]);
+      await page.reload();
+      await expect(page.getByRole('button', { name: 'SINCRONIZAR TODO' })).toBeVisible();
+      await page.goto('/profile');
+      await expect(page.getByRole('button', { name: 'Iniciar Relevamiento' })).toBeVisible();
+      await expect(page.getByTestId('profile-total')).toHaveText('0');
+      await expect(
+        page.getByText('La aplicación ya está abierta en otra pestaña', { exact: false }),
+      ).toHaveCount(0);
+      // The worker the page's first script started is the page's one: the app started none of its own.
+      expect(page.workers().filter((worker) => worker.url().includes('sqlite_worker'))).toHaveLength(1);
+    }
+  });
 });

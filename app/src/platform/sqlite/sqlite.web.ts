@@ -1,26 +1,38 @@
 import { poolMayExist } from './opfs_pool';
 import type { SqliteDriverFactory } from './sqlite';
-import { startSqliteWorker } from './sqlite_worker_start';
-
-/**
- * The browser's storage answers the first question of a start slowly (about
- * a tenth of a second while it opens the origin's folder), so the question is
- * asked as soon as this module is evaluated, early in the start-up (the entry
- * point imports this module first), and its answer is reused
- * until this process opens a store, which makes the folder.
- */
-let poolProbe: Promise<boolean> | null = typeof navigator !== 'undefined' ? poolMayExist() : null;
+import { startSqliteWorker, takeFirstScriptWorker } from './sqlite_worker_start';
 
 /**
  * Where a store exists (every start of a signed-in pollster), its worker is
- * started as soon as that is known: the worker's script and the SQLite
+ * started as early as that is known: the worker's script and the SQLite
  * engine load and compile on their own thread while the page is still
- * evaluating the app, and the first opening takes this worker.
+ * evaluating the app, and the first opening takes this worker. At a start
+ * with the signed-in marker the page's first script started it already,
+ * before the app's scripts arrived; otherwise it is started once the
+ * folder probe says a store may exist. A worker of the first script that
+ * finds no store is ended (a marker left over).
  */
-let earlyWorker: Worker | null = null;
+let earlyWorker: Worker | null = typeof Worker !== 'undefined' ? takeFirstScriptWorker() : null;
+/** The marker said a store exists: the opening need not wait for the probe to know it. */
+const markedStore = earlyWorker !== null;
+
+/**
+ * The browser's storage answers the first question of a start slowly (about
+ * a tenth of a second while it opens the origin's folder), so, unless the
+ * marker answered it, the question is asked as soon as this module is
+ * evaluated, early in the start-up (the entry point imports this module
+ * first), and its answer is reused until this process opens a store, which
+ * makes the folder.
+ */
+let poolProbe: Promise<boolean> | null =
+  !markedStore && typeof navigator !== 'undefined' ? poolMayExist() : null;
 let opened = false;
 void poolProbe?.then((mayExist) => {
-  if (mayExist && !opened && typeof Worker !== 'undefined') earlyWorker = startSqliteWorker();
+  if (opened) return;
+  if (!mayExist) {
+    earlyWorker?.terminate();
+    earlyWorker = null;
+  } else if (!earlyWorker && typeof Worker !== 'undefined') earlyWorker = startSqliteWorker();
 });
 
 /**
@@ -38,6 +50,7 @@ export function createSqliteDriverFactory(): SqliteDriverFactory {
   };
   // Every store of the origin lives in the engine's pool folder: none there, no file of any name.
   factory.storeMayExist = () => {
+    if (markedStore) return Promise.resolve(true);
     poolProbe ??= poolMayExist();
     return poolProbe;
   };
