@@ -7,7 +7,7 @@ import type { SellPointDBRepository } from '../../repositories/sellpoint_reposit
 import type { PhoneNumberPrompt } from '../../repositories/user_repository/phone_number_prompt';
 import type { TokenRefresh } from '../../repositories/user_repository/token_refresh';
 import type { UserDBRepository } from '../../repositories/user_repository/user_db_repository';
-import { WITH_WORK_NOT_UPLOADED } from '../../services/database/sell_point_conditions';
+import { WITH_WORK_NOT_UPLOADED, withPointStatus } from '../../services/database/sell_point_conditions';
 import { Bloc } from '../bloc';
 import {
   type ProfileEvent,
@@ -27,7 +27,7 @@ const FINISHED_CODES = [
 
 export interface ProfileBlocDependencies {
   users: Pick<UserDBRepository, 'getLogued'>;
-  sellPoints: Pick<SellPointDBRepository, 'count' | 'countWithPointStatus'>;
+  sellPoints: Pick<SellPointDBRepository, 'countEach'>;
   /** The photo queue, counted without reading the photos. */
   photos: { countPendingImages(): Promise<number> };
   registrations: Pick<RegistrationAttemptDBRepository, 'refusals'>;
@@ -64,10 +64,6 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
     this.on(ProfileRefreshEvent, (event, emit) => this._clearFiltro(emit, event.screen));
     this.on(ProfileShownEvent, (event, emit) => this._shown(event, emit));
     this.on(ProfileStartSurveyEvent, (event) => this._startSurvey(event));
-  }
-
-  private count(codes?: readonly string[]): Promise<number> {
-    return codes ? this.deps.sellPoints.countWithPointStatus(codes) : this.deps.sellPoints.count();
   }
 
   /** A count that publishes new figures may bring the pollster whose phone is missing: asked on `screen`. */
@@ -129,8 +125,23 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
   private async _count(emit: Emit): Promise<void> {
     const run = ++this.latestCount;
     // Asked all at once: the store answers them one after another without waiting between them for the page.
+    // The points of sale are counted in one statement, every figure in one reading of the table.
+    const [user, sellPointCounts, pendingPhotos, refused] = await Promise.all([
+      this.deps.users.getLogued(),
+      this.deps.sellPoints.countEach([
+        null,
+        withPointStatus([StatusCode.effective]),
+        withPointStatus([StatusCode.closedForGood]),
+        withPointStatus([StatusCode.closedForNow]),
+        withPointStatus([StatusCode.contract]),
+        withPointStatus([StatusCode.partial]),
+        withPointStatus(FINISHED_CODES),
+        { where: WITH_WORK_NOT_UPLOADED, values: [] },
+      ]),
+      this.deps.photos.countPendingImages(),
+      this.deps.registrations.refusals(),
+    ]);
     const [
-      user,
       totalPv,
       efectivePv,
       closedDefinitivePv,
@@ -139,21 +150,7 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
       parcialPv,
       finished,
       pendingUploadPv,
-      pendingPhotos,
-      refused,
-    ] = await Promise.all([
-      this.deps.users.getLogued(),
-      this.count(),
-      this.count([StatusCode.effective]),
-      this.count([StatusCode.closedForGood]),
-      this.count([StatusCode.closedForNow]),
-      this.count([StatusCode.contract]),
-      this.count([StatusCode.partial]),
-      this.count(FINISHED_CODES),
-      this.deps.sellPoints.count(WITH_WORK_NOT_UPLOADED),
-      this.deps.photos.countPendingImages(),
-      this.deps.registrations.refusals(),
-    ]);
+    ] = sellPointCounts;
     const counts: ProfileCounts = {
       totalPv,
       efectivePv,

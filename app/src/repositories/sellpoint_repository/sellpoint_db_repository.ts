@@ -3,7 +3,6 @@ import { SellPointCategoryConfigurations } from '../../models/sell_point_categor
 import { StatusCode } from '../../models/status_code';
 import { VisitProgress } from '../../models/visit_progress';
 import type { Row, SqlStatement, SqlValue } from '../../platform/sqlite/sqlite';
-import { placeholders } from '../../services/database/bound_condition';
 import { BaseDA, temporaryIdAfter } from '../../services/database/db_base';
 import { SELL_POINTS_WAITING_FOR_UPLOAD } from '../../services/database/sell_point_conditions';
 import {
@@ -60,18 +59,6 @@ export interface CategoriesValidation {
 export class SellPointDBRepository extends BaseDA {
   getTable(): string {
     return 'sellpoints';
-  }
-
-  /**
-   * The points of sale whose own status (the row with category 0) is one of
-   * the codes; the pair is matched as "id-isTmp".
-   */
-  countWithPointStatus(codes: readonly string[]): Promise<number> {
-    return this.count(
-      "(id || '-' || isTmp) IN (SELECT sellPointId || '-' || isTmp FROM sell_point_category_configurations " +
-        `WHERE statusCode IN (${placeholders(codes.length)}) AND categoryId = 0)`,
-      codes,
-    );
   }
 
   /**

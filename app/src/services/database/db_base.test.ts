@@ -95,6 +95,21 @@ describe('reads', () => {
     expect(await new SkuDBRepository().first()).toBeNull();
   });
 
+  it('counts under several conditions in one statement, each with its own bound values, in order', async () => {
+    const sellPoints = new SellPointDBRepository();
+    expect(await sellPoints.countEach([null, { where: 'isTmp = ?', values: [1] }])).toEqual([0, 0]);
+    await sellPoints.insertMultiple([sellPoint(1), sellPoint(2), sellPoint(3), sellPoint(-1, { isTmp: 1 })]);
+    expect(
+      await sellPoints.countEach([
+        { where: 'id > ? AND isTmp = ?', values: [1, 0] },
+        null,
+        { where: 'isTmp = ?', values: [1] },
+        { where: 'id IN (?, ?)', values: [3, 99] },
+      ]),
+    ).toEqual([2, 4, 1, 1]);
+    expect(await sellPoints.countEach([])).toEqual([]);
+  });
+
   it('passes an invalid condition or order to the caller', async () => {
     const sellPoints = new SellPointDBRepository();
     await expect(sellPoints.list('id = = 1')).rejects.toThrow();

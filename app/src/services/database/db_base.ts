@@ -161,6 +161,22 @@ export abstract class BaseDA {
   }
 
   /**
+   * Several counts of the table's rows in one statement, so the store reads
+   * the table once for all of them: for each condition the rows meeting it
+   * (none: every row), in the order given.
+   */
+  async countEach(conditions: readonly (BoundCondition | null)[]): Promise<number[]> {
+    if (conditions.length === 0) return [];
+    const db = await this.database();
+    const columns = conditions.map((condition, i) =>
+      condition === null ? `COUNT(*) AS c${i}` : `COUNT(CASE WHEN ${condition.where} THEN 1 END) AS c${i}`,
+    );
+    const values = conditions.flatMap((condition) => condition?.values ?? []);
+    const [row] = await db.select(`SELECT ${columns.join(', ')} FROM ${this.getTable()}`, values);
+    return conditions.map((_, i) => Number(row?.[`c${i}`] ?? 0));
+  }
+
+  /**
    * The insert-or-replace statements `insertMultiple` would run, one per
    * record, for callers that write several tables in one transaction.
    */

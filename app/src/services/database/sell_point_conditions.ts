@@ -1,5 +1,5 @@
 import { sellPointKey } from '../../models/sell_point';
-import type { BoundCondition } from './bound_condition';
+import { type BoundCondition, placeholders } from './bound_condition';
 
 /** A point of sale's identity as text: the id, a hyphen and the temporary flag (-3-1 for temporary -3). */
 export const SELL_POINT_KEY = "id||'-'||isTmp";
@@ -7,6 +7,19 @@ export const SELL_POINT_KEY = "id||'-'||isTmp";
 /** The keys, written as `SELL_POINT_KEY` reads them, of the points of sale that have a status of their own. */
 export const POINT_LEVEL_STATUS_KEYS =
   "SELECT sellPointId||'-'||isTmp FROM sell_point_category_configurations WHERE categoryId = 0";
+
+/**
+ * Points of sale (rows of `sellpoints`) whose own status (the row with
+ * category 0) is one of the codes; the pair is matched as "id-isTmp".
+ */
+export function withPointStatus(codes: readonly string[]): BoundCondition {
+  return {
+    where:
+      `${SELL_POINT_KEY} IN (SELECT sellPointId||'-'||isTmp FROM sell_point_category_configurations ` +
+      `WHERE statusCode IN (${placeholders(codes.length)}) AND categoryId = 0)`,
+    values: [...codes],
+  };
+}
 
 /**
  * Points of sale (rows of `sellpoints`) that hold at least one answer not
