@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 // Brings in the types of `window.__velto` and `window.__veltoShell`.
 import type {} from '../app/src/test_hooks/shell_test_hooks';
 import type {} from '../app/src/test_hooks/test_hooks';
@@ -132,6 +132,89 @@ test('the back key alone walks a visit: each screen and dialog takes it as the b
   await expect.poll(() => bridgeCalls(next, 'App', 'addListener')).not.toHaveLength(0);
   await pressBack(next);
   await expect.poll(() => exits(next)).toBe(1);
+});
+
+/** Records, in order, every write of the drafts' and the typed values' tables handed to the store's worker. */
+const RECORD_STORE_WRITES = `
+  window.__storeWrites = [];
+  const post = Worker.prototype.postMessage;
+  Worker.prototype.postMessage = function (message, ...rest) {
+    const request = message && message.request;
+    const text = request ? JSON.stringify(request) : '';
+    for (const table of ['form_drafts', 'answer_savepoint'])
+      if (request && request.op !== 'select' && text.includes(table)) window.__storeWrites.push(table);
+    return post.call(this, message, ...rest);
+  };
+`;
+
+/**
+ * Types `value` into `input` as a keyboard does, lets the screen take it in, sends the app to the background
+ * and returns the writes handed to the store right then: with no timer of the page run in between, none of
+ * them can be a write waiting for its own delay (300 ms for a draft, 40 ms for the typed values).
+ */
+function typeAndPause(input: Locator, value: string): Promise<string[]> {
+  return input.evaluate(async (element, typed) => {
+    const nextTask = () =>
+      new Promise<void>((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve();
+        channel.port2.postMessage(null);
+      });
+    const field = element as HTMLInputElement;
+    // Through the input's own setter, as a keystroke changes it (React then sees the change).
+    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set?.call(field, typed);
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+    // React draws the change and runs the screen's effects in tasks of its own, posted the same way.
+    for (let task = 0; task < 5; task++) await nextTask();
+    const writes = (window as unknown as { __storeWrites: string[] }).__storeWrites;
+    const before = writes.length;
+    const cap = (window as unknown as { Capacitor: { fromNative(result: unknown): void } }).Capacitor;
+    for (const call of window.__androidCalls ?? [])
+      if (call.pluginId === 'App' && call.methodName === 'addListener' && call.options.eventName === 'pause')
+        cap.fromNative({
+          callbackId: call.callbackId,
+          pluginId: 'App',
+          methodName: 'addListener',
+          success: true,
+          data: null,
+          save: true,
+        });
+    await nextTask();
+    return writes.slice(before);
+  }, value);
+}
+
+test('going to the background hands the form draft and the typed values to the store at once', async ({
+  page,
+  context,
+}) => {
+  await installAndroidBridge(context);
+  await context.addInitScript({ content: RECORD_STORE_WRITES });
+  await signInToDashboard(page);
+
+  await page.evaluate(() => void window.__veltoShell!.newScreenHandle().push('/sku-create'));
+  await expect(form(page)).toBeVisible();
+  expect(await typeAndPause(form(page).getByLabel('SKU*'), 'GALLETA DE PRUEBA')).toEqual(['form_drafts']);
+  await expect
+    .poll(() =>
+      storeSelect<{ draft: string }>(page, "SELECT draft FROM form_drafts WHERE form = 'sku-create'"),
+    )
+    .toEqual([{ draft: expect.stringContaining('"name":"GALLETA DE PRUEBA"') }]);
+  await pressBack(page);
+  await expect(dashboard(page)).toBeVisible();
+
+  await page.getByText('Sincronizar Información').click();
+  await syncDemoData(page);
+  await pressBack(page);
+  await dashboard(page).click();
+  await page.getByLabel('Busca un negocio').fill(SHOP);
+  await items(page).first().click();
+  const cell = page.getByTestId('sku-item').first().getByTestId('metric-PRECIO').locator('input');
+  await expect(cell).toBeEditable();
+  expect(await typeAndPause(cell, '7.5')).toEqual(['answer_savepoint']);
+  await expect
+    .poll(() => storeSelect(page, 'SELECT value FROM answer_savepoint'))
+    .toEqual([{ value: '7.5' }]);
 });
 
 test('coming back to the front renews a token that is due, as at a return of the connection', async ({
