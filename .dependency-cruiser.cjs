@@ -38,10 +38,20 @@ const upwardRules = LAYERS.slice(1).map((layer, index) => ({
   },
 }));
 
+/** Screens reach the data through their controllers only, never a repository of their own. */
+const screensReachControllers = {
+  name: 'no-repositories-in-pages',
+  comment: 'screens and widgets import no repository: they draw a controller’s state and send it events',
+  severity: 'error',
+  from: { path: '^app/src/pages/', pathNot: '\\.test\\.tsx?$' },
+  to: { path: '^app/src/repositories/' },
+};
+
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
   forbidden: [
     ...upwardRules,
+    screensReachControllers,
     {
       name: 'no-circle',
       comment: 'files that import each other cannot be placed on one floor',

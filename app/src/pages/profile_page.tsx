@@ -15,14 +15,14 @@ import {
   ProfileShownEvent,
   ProfileStartSurveyEvent,
 } from '../blocs/profile/profile_event';
-import { ProfileInitial, progressFraction, progressPercentText } from '../blocs/profile/profile_state';
+import {
+  ProfileInitial,
+  progressFraction,
+  progressPercentText,
+  refusalsText,
+} from '../blocs/profile/profile_state';
 import { useBloc } from '../blocs/use_bloc';
 import { useScreenHandle } from '../platform/screen/ionic_screen_handle';
-import {
-  type RefusedRegistration,
-  refusalText,
-} from '../repositories/registration_attempt_repository/registration_attempt_db_repository';
-import { SKU_REGISTRATION } from '../repositories/sku_repository/sku_api_repository';
 import { BackgroundPhotoUpload } from '../services/photo_queue/background_photo_upload';
 import { useLookup } from '../shell/my_app_context';
 import { APP_TITLE, APP_VERSION_TEXT, GREY_TEXT, PRIMARY_COLOR } from '../theme/theme';
@@ -60,13 +60,6 @@ function WaitingTile({ value, label, onOpen }: { value: number; label: string; o
 }
 
 const REFUSED_TEXTS = { label: 'Rechazados', title: 'REGISTROS RECHAZADOS' } as const;
-
-/** Each record the server refused, with its reason, one per line. */
-function refusalsText(refused: readonly RefusedRegistration[]): string {
-  return refused
-    .map(({ path, name, reason }) => refusalText(path === SKU_REGISTRATION ? 'SKU' : 'PDV', name, reason))
-    .join('\n');
-}
 
 /** The dashboard: who is signed in, the survey's progress, and the way to the survey and the synchronization. */
 export function ProfilePage() {

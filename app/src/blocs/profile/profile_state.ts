@@ -1,6 +1,10 @@
 import { assignFields, copiedFields, type FieldList, fieldsEqual } from '../../models/record_fields';
 import { placeholderUser, type User } from '../../models/user';
-import type { RefusedRegistration } from '../../repositories/registration_attempt_repository/registration_attempt_db_repository';
+import {
+  type RefusedRegistration,
+  refusalText,
+} from '../../repositories/registration_attempt_repository/registration_attempt_db_repository';
+import { SKU_REGISTRATION } from '../../repositories/sku_repository/sku_api_repository';
 
 export abstract class ProfileState {
   abstract equals(other: unknown): boolean;
@@ -36,6 +40,13 @@ export interface WaitingCounts {
   pendingUploadPv: number;
   pendingPhotos: number;
   refused: readonly RefusedRegistration[];
+}
+
+/** Each record the server refused, with its reason, one per line. */
+export function refusalsText(refused: readonly RefusedRegistration[]): string {
+  return refused
+    .map(({ path, name, reason }) => refusalText(path === SKU_REGISTRATION ? 'SKU' : 'PDV', name, reason))
+    .join('\n');
 }
 
 const NOTHING_WAITING: WaitingCounts = { pendingUploadPv: 0, pendingPhotos: 0, refused: [] };

@@ -1,4 +1,4 @@
-import type { DraftForm } from '../../repositories/form_draft_repository/form_draft_db_repository';
+import type { DraftForm } from '../../models/form_draft';
 
 /**
  * The form a photo is being taken or picked for, kept in the page's own
