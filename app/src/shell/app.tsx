@@ -17,56 +17,49 @@ import type { SplashHandOver } from '../pages/splash_hand_over';
 import { SplashPage } from '../pages/splash_page';
 import { NavigationBinder } from '../platform/screen/ionic_navigation';
 import { ScreenHandleProvider } from '../platform/screen/ionic_screen_handle';
-import { lazyScreen } from './lazy_screen';
+import { type LazyScreen, lazyScreen } from './lazy_screen';
 import { RegistryProvider } from './my_app_context';
-import { type LaterEntryName, loadEntryCode, type Registry } from './my_app_registry';
+import { loadEntryCode, type Registry, screenControllers } from './my_app_registry';
 
-// Each screen is its own script, fetched when its route first opens. To add a route, add a lazyScreen
-// here (import() of the page module, picking its component) and an entry to NAMED_ROUTES below; never
-// import a page module statically from the shell, or its code lands in the first screen's script.
-// A screen after the login comes with the code of the controllers it looks up, so the registry can build
-// them as it draws: each controller's code is its own script, fetched once.
-const Login = lazyScreen(() => import('../pages/login').then((m) => m.Login));
+// Each screen is its own script, fetched when its route first opens. To add a route, add a screen here
+// (its route and an import() of the page module, picking its component) and an entry to NAMED_ROUTES below;
+// never import a page module statically from the shell, or its code lands in the first screen's script.
+// A screen comes with the code of the controllers it looks up, so the registry can build them as it draws:
+// each controller's code is its own script, fetched once, and each controller names the routes of the
+// screens that look it up where its code is declared (LATER_ENTRIES, my_app_registry.ts).
 
-/** A screen fetched together with the code of the controllers it looks up. */
-function controllerScreen<Props extends object>(
+/** A screen fetched together with the code of the controllers that name its route. */
+function routeScreen<Props extends object>(
+  route: string,
   load: () => Promise<ComponentType<Props>>,
-  controllers: readonly LaterEntryName[],
-) {
-  return lazyScreen(async () => (await Promise.all([load(), loadEntryCode(...controllers)]))[0]);
+): LazyScreen<Props> & { route: string } {
+  const controllers = screenControllers(route);
+  const fetched = lazyScreen(async () => (await Promise.all([load(), loadEntryCode(...controllers)]))[0]);
+  return Object.assign(fetched, { route });
 }
 
-const ProfilePage = controllerScreen(
-  () => import('../pages/profile_page').then((m) => m.ProfilePage),
-  ['ProfileBloc', 'SellpointBloc', 'PhotoQueue'],
+const Login = routeScreen('/login', () => import('../pages/login').then((m) => m.Login));
+const ProfilePage = routeScreen('/profile', () => import('../pages/profile_page').then((m) => m.ProfilePage));
+const Synchronization = routeScreen('/synchronization', () =>
+  import('../pages/synchronization').then((m) => m.Synchronization),
 );
-const Synchronization = controllerScreen(
-  () => import('../pages/synchronization').then((m) => m.Synchronization),
-  ['SynchronizationBloc'],
+const SellPointPage = routeScreen('/sellpoint', () =>
+  import('../pages/sellpoint_page').then((m) => m.SellPointPage),
 );
-const SellPointPage = controllerScreen(
-  () => import('../pages/sellpoint_page').then((m) => m.SellPointPage),
-  ['SellpointBloc', 'AnswerBloc'],
+const SkuRoutePage = routeScreen(SKU_PAGE_ROUTE, () =>
+  import('../pages/sku_page').then((m) => m.SkuRoutePage),
 );
-const SkuRoutePage = controllerScreen(
-  () => import('../pages/sku_page').then((m) => m.SkuRoutePage),
-  ['SkuBloc', 'AnswerBloc', 'StatusSellPointBloc'],
+const SkuValidationRoutePage = routeScreen(SKU_VALIDATION_ROUTE, () =>
+  import('../pages/sku_validation_page').then((m) => m.SkuValidationRoutePage),
 );
-const SkuValidationRoutePage = controllerScreen(
-  () => import('../pages/sku_validation_page').then((m) => m.SkuValidationRoutePage),
-  ['SkuValidationBloc'],
+const SellPointCreatePage = routeScreen('/sellpoint-create', () =>
+  import('../pages/sellpoint_create_page').then((m) => m.SellPointCreatePage),
 );
-const SellPointCreatePage = controllerScreen(
-  () => import('../pages/sellpoint_create_page').then((m) => m.SellPointCreatePage),
-  ['SellPointCreateBloc'],
+const SkuCreatePage = routeScreen('/sku-create', () =>
+  import('../pages/sku_create_page').then((m) => m.SkuCreatePage),
 );
-const SkuCreatePage = controllerScreen(
-  () => import('../pages/sku_create_page').then((m) => m.SkuCreatePage),
-  ['SkuCreateBloc'],
-);
-const PendingLoadPage = controllerScreen(
-  () => import('../pages/pending_load_page').then((m) => m.PendingLoadPage),
-  ['PendingLoadBloc'],
+const PendingLoadPage = routeScreen('/pending-load', () =>
+  import('../pages/pending_load_page').then((m) => m.PendingLoadPage),
 );
 
 // Shown over every screen, also the login, yet fetched on its own so the first screen's script stays as it is.
@@ -87,16 +80,16 @@ export function preloadFirstScreens(signedIn: boolean): void {
 
 /** The named routes and the screen each opens. */
 export const NAMED_ROUTES: readonly { path: string; screen: () => ReactNode }[] = [
-  { path: '/login', screen: () => <Login /> },
-  { path: '/profile', screen: () => <ProfilePage /> },
-  { path: '/synchronization', screen: () => <Synchronization /> },
-  { path: '/sellpoint', screen: () => <SellPointPage /> },
+  { path: Login.route, screen: () => <Login /> },
+  { path: ProfilePage.route, screen: () => <ProfilePage /> },
+  { path: Synchronization.route, screen: () => <Synchronization /> },
+  { path: SellPointPage.route, screen: () => <SellPointPage /> },
   // Not a named route: the sell point screen opens it with the point of sale to survey.
-  { path: SKU_PAGE_ROUTE, screen: () => <SkuRoutePage /> },
-  { path: SKU_VALIDATION_ROUTE, screen: () => <SkuValidationRoutePage /> },
-  { path: '/sellpoint-create', screen: () => <SellPointCreatePage /> },
-  { path: '/sku-create', screen: () => <SkuCreatePage /> },
-  { path: '/pending-load', screen: () => <PendingLoadPage /> },
+  { path: SkuRoutePage.route, screen: () => <SkuRoutePage /> },
+  { path: SkuValidationRoutePage.route, screen: () => <SkuValidationRoutePage /> },
+  { path: SellPointCreatePage.route, screen: () => <SellPointCreatePage /> },
+  { path: SkuCreatePage.route, screen: () => <SkuCreatePage /> },
+  { path: PendingLoadPage.route, screen: () => <PendingLoadPage /> },
 ];
 
 /** Keeps a failing screen from taking the whole app down; the failure itself goes to the crash reporter. */

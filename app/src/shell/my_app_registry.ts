@@ -1,6 +1,8 @@
 import { isConnected } from '../assets/utils';
 import { AuthBloc, type AuthBlocDependencies } from '../blocs/auth/auth_bloc';
 import { AuthStatus } from '../blocs/auth/auth_state';
+import { SKU_PAGE_ROUTE } from '../pages/sku_route';
+import { SKU_VALIDATION_ROUTE } from '../pages/sku_validation_route';
 import { signedInMarker } from '../platform/signed_in_marker';
 import { databaseLockWait } from '../platform/sqlite/database_lock_wait';
 import { AnswerDBRepository } from '../repositories/answer_repository/answer_db_repository';
@@ -22,25 +24,78 @@ import { type EntryCode, keepEntryCode, Registry } from './registry';
 export type { EntryCode, RegistryKey, SessionEntry } from './registry';
 export { keepEntryCode, Registry } from './registry';
 
-/** The code of the entries the first screen does not need, fetched per controller at its first use. */
+/** What the registry knows of a controller (or shared service) whose code the first screen does not hold. */
+interface LaterEntry {
+  /** Its entry's script (one per file of my_app_entries/), fetched once, at its first use. */
+  code: () => Promise<{ entries: readonly EntryCode[] }>;
+  /** The routes of the screens that look it up: its code is fetched with theirs. */
+  screens: readonly string[];
+}
+
+/**
+ * Every controller the first screen does not need, declared once: adding one is its entry file under
+ * my_app_entries/ and its line here. The screens' fetching (app.tsx), `loadEntryCode` and the registry with
+ * every entry at hand (my_app_controllers.ts) are all read from this table.
+ */
 const LATER_ENTRIES = {
-  ProfileBloc: () => import('./my_app_entries/profile_bloc'),
-  SellpointBloc: () => import('./my_app_entries/sellpoint_bloc'),
-  AnswerBloc: () => import('./my_app_entries/answer_bloc'),
-  SkuBloc: () => import('./my_app_entries/sku_bloc'),
-  StatusSellPointBloc: () => import('./my_app_entries/status_sell_point_bloc'),
-  SynchronizationBloc: () => import('./my_app_entries/synchronization_bloc'),
-  SellPointCreateBloc: () => import('./my_app_entries/sell_point_create_bloc'),
-  SkuValidationBloc: () => import('./my_app_entries/sku_validation_bloc'),
-  SkuCreateBloc: () => import('./my_app_entries/sku_create_bloc'),
-  SkuListBloc: () => import('./my_app_entries/sku_list_bloc'),
-  PhotoQueue: () => import('./my_app_entries/photo_queue'),
-  PendingLoadBloc: () => import('./my_app_entries/pending_load_bloc'),
-  ClosingResend: () => import('./my_app_entries/closing_resend'),
-} satisfies Record<string, () => Promise<{ entries: readonly EntryCode[] }>>;
+  ProfileBloc: { code: () => import('./my_app_entries/profile_bloc'), screens: ['/profile'] },
+  // The SKU screen's search box follows the sell point list's search text.
+  SellpointBloc: {
+    code: () => import('./my_app_entries/sellpoint_bloc'),
+    screens: ['/profile', '/sellpoint', SKU_PAGE_ROUTE],
+  },
+  AnswerBloc: { code: () => import('./my_app_entries/answer_bloc'), screens: ['/sellpoint', SKU_PAGE_ROUTE] },
+  SkuBloc: { code: () => import('./my_app_entries/sku_bloc'), screens: [SKU_PAGE_ROUTE] },
+  StatusSellPointBloc: {
+    code: () => import('./my_app_entries/status_sell_point_bloc'),
+    screens: [SKU_PAGE_ROUTE],
+  },
+  SynchronizationBloc: {
+    code: () => import('./my_app_entries/synchronization_bloc'),
+    screens: ['/synchronization'],
+  },
+  SellPointCreateBloc: {
+    code: () => import('./my_app_entries/sell_point_create_bloc'),
+    screens: ['/sellpoint-create'],
+  },
+  SkuValidationBloc: {
+    code: () => import('./my_app_entries/sku_validation_bloc'),
+    screens: [SKU_VALIDATION_ROUTE],
+  },
+  SkuCreateBloc: { code: () => import('./my_app_entries/sku_create_bloc'), screens: ['/sku-create'] },
+  // Looked up by no screen yet.
+  SkuListBloc: { code: () => import('./my_app_entries/sku_list_bloc'), screens: [] },
+  // Also fetched at start-up for the automatic upload (main.tsx).
+  PhotoQueue: { code: () => import('./my_app_entries/photo_queue'), screens: ['/profile'] },
+  PendingLoadBloc: { code: () => import('./my_app_entries/pending_load_bloc'), screens: ['/pending-load'] },
+  // Fetched at start-up (main.tsx): it resends closings with no screen open.
+  ClosingResend: { code: () => import('./my_app_entries/closing_resend'), screens: [] },
+} satisfies Record<string, LaterEntry>;
 
 /** A controller (or the photo queue) whose code the registry fetches when it is first needed. */
 export type LaterEntryName = keyof typeof LATER_ENTRIES;
+
+/** Every controller declared in `LATER_ENTRIES`, in its order. */
+export const LATER_ENTRY_NAMES = Object.keys(LATER_ENTRIES) as LaterEntryName[];
+
+/** The routes of the screens that look the controller up. */
+export function entryScreens(name: LaterEntryName): readonly string[] {
+  return LATER_ENTRIES[name].screens;
+}
+
+/** The controllers whose code comes with the screen of `route`. */
+export function screenControllers(route: string): LaterEntryName[] {
+  return LATER_ENTRY_NAMES.filter((name) => entryScreens(name).includes(route));
+}
+
+/**
+ * The code of the named entries, fetched now and handed over rather than kept
+ * for every registry, for a registry given it alone (`Registry.keep`).
+ */
+export async function laterEntryCode(...names: readonly LaterEntryName[]): Promise<EntryCode[]> {
+  const modules = await Promise.all(names.map((name) => LATER_ENTRIES[name].code()));
+  return modules.flatMap((module) => module.entries);
+}
 
 const loading = new Map<LaterEntryName, Promise<void>>();
 
@@ -53,7 +108,7 @@ export function loadEntryCode(...names: readonly LaterEntryName[]): Promise<void
     names.map((name) => {
       let pending = loading.get(name);
       if (!pending) {
-        pending = LATER_ENTRIES[name]().then(
+        pending = LATER_ENTRIES[name].code().then(
           (module) => keepEntryCode(module.entries),
           (error: unknown) => {
             loading.delete(name);

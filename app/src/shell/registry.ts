@@ -70,6 +70,11 @@ export class Registry {
     }
   }
 
+  /** Whether a lookup of the key can build it: registered here, or its code at hand. */
+  provides(key: RegistryKey<unknown>): boolean {
+    return this.instances.has(key) || this.factories.has(key) || this.codeOf(key) !== undefined;
+  }
+
   /** True once the entry has been created by a lookup. */
   isCreated(key: RegistryKey<unknown>): boolean {
     return this.instances.has(key);
