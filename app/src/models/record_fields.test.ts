@@ -8,6 +8,7 @@ interface Sample {
   districts: readonly District[];
   refusals: readonly { path: string; reason: string }[];
   values: ReadonlyMap<string, string>;
+  codes: ReadonlySet<string>;
   seen: number;
 }
 
@@ -17,6 +18,7 @@ const FIELDS: FieldList<Sample> = {
   districts: 'records',
   refusals: 'plainObjects',
   values: 'map',
+  codes: 'set',
   seen: { leftOut: 'only a counter' },
 };
 
@@ -31,6 +33,7 @@ const base: Sample = {
     ['a', '1'],
     ['b', ''],
   ]),
+  codes: new Set(['a', 'b']),
   seen: 1,
 };
 
@@ -76,6 +79,9 @@ describe('records built from one list of fields', () => {
       false,
     ],
     ['one entry fewer', { values: new Map([['a', '1']]) }, false],
+    ['the same members in another order', { codes: new Set(['b', 'a']) }, true],
+    ['another member', { codes: new Set(['a', 'c']) }, false],
+    ['one member fewer', { codes: new Set(['a']) }, false],
   ] as const)('%s: equal %s', (_case, changes, equal) => {
     const other = { ...base, ...changes };
     expect(fieldsEqual(FIELDS, base, other)).toBe(equal);

@@ -3,11 +3,12 @@ import { optionalRecordsEqual, recordListsEqual, type ValueRecord } from './reco
 /**
  * How a field takes part in equality: by value, as one record (or none), as a
  * list of records, as a list of plain objects compared member by member
- * (`'plainObjects'`), as a map compared entry by entry whatever its order
- * (`'map'`), or not at all, with the reason written where it is left out.
+ * (`'plainObjects'`), as a map compared entry by entry or a set member by
+ * member whatever their order (`'map'`, `'set'`), or not at all, with the
+ * reason written where it is left out.
  */
 export type FieldEquality =
-  'value' | 'record' | 'records' | 'plainObjects' | 'map' | { readonly leftOut: string };
+  'value' | 'record' | 'records' | 'plainObjects' | 'map' | 'set' | { readonly leftOut: string };
 
 /** One entry per field of a record or state, so a field cannot be forgotten in copying or equality. */
 export type FieldList<F> = { readonly [K in keyof F]-?: FieldEquality };
@@ -61,6 +62,10 @@ function mapsEqual(a: ReadonlyMap<unknown, unknown>, b: ReadonlyMap<unknown, unk
   return true;
 }
 
+function setsEqual(a: ReadonlySet<unknown>, b: ReadonlySet<unknown>): boolean {
+  return a === b || (a.size === b.size && [...a].every((member) => b.has(member)));
+}
+
 function fieldEqual(how: FieldEquality, a: unknown, b: unknown): boolean {
   if (how === 'value') return Object.is(a, b);
   if (how === 'record') return optionalRecordsEqual(a as ValueRecord | null, b as ValueRecord | null);
@@ -68,6 +73,7 @@ function fieldEqual(how: FieldEquality, a: unknown, b: unknown): boolean {
   if (how === 'plainObjects')
     return plainObjectsEqual(a as readonly PlainObject[], b as readonly PlainObject[]);
   if (how === 'map') return mapsEqual(a as ReadonlyMap<unknown, unknown>, b as ReadonlyMap<unknown, unknown>);
+  if (how === 'set') return setsEqual(a as ReadonlySet<unknown>, b as ReadonlySet<unknown>);
   return true;
 }
 

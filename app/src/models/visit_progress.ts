@@ -1,5 +1,6 @@
 import type { Answer } from './answer';
 import { parsePendingValueKey } from './pending_value_key';
+import { type FieldList, fieldsEqual } from './record_fields';
 import type { SellPoint } from './sell_point';
 import type { Sku } from './sku';
 
@@ -17,13 +18,11 @@ export class SurveyedProducts {
   }
 
   equals(other: unknown): boolean {
-    return (
-      other instanceof SurveyedProducts &&
-      other.keys.size === this.keys.size &&
-      [...other.keys].every((key) => this.keys.has(key))
-    );
+    return other instanceof SurveyedProducts && fieldsEqual(SURVEYED_PRODUCTS_FIELDS, this, other);
   }
 }
+
+const SURVEYED_PRODUCTS_FIELDS: FieldList<Pick<SurveyedProducts, 'keys'>> = { keys: 'set' };
 
 export interface SurveyProgress {
   /** Products of the point of sale's survey with at least one value. */
@@ -83,12 +82,16 @@ export class VisitProgress implements SurveyProgress {
   ) {}
 
   equals(other: unknown): boolean {
-    return (
-      other instanceof VisitProgress &&
-      other.sellPointId === this.sellPointId &&
-      other.isTmp === this.isTmp &&
-      other.answered === this.answered &&
-      other.surveyed === this.surveyed
-    );
+    return other instanceof VisitProgress && fieldsEqual(VISIT_PROGRESS_FIELDS, this, other);
   }
 }
+
+/** Every field of a visit's progress, all compared by value. */
+const VISIT_PROGRESS_FIELDS: FieldList<
+  Pick<VisitProgress, 'sellPointId' | 'isTmp' | 'answered' | 'surveyed'>
+> = {
+  sellPointId: 'value',
+  isTmp: 'value',
+  answered: 'value',
+  surveyed: 'value',
+};
