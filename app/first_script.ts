@@ -67,8 +67,13 @@ export function firstScriptSource({ base, workerPath }: FirstScriptOptions): str
 /** The database worker's file among the build's, as the bundler named it. */
 const WORKER_FILE = /^assets\/sqlite_worker-[\w-]+\.js$/;
 
-/** Writes the first script into index.html, at `FIRST_SCRIPT_PLACE`. */
-export function firstScript(): Plugin {
+/**
+ * Writes the first script into index.html, at `FIRST_SCRIPT_PLACE`. The
+ * Android build has no database worker (its store is the native SQLite
+ * plugin), so its first script starts none: `databaseWorker` says which of
+ * the two the build is.
+ */
+export function firstScript({ databaseWorker }: { databaseWorker: boolean }): Plugin {
   let base = '/';
   return {
     name: 'velto-first-script',
@@ -82,8 +87,11 @@ export function firstScript(): Plugin {
         if (!html.includes(FIRST_SCRIPT_PLACE)) throw new Error(`index.html lacks ${FIRST_SCRIPT_PLACE}`);
         // The dev server has no bundle: its pages start the worker from the app, as without a marker.
         const workers = Object.keys(context.bundle ?? {}).filter((name) => WORKER_FILE.test(name));
-        if (context.bundle && workers.length !== 1)
-          throw new Error(`Expected one database worker in the build, found ${workers.join(', ') || 'none'}`);
+        const expected = databaseWorker ? 1 : 0;
+        if (context.bundle && workers.length !== expected)
+          throw new Error(
+            `Expected ${expected} database worker(s) in the build, found ${workers.join(', ') || 'none'}`,
+          );
         const source = firstScriptSource({ base, workerPath: workers[0] });
         return html.replace(FIRST_SCRIPT_PLACE, () => `<script>\n${source}\n</script>`);
       },

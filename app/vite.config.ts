@@ -78,7 +78,7 @@ export default defineConfig({
     // The scripts a start runs whole: the entry, the login and the dashboard.
     eagerCompileHint(['login', 'profile_page']),
     // Before the security policy, which allows the inline scripts it finds in the page.
-    firstScript(),
+    firstScript({ databaseWorker: process.env.VITE_PLATFORM !== 'native' }),
     contentSecurityPolicyMeta(),
     serviceWorkerPrecache(),
     precompressedAssets(),
