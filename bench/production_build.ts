@@ -76,18 +76,51 @@ export async function withBrowser<T>(work: (browser: Browser) => Promise<T>): Pr
 /**
  * Waits until the login screen accepts input (its e-mail field is on the
  * shown page, drawn by Ionic and enabled) and returns the page's clock then,
- * in milliseconds since the navigation started.
+ * in milliseconds since the navigation started. The first frame in which the
+ * login's page holds its field at all is kept as its first draw (see
+ * `startParts`).
  */
 export async function loginAcceptsInput(page: Page): Promise<number> {
   const handle = await page.waitForFunction(
     () => {
-      const field = document.querySelector('.ion-page:not(.ion-page-hidden) ion-input.hydrated input');
-      return field instanceof HTMLInputElement && !field.disabled ? performance.now() : 0;
+      const field = document.querySelector('.ion-page:not(.ion-page-hidden) ion-input');
+      const seen = globalThis as { __veltoFirstDraw?: number };
+      if (field) seen.__veltoFirstDraw ??= performance.now();
+      const input = field?.classList.contains('hydrated') ? field.querySelector('input') : null;
+      return input instanceof HTMLInputElement && !input.disabled ? performance.now() : 0;
     },
     null,
     { polling: 'raf', timeout: 120_000 },
   );
   return (await handle.jsonValue()) as number;
+}
+
+/** Where a start spent its time, in milliseconds of the page's clock since the navigation. */
+export interface StartParts {
+  /** The entry script arrived (its last byte). */
+  entryScript: number;
+  /** The first screen's own script arrived. */
+  screenCode: number;
+  /** The first frame that held the screen, drawn before Ionic had upgraded its elements or its figures came. */
+  firstDraw: number;
+}
+
+/** The parts of the start just made, the first screen's script named by its chunk (`login`, `profile_page`). */
+export function startParts(page: Page, screenChunk: string): Promise<StartParts> {
+  // No named functions inside: tsx would wrap them in a helper the page does not have.
+  return page.evaluate((chunk) => {
+    const scripts = performance
+      .getEntriesByType('resource')
+      .map(
+        (entry) => [new URL(entry.name).pathname, (entry as PerformanceResourceTiming).responseEnd] as const,
+      );
+    const screen = new RegExp(`^/assets/${chunk}-[\\w-]+\\.js$`);
+    return {
+      entryScript: scripts.find(([path]) => /^\/assets\/index-[\w-]+\.js$/.test(path))?.[1] ?? Number.NaN,
+      screenCode: scripts.find(([path]) => screen.test(path))?.[1] ?? Number.NaN,
+      firstDraw: (globalThis as { __veltoFirstDraw?: number }).__veltoFirstDraw ?? Number.NaN,
+    };
+  }, screenChunk);
 }
 
 /** Waits until the one-button page's button is drawn by Ionic; the page's clock then. */

@@ -7,13 +7,20 @@ import { type RunningServer, startServer } from '../server/src/app_server';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../server/src/config';
 import { LARGE_DATA_SET } from '../server/src/db/data_set_sizes';
 import { type BenchFigure, median, ms, timing } from './figure';
-import { buttonAcceptsInput, PRODUCTION_BUILD_DIR, withBrowser, withButtonPage } from './production_build';
+import {
+  buttonAcceptsInput,
+  PRODUCTION_BUILD_DIR,
+  type StartParts,
+  startParts,
+  withBrowser,
+  withButtonPage,
+} from './production_build';
 import { CPU_SLOWDOWN, timedStart } from './start_time';
 
 const ROUNDS = 5;
 
 /** Where one start spent its time, in milliseconds of the page's clock. */
-interface DashboardStart {
+interface DashboardStart extends StartParts {
   /** From the navigation to the dashboard showing its counts. */
   shown: number;
   /** When the store began to open (the code before it: loading and running the app's scripts). */
@@ -80,11 +87,17 @@ async function prepareStore(profile: string, url: string): Promise<void> {
   }
 }
 
-/** Waits until the shown dashboard gives the number of points of sale; the page's clock then. */
+/**
+ * Waits until the shown dashboard gives the number of points of sale; the
+ * page's clock then. The first frame that held the dashboard, its figures not
+ * yet counted, is kept as its first draw (see `startParts`).
+ */
 async function dashboardShowsCounts(page: Page): Promise<number> {
   const handle = await page.waitForFunction(
     () => {
       const total = document.querySelector('.ion-page:not(.ion-page-hidden) [data-testid="profile-total"]');
+      const seen = globalThis as { __veltoFirstDraw?: number };
+      if (total) seen.__veltoFirstDraw ??= performance.now();
       return Number(total?.textContent ?? 0) > 0 ? performance.now() : 0;
     },
     null,
@@ -117,7 +130,7 @@ async function dailyStart(profile: string, url: string): Promise<DashboardStart>
       engine: performance.getEntriesByName('velto:sqlite-engine')[0]?.duration ?? Number.NaN,
       pool: performance.getEntriesByName('velto:sqlite-pool')[0]?.duration ?? Number.NaN,
     }))) ?? { engine: Number.NaN, pool: Number.NaN };
-    return { shown, ...spans, ...inWorker };
+    return { shown, ...spans, ...inWorker, ...(await startParts(page, 'profile_page')) };
   } finally {
     await context.close();
   }
@@ -151,9 +164,11 @@ export const startDashboard: BenchFigure = {
               ratio: Math.min(...shown) / Math.min(...floor),
               details:
                 `best of ${ROUNDS}, CPU ${CPU_SLOWDOWN}× slower: dashboard with its counts ${timing(shown)}, ` +
-                `one Ionic button ${timing(floor)}; medians: scripts until the store opens ${part((s) => s.storeStart)}, ` +
+                `one Ionic button ${timing(floor)}; medians: the entry script in at ${part((s) => s.entryScript)}, ` +
+                `scripts until the store opens ${part((s) => s.storeStart)}, ` +
                 `opening the store ${part((s) => s.store)} (of it, in the worker, the engine ${part((s) => s.engine)} ` +
-                `and its file pool ${part((s) => s.pool)}), the counts ${part((s) => s.counts)}`,
+                `and its file pool ${part((s) => s.pool)}), the dashboard's script in at ${part((s) => s.screenCode)}, ` +
+                `its first draw at ${part((s) => s.firstDraw)}, the counts ${part((s) => s.counts)}`,
             };
           } finally {
             rmSync(profile, { recursive: true, force: true });

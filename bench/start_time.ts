@@ -1,24 +1,32 @@
 import type { Browser, Page } from '@playwright/test';
-import { type BenchFigure, timing } from './figure';
+import { type BenchFigure, median, ms, timing } from './figure';
 import {
   buttonAcceptsInput,
   loginAcceptsInput,
   PRODUCTION_BUILD_DIR,
+  type StartParts,
+  startParts,
   withBrowser,
   withButtonPage,
   withServedBuild,
 } from './production_build';
 
+/** A start of the login: when it accepted input, and where the time went. */
+async function loginStart(page: Page): Promise<StartParts & { ready: number }> {
+  const ready = await loginAcceptsInput(page);
+  return { ready, ...(await startParts(page, 'login')) };
+}
+
 const ROUNDS = 5;
 /** Chromium's CPU throttling, roughly a cheap phone against this machine. */
 export const CPU_SLOWDOWN = 4;
 
-/** One start on a fresh profile with the CPU throttled: the page's clock when `ready` sees it accept input. */
-export async function timedStart(
+/** One start on a fresh profile with the CPU throttled: what `ready` reads once it sees the page accept input. */
+export async function timedStart<T>(
   browser: Browser,
   url: string,
-  ready: (page: Page) => Promise<number>,
-): Promise<number> {
+  ready: (page: Page) => Promise<T>,
+): Promise<T> {
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
@@ -43,18 +51,23 @@ export const startTime: BenchFigure = {
     return withServedBuild(PRODUCTION_BUILD_DIR, (server) =>
       withBrowser((browser) =>
         withButtonPage(async (buttonPage) => {
-          const app: number[] = [];
+          const starts: (StartParts & { ready: number })[] = [];
           const floor: number[] = [];
           for (let round = 0; round < ROUNDS; round++) {
-            app.push(await timedStart(browser, server.url, loginAcceptsInput));
+            starts.push(await timedStart(browser, server.url, loginStart));
             floor.push(await timedStart(browser, buttonPage.url, buttonAcceptsInput));
           }
+          const app = starts.map((start) => start.ready);
           const ratios = app.map((value, i) => value / floor[i]).sort((a, b) => a - b);
+          const part = (pick: (start: StartParts & { ready: number }) => number) =>
+            ms(median(starts.map(pick)));
           return {
             ratio: Math.min(...app) / Math.min(...floor),
             details:
               `best of ${ROUNDS}, CPU ${CPU_SLOWDOWN}× slower: login accepts input ${timing(app)}, ` +
-              `one Ionic button ${timing(floor)}; median of the paired ratios ${ratios[Math.floor(ROUNDS / 2)].toFixed(2)}`,
+              `one Ionic button ${timing(floor)}; median of the paired ratios ${ratios[Math.floor(ROUNDS / 2)].toFixed(2)}; ` +
+              `medians: the entry script in at ${part((s) => s.entryScript)}, the login's script at ` +
+              `${part((s) => s.screenCode)}, its first draw at ${part((s) => s.firstDraw)}`,
           };
         }),
       ),
