@@ -101,6 +101,11 @@ export interface StartParts {
   entryScript: number;
   /** The first screen's own script arrived. */
   screenCode: number;
+  /** The app's code began to run: every script of the entry fetched and evaluated. */
+  scripts: number;
+  /** The splash's reading of the stored session, from its start to its end (the screen is chosen then). */
+  sessionReadStart: number;
+  sessionRead: number;
   /** The first frame that held the screen, drawn before Ionic had upgraded its elements or its figures came. */
   firstDraw: number;
 }
@@ -115,7 +120,11 @@ export function startParts(page: Page, screenChunk: string): Promise<StartParts>
         (entry) => [new URL(entry.name).pathname, (entry as PerformanceResourceTiming).responseEnd] as const,
       );
     const screen = new RegExp(`^/assets/${chunk}-[\\w-]+\\.js$`);
+    const read = performance.getEntriesByName('velto:session-read')[0];
     return {
+      scripts: performance.getEntriesByName('velto:scripts')[0]?.duration ?? Number.NaN,
+      sessionReadStart: read?.startTime ?? Number.NaN,
+      sessionRead: read?.duration ?? Number.NaN,
       entryScript: scripts.find(([path]) => /^\/assets\/index-[\w-]+\.js$/.test(path))?.[1] ?? Number.NaN,
       screenCode: scripts.find(([path]) => screen.test(path))?.[1] ?? Number.NaN,
       firstDraw: (globalThis as { __veltoFirstDraw?: number }).__veltoFirstDraw ?? Number.NaN,

@@ -165,9 +165,11 @@ export const startDashboard: BenchFigure = {
               details:
                 `best of ${ROUNDS}, CPU ${CPU_SLOWDOWN}× slower: dashboard with its counts ${timing(shown)}, ` +
                 `one Ionic button ${timing(floor)}; medians: the entry script in at ${part((s) => s.entryScript)}, ` +
-                `scripts until the store opens ${part((s) => s.storeStart)}, ` +
+                `the scripts run until the app's code starts ${part((s) => s.scripts)}, ` +
+                `the store opens from ${part((s) => s.storeStart)}, ` +
                 `opening the store ${part((s) => s.store)} (of it, in the worker, the engine ${part((s) => s.engine)} ` +
                 `and its file pool ${part((s) => s.pool)}), the dashboard's script in at ${part((s) => s.screenCode)}, ` +
+                `the session read from ${part((s) => s.sessionReadStart)} for ${part((s) => s.sessionRead)}, ` +
                 `its first draw at ${part((s) => s.firstDraw)}, the counts ${part((s) => s.counts)}`,
             };
           } finally {

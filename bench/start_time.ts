@@ -66,8 +66,10 @@ export const startTime: BenchFigure = {
             details:
               `best of ${ROUNDS}, CPU ${CPU_SLOWDOWN}× slower: login accepts input ${timing(app)}, ` +
               `one Ionic button ${timing(floor)}; median of the paired ratios ${ratios[Math.floor(ROUNDS / 2)].toFixed(2)}; ` +
-              `medians: the entry script in at ${part((s) => s.entryScript)}, the login's script at ` +
-              `${part((s) => s.screenCode)}, its first draw at ${part((s) => s.firstDraw)}`,
+              `medians: the entry script in at ${part((s) => s.entryScript)}, the scripts run until the app's ` +
+              `code starts ${part((s) => s.scripts)}, the login's script in at ${part((s) => s.screenCode)}, ` +
+              `the session read from ${part((s) => s.sessionReadStart)} for ${part((s) => s.sessionRead)}, ` +
+              `the login's first draw at ${part((s) => s.firstDraw)}`,
           };
         }),
       ),

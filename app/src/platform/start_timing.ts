@@ -20,3 +20,14 @@ export async function timedSpan<T>(name: string, work: () => Promise<T>): Promis
     }
   }
 }
+
+/** A span from the navigation's start until now (the page's scripts until the app's code runs). */
+export function spanSinceNavigation(name: string): void {
+  const timing = globalThis.performance;
+  if (typeof timing?.measure !== 'function') return;
+  try {
+    timing.measure(name, { start: 0, end: timing.now() });
+  } catch {
+    // Only the trace loses the span.
+  }
+}

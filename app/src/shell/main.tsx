@@ -20,6 +20,7 @@ import { ionicOverlays } from '../platform/screen/ionic_overlays';
 import { IonicScreenHandle } from '../platform/screen/ionic_screen_handle';
 import { signedInMarker } from '../platform/signed_in_marker';
 import { databaseLockWait } from '../platform/sqlite/database_lock_wait';
+import { spanSinceNavigation } from '../platform/start_timing';
 import { pause } from '../platform/time_limit';
 import { TokenRefresh } from '../repositories/user_repository/token_refresh';
 import { DBManager } from '../services/database/db_manager';
@@ -138,6 +139,8 @@ function whenSignedIn(auth: AuthBloc, work: () => void): void {
 }
 
 async function main(): Promise<void> {
+  // The page's scripts, fetched and evaluated up to here.
+  spanSinceNavigation('velto:scripts');
   // 1. Bind the screen toolkit (Material look on every platform) and arm the
   // back action for dialogs before the router starts listening. On Android
   // the back key is the browser's back, through the app lifecycle service;

@@ -4,6 +4,7 @@ import { placeholderUser, User } from '../../models/user';
 import type { ScreenHandle } from '../../platform/screen/screen_handle';
 import { withProgress } from '../../platform/screen/with_progress';
 import type { SignedInMarker } from '../../platform/signed_in_marker';
+import { timedSpan } from '../../platform/start_timing';
 import type { AnswerDBRepository } from '../../repositories/answer_repository/answer_db_repository';
 import type { PeriodAPIRepository } from '../../repositories/period_repository/period_api_repository';
 import type { PeriodDBRepository } from '../../repositories/period_repository/period_db_repository';
@@ -132,7 +133,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   ): Promise<void> {
     let user: User | null;
     try {
-      user = await this.readStoredUser(event.screen);
+      user = await timedSpan('velto:session-read', () => this.readStoredUser(event.screen));
     } catch (error) {
       // An opening that failed stays failed for this run of the app, so trying
       // again means starting it again. The stored pollster is kept either way.
