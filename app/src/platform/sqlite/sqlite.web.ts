@@ -15,6 +15,10 @@ import { startSqliteWorker, takeFirstScriptWorker } from './sqlite_worker_start'
 let earlyWorker: Worker | null = typeof Worker !== 'undefined' ? takeFirstScriptWorker() : null;
 /** The marker said a store exists: the opening need not wait for the probe to know it. */
 const markedStore = earlyWorker !== null;
+/** The page's side of the worker, fetched at once when the marker says the store will be opened. */
+const driverCode = markedStore ? import('./web_sqlite_driver') : null;
+// A failed early fetch is tried again by the opening.
+driverCode?.catch(() => undefined);
 
 /**
  * The browser's storage answers the first question of a start slowly (about
@@ -45,7 +49,9 @@ export function createSqliteDriverFactory(): SqliteDriverFactory {
     opened = true;
     const worker = earlyWorker ?? undefined;
     earlyWorker = null;
-    const { openWebSqliteDriver } = await import('./web_sqlite_driver');
+    const { openWebSqliteDriver } = await (driverCode ?? import('./web_sqlite_driver')).catch(
+      () => import('./web_sqlite_driver'),
+    );
     return openWebSqliteDriver(fileName, worker);
   };
   // Every store of the origin lives in the engine's pool folder: none there, no file of any name.
