@@ -19,6 +19,9 @@ import { alert, items, SHOP } from './support/visit';
 // The Android app in Chromium: the page runs over a stand-in of Android's side of the Capacitor bridge, so the
 // back key, the background and a restored photo arrive the way the phone sends them.
 
+// A small phone's screen.
+test.use({ viewport: { width: 360, height: 780 } });
+
 const dashboard = (page: Page) => page.getByRole('button', { name: 'Iniciar Relevamiento' });
 const title = (page: Page, text: string | RegExp) => page.locator('ion-title', { hasText: text });
 const exits = async (page: Page) => (await bridgeCalls(page, 'App', 'exitApp')).length;
@@ -37,7 +40,7 @@ test('the back key alone walks a visit: each screen and dialog takes it as the b
   page,
   context,
   baseURL,
-}) => {
+}, testInfo) => {
   await installAndroidBridge(context);
   await recordToasts(page);
   await page.goto('/');
@@ -76,8 +79,10 @@ test('the back key alone walks a visit: each screen and dialog takes it as the b
   }
 
   // The products screen: the values are saved and the validation list opens (one step, not two).
+  await page.screenshot({ path: testInfo.outputPath('products.png') });
   await pressBack(page);
   await expect(title(page, 'Punto de Venta - Validación')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('validation.png') });
   await expect
     .poll(async () => (await storeSelect(page, 'SELECT 1 FROM answers WHERE sellPointId = ?', [id])).length)
     .toBe(6);
@@ -130,6 +135,16 @@ test('the back key alone walks a visit: each screen and dialog takes it as the b
   await expect(next).toHaveURL(/\/profile$/);
   await expect(dashboard(next)).toBeVisible();
   await expect.poll(() => bridgeCalls(next, 'App', 'addListener')).not.toHaveLength(0);
+  // The second day's synchronization, and back to the shop, whose visit shows as done.
+  await next.getByText('Sincronizar Información').click();
+  await syncDemoData(next);
+  await pressBack(next);
+  await dashboard(next).click();
+  await next.getByLabel('Busca un negocio').fill(SHOP);
+  await expect(items(next)).toHaveCount(1);
+  await next.screenshot({ path: testInfo.outputPath('second_day.png') });
+  await pressBack(next);
+  await expect(dashboard(next)).toBeVisible();
   await pressBack(next);
   await expect.poll(() => exits(next)).toBe(1);
 });
