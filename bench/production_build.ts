@@ -103,6 +103,9 @@ export interface StartParts {
   screenCode: number;
   /** The app's code began to run: every script of the entry fetched and evaluated. */
   scripts: number;
+  /** Start-up's token refresh (its reading of the stored user included), from its start to its end. */
+  tokenRefreshStart: number;
+  tokenRefresh: number;
   /** The splash's reading of the stored session, from its start to its end (the screen is chosen then). */
   sessionReadStart: number;
   sessionRead: number;
@@ -121,7 +124,10 @@ export function startParts(page: Page, screenChunk: string): Promise<StartParts>
       );
     const screen = new RegExp(`^/assets/${chunk}-[\\w-]+\\.js$`);
     const read = performance.getEntriesByName('velto:session-read')[0];
+    const refresh = performance.getEntriesByName('velto:token-refresh')[0];
     return {
+      tokenRefreshStart: refresh?.startTime ?? Number.NaN,
+      tokenRefresh: refresh?.duration ?? Number.NaN,
       scripts: performance.getEntriesByName('velto:scripts')[0]?.duration ?? Number.NaN,
       sessionReadStart: read?.startTime ?? Number.NaN,
       sessionRead: read?.duration ?? Number.NaN,

@@ -169,6 +169,7 @@ export const startDashboard: BenchFigure = {
                 `the store opens from ${part((s) => s.storeStart)}, ` +
                 `opening the store ${part((s) => s.store)} (of it, in the worker, the engine ${part((s) => s.engine)} ` +
                 `and its file pool ${part((s) => s.pool)}), the dashboard's script in at ${part((s) => s.screenCode)}, ` +
+                `the token refresh from ${part((s) => s.tokenRefreshStart)} for ${part((s) => s.tokenRefresh)}, ` +
                 `the session read from ${part((s) => s.sessionReadStart)} for ${part((s) => s.sessionRead)}, ` +
                 `its first draw at ${part((s) => s.firstDraw)}, the counts ${part((s) => s.counts)}`,
             };

@@ -68,6 +68,7 @@ export const startTime: BenchFigure = {
               `one Ionic button ${timing(floor)}; median of the paired ratios ${ratios[Math.floor(ROUNDS / 2)].toFixed(2)}; ` +
               `medians: the entry script in at ${part((s) => s.entryScript)}, the scripts run until the app's ` +
               `code starts ${part((s) => s.scripts)}, the login's script in at ${part((s) => s.screenCode)}, ` +
+              `the token refresh from ${part((s) => s.tokenRefreshStart)} for ${part((s) => s.tokenRefresh)}, ` +
               `the session read from ${part((s) => s.sessionReadStart)} for ${part((s) => s.sessionRead)}, ` +
               `the login's first draw at ${part((s) => s.firstDraw)}`,
           };

@@ -20,7 +20,7 @@ import { ionicOverlays } from '../platform/screen/ionic_overlays';
 import { IonicScreenHandle } from '../platform/screen/ionic_screen_handle';
 import { signedInMarker } from '../platform/signed_in_marker';
 import { databaseLockWait } from '../platform/sqlite/database_lock_wait';
-import { spanSinceNavigation } from '../platform/start_timing';
+import { spanSinceNavigation, timedSpan } from '../platform/start_timing';
 import { pause } from '../platform/time_limit';
 import { TokenRefresh } from '../repositories/user_repository/token_refresh';
 import { DBManager } from '../services/database/db_manager';
@@ -176,7 +176,9 @@ async function main(): Promise<void> {
   // A store or server that does not answer must not hold the first screen
   // back for ever: past the limit the refresh goes on in the background. A
   // store waiting for another tab to close lets the first screen show that at once.
-  await Promise.race([updateToken(), pause(STARTUP_REFRESH_LIMIT_MS), databaseLockWait.started()]);
+  await timedSpan('velto:token-refresh', () =>
+    Promise.race([updateToken(), pause(STARTUP_REFRESH_LIMIT_MS), databaseLockWait.started()]),
+  );
 
   // 7-8. Periodic background task, registered at every start under the same name.
   await services.scheduler.initialize(callbackDispatcher);
