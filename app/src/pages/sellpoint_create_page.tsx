@@ -3,6 +3,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { Utils } from '../assets/utils';
 import { SellPointCreateBloc } from '../blocs/sell_point_create/sell_point_create_bloc';
 import {
+  SellPointCorrectionEvent,
   SellPointCreateSaveEvent,
   SellPointSaveEvent,
 } from '../blocs/sell_point_create/sell_point_create_event';
@@ -11,6 +12,7 @@ import { useBloc } from '../blocs/use_bloc';
 import type { Channel } from '../models/channel';
 import type { District } from '../models/district';
 import type { FormDraft } from '../models/form_draft';
+import { useRouteState } from '../platform/screen/ionic_navigation';
 import { useScreenHandle } from '../platform/screen/ionic_screen_handle';
 import { useLookup } from '../shell/my_app_context';
 import {
@@ -18,11 +20,13 @@ import {
   sellPointFieldsProblem,
   sellPointFormComplete,
 } from './sell_point_create_form';
+import type { SellPointCreateRouteState } from './sell_point_create_route';
 import { DiscardDraftButton } from './widgets/discard_draft_button';
 import { DropdownSearch } from './widgets/dropdown_search';
 import { DRAFT_TEXTS, useFormDraft } from './widgets/form_draft';
 import { FormLabel, FormTextArea, FormTextField } from './widgets/form_fields';
 import { IonHeader, IonTitle, IonToolbar } from './widgets/ionic_screen_components';
+import { CORRECTION_TEXTS, RefusalNotice, useRefusedRecordShown } from './widgets/refusal_notice';
 import { useScreenOpening } from './widgets/screen_opening';
 
 const districtKey = (district: District) => district.id;
@@ -31,13 +35,16 @@ const channelKey = (channel: Channel) => channel.id;
 const channelName = (channel: Channel) => channel.name;
 
 const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
+
 const idOf = (value: unknown) => (typeof value === 'number' ? value : null);
 
 /**
  * The form itself; a new one is mounted at every opening and starts from the
  * draft the last one left, if any.
  */
-function SellPointCreateForm() {
+function SellPointCreateForm({ routeState }: { routeState: SellPointCreateRouteState | undefined }) {
+  // As opened: a later navigation must not change the form shown.
+  const [opened] = useState(() => routeState ?? {});
   const bloc = useLookup(SellPointCreateBloc);
   const state = useBloc(bloc);
   const screen = useScreenHandle();
@@ -51,6 +58,9 @@ function SellPointCreateForm() {
   const [annotations, setAnnotations] = useState('');
   const [saving, setSaving] = useState(false);
   const lists = state instanceof SellPointCreateInitial ? state : new SellPointCreateInitial();
+  // Opened on a point of sale the server refused: the form shows it, and saving corrects it in place.
+  const correcting = opened.correct !== undefined;
+  const refused = correcting && lists.correcting?.id === opened.correct ? lists.correcting : null;
   const district = useMemo(
     () => lists.districts.find((entry) => entry.id === districtId) ?? null,
     [lists.districts, districtId],
@@ -79,7 +89,13 @@ function SellPointCreateForm() {
     applyFields(fields);
     void Utils.utilShowSnackBar(screen, DRAFT_TEXTS.restored);
   };
-  const drafts = useFormDraft(bloc, state.draft, draft, empty, restore);
+  const drafts = useFormDraft(bloc, state.draft, draft, empty, restore, !correcting);
+
+  useEffect(() => {
+    void bloc.add(new SellPointCorrectionEvent(opened.correct ?? null));
+  }, [bloc, opened]);
+
+  useRefusedRecordShown(refused, (record) => applyFields({ ...record }));
 
   const discard = async () => {
     await drafts.discard();
@@ -91,6 +107,7 @@ function SellPointCreateForm() {
   }, [bloc]);
 
   const create = async () => {
+    if (correcting && !refused) return;
     const form = { district, channel, address };
     if (!sellPointFormComplete(form)) {
       void Utils.utilShowSnackBar(screen, INCOMPLETE_FORM_TEXT);
@@ -114,6 +131,7 @@ function SellPointCreateForm() {
           contactName,
           contactPhone,
           screen,
+          replaces: refused,
         }),
       );
       // A save that went through closed the form; its draft goes with it.
@@ -125,7 +143,8 @@ function SellPointCreateForm() {
 
   return (
     <div className="velto-form">
-      {!empty && drafts.ready && <DiscardDraftButton onDiscard={discard} />}
+      {!correcting && !empty && drafts.ready && <DiscardDraftButton onDiscard={discard} />}
+      {refused && <RefusalNotice reason={lists.refusal} />}
       <FormLabel text="Distrito*" />
       <DropdownSearch
         testId="district-dropdown"
@@ -174,8 +193,12 @@ function SellPointCreateForm() {
         value={annotations}
         onChange={setAnnotations}
       />
-      <IonButton className="velto-form-submit" disabled={saving} onClick={() => void create()}>
-        CREAR NEGOCIO
+      <IonButton
+        className="velto-form-submit"
+        disabled={saving || (correcting && !refused)}
+        onClick={() => void create()}
+      >
+        {correcting ? CORRECTION_TEXTS.send : 'CREAR NEGOCIO'}
       </IonButton>
     </div>
   );
@@ -184,15 +207,18 @@ function SellPointCreateForm() {
 /** "Crear PUNTO DE VENTA": registers a point of sale that the planning lacks. */
 export function SellPointCreatePage() {
   const opening = useScreenOpening();
+  const routeState = useRouteState<SellPointCreateRouteState>();
   return (
     <IonPage>
       <IonHeader>
         <IonToolbar color="primary">
-          <IonTitle>Crear PUNTO DE VENTA</IonTitle>
+          <IonTitle>
+            {routeState?.correct === undefined ? 'Crear PUNTO DE VENTA' : 'Corregir PUNTO DE VENTA'}
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <SellPointCreateForm key={opening} />
+        <SellPointCreateForm key={opening} routeState={routeState} />
       </IonContent>
     </IonPage>
   );

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Utils } from '../assets/utils';
 import { SkuCreateBloc } from '../blocs/sku_create/sku_create_bloc';
 import {
+  SkuCorrectionEvent,
   SkuCreateEanEvent,
   SkuCreateInitialEvent,
   SkuCreateSaveEvent,
@@ -19,6 +20,7 @@ import { useRouteState } from '../platform/screen/ionic_navigation';
 import { useScreenHandle } from '../platform/screen/ionic_screen_handle';
 import { withProgress } from '../platform/screen/with_progress';
 import { SkuPhotoStore } from '../services/photos/sku_photo_store';
+import { skuPhotoPaths } from '../services/photos/sku_photo_upload';
 import { useLookup } from '../shell/my_app_context';
 import { SKU_FORM_TEXTS, skuFormProblem } from './sku_create_form';
 import type { SkuCreateResult, SkuCreateRouteState } from './sku_create_route';
@@ -36,6 +38,7 @@ import {
 } from './widgets/ionic_screen_components';
 import { acceptedDecimalText } from './widgets/metric_input_rules';
 import { pickingFor } from './widgets/photo_pick_mark';
+import { CORRECTION_TEXTS, RefusalNotice, useRefusedRecordShown } from './widgets/refusal_notice';
 import { SAME_EAN_TEXTS, SameEanNotice, skuDetails } from './widgets/same_ean_notice';
 import { ScanButton } from './widgets/scan_button';
 import { useScreenOpening } from './widgets/screen_opening';
@@ -113,6 +116,12 @@ function SkuCreateForm({ routeState }: { routeState: SkuCreateRouteState | undef
   );
   const photos = selection.photos;
   const marking = selection.marked.size > 0;
+  // Opened on a product the server refused: the form shows it, and saving corrects it in place.
+  const correcting = opened.correct !== undefined;
+  const refused =
+    correcting && state instanceof SkuCreateInitial && state.correcting?.id === opened.correct
+      ? state.correcting
+      : null;
 
   const texts = [name, annotations, fabricante, marca, contenido, factor, ean];
   const empty = categoryId === null && photos.length === 0 && texts.every((text) => text === '');
@@ -142,7 +151,33 @@ function SkuCreateForm({ routeState }: { routeState: SkuCreateRouteState | undef
       opened.recoveredPhoto ? SKU_FORM_TEXTS.recoveredPhoto : DRAFT_TEXTS.restored,
     );
   };
-  const drafts = useFormDraft(bloc, state.draft, draft, empty, restore);
+  const drafts = useFormDraft(bloc, state.draft, draft, empty, restore, !correcting);
+
+  useEffect(() => {
+    void bloc.add(new SkuCorrectionEvent(opened.correct ?? null));
+  }, [bloc, opened]);
+
+  // The refused product's fields and photos.
+  useRefusedRecordShown(refused, (record) => {
+    applyFields({ ...record });
+    void bloc.add(new SkuCreateEanEvent(record.ean));
+    let paths: string[] = [];
+    try {
+      paths = skuPhotoPaths(record);
+    } catch (error) {
+      console.debug('[SkuCreateForm] lista de fotos ilegible:', String(error));
+    }
+    void selection.takeCopiesOf(paths).then(() => {
+      if (screen.mounted) redraw();
+    });
+  });
+  // The copies of a correction left unsaved belong to nobody: the product keeps its own.
+  useEffect(
+    () => () => {
+      if (correcting) void selection.discard();
+    },
+    [correcting, selection],
+  );
 
   const discard = async () => {
     await drafts.discard();
@@ -212,6 +247,7 @@ function SkuCreateForm({ routeState }: { routeState: SkuCreateRouteState | undef
       ean,
       photoCount: photos.length,
     });
+    if (correcting && !refused) return;
     if (problem !== null || category === null) {
       void Utils.utilShowSnackBar(screen, problem ?? SKU_FORM_TEXTS.incomplete);
       return;
@@ -235,6 +271,7 @@ function SkuCreateForm({ routeState }: { routeState: SkuCreateRouteState | undef
           ean,
           jsonimage: JSON.stringify(paths),
           screen,
+          replaces: refused,
         }),
       );
       // A save that went through closed the form: its draft and the form's own photo copies go.
@@ -258,7 +295,8 @@ function SkuCreateForm({ routeState }: { routeState: SkuCreateRouteState | undef
     <>
       <IonContent>
         <div className="velto-form">
-          {!empty && drafts.ready && <DiscardDraftButton onDiscard={discard} />}
+          {!correcting && !empty && drafts.ready && <DiscardDraftButton onDiscard={discard} />}
+          {refused && <RefusalNotice reason={state.refusal} />}
           <FormLabel text="Categoría*" />
           <DropdownSearch
             testId="category-dropdown"
@@ -327,8 +365,12 @@ function SkuCreateForm({ routeState }: { routeState: SkuCreateRouteState | undef
             end={<ScanButton onCode={changeEan} />}
           />
           {eanOwners.length > 0 && <SameEanNotice ean={ean} owners={eanOwners} onOpen={openEanOwner} />}
-          <IonButton className="velto-form-submit" disabled={saving} onClick={() => void create()}>
-            CREAR SKU
+          <IonButton
+            className="velto-form-submit"
+            disabled={saving || (correcting && !refused)}
+            onClick={() => void create()}
+          >
+            {correcting ? CORRECTION_TEXTS.send : 'CREAR SKU'}
           </IonButton>
         </div>
       </IonContent>
@@ -386,7 +428,7 @@ export function SkuCreatePage() {
     <IonPage>
       <IonHeader>
         <IonToolbar color="primary">
-          <IonTitle>Crear SKU</IonTitle>
+          <IonTitle>{routeState?.correct === undefined ? 'Crear SKU' : 'Corregir SKU'}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <SkuCreateForm key={opening} routeState={routeState} />

@@ -8,6 +8,8 @@ export interface SkuCreateRouteState {
   fromSkuScreen?: boolean;
   /** Opened at start to show the photo that the camera handed over after the app had been ended. */
   recoveredPhoto?: boolean;
+  /** The id of the product made on the phone, refused by the server, that the form opens to be corrected. */
+  correct?: number;
 }
 
 /** What the form hands back to the SKU screen when the pollster opens the product that has the code. */

@@ -2,21 +2,71 @@ import { StatusCode } from '../../models/status_code';
 import type { ScreenHandle } from '../../platform/screen/screen_handle';
 import { timedSpan } from '../../platform/start_timing';
 import { withTimeLimit } from '../../platform/time_limit';
-import type { RegistrationAttemptDBRepository } from '../../repositories/registration_attempt_repository/registration_attempt_db_repository';
+import type {
+  DiscardedWork,
+  RefusedRecordDBRepository,
+} from '../../repositories/registration_attempt_repository/refused_record_db_repository';
+import {
+  type RefusedRegistration,
+  type RegistrationAttemptDBRepository,
+  refusalText,
+} from '../../repositories/registration_attempt_repository/registration_attempt_db_repository';
 import type { SellPointDBRepository } from '../../repositories/sellpoint_repository/sellpoint_db_repository';
+import { SKU_REGISTRATION } from '../../repositories/sku_repository/sku_api_repository';
 import type { PhoneNumberPrompt } from '../../repositories/user_repository/phone_number_prompt';
 import type { TokenRefresh } from '../../repositories/user_repository/token_refresh';
 import type { UserDBRepository } from '../../repositories/user_repository/user_db_repository';
 import { WITH_WORK_NOT_UPLOADED, withPointStatus } from '../../services/database/sell_point_conditions';
+import type { SkuPhotoStore } from '../../services/photos/sku_photo_store';
+import { skuPhotoPaths } from '../../services/photos/sku_photo_upload';
 import { Bloc } from '../bloc';
 import {
   type ProfileEvent,
   ProfileInitialEvent,
   ProfileRefreshEvent,
+  ProfileRefusedRecordsEvent,
   ProfileShownEvent,
   ProfileStartSurveyEvent,
 } from './profile_event';
 import { type ProfileCounts, ProfileInitial, type ProfileState, type WaitingCounts } from './profile_state';
+
+export const REFUSED_TEXTS = {
+  label: 'Rechazados',
+  title: 'REGISTROS RECHAZADOS',
+  recordTitle: 'REGISTRO RECHAZADO',
+  correct: 'Corregir y enviar de nuevo',
+  discard: 'Descartar',
+  discardTitle: 'DESCARTAR REGISTRO',
+  discarded: 'Registro descartado.',
+  gone: 'El registro ya no está en el teléfono.',
+} as const;
+
+function counted(count: number, one: string, many: string): string {
+  return `${count} ${count === 1 ? one : many}`;
+}
+
+function photoCount(photoList: string): number {
+  try {
+    return skuPhotoPaths({ id: 0, jsonimage: photoList }).length;
+  } catch {
+    return 0;
+  }
+}
+
+/** The question asked before a refused record is discarded: everything that goes with it, by name. */
+export function discardQuestion(record: RefusedRegistration, work: DiscardedWork): string {
+  const answers =
+    work.answers === 0
+      ? ''
+      : record.path === SKU_REGISTRATION
+        ? ` y ${counted(work.answers, 'respuesta', 'respuestas')} dadas en ${counted(work.sellPoints, 'PDV', 'PDV')}`
+        : ` y ${counted(work.answers, 'respuesta', 'respuestas')} de su visita`;
+  const what =
+    record.path === SKU_REGISTRATION
+      ? `el SKU "${record.name}" con ${counted(photoCount(work.photoList), 'foto', 'fotos')}${answers}`
+      : `el PDV "${record.name}" con su estado${answers}`;
+  return `Se borrará del teléfono ${what}. No se podrá recuperar. ¿Desea descartarlo?`;
+}
 
 const FINISHED_CODES = [
   StatusCode.effective,
@@ -41,6 +91,10 @@ export interface ProfileBlocDependencies {
   session: { stillSignedIn(screen: ScreenHandle): Promise<boolean> };
   /** Sets the sell point list on "PENDIENTE CARGA." alone; the list keeps its filters till it opens. */
   surveyList: { showPendingUpload(): void };
+  /** What a refused record takes with it, and its discard. */
+  refusedRecords: Pick<RefusedRecordDBRepository, 'work' | 'discard'>;
+  /** The photo files of a discarded product. */
+  skuPhotos: Pick<SkuPhotoStore, 'removePhotosOf'>;
 }
 
 /** A server that never answers must not keep the pollster from the survey; the renewal goes on behind. */
@@ -64,6 +118,7 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
     this.on(ProfileRefreshEvent, (event, emit) => this._clearFiltro(emit, event.screen));
     this.on(ProfileShownEvent, (event, emit) => this._shown(event, emit));
     this.on(ProfileStartSurveyEvent, (event) => this._startSurvey(event));
+    this.on(ProfileRefusedRecordsEvent, (event, emit) => this._refusedRecords(event, emit));
   }
 
   /** A count that publishes new figures may bring the pollster whose phone is missing: asked on `screen`. */
@@ -168,8 +223,51 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
     emit(current.copyWith(counts, user, waiting));
   }
 
+  /** The list of refused records, then what to do with the one chosen; the counts follow. */
+  private async _refusedRecords(event: ProfileRefusedRecordsEvent, emit: Emit): Promise<void> {
+    const { screen } = event;
+    // Read again: a registration since the last count may have set one more aside, or replaced one.
+    const refused = await this.deps.registrations.refusals();
+    const chosen = await screen.showChoice(
+      REFUSED_TEXTS.title,
+      refused.map((record, index) => ({ label: recordText(record), value: String(index) })),
+    );
+    const record = chosen === '' ? undefined : refused[Number(chosen)];
+    if (!record) return this._count(emit);
+    const action = await screen.showChoice(recordText(record), [
+      { label: REFUSED_TEXTS.correct, value: 'correct' },
+      { label: REFUSED_TEXTS.discard, value: 'discard' },
+    ]);
+    if (action === 'correct') await event.correct(record);
+    else if (action === 'discard') await this.discard(screen, record);
+    await this._count(emit);
+  }
+
+  private async discard(screen: ScreenHandle, record: RefusedRegistration): Promise<void> {
+    const work = await this.deps.refusedRecords.work(record);
+    if (!work) {
+      screen.showSnackBar(REFUSED_TEXTS.gone);
+      return;
+    }
+    const confirmed = await screen.showConfirm({
+      title: REFUSED_TEXTS.discardTitle,
+      message: discardQuestion(record, work),
+      confirmLabel: REFUSED_TEXTS.discard,
+    });
+    if (!confirmed) return;
+    await this.deps.refusedRecords.discard(record);
+    // The files go once nothing refers to them any more; a file left by a failure here is swept later.
+    await this.deps.skuPhotos.removePhotosOf([{ id: record.id, jsonimage: work.photoList }]);
+    screen.showSnackBar(REFUSED_TEXTS.discarded);
+  }
+
   private async _clearFiltro(emit: Emit, screen?: ScreenHandle): Promise<void> {
     emit(ProfileInitial.cleared());
     await this._profileInitial(emit, screen);
   }
+}
+
+/** One refused record, as the dashboard lists it: which one, and the server's reason. */
+export function recordText({ path, name, reason }: RefusedRegistration): string {
+  return refusalText(path === SKU_REGISTRATION ? 'SKU' : 'PDV', name, reason);
 }

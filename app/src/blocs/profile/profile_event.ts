@@ -1,4 +1,5 @@
 import type { ScreenHandle } from '../../platform/screen/screen_handle';
+import type { RefusedRegistration } from '../../repositories/registration_attempt_repository/registration_attempt_db_repository';
 
 export abstract class ProfileEvent {}
 
@@ -34,6 +35,20 @@ export class ProfileStartSurveyEvent extends ProfileEvent {
   constructor(
     readonly screen: ScreenHandle,
     readonly pendingUpload = false,
+  ) {
+    super();
+  }
+}
+
+/**
+ * Lists the records the server refused ("REGISTROS RECHAZADOS"); the one
+ * chosen is corrected in its form (through `correct`, which opens it and
+ * resolves once it has closed) or discarded once the pollster confirms.
+ */
+export class ProfileRefusedRecordsEvent extends ProfileEvent {
+  constructor(
+    readonly screen: ScreenHandle,
+    readonly correct: (record: RefusedRegistration) => Promise<void>,
   ) {
     super();
   }

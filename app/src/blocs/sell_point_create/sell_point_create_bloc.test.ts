@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { type RunningServer, resetServer, setFault } from '../../../../server/src/app_server';
 import { Channel } from '../../models/channel';
 import { District } from '../../models/district';
+import type { SellPoint } from '../../models/sell_point';
 import { RecordingScreenHandle } from '../../platform/screen/recording_screen_handle';
 import type { SqliteDriver } from '../../platform/sqlite/sqlite';
 import { AnswerDBRepository } from '../../repositories/answer_repository/answer_db_repository';
@@ -9,6 +10,10 @@ import { ChannelDBRepository } from '../../repositories/channel_repository/chann
 import { DistrictDBRepository } from '../../repositories/district_repository/district_db_repository';
 import { FormDraftDBRepository } from '../../repositories/form_draft_repository/form_draft_db_repository';
 import { PeriodDBRepository } from '../../repositories/period_repository/period_db_repository';
+import {
+  RegistrationAttemptDBRepository,
+  refusalText,
+} from '../../repositories/registration_attempt_repository/registration_attempt_db_repository';
 import { SellPointAPIRepository } from '../../repositories/sellpoint_repository/sellpoint_api_repository';
 import { SellPointDBRepository } from '../../repositories/sellpoint_repository/sellpoint_db_repository';
 import { UserDBRepository } from '../../repositories/user_repository/user_db_repository';
@@ -17,7 +22,11 @@ import { controllerDoor } from '../../test_support/controller_door';
 import { answer, sellPoint } from '../../test_support/row_builders';
 import { storeDemoSession, useSessionServer } from '../../test_support/session_server';
 import { SellPointCreateBloc, SELL_POINT_CREATE_TEXTS as TEXTS } from './sell_point_create_bloc';
-import { SellPointCreateSaveEvent, SellPointSaveEvent } from './sell_point_create_event';
+import {
+  SellPointCorrectionEvent,
+  SellPointCreateSaveEvent,
+  SellPointSaveEvent,
+} from './sell_point_create_event';
 import { SellPointCreateInitial } from './sell_point_create_state';
 
 const session = useSessionServer();
@@ -52,11 +61,12 @@ function newBloc(): SellPointCreateBloc {
     sellPoints: new SellPointDBRepository(),
     sellPointApi: new SellPointAPIRepository(),
     drafts: new FormDraftDBRepository(),
+    registrations: new RegistrationAttemptDBRepository(),
     ...controllerDoor(),
   });
 }
 
-async function save(bloc: SellPointCreateBloc, address = 'Jr. Las Flores 123') {
+async function save(bloc: SellPointCreateBloc, address = 'Jr. Las Flores 123', replaces?: SellPoint | null) {
   const screen = new RecordingScreenHandle();
   await bloc.add(
     new SellPointSaveEvent({
@@ -67,6 +77,7 @@ async function save(bloc: SellPointCreateBloc, address = 'Jr. Las Flores 123') {
       contactName: ' Ana ',
       contactPhone: '',
       screen,
+      replaces,
     }),
   );
   return screen;
@@ -206,6 +217,38 @@ describe('SellPointCreateBloc', () => {
     const screen = await save(newBloc());
     expect(screen.snackBars).toEqual([TEXTS.saved, TEXTS.refused]);
     expect((await sellPointKeys()).map((r) => r.id)).toEqual([-2, -1]);
+  });
+
+  it('a point of sale the server refused opens with its reason; corrected, it keeps its id and status and is registered', async () => {
+    setFault(server, {
+      prefix: '/api-encuestas/sellpoint/save',
+      status: 400,
+      body: '{"status":"error","message":"La dirección no existe","data":null}',
+      times: 1,
+    });
+    const bloc = newBloc();
+    const first = await save(bloc, 'Jr. Inexistente 1');
+    expect(first.snackBars).toEqual([TEXTS.saved, refusalText('PDV', '', 'La dirección no existe')]);
+    expect(await new RegistrationAttemptDBRepository().refusals()).toEqual([
+      { path: 'sellpoint/save', id: -1, name: '', reason: 'La dirección no existe' },
+    ]);
+
+    await bloc.add(new SellPointCorrectionEvent(-1));
+    const refused = (bloc.state as SellPointCreateInitial).correcting;
+    expect(refused?.address).toBe('Jr. Inexistente 1');
+    expect((bloc.state as SellPointCreateInitial).refusal).toBe('La dirección no existe');
+    const second = await save(bloc, 'Jr. Corregido 2', refused);
+    expect(second.snackBars).toEqual([TEXTS.corrected, TEXTS.registered]);
+    expect(serverSellPoints()).toEqual([{ address: 'Jr. Corregido 2' }]);
+    const local = await sellPointKeys();
+    expect(local).toEqual([
+      { id: expect.any(Number), isTmp: expect.any(Number), address: 'Jr. Corregido 2' },
+    ]);
+    expect(Number(local[0].id)).toBeGreaterThan(0);
+    expect((await statusKeys()).map((row) => [row.sellPointId, row.statusCode])).toEqual([
+      [local[0].id, 'PV-CONT'],
+    ]);
+    expect(await new RegistrationAttemptDBRepository().refusals()).toEqual([]);
   });
 
   it('without a synchronization id leaves the point of sale temporary and closes the form', async () => {

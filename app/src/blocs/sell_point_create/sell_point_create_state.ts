@@ -7,6 +7,7 @@ import {
   type FieldList,
   fieldsEqual,
 } from '../../models/record_fields';
+import type { SellPoint } from '../../models/sell_point';
 import type { OpenedDraft } from '../form_draft';
 
 export abstract class SellPointCreateState {
@@ -18,6 +19,10 @@ export interface SellPointCreateInitialFields {
   channels: readonly Channel[];
   /** The draft read at the form's last opening; null before the first. */
   draft: OpenedDraft | null;
+  /** The point of sale made on the phone that the server refused, opened to be corrected; none for a new one. */
+  correcting: SellPoint | null;
+  /** The server's reason for refusing it. */
+  refusal: string;
 }
 
 /** Every field of the form's state, with how it takes part in equality. */
@@ -25,9 +30,17 @@ const SELL_POINT_CREATE_INITIAL_FIELDS: FieldList<SellPointCreateInitialFields> 
   districts: 'records',
   channels: 'records',
   draft: 'value',
+  correcting: 'record',
+  refusal: 'value',
 };
 
-const NOTHING_OFFERED: SellPointCreateInitialFields = { districts: [], channels: [], draft: null };
+const NOTHING_OFFERED: SellPointCreateInitialFields = {
+  districts: [],
+  channels: [],
+  draft: null,
+  correcting: null,
+  refusal: '',
+};
 
 // The fields are declared once, by SellPointCreateInitialFields, and set from the complete list above.
 export interface SellPointCreateInitial extends Readonly<SellPointCreateInitialFields> {}

@@ -3,6 +3,7 @@ import { inspectServer, type RunningServer, resetServer, setFault } from '../../
 import { resetCloud } from '../../../../server/src/cloud/cloud_handler';
 import { listCloudObjects } from '../../../../server/src/cloud/cloud_inspection';
 import { Category } from '../../models/category';
+import type { Sku } from '../../models/sku';
 import { TestDocumentsDirectory } from '../../platform/documents_directory/documents_directory.testing';
 import { TestImageCodec, testImage } from '../../platform/image_codec/image_codec.testing';
 import { RecordingScreenHandle } from '../../platform/screen/recording_screen_handle';
@@ -26,7 +27,12 @@ import { connectTestCloud, TEST_BUCKET } from '../../test_support/local_cloud_fi
 import { answer, sku } from '../../test_support/row_builders';
 import { storeDemoSession, useSessionServer } from '../../test_support/session_server';
 import { SkuCreateBloc, SKU_CREATE_TEXTS as TEXTS } from './sku_create_bloc';
-import { SkuCreateEanEvent, SkuCreateInitialEvent, SkuCreateSaveEvent } from './sku_create_event';
+import {
+  SkuCorrectionEvent,
+  SkuCreateEanEvent,
+  SkuCreateInitialEvent,
+  SkuCreateSaveEvent,
+} from './sku_create_event';
 import { SkuCreateInitial } from './sku_create_state';
 
 const session = useSessionServer();
@@ -65,6 +71,7 @@ function newBloc(): SkuCreateBloc {
     storage: new FirebaseStorageService({ readFile: (path) => documents.read(path) }),
     photos,
     drafts: new FormDraftDBRepository(),
+    registrations: new RegistrationAttemptDBRepository(),
     ...controllerDoor(),
   });
 }
@@ -84,7 +91,7 @@ async function save(
   bloc: SkuCreateBloc,
   name: string,
   paths: string[],
-  options: { ean?: string; confirmAnswers?: boolean[] } = {},
+  options: { ean?: string; confirmAnswers?: boolean[]; replaces?: Sku | null } = {},
 ) {
   const screen = new RecordingScreenHandle();
   screen.confirmAnswers.push(...(options.confirmAnswers ?? []));
@@ -100,6 +107,7 @@ async function save(
       ean: options.ean ?? '',
       jsonimage: JSON.stringify(paths),
       screen,
+      replaces: options.replaces,
     }),
   );
   return screen;
@@ -282,9 +290,73 @@ describe('SkuCreateBloc', () => {
     );
     expect(names).toEqual([[false, true], [false], [true], [false]]);
     expect(await new RegistrationAttemptDBRepository().refusals()).toEqual([
-      { path: 'sku/save', name: long, reason: '"name" es demasiado largo' },
+      { path: 'sku/save', id: -1, name: long, reason: '"name" es demasiado largo' },
     ]);
     expect(await db.select('SELECT * FROM registration_attempts')).toEqual([]);
+  });
+
+  it('a refused product opened for correction shows its fields and reason; corrected, it is sent again and registered, and its refused photos go', async () => {
+    const refusedPhotos = await storedPhotos('r1', 'r2');
+    await new SkuDBRepository().insertMultiple([
+      sku(-1, category.id, {
+        isTmp: 1,
+        name: '   ',
+        ean: '7750000000124',
+        jsonimage: JSON.stringify(refusedPhotos),
+      }),
+    ]);
+    const bloc = newBloc();
+    await save(bloc, 'Agua Pura', await storedPhotos('a', 'b'));
+    await bloc.add(new SkuCorrectionEvent(-1));
+    const refused = bloc.state.correcting;
+    expect(refused?.name).toBe('   ');
+    expect(bloc.state.refusal).toBe('"name" no puede estar vacío');
+    // The product being corrected does not count as another owner of its own code.
+    await bloc.add(new SkuCreateEanEvent('7750000000124'));
+    expect(bloc.state.eanOwners).toEqual([]);
+
+    const screen = await save(bloc, 'Gaseosa Corregida', await storedPhotos('c1', 'c2'), {
+      ean: '7750000000124',
+      replaces: refused,
+    });
+    expect(screen.snackBars).toEqual([TEXTS.corrected, TEXTS.registered]);
+    expect(screen.records.at(-1)).toEqual({ kind: 'pop', result: undefined });
+    expect(sentSkus().map((row) => row.name)).toEqual(['Agua Pura', 'Gaseosa Corregida']);
+    expect((await localSkus()).every((row) => Number(row.id) > 0)).toBe(true);
+    expect(await new RegistrationAttemptDBRepository().refusals()).toEqual([]);
+    // The refused photos went with the correction, the corrected ones with the registration.
+    expect(documents.files.size).toBe(0);
+  });
+
+  it('a corrected product with answers waits for the upload of its point of sale, under its id, with its answers in its new category', async () => {
+    await new CategoryDBRepository().insertMultiple([new Category({ id: 999, code: 'X', name: 'Otra' })]);
+    const refusedSku = sku(-1, category.id, { isTmp: 1, name: '   ', jsonimage: '[]' });
+    await new SkuDBRepository().insertMultiple([refusedSku]);
+    await new AnswerDBRepository().insertMultiple([answer(5001, category.id, -1, 3, { isTmpSku: 1 })]);
+    const screen = new RecordingScreenHandle();
+    await newBloc().add(
+      new SkuCreateSaveEvent({
+        category: new Category({ id: 999, code: 'X', name: 'Otra' }),
+        name: 'Leche Corregida',
+        annotations: '',
+        fabricante: 'ACME',
+        marca: 'Vaca',
+        contenido: '1 l',
+        factor: '1',
+        ean: '',
+        jsonimage: JSON.stringify(await storedPhotos('c1', 'c2')),
+        screen,
+        replaces: refusedSku,
+      }),
+    );
+    expect(screen.snackBars).toEqual([TEXTS.corrected, TEXTS.sentWithVisit]);
+    expect(sentSkus()).toEqual([]);
+    expect(await localSkus()).toEqual([
+      expect.objectContaining({ id: -1, isTmp: 1, name: 'Leche Corregida' }),
+    ]);
+    expect(await db.select('SELECT skuId, categoryId FROM answers')).toEqual([
+      { skuId: -1, categoryId: 999 },
+    ]);
   });
 
   it('stops with "Proceso interrumpido" when the product cannot be stored, and its photo copies go', async () => {

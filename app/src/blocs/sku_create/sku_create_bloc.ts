@@ -7,8 +7,15 @@ import { type Progress, withProgress } from '../../platform/screen/with_progress
 import type { CategoryDBRepository } from '../../repositories/category_repository/category_db_repository';
 import type { FormDraftDBRepository } from '../../repositories/form_draft_repository/form_draft_db_repository';
 import type { PeriodDBRepository } from '../../repositories/period_repository/period_db_repository';
-import { refusalText } from '../../repositories/registration_attempt_repository/registration_attempt_db_repository';
-import type { SkuAPIRepository } from '../../repositories/sku_repository/sku_api_repository';
+import {
+  forgetRefusalStatement,
+  type RegistrationAttemptDBRepository,
+  refusalText,
+} from '../../repositories/registration_attempt_repository/registration_attempt_db_repository';
+import {
+  SKU_REGISTRATION,
+  type SkuAPIRepository,
+} from '../../repositories/sku_repository/sku_api_repository';
 import type { SkuDBRepository } from '../../repositories/sku_repository/sku_db_repository';
 import { registerTemporarySkus } from '../../repositories/sku_repository/sku_registration';
 import type { SynchronizationIdSource } from '../../repositories/synchronization_repository/synchronization_id_source';
@@ -27,6 +34,7 @@ import {
   type FormDraftStore,
 } from '../form_draft';
 import {
+  SkuCorrectionEvent,
   SkuCreateEanEvent,
   type SkuCreateEvent,
   SkuCreateInitialEvent,
@@ -44,6 +52,8 @@ export const SKU_CREATE_TEXTS = {
   interrupted: 'Proceso interrumpido',
   sameEanTitle: 'Código ya registrado',
   sameEanConfirm: 'Registrar',
+  corrected: 'SKU corregido',
+  sentWithVisit: 'El SKU tiene respuestas: se enviará con la próxima subida de su PDV.',
 } as const;
 
 /** The question asked before a second product with the same bar code is stored. */
@@ -60,6 +70,8 @@ export interface SkuCreateBlocDependencies {
   skuApi: SkuAPIRepository;
   storage: SkuPhotoUploader;
   photos: SkuPhotoStore;
+  /** The server's reasons for the products it refused. */
+  registrations: Pick<RegistrationAttemptDBRepository, 'refusalReason'>;
   /** The registration forms' drafts: this form's is kept there, and their photos stay on disk while they live. */
   drafts: FormDraftStore & Pick<FormDraftDBRepository, 'photoPaths'>;
   /** Whether the phone has a connection, asked in one way for the whole app. */
@@ -83,6 +95,7 @@ export class SkuCreateBloc extends Bloc<SkuCreateEvent, SkuCreateInitial> {
     this.draft = new FormDraftKeeper(deps.drafts, 'sku-create');
     this.on(SkuCreateInitialEvent, (_event, emit) => this._getSkuCreateInitial(emit));
     this.on(SkuCreateEanEvent, (event, emit) => this._findEanOwners(event, emit));
+    this.on(SkuCorrectionEvent, (event, emit) => this._openCorrection(event, emit));
     this.on(SkuCreateSaveEvent, (event) => this._saveSku(event));
     this.on(FormDraftOpenEvent, async (_event, emit) =>
       emit(this.state.copyWith({ draft: await this.draft.open() })),
@@ -105,22 +118,38 @@ export class SkuCreateBloc extends Bloc<SkuCreateEvent, SkuCreateInitial> {
     emit: (state: SkuCreateInitial) => void,
   ): Promise<void> {
     const lookup = ++this.eanLookups;
-    const owners = await this.readEanOwners(event.ean);
+    const owners = await this.readEanOwners(event.ean, this.state.correcting);
     if (lookup === this.eanLookups) emit(this.state.copyWith({ ean: event.ean, eanOwners: owners }));
   }
 
-  private async readEanOwners(ean: string): Promise<Sku[]> {
+  private async _openCorrection(
+    event: SkuCorrectionEvent,
+    emit: (state: SkuCreateInitial) => void,
+  ): Promise<void> {
+    if (event.id === null) {
+      emit(this.state.copyWith({ correcting: null, refusal: '' }));
+      return;
+    }
+    const [row] = await this.deps.skus.list('id = ? AND isTmp = 1', undefined, [event.id]);
+    const reason = await this.deps.registrations.refusalReason(SKU_REGISTRATION, event.id);
+    emit(this.state.copyWith({ correcting: row ? Sku.fromMap(row) : null, refusal: reason ?? '' }));
+  }
+
+  /** The products that carry the code, but for the one being corrected. */
+  private async readEanOwners(ean: string, correcting: Sku | null): Promise<Sku[]> {
     if (ean.trim() === '') return [];
     const condition = eanCondition(ean);
     const rows = await this.deps.skus.list(condition.where, 'id asc', condition.values);
-    return rows.map((row) => Sku.fromMap(row));
+    return rows
+      .map((row) => Sku.fromMap(row))
+      .filter((sku) => !(correcting && sku.id === correcting.id && sku.isTmp === correcting.isTmp));
   }
 
   /** True when no product has the code yet, or the pollster confirms a second one. */
   private async sameEanConfirmed(event: SkuCreateSaveEvent): Promise<boolean> {
     let owners: Sku[];
     try {
-      owners = await this.readEanOwners(event.ean);
+      owners = await this.readEanOwners(event.ean, event.replaces);
     } catch (error) {
       await this.dropPhotoCopies(event);
       throw error;
@@ -157,7 +186,8 @@ export class SkuCreateBloc extends Bloc<SkuCreateEvent, SkuCreateInitial> {
         await this.dropPhotoCopies(event);
         return;
       }
-      await this.storeTemporary(event);
+      if (event.replaces) await this.storeCorrection(event, event.replaces);
+      else await this.storeTemporary(event);
       if (await this.deps.isConnected()) {
         const user = await this.deps.users.getLogued();
         const period = await this.deps.periods.getPeriod();
@@ -178,17 +208,9 @@ export class SkuCreateBloc extends Bloc<SkuCreateEvent, SkuCreateInitial> {
   private async storeTemporary(event: SkuCreateSaveEvent): Promise<void> {
     try {
       const sku = new Sku({
+        ...productFields(event),
         id: await this.deps.skus.nextTemporaryId(),
         referenceSkuId: null,
-        categoryId: event.category.id,
-        name: event.name,
-        annotations: event.annotations,
-        fabricante: event.fabricante,
-        marca: event.marca,
-        contenido: event.contenido,
-        factor: event.factor,
-        ean: event.ean,
-        jsonimage: event.jsonimage,
         isPrioritized: 0,
         isTmp: 1,
       });
@@ -197,6 +219,34 @@ export class SkuCreateBloc extends Bloc<SkuCreateEvent, SkuCreateInitial> {
       await this.dropPhotoCopies(event);
       throw error;
     }
+  }
+
+  /**
+   * Stores the corrected product under the id of the one it corrects, which
+   * no longer counts as refused: it goes out again, as a new request under a
+   * new key, with the next registration that takes it (its point of sale's
+   * upload, when it has answers). The form's photos replace the refused ones.
+   */
+  private async storeCorrection(event: SkuCreateSaveEvent, old: Sku): Promise<void> {
+    const corrected = new Sku({
+      ...productFields(event),
+      id: old.id,
+      referenceSkuId: old.referenceSkuId,
+      isPrioritized: old.isPrioritized,
+      isTmp: old.isTmp,
+    });
+    try {
+      await this.deps.skus.replaceCorrected(old, corrected, [
+        forgetRefusalStatement(SKU_REGISTRATION, old.id),
+      ]);
+    } catch (error) {
+      await this.dropPhotoCopies(event);
+      throw error;
+    }
+    await this.deps.photos.removePhotosOf([old]);
+    await Utils.utilShowSnackBar(event.screen, SKU_CREATE_TEXTS.corrected);
+    const answered = !(await this.deps.skus.temporariesWithoutAnswers()).some((sku) => sku.id === old.id);
+    if (answered) await Utils.utilShowSnackBar(event.screen, SKU_CREATE_TEXTS.sentWithVisit);
   }
 
   /** The photo copies made for a press of "CREAR SKU" that stored no product are left to no one. */
@@ -224,4 +274,19 @@ export class SkuCreateBloc extends Bloc<SkuCreateEvent, SkuCreateInitial> {
       await Utils.utilShowSnackBar(screen, SKU_CREATE_TEXTS.registered);
     }
   }
+}
+
+/** The product's fields as the form sends them. */
+function productFields(event: SkuCreateSaveEvent) {
+  return {
+    categoryId: event.category.id,
+    name: event.name,
+    annotations: event.annotations,
+    fabricante: event.fabricante,
+    marca: event.marca,
+    contenido: event.contenido,
+    factor: event.factor,
+    ean: event.ean,
+    jsonimage: event.jsonimage,
+  };
 }

@@ -1,4 +1,5 @@
 import type { Category } from '../../models/category';
+import type { Sku } from '../../models/sku';
 import type { ScreenHandle } from '../../platform/screen/screen_handle';
 
 export abstract class SkuCreateEvent {}
@@ -9,6 +10,16 @@ export class SkuCreateInitialEvent extends SkuCreateEvent {}
 /** Looks up the products of the planning that carry the bar code the form holds now. */
 export class SkuCreateEanEvent extends SkuCreateEvent {
   constructor(readonly ean: string) {
+    super();
+  }
+}
+
+/**
+ * Opens the form on the product made on the phone with this id, which the
+ * server refused, to be corrected; none opens it for a new product.
+ */
+export class SkuCorrectionEvent extends SkuCreateEvent {
+  constructor(readonly id: number | null) {
     super();
   }
 }
@@ -27,6 +38,8 @@ export interface SkuCreateSaveFields {
   jsonimage: string;
   /** The form: its progress dialog, its messages and its closing. */
   screen: ScreenHandle;
+  /** The refused product the form corrects: it is stored in its place, under its id, and sent again. */
+  replaces?: Sku | null;
 }
 
 /** Stores a new product and, online, registers it with the server together with its photos. */
@@ -41,6 +54,7 @@ export class SkuCreateSaveEvent extends SkuCreateEvent implements SkuCreateSaveF
   readonly ean: string;
   readonly jsonimage: string;
   readonly screen: ScreenHandle;
+  readonly replaces: Sku | null;
 
   constructor(fields: SkuCreateSaveFields) {
     super();
@@ -54,5 +68,6 @@ export class SkuCreateSaveEvent extends SkuCreateEvent implements SkuCreateSaveF
     this.ean = fields.ean;
     this.jsonimage = fields.jsonimage;
     this.screen = fields.screen;
+    this.replaces = fields.replaces ?? null;
   }
 }

@@ -20,6 +20,10 @@ export interface SkuCreateInitialFields {
   eanOwners: readonly Sku[];
   /** The draft read at the form's last opening; null before the first. */
   draft: OpenedDraft | null;
+  /** The product made on the phone that the server refused, opened in the form to be corrected; none for a new one. */
+  correcting: Sku | null;
+  /** The server's reason for refusing it. */
+  refusal: string;
 }
 
 /** Every field of the form's state, with how it takes part in equality. */
@@ -28,9 +32,18 @@ const SKU_CREATE_INITIAL_FIELDS: FieldList<SkuCreateInitialFields> = {
   ean: 'value',
   eanOwners: 'records',
   draft: 'value',
+  correcting: 'record',
+  refusal: 'value',
 };
 
-const NOTHING_OFFERED: SkuCreateInitialFields = { categories: [], ean: '', eanOwners: [], draft: null };
+const NOTHING_OFFERED: SkuCreateInitialFields = {
+  categories: [],
+  ean: '',
+  eanOwners: [],
+  draft: null,
+  correcting: null,
+  refusal: '',
+};
 
 // The fields are declared once, by SkuCreateInitialFields, and set from the complete list above.
 export interface SkuCreateInitial extends Readonly<SkuCreateInitialFields> {}

@@ -35,7 +35,9 @@ type DraftKeeping = Pick<Bloc<object, { equals(other: unknown): boolean }>, 'add
  * form opens (the draft read then, `opened`, is handed to `restore` once),
  * told of each change once that is done, and of the form being left or the
  * app going to the background (the platform may end it there without running
- * anything more): what waits is written at once then.
+ * anything more): what waits is written at once then. A form opened on a
+ * stored record (`enabled` false) neither restores nor writes the draft of a
+ * new one.
  */
 export function useFormDraft(
   bloc: DraftKeeping,
@@ -43,24 +45,26 @@ export function useFormDraft(
   draft: FormDraft,
   empty: boolean,
   restore: (draft: FormDraft) => Promise<void> | void,
+  enabled = true,
 ): FormDraftControl {
-  const [ready, setReady] = useState(false);
+  const [ready, setReady] = useState(!enabled);
   // The controller still holds the draft of an earlier opening until it has read this one's.
   const [earlier] = useState(opened);
   const restoreOnce = useRef(restore);
 
   useEffect(() => {
+    if (!enabled) return;
     void bloc.add(new FormDraftOpenEvent());
     // Leaving the form (back, or a screen on top) writes what is waiting at once.
     return () => void bloc.add(new FormDraftLeaveEvent());
-  }, [bloc]);
-  useEffect(
-    () => platformServices().appLifecycle.onPause(() => void bloc.add(new FormDraftLeaveEvent())),
-    [bloc],
-  );
+  }, [bloc, enabled]);
+  useEffect(() => {
+    if (!enabled) return;
+    return platformServices().appLifecycle.onPause(() => void bloc.add(new FormDraftLeaveEvent()));
+  }, [bloc, enabled]);
 
   useEffect(() => {
-    if (!opened || opened === earlier) return;
+    if (!enabled || !opened || opened === earlier) return;
     let current = true;
     void (async () => {
       try {
@@ -73,16 +77,16 @@ export function useFormDraft(
     return () => {
       current = false;
     };
-  }, [opened, earlier]);
+  }, [opened, earlier, enabled]);
 
   const text = JSON.stringify(draft);
   useEffect(() => {
-    if (ready) void bloc.add(new FormDraftChangeEvent(JSON.parse(text) as FormDraft, empty));
-  }, [bloc, text, empty, ready]);
+    if (enabled && ready) void bloc.add(new FormDraftChangeEvent(JSON.parse(text) as FormDraft, empty));
+  }, [bloc, text, empty, ready, enabled]);
 
   return {
     ready,
-    discard: () => bloc.add(new FormDraftDiscardEvent()),
-    finish: () => bloc.add(new FormDraftFinishEvent()),
+    discard: () => (enabled ? bloc.add(new FormDraftDiscardEvent()) : Promise.resolve()),
+    finish: () => (enabled ? bloc.add(new FormDraftFinishEvent()) : Promise.resolve()),
   };
 }

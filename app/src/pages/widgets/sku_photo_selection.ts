@@ -103,6 +103,26 @@ export class SkuPhotoSelection {
     this.marks = new Set();
   }
 
+  /**
+   * Takes copies of a stored product's photos, in order, as the form's own
+   * (the product keeps its files until it is saved again); a file that is
+   * gone is left out. Replaces whatever was selected.
+   */
+  async takeCopiesOf(paths: readonly string[]): Promise<void> {
+    const items: SelectedPhoto[] = [];
+    for (const path of paths.slice(0, MAX_SKU_PHOTOS)) {
+      try {
+        const copy = await this.store.copy(path);
+        const bytes = await this.store.read(copy);
+        items.push({ path: copy, bytes, digest: await photoDigest(bytes) });
+      } catch (error) {
+        console.debug('[SkuPhotoSelection] foto del producto perdida:', String(error));
+      }
+    }
+    await this.discard();
+    this.items = items;
+  }
+
   /** Forgets every photo and removes the form's copies (the form has closed). */
   async discard(): Promise<void> {
     const paths = this.items.map((photo) => photo.path);

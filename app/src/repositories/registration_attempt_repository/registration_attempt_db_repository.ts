@@ -167,14 +167,38 @@ export class RegistrationAttemptDBRepository extends BaseDA {
        ORDER BY r.rowid`,
     );
     return rows.map((row) => {
-      const record = JSON.parse(String(row.form)) as { name?: unknown };
+      const record = JSON.parse(String(row.form)) as { id?: unknown; name?: unknown };
       return {
         path: String(row.path),
+        id: Number(record.id),
         name: typeof record.name === 'string' ? record.name : '',
         reason: String(row.reason),
       };
     });
   }
+
+  /** The server's reason for the latest refusal of the record made on the phone with this id, or none. */
+  async refusalReason(path: string, id: number): Promise<string | null> {
+    const db = await this.database();
+    const [row] = await db.select(
+      `SELECT reason FROM refused_registrations WHERE path = ? AND json_extract(form, '$.id') = ?
+       ORDER BY rowid DESC LIMIT 1`,
+      [path, id],
+    );
+    return row ? String(row.reason) : null;
+  }
+}
+
+/**
+ * Forgets that the server refused the record made on the phone with this id:
+ * corrected, it goes out again under a new key; discarded, its id may be
+ * given to a new record, which must not be taken for it.
+ */
+export function forgetRefusalStatement(path: string, id: number): SqlStatement {
+  return {
+    sql: "DELETE FROM refused_registrations WHERE path = ? AND json_extract(form, '$.id') = ?",
+    params: [path, id],
+  };
 }
 
 /** What the pollster is told of a record set aside: which one, and the server's reason. */
@@ -186,6 +210,8 @@ export function refusalText(what: 'SKU' | 'PDV', name: string, reason: string): 
 export interface RefusedRegistration {
   /** The registration it was refused at: "sku/save" or "sellpoint/save". */
   path: string;
+  /** Its temporary id on the phone. */
+  id: number;
   name: string;
   /** The server's message. */
   reason: string;

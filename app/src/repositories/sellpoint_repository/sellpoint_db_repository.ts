@@ -125,6 +125,15 @@ export class SellPointDBRepository extends BaseDA {
   }
 
   /**
+   * Stores a corrected point of sale made on the phone over the one it
+   * corrects (same id and flag), in one transaction with `also`; its status
+   * rows and answers stay its own.
+   */
+  async replaceCorrected(corrected: SellPoint, also: readonly SqlStatement[] = []): Promise<void> {
+    await this.runInTransaction([...(await this.insertStatements([corrected])), ...also]);
+  }
+
+  /**
    * Stores a point of sale registered on the phone together with its
    * "PV-CONT" row, in one transaction: a point of sale without its status
    * would count as planned and pending.

@@ -84,6 +84,23 @@ export class SkuDBRepository extends BaseDA {
   }
 
   /**
+   * Stores a corrected product made on the phone in place of the one it
+   * corrects, under the same id, in one transaction with `also`; the answers
+   * given to it stay its own, and follow it to another category.
+   */
+  async replaceCorrected(old: Sku, corrected: Sku, also: readonly SqlStatement[] = []): Promise<void> {
+    await this.runInTransaction([
+      { sql: 'DELETE FROM skus WHERE id = ? AND isTmp = ?', params: [old.id, old.isTmp] },
+      ...(await this.insertStatements([corrected])),
+      {
+        sql: 'UPDATE answers SET categoryId = ? WHERE skuId = ? AND isTmpSku = ?',
+        params: [corrected.categoryId, old.id, old.isTmp],
+      },
+      ...also,
+    ]);
+  }
+
+  /**
    * Replaces products created on the phone by the server's products, in one
    * transaction: the returned products are stored, the answers of each
    * temporary product move to the server product paired with it

@@ -4,12 +4,14 @@ import { AuthStatus } from '../../blocs/auth/auth_state';
 import { ProfileBloc, type ProfileBlocDependencies } from '../../blocs/profile/profile_bloc';
 import { SellpointBloc } from '../../blocs/sell_point/sellpoint_bloc';
 import { SellPointGetListEvent } from '../../blocs/sell_point/sellpoint_event';
+import { RefusedRecordDBRepository } from '../../repositories/registration_attempt_repository/refused_record_db_repository';
 import { RegistrationAttemptDBRepository } from '../../repositories/registration_attempt_repository/registration_attempt_db_repository';
 import { SellPointDBRepository } from '../../repositories/sellpoint_repository/sellpoint_db_repository';
 import { PhoneNumberPrompt } from '../../repositories/user_repository/phone_number_prompt';
 import { TokenRefresh } from '../../repositories/user_repository/token_refresh';
 import { UserDBRepository } from '../../repositories/user_repository/user_db_repository';
 import { DBManager } from '../../services/database/db_manager';
+import { SkuPhotoStore } from '../../services/photos/sku_photo_store';
 import type { EntryCode, Registry } from '../registry';
 
 export function profileBlocDependencies(r: Registry): ProfileBlocDependencies {
@@ -18,6 +20,8 @@ export function profileBlocDependencies(r: Registry): ProfileBlocDependencies {
     sellPoints: r.lookup(SellPointDBRepository),
     photos: DBManager.instance,
     registrations: new RegistrationAttemptDBRepository(),
+    refusedRecords: new RefusedRecordDBRepository(),
+    skuPhotos: r.lookup(SkuPhotoStore),
     tokenRefresh: r.lookup(TokenRefresh),
     phonePrompt: r.lookup(PhoneNumberPrompt),
     session: {
@@ -36,5 +40,6 @@ export function profileBlocDependencies(r: Registry): ProfileBlocDependencies {
 }
 
 export const entries: readonly EntryCode[] = [
+  { key: SkuPhotoStore },
   { key: ProfileBloc, session: true, create: (r) => new ProfileBloc(profileBlocDependencies(r)) },
 ];

@@ -7,6 +7,7 @@ import { ChannelDBRepository } from '../../repositories/channel_repository/chann
 import { DistrictDBRepository } from '../../repositories/district_repository/district_db_repository';
 import { FormDraftDBRepository } from '../../repositories/form_draft_repository/form_draft_db_repository';
 import { PeriodDBRepository } from '../../repositories/period_repository/period_db_repository';
+import { RegistrationAttemptDBRepository } from '../../repositories/registration_attempt_repository/registration_attempt_db_repository';
 import { SellPointAPIRepository } from '../../repositories/sellpoint_repository/sellpoint_api_repository';
 import { SellPointDBRepository } from '../../repositories/sellpoint_repository/sellpoint_db_repository';
 import { SynchronizationIdSource } from '../../repositories/synchronization_repository/synchronization_id_source';
@@ -21,6 +22,7 @@ export function sellPointCreateBlocDependencies(r: Registry): SellPointCreateBlo
     channels: r.lookup(ChannelDBRepository),
     sellPoints: r.lookup(SellPointDBRepository),
     sellPointApi: r.lookup(SellPointAPIRepository),
+    registrations: new RegistrationAttemptDBRepository(),
     isConnected,
     synchronizationIds: r.lookup(SynchronizationIdSource),
     drafts: r.lookup(FormDraftDBRepository),

@@ -3,6 +3,7 @@ import { SkuCreateBloc, type SkuCreateBlocDependencies } from '../../blocs/sku_c
 import { CategoryDBRepository } from '../../repositories/category_repository/category_db_repository';
 import { FormDraftDBRepository } from '../../repositories/form_draft_repository/form_draft_db_repository';
 import { PeriodDBRepository } from '../../repositories/period_repository/period_db_repository';
+import { RegistrationAttemptDBRepository } from '../../repositories/registration_attempt_repository/registration_attempt_db_repository';
 import { SkuAPIRepository } from '../../repositories/sku_repository/sku_api_repository';
 import { SkuDBRepository } from '../../repositories/sku_repository/sku_db_repository';
 import { SynchronizationIdSource } from '../../repositories/synchronization_repository/synchronization_id_source';
@@ -21,6 +22,7 @@ export function skuCreateBlocDependencies(r: Registry): SkuCreateBlocDependencie
     storage: r.lookup(FirebaseStorageService),
     photos: r.lookup(SkuPhotoStore),
     drafts: r.lookup(FormDraftDBRepository),
+    registrations: new RegistrationAttemptDBRepository(),
     isConnected,
     synchronizationIds: r.lookup(SynchronizationIdSource),
   };
