@@ -2,15 +2,23 @@ import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
 import { useState } from 'react';
 import { ProfileBloc } from '../blocs/profile/profile_bloc';
-import { ProfileRefreshEvent, ProfileStartSurveyEvent } from '../blocs/profile/profile_event';
+import {
+  ProfileRefreshEvent,
+  ProfileRefusedRecordsEvent,
+  ProfileStartSurveyEvent,
+  type RefusedRecordOpening,
+} from '../blocs/profile/profile_event';
 import { ProfileInitial } from '../blocs/profile/profile_state';
 import { useBloc } from '../blocs/use_bloc';
 import type { User } from '../models/user';
 import { useScreenHandle } from '../platform/screen/ionic_screen_handle';
+import type { ScreenHandle } from '../platform/screen/screen_handle';
 import { useLookup } from '../shell/my_app_context';
 import { APP_TITLE, APP_VERSION_TEXT } from '../theme/theme';
 import { StatusTiles, SurveyProgressRow, WaitingTiles } from './profile/dashboard_counts';
 import { useDashboardCounts } from './profile/use_dashboard_counts';
+import { SELL_POINT_CREATE_ROUTE, type SellPointCreateRouteState } from './sell_point_create_route';
+import { SKU_CREATE_ROUTE, type SkuCreateRouteState } from './sku_create_route';
 import { DrawerWidget } from './widgets/drawer';
 import {
   IonButtons,
@@ -23,6 +31,12 @@ import './profile_page.css';
 
 const MENU_ID = 'profile-drawer';
 const CONTENT_ID = 'profile-main';
+
+/** The form of a refused record, opened on it to be corrected; resolves once the form has closed. */
+async function openCorrection(screen: ScreenHandle, record: RefusedRecordOpening): Promise<void> {
+  const state: SkuCreateRouteState & SellPointCreateRouteState = { correct: record.id };
+  await screen.push(record.form === 'sku' ? SKU_CREATE_ROUTE : SELL_POINT_CREATE_ROUTE, state);
+}
 
 /** Who is signed in. */
 function PollsterCard({ user }: { user: User }) {
@@ -93,7 +107,16 @@ export function ProfilePage() {
               <small>(Actualizar Progreso)</small>
             </div>
             <StatusTiles profile={profile} />
-            <WaitingTiles profile={profile} screen={screen} onPendingUpload={() => void startSurvey(true)} />
+            <WaitingTiles
+              profile={profile}
+              screen={screen}
+              onPendingUpload={() => void startSurvey(true)}
+              onRefused={() =>
+                void bloc.add(
+                  new ProfileRefusedRecordsEvent(screen, (record) => openCorrection(screen, record)),
+                )
+              }
+            />
             <IonButton onClick={() => void screen.push('/synchronization')}>
               Sincronizar Información
             </IonButton>

@@ -6,10 +6,9 @@ import type {
   DiscardedWork,
   RefusedRecordDBRepository,
 } from '../../repositories/registration_attempt_repository/refused_record_db_repository';
-import {
-  type RefusedRegistration,
-  type RegistrationAttemptDBRepository,
-  refusalText,
+import type {
+  RefusedRegistration,
+  RegistrationAttemptDBRepository,
 } from '../../repositories/registration_attempt_repository/registration_attempt_db_repository';
 import type { SellPointDBRepository } from '../../repositories/sellpoint_repository/sellpoint_db_repository';
 import { SKU_REGISTRATION } from '../../repositories/sku_repository/sku_api_repository';
@@ -28,7 +27,13 @@ import {
   ProfileShownEvent,
   ProfileStartSurveyEvent,
 } from './profile_event';
-import { type ProfileCounts, ProfileInitial, type ProfileState, type WaitingCounts } from './profile_state';
+import {
+  type ProfileCounts,
+  ProfileInitial,
+  type ProfileState,
+  refusalLine,
+  type WaitingCounts,
+} from './profile_state';
 
 export const REFUSED_TEXTS = {
   label: 'Rechazados',
@@ -230,16 +235,17 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
     const refused = await this.deps.registrations.refusals();
     const chosen = await screen.showChoice(
       REFUSED_TEXTS.title,
-      refused.map((record, index) => ({ label: recordText(record), value: String(index) })),
+      refused.map((record, index) => ({ label: refusalLine(record), value: String(index) })),
     );
     const record = chosen === '' ? undefined : refused[Number(chosen)];
     if (!record) return this._count(emit);
-    const action = await screen.showChoice(recordText(record), [
+    const action = await screen.showChoice(refusalLine(record), [
       { label: REFUSED_TEXTS.correct, value: 'correct' },
       { label: REFUSED_TEXTS.discard, value: 'discard' },
     ]);
-    if (action === 'correct') await event.correct(record);
-    else if (action === 'discard') await this.discard(screen, record);
+    if (action === 'correct') {
+      await event.correct({ form: record.path === SKU_REGISTRATION ? 'sku' : 'sellPoint', id: record.id });
+    } else if (action === 'discard') await this.discard(screen, record);
     await this._count(emit);
   }
 
@@ -265,9 +271,4 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
     emit(ProfileInitial.cleared());
     await this._profileInitial(emit, screen);
   }
-}
-
-/** One refused record, as the dashboard lists it: which one, and the server's reason. */
-export function recordText({ path, name, reason }: RefusedRegistration): string {
-  return refusalText(path === SKU_REGISTRATION ? 'SKU' : 'PDV', name, reason);
 }

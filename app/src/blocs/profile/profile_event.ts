@@ -1,5 +1,4 @@
 import type { ScreenHandle } from '../../platform/screen/screen_handle';
-import type { RefusedRegistration } from '../../repositories/registration_attempt_repository/registration_attempt_db_repository';
 
 export abstract class ProfileEvent {}
 
@@ -48,8 +47,14 @@ export class ProfileStartSurveyEvent extends ProfileEvent {
 export class ProfileRefusedRecordsEvent extends ProfileEvent {
   constructor(
     readonly screen: ScreenHandle,
-    readonly correct: (record: RefusedRegistration) => Promise<void>,
+    readonly correct: (record: RefusedRecordOpening) => Promise<void>,
   ) {
     super();
   }
+}
+
+/** A refused record to open in its form: a product's or a point of sale's, by its id on the phone. */
+export interface RefusedRecordOpening {
+  form: 'sku' | 'sellPoint';
+  id: number;
 }

@@ -42,11 +42,9 @@ export interface WaitingCounts {
   refused: readonly RefusedRegistration[];
 }
 
-/** Each record the server refused, with its reason, one per line. */
-export function refusalsText(refused: readonly RefusedRegistration[]): string {
-  return refused
-    .map(({ path, name, reason }) => refusalText(path === SKU_REGISTRATION ? 'SKU' : 'PDV', name, reason))
-    .join('\n');
+/** One record the server refused, as the dashboard lists it: which one, and the server's reason. */
+export function refusalLine({ path, name, reason }: RefusedRegistration): string {
+  return refusalText(path === SKU_REGISTRATION ? 'SKU' : 'PDV', name, reason);
 }
 
 const NOTHING_WAITING: WaitingCounts = { pendingUploadPv: 0, pendingPhotos: 0, refused: [] };

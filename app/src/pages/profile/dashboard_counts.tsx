@@ -1,10 +1,9 @@
 import { IonButton } from '@ionic/react';
+import { REFUSED_TEXTS } from '../../blocs/profile/profile_bloc';
 import type { ProfileInitial } from '../../blocs/profile/profile_state';
-import { progressFraction, progressPercentText, refusalsText } from '../../blocs/profile/profile_state';
+import { progressFraction, progressPercentText } from '../../blocs/profile/profile_state';
 import type { ScreenHandle } from '../../platform/screen/screen_handle';
 import { openGallery } from '../widgets/drawer';
-
-const REFUSED_TEXTS = { label: 'Rechazados', title: 'REGISTROS RECHAZADOS' } as const;
 
 function Tile({ value, label }: { value: number; label: string }) {
   return (
@@ -86,10 +85,13 @@ export function WaitingTiles({
   profile,
   screen,
   onPendingUpload,
+  onRefused,
 }: {
   profile: ProfileInitial;
   screen: ScreenHandle;
   onPendingUpload: () => void;
+  /** The list of refused records, to correct or discard one. */
+  onRefused: () => void;
 }) {
   const { pendingUploadPv, pendingPhotos, refused } = profile.waiting;
   return (
@@ -97,11 +99,7 @@ export function WaitingTiles({
       <WaitingTile value={pendingUploadPv} label="PDV por subir" onOpen={onPendingUpload} />
       <WaitingTile value={pendingPhotos} label="Fotos por subir" onOpen={() => void openGallery(screen)} />
       {refused.length > 0 && (
-        <WaitingTile
-          value={refused.length}
-          label={REFUSED_TEXTS.label}
-          onOpen={() => void screen.showMessage(REFUSED_TEXTS.title, refusalsText(refused))}
-        />
+        <WaitingTile value={refused.length} label={REFUSED_TEXTS.label} onOpen={onRefused} />
       )}
     </div>
   );
