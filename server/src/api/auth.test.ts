@@ -457,6 +457,22 @@ describe('failed logins', () => {
     }
   });
 
+  it('over many e-mails sent at the same moment from one address are checked a few at a time, then refused', async () => {
+    const server = await startServer({ dbPath: ':memory:', loginLimits: { maxFailingEmailsPerAddress: 4 } });
+    try {
+      const sweep = await Promise.all(
+        Array.from({ length: 40 }, (_, i) => api(server.url, 'login', wrong(`nadie${i}@velto.pe`))),
+      );
+      const checked = sweep.filter((reply) => reply.status === 401).length;
+      // Those checked at once when the fourth failure came, and no more; every other one waits and is refused.
+      expect(checked).toBeGreaterThanOrEqual(4);
+      expect(checked).toBeLessThanOrEqual(4 + 8);
+      expect(sweep.filter((reply) => reply.status === 429)).toHaveLength(40 - checked);
+    } finally {
+      await server.close();
+    }
+  });
+
   it('at one e-mail sent at the same moment are bounded before any is checked', async () => {
     const server = await startServer({ dbPath: ':memory:', loginLimits: { maxFailuresPerEmail: 3 } });
     try {

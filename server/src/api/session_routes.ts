@@ -1,5 +1,6 @@
 import { hashPassword, verifyPassword } from '../auth/password_hash';
 import { endSession, renewSession, startSession } from './access_tokens';
+import type { ApiContext } from './api_context';
 import { type ApiReply, type ApiRoute, callerSession, ok, requireSamePollster } from './api_route';
 import { BadRequest, int, text } from './body_fields';
 
@@ -22,6 +23,13 @@ const PHONE_RULE = /^9\d{8}$/;
 // character.
 const CONTROL_CHARACTER = /\p{Cc}/u;
 
+const tooManyAttempts = (retryAfterSeconds: number): ApiReply => ({
+  status: 429,
+  message: 'Demasiados intentos fallidos. Espere unos minutos e intente de nuevo.',
+  data: null,
+  headers: { 'Retry-After': String(retryAfterSeconds) },
+});
+
 const wrongCredentials: ApiReply = { status: 401, message: 'Credenciales incorrectas', data: null };
 const unauthorized: ApiReply = {
   status: 401,
@@ -37,42 +45,55 @@ export const loginRoute: ApiRoute = {
   async handle({ ctx, body, clientAddress }) {
     const email = text(body, 'email', 320);
     const password = text(body, 'password', 1000);
-    const wait = ctx.loginLimiter.retryAfterSeconds(clientAddress, email);
-    if (wait > 0) {
-      return {
-        status: 429,
-        message: 'Demasiados intentos fallidos. Espere unos minutos e intente de nuevo.',
-        data: null,
-        headers: { 'Retry-After': String(wait) },
-      };
-    }
-    ctx.loginLimiter.recordAttempt(email);
-    const refuse = () => {
-      ctx.loginLimiter.recordFailure(clientAddress, email);
-      return wrongCredentials;
+    const limited = () => {
+      const wait = ctx.loginLimiter.retryAfterSeconds(clientAddress, email);
+      return wait > 0 ? tooManyAttempts(wait) : null;
     };
-    if (CONTROL_CHARACTER.test(password)) return refuse();
-    const row = ctx.db.prepare('SELECT * FROM pollsters WHERE email = ? COLLATE NOCASE').get(email) as
-      | PollsterRow
-      | undefined;
-    unknownUserHash ??= hashPassword('unknown-user-placeholder');
-    const matches = await verifyPassword(password, row?.password_hash ?? (await unknownUserHash));
-    if (!row || !matches) return refuse();
-    ctx.loginLimiter.recordSuccess(clientAddress, email);
-    return ok({
-      user: {
-        id: row.id,
-        first_name: row.first_name,
-        last_name: row.last_name,
-        email: row.email,
-        phone: row.phone,
-        phone_support: row.phone_support,
-        name_support: row.name_support,
-      },
-      access_token: startSession(ctx, row.id),
-    });
+    const refused = limited();
+    if (refused) return refused;
+    const endTurn = await ctx.loginLimiter.takeTurn(clientAddress);
+    try {
+      // The checks of those before it may have reached a limit meanwhile.
+      return limited() ?? (await checkLogin(ctx, clientAddress, email, password));
+    } finally {
+      endTurn();
+    }
   },
 };
+
+/** Checks the password and, when it is right, starts a session. */
+async function checkLogin(
+  ctx: ApiContext,
+  clientAddress: string,
+  email: string,
+  password: string,
+): Promise<ApiReply> {
+  ctx.loginLimiter.recordAttempt(email);
+  const refuse = () => {
+    ctx.loginLimiter.recordFailure(clientAddress, email);
+    return wrongCredentials;
+  };
+  if (CONTROL_CHARACTER.test(password)) return refuse();
+  const row = ctx.db.prepare('SELECT * FROM pollsters WHERE email = ? COLLATE NOCASE').get(email) as
+    | PollsterRow
+    | undefined;
+  unknownUserHash ??= hashPassword('unknown-user-placeholder');
+  const matches = await verifyPassword(password, row?.password_hash ?? (await unknownUserHash));
+  if (!row || !matches) return refuse();
+  ctx.loginLimiter.recordSuccess(clientAddress, email);
+  return ok({
+    user: {
+      id: row.id,
+      first_name: row.first_name,
+      last_name: row.last_name,
+      email: row.email,
+      phone: row.phone,
+      phone_support: row.phone_support,
+      name_support: row.name_support,
+    },
+    access_token: startSession(ctx, row.id),
+  });
+}
 
 export const tokenRefreshRoute: ApiRoute = {
   method: 'POST',

@@ -15,6 +15,9 @@ export const DEFAULT_LOGIN_LIMITS: LoginLimits = {
   windowSeconds: 15 * 60,
 };
 
+/** As many as the hashing pool has threads, twice over: a crew signing in at once waits a moment, never longer. */
+const MAX_CHECKS_AT_ONCE_PER_ADDRESS = 8;
+
 /** Bounds the memory a flood of distinct addresses or e-mails can take. */
 const MAX_TRACKED = 50_000;
 
@@ -85,11 +88,14 @@ class Windows<T> {
  * Counts failed logins per e-mail, and the e-mails that failed per client address, in fixed windows. Once either
  * count reaches its limit, further attempts are refused until the window ends, before any password is hashed, so
  * guessing stays slow. An e-mail's attempts count from their start, an address's only once a password was found
- * wrong.
+ * wrong; so that a burst from one address cannot keep the hashing pool busy meanwhile, its passwords are checked
+ * a few at a time (`takeTurn`), the others waiting for their turn rather than being refused.
  */
 export class LoginLimiter {
   private readonly failuresByEmail: Windows<{ count: number }>;
   private readonly failingEmailsByAddress: Windows<Set<string>>;
+  /** Per address, the checks under way and the ones waiting for their turn. */
+  private readonly checksByAddress = new Map<string, { running: number; waiting: (() => void)[] }>();
 
   constructor(
     private readonly limits: LoginLimits,
@@ -120,6 +126,32 @@ export class LoginLimiter {
    */
   recordAttempt(email: string): void {
     this.failuresByEmail.open(emailKey(email), () => ({ count: 0 })).count += 1;
+  }
+
+  /**
+   * Waits until fewer than `MAX_CHECKS_AT_ONCE_PER_ADDRESS` passwords from the address are being checked; the
+   * function it gives ends the turn. Turns are taken in order of arrival.
+   */
+  takeTurn(address: string): Promise<() => void> {
+    let checks = this.checksByAddress.get(address);
+    if (!checks) {
+      checks = { running: 0, waiting: [] };
+      this.checksByAddress.set(address, checks);
+    }
+    const own = checks;
+    let ended = false;
+    const end = () => {
+      if (ended) return;
+      ended = true;
+      const next = own.waiting.shift();
+      if (next) next();
+      else if (--own.running === 0) this.checksByAddress.delete(address);
+    };
+    if (own.running < MAX_CHECKS_AT_ONCE_PER_ADDRESS) {
+      own.running += 1;
+      return Promise.resolve(end);
+    }
+    return new Promise((resolve) => own.waiting.push(() => resolve(end)));
   }
 
   /** Counts the e-mail among the address's failing ones, once its password was checked and found wrong. */
