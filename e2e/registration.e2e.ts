@@ -3,7 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import type {} from '../app/src/test_hooks/test_hooks';
 import { QUICK_VISIT_SHOP_NAME } from '../server/src/db/quick_visit_shop';
 import { documentsFiles, fillSku, form, photo, pick, pickPhoto } from './support/forms';
-import { openSynced } from './support/screens';
+import { appKeptOffline, openSynced } from './support/screens';
 import { cloudObjects, inspectServer, setFault } from './support/server_controls';
 import { expect, test } from './support/server_fixture';
 import { progressClosed, syncDemoData, syncMessagesDone, toasts } from './support/session';
@@ -299,6 +299,8 @@ test.describe('new product', () => {
 test.describe('a form opened first (a reload, a saved link)', () => {
   test('closes after its save, and a second press stores no second record', async ({ page, context }) => {
     await openSynced(page, '/synchronization');
+    // The app's files are kept before the connection goes: the forms below open as on a second start.
+    await appKeptOffline(page);
     const category = await shopCategory(page);
     const forms = [
       {

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 // Brings in the type of `window.__velto`.
 import type {} from '../app/src/test_hooks/test_hooks';
-import { openSignedIn } from './support/screens';
+import { form, pick } from './support/forms';
+import { openSignedIn, openSynced } from './support/screens';
 import { expect, test } from './support/server_fixture';
 import { recordToasts } from './support/session';
 import { storeSelect } from './support/store';
@@ -92,5 +93,69 @@ test.describe('a start at any address', () => {
       // The worker the page's first script started is the page's one: the app started none of its own.
       expect(page.workers().filter((worker) => worker.url().includes('sqlite_worker'))).toHaveLength(1);
     }
+  });
+});
+
+test.describe('a screen whose code cannot be had offline', () => {
+  // The routes below keep a screen's code away; a service worker would fetch it out of the page's sight.
+  test.use({ serviceWorkers: 'block' });
+
+  const NOTICE = 'Esta pantalla necesita conexión la primera vez que se abre.';
+  /** A screen's script the connection never brings, as before the app's files are kept on the phone. */
+  const neverFetched = (page: Page, name: string) =>
+    page.route(new RegExp(`/assets/${name}-[^/]*\\.js$`), (route) => route.abort('internetdisconnected'));
+
+  test('says so in place of the screen, keeps what was stored and opens it once the connection is back', async ({
+    page,
+    context,
+  }) => {
+    await openSynced(page, '/synchronization');
+    await neverFetched(page, 'profile_page');
+    // Opened first at the form, offline: the shop is stored and the form closes to the dashboard.
+    await page.goto('/sellpoint-create');
+    await expect(form(page)).toBeVisible();
+    await context.setOffline(true);
+    await pick(form(page), 'Selecciona un Distrito', /./);
+    await pick(form(page), 'Selecciona un Canal', /BODEGA/i, 'bode');
+    await form(page).getByRole('textbox', { name: 'Dirección*' }).fill('Jr. Sin Pantalla 7');
+    await form(page).getByRole('button', { name: 'CREAR NEGOCIO' }).click();
+    await expect(page).toHaveURL(/\/profile$/);
+    await expect(page.getByText(NOTICE)).toBeVisible();
+    await expect(page.getByText('Ocurrió un error inesperado.')).toHaveCount(0);
+    // The dashboard is the screen others close to: there is nothing to go back to.
+    await expect(page.getByRole('button', { name: 'Volver' })).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('dashboard-needs-connection.png') });
+    expect(await storeSelect(page, 'SELECT address FROM sellpoints WHERE isTmp = 1')).toEqual([
+      { address: 'Jr. Sin Pantalla 7' },
+    ]);
+
+    // "Reintentar" while still offline leaves the notice; with the connection back it opens the dashboard.
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(page.getByText(NOTICE)).toBeVisible();
+    await page.unrouteAll();
+    await context.setOffline(false);
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(page.getByRole('button', { name: 'Iniciar Relevamiento' })).toBeVisible();
+    expect(await storeSelect(page, 'SELECT address FROM sellpoints WHERE isTmp = 1')).toEqual([
+      { address: 'Jr. Sin Pantalla 7' },
+    ]);
+  });
+
+  test('a screen opened from the dashboard offers the way back to it', async ({ page, context }) => {
+    await openSignedIn(page, '/profile');
+    await expect(page.getByRole('button', { name: 'Iniciar Relevamiento' })).toBeVisible();
+    await neverFetched(page, 'sku_create_page');
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Menú' }).click();
+    await page.locator('ion-menu').getByText('Nuevo SKU', { exact: true }).click();
+    await expect(page).toHaveURL(/\/sku-create$/);
+    await expect(page.getByText(NOTICE)).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('form-needs-connection.png') });
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await expect(page).toHaveURL(/\/profile$/);
+    await expect(page.getByText(NOTICE)).toBeHidden();
+    // Back on the dashboard, with its side menu open as it was left.
+    await expect(page.locator('ion-menu').getByText('Nuevo SKU', { exact: true })).toBeVisible();
+    await context.setOffline(false);
   });
 });

@@ -21,6 +21,17 @@ export async function openSignedIn(page: Page, route = '/synchronization'): Prom
   await expect(page).toHaveURL(new RegExp(`${route}$`));
 }
 
+/**
+ * Waits until the service worker holds every file of the app (its install
+ * is over once it is the active worker), so a later start opens any screen
+ * offline, as on a pollster's second day.
+ */
+export async function appKeptOffline(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+}
+
 /** Signs the demo pollster in, downloads everything as after a login, and opens the given screen. */
 export async function openSynced(page: Page, route: string): Promise<void> {
   await openSignedIn(page, '/synchronization');

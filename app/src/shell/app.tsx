@@ -17,7 +17,7 @@ import type { SplashHandOver } from '../pages/splash_hand_over';
 import { SplashPage } from '../pages/splash_page';
 import { NavigationBinder } from '../platform/screen/ionic_navigation';
 import { ScreenHandleProvider } from '../platform/screen/ionic_screen_handle';
-import { type LazyScreen, lazyScreen } from './lazy_screen';
+import { type LazyScreen, type LazyScreenOptions, lazyScreen } from './lazy_screen';
 import { RegistryProvider } from './my_app_context';
 import { loadEntryCode, type Registry, screenControllers } from './my_app_registry';
 
@@ -32,14 +32,23 @@ import { loadEntryCode, type Registry, screenControllers } from './my_app_regist
 function routeScreen<Props extends object>(
   route: string,
   load: () => Promise<ComponentType<Props>>,
+  options?: LazyScreenOptions,
 ): LazyScreen<Props> & { route: string } {
   const controllers = screenControllers(route);
-  const fetched = lazyScreen(async () => (await Promise.all([load(), loadEntryCode(...controllers)]))[0]);
+  const fetched = lazyScreen(
+    async () => (await Promise.all([load(), loadEntryCode(...controllers)]))[0],
+    options,
+  );
   return Object.assign(fetched, { route });
 }
 
-const Login = routeScreen('/login', () => import('../pages/login').then((m) => m.Login));
-const ProfilePage = routeScreen('/profile', () => import('../pages/profile_page').then((m) => m.ProfilePage));
+// The login and the dashboard are the screens the others close to: below them there is nothing to go back to.
+const Login = routeScreen('/login', () => import('../pages/login').then((m) => m.Login), { home: true });
+const ProfilePage = routeScreen(
+  '/profile',
+  () => import('../pages/profile_page').then((m) => m.ProfilePage),
+  { home: true },
+);
 const Synchronization = routeScreen('/synchronization', () =>
   import('../pages/synchronization').then((m) => m.Synchronization),
 );
