@@ -8,6 +8,7 @@ import { barcodeDecode } from './barcode_decode';
 import type { BenchFigure } from './figure';
 import { lighthousePerformance } from './lighthouse_performance';
 import { manyPollsters } from './many_pollsters';
+import { offlineReady } from './offline_ready';
 import { sellpointsList } from './sellpoints_list';
 import { sellpointsProgress } from './sellpoints_progress';
 import { serveTestBuild } from './serve';
@@ -37,6 +38,7 @@ const FIGURES: BenchFigure[] = [
   startJs,
   startTime,
   startDashboard,
+  offlineReady,
   lighthousePerformance,
 ];
 

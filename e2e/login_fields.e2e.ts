@@ -1,4 +1,5 @@
 import type {} from '../app/src/test_hooks/test_hooks';
+import { animationsFinished } from './support/animations';
 import { DEMO_CREDENTIALS } from './support/server_controls';
 import { expect, test } from './support/server_fixture';
 import { periodsLoaded, recordToasts, toasts } from './support/session';
@@ -33,6 +34,7 @@ test('the e-mail field tapped while the period list closes keeps what is typed n
   await page.locator('ion-select').click();
   const popover = page.locator('ion-popover');
   await expect(popover.locator('ion-radio').first()).toBeVisible();
+  await animationsFinished(page);
   // The list's way out drawn 10 times slower, so the tap below surely lands while it is still closing.
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Animation.enable');
@@ -53,35 +55,40 @@ test('the e-mail field tapped while the period list closes keeps what is typed n
   expect(await toasts(page)).not.toContain('Por favor, completa todos los campos correctamente.');
 });
 
-test('a tap on the period drop-down before its code is in opens the list once it arrives, without moving', async ({
-  page,
-}) => {
-  let release = () => {};
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(/\/assets\/period_select-[^/]*\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/login$/);
-  const standIn = page.getByRole('button', { name: /Periodo\* Selecciona un Periodo/ });
-  await expect(standIn).toBeVisible();
-  await expect(page.locator('ion-select')).toHaveCount(0);
-  const before = await standIn.boundingBox();
-  // The rest of the form already takes input.
-  await page.getByLabel('Correo Electrónico').fill(DEMO_CREDENTIALS.email);
+test.describe('the period drop-down before its code is in', () => {
+  // The route below holds the drop-down's code back; a service worker would fetch it out of the page's sight.
+  test.use({ serviceWorkers: 'block' });
 
-  await standIn.click();
-  release();
-  const popover = page.locator('ion-popover');
-  await expect(popover.locator('ion-radio').first()).toBeVisible();
-  expect(await page.locator('ion-select').boundingBox()).toEqual(before);
-  await popover.locator('ion-radio').first().click();
-  await expect(popover).toHaveCount(0);
-  await expect(page.locator('ion-select')).not.toContainText('Selecciona un Periodo');
-  await expect(page.getByLabel('Correo Electrónico')).toHaveValue(DEMO_CREDENTIALS.email);
+  test('a tap on the period drop-down before its code is in opens the list once it arrives, without moving', async ({
+    page,
+  }) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/\/assets\/period_select-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/login$/);
+    const standIn = page.getByRole('button', { name: /Periodo\* Selecciona un Periodo/ });
+    await expect(standIn).toBeVisible();
+    await expect(page.locator('ion-select')).toHaveCount(0);
+    const before = await standIn.boundingBox();
+    // The rest of the form already takes input.
+    await page.getByLabel('Correo Electrónico').fill(DEMO_CREDENTIALS.email);
+
+    await standIn.click();
+    release();
+    const popover = page.locator('ion-popover');
+    await expect(popover.locator('ion-radio').first()).toBeVisible();
+    expect(await page.locator('ion-select').boundingBox()).toEqual(before);
+    await popover.locator('ion-radio').first().click();
+    await expect(popover).toHaveCount(0);
+    await expect(page.locator('ion-select')).not.toContainText('Selecciona un Periodo');
+    await expect(page.getByLabel('Correo Electrónico')).toHaveValue(DEMO_CREDENTIALS.email);
+  });
 });
 
 for (const width of [360, 412]) {

@@ -10,11 +10,20 @@ const NAVIGATION_TIMEOUT_MS = 4000;
 // Requests that must always reach the server: the survey API, the cloud and the test controls.
 const NEVER_CACHED = ['/api-encuestas/', '/v0/', '/v1/', '/__test/'];
 
+// A file with a hash in its name never changes under that name: the copy the page has just fetched (in the
+// browser's HTTP cache) is the one to keep, and only what the page has not fetched yet goes over the network.
+// Every other file is asked again of the server, which answers "not modified" when the browser's copy holds.
+const HASHED_ASSET = /^\/assets\/.+[-.][A-Za-z0-9_-]{8,}\.(js|css|wasm|mjs)$/;
+
+function precacheRequest(url) {
+  return new Request(url, { cache: HASHED_ASSET.test(url) ? 'default' : 'no-cache' });
+}
+
 self.addEventListener('install', (event) => {
   event.waitUntil(
     (async () => {
       const cache = await caches.open(CACHE);
-      await cache.addAll(PRECACHE.map((url) => new Request(url, { cache: 'reload' })));
+      await cache.addAll(PRECACHE.map(precacheRequest));
       await self.skipWaiting();
     })(),
   );

@@ -138,6 +138,22 @@ function whenSignedIn(auth: AuthBloc, work: () => void): void {
   start();
 }
 
+/**
+ * Runs `work` once the page has loaded what its start asked for (the load
+ * event) and is idle, without a fixed wait: the service worker's install
+ * then takes the files the page already holds from the browser's cache and
+ * downloads only the rest.
+ */
+function afterPageLoad(work: () => void): void {
+  const whenIdle = () => {
+    if ('requestIdleCallback' in window)
+      window.requestIdleCallback(work, { timeout: FIRST_SCREEN_SETTLE_MS });
+    else work();
+  };
+  if (document.readyState === 'complete') whenIdle();
+  else window.addEventListener('load', whenIdle, { once: true });
+}
+
 async function main(): Promise<void> {
   // The page's scripts, fetched and evaluated up to here.
   spanSinceNavigation('velto:scripts');
@@ -214,8 +230,9 @@ async function main(): Promise<void> {
   // reads the stored session just the same, and stays on that screen when a pollster is stored.
   if (window.location.pathname !== '/')
     void registry.lookup(AuthBloc).add(new AuthStateChangedEvent(new IonicScreenHandle(), true));
-  // The app's files are kept for offline use whatever the screen it was opened at.
-  afterFirstScreen(() => services.offlineFiles.keep());
+  // The app's files are kept for offline use whatever the screen it was opened at, as soon as the start's own
+  // fetches are over: until then a screen never opened cannot be drawn offline.
+  afterPageLoad(() => services.offlineFiles.keep());
   // Work for a signed-in pollster only, after the first screen: a phone nobody signed in on loads neither
   // the cloud's SDK nor the store for it (and so keeps no store file).
   whenSignedIn(auth, () => {
