@@ -5,7 +5,12 @@ import {
   FIRST_PICTURE_STYLE,
 } from './src/pages/widgets/first_picture.ts';
 import { SIGNED_IN_MARKER_KEY } from './src/platform/signed_in_marker.ts';
-import { FIRST_SCRIPT_WORKER, SQLITE_WORKER_NAME } from './src/platform/sqlite/sqlite_worker_start.ts';
+import {
+  FIRST_SCRIPT_OPEN_ID,
+  FIRST_SCRIPT_WORKER,
+  SQLITE_WORKER_NAME,
+} from './src/platform/sqlite/sqlite_worker_start.ts';
+import { DATABASE_FILE_NAME } from './src/services/database/database_file_name.ts';
 
 /** Where index.html takes the script. */
 export const FIRST_SCRIPT_PLACE = '<!-- velto:first-script -->';
@@ -22,12 +27,13 @@ export interface FirstScriptOptions {
 
 /**
  * The page's first script: a few lines, inline, run while the page is parsed.
- * With the signed-in marker (a store exists) it starts the database worker,
- * which loads the SQLite engine on its own thread while the app's scripts
- * arrive; the app takes it over (`takeFirstScriptWorker`) and asks it to open
- * the file. Opening stays the app's: the worker holds nothing of the file
- * until then, so a reload or a navigation meets the previous page's worker
- * only where any start meets it, at the opening's lock. Without the marker, on a start at the login's address or the
+ * With the signed-in marker (a store exists) it starts the database worker
+ * and asks it to open the store's file, so the SQLite engine loads and the
+ * file opens on the worker's thread while the app's scripts arrive; the app
+ * takes the worker over with its opening (`takeFirstScriptWorker`), as the
+ * one worker of the page. The opening takes the file's lock like any other:
+ * after a reload or a move to another address it waits until the previous
+ * page's worker has let go of the file, and says so after a while. Without the marker, on a start at the login's address or the
  * splash's, it draws the login's top picture (the largest thing the login
  * shows) at once, where the login will draw it, instead of after the app's
  * scripts have arrived and run. A signed-in start shows no picture.
@@ -38,8 +44,17 @@ export function firstScriptSource({ base, workerPath }: FirstScriptOptions): str
     ? [
         '  if (signedIn) {',
         '    try {',
-        `      window[${JSON.stringify(FIRST_SCRIPT_WORKER)}] = new Worker(${JSON.stringify(`${base}${workerPath}`)}, ` +
+        `      var worker = new Worker(${JSON.stringify(`${base}${workerPath}`)}, ` +
           `{ type: 'module', name: ${JSON.stringify(SQLITE_WORKER_NAME)} });`,
+        `      var opening = { fileName: ${JSON.stringify(DATABASE_FILE_NAME)}, reply: null, waiting: false };`,
+        // Kept until the app's own listener is there; the app reads what came before it.
+        "      worker.addEventListener('message', function (event) {",
+        `        if (!event.data || event.data.id !== ${FIRST_SCRIPT_OPEN_ID}) return;`,
+        "        if ('notice' in event.data) opening.waiting = true;",
+        '        else opening.reply = event.data;',
+        '      });',
+        `      worker.postMessage({ id: ${FIRST_SCRIPT_OPEN_ID}, request: { op: 'open', fileName: opening.fileName } });`,
+        `      window[${JSON.stringify(FIRST_SCRIPT_WORKER)}] = { worker: worker, opening: opening };`,
         // The app starts one of its own then.
         '    } catch (e) {}',
         '    return;',

@@ -1,6 +1,6 @@
 import { poolMayExist } from './opfs_pool';
 import type { SqliteDriverFactory } from './sqlite';
-import { startSqliteWorker, takeFirstScriptWorker } from './sqlite_worker_start';
+import { type FirstScriptOpening, startSqliteWorker, takeFirstScriptWorker } from './sqlite_worker_start';
 
 /**
  * Where a store exists (every start of a signed-in pollster), its worker is
@@ -8,13 +8,15 @@ import { startSqliteWorker, takeFirstScriptWorker } from './sqlite_worker_start'
  * engine load and compile on their own thread while the page is still
  * evaluating the app, and the first opening takes this worker. At a start
  * with the signed-in marker the page's first script started it already,
- * before the app's scripts arrived; otherwise it is started once the
- * folder probe says a store may exist. A worker of the first script that
- * finds no store is ended (a marker left over).
+ * before the app's scripts arrived, and asked it to open the file; otherwise
+ * it is started once the folder probe says a store may exist.
  */
-let earlyWorker: Worker | null = typeof Worker !== 'undefined' ? takeFirstScriptWorker() : null;
+const firstScript = typeof Worker !== 'undefined' ? takeFirstScriptWorker() : null;
+let earlyWorker: Worker | null = firstScript?.worker ?? null;
+/** The opening the first script asked of its worker, which the app's first opening takes over. */
+let earlyOpening: FirstScriptOpening | null = firstScript?.opening ?? null;
 /** The marker said a store exists: the opening need not wait for the probe to know it. */
-const markedStore = earlyWorker !== null;
+const markedStore = firstScript !== null;
 /** The page's side of the worker, fetched at once when the marker says the store will be opened. */
 const driverCode = markedStore ? import('./web_sqlite_driver') : null;
 // A failed early fetch is tried again by the opening.
@@ -48,11 +50,18 @@ export function createSqliteDriverFactory(): SqliteDriverFactory {
     poolProbe = Promise.resolve(true);
     opened = true;
     const worker = earlyWorker ?? undefined;
+    const opening = earlyOpening ?? undefined;
     earlyWorker = null;
+    earlyOpening = null;
     const { openWebSqliteDriver } = await (driverCode ?? import('./web_sqlite_driver')).catch(
       () => import('./web_sqlite_driver'),
     );
-    return openWebSqliteDriver(fileName, worker);
+    // A worker that opened another file than this one (never, as built) gives way to a fresh one.
+    if (opening && opening.fileName !== fileName) {
+      worker?.terminate();
+      return openWebSqliteDriver(fileName);
+    }
+    return openWebSqliteDriver(fileName, worker, opening);
   };
   // Every store of the origin lives in the engine's pool folder: none there, no file of any name.
   factory.storeMayExist = () => {

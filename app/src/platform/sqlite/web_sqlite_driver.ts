@@ -18,7 +18,7 @@ import type {
   WorkerRequest,
   WorkerResults,
 } from './sqlite_worker_protocol';
-import { startSqliteWorker } from './sqlite_worker_start';
+import { FIRST_SCRIPT_OPEN_ID, type FirstScriptOpening, startSqliteWorker } from './sqlite_worker_start';
 import { WriteHold } from './write_hold';
 
 function unpackRows({ columns, values }: PackedRows): Row[] {
@@ -193,6 +193,22 @@ export class WebSqliteDriver implements SqliteDriver {
     });
   }
 
+  /**
+   * Waits for the opening the page's first script asked of this worker
+   * before this driver listened to it: its answer if it came, else the one
+   * still to come, under the first script's request id.
+   */
+  adoptOpening(opening: FirstScriptOpening): Promise<unknown> {
+    const { reply } = opening;
+    if (reply) return reply.ok ? Promise.resolve(reply.result) : Promise.reject(toError(reply.error));
+    if (this.failure) return Promise.reject(this.failure);
+    return new Promise((resolve, reject) => {
+      this.pending.set(FIRST_SCRIPT_OPEN_ID, { resolve, reject });
+      // A wait the worker told of before this driver listened.
+      if (opening.waiting) databaseLockWait.set(true);
+    });
+  }
+
   execute(sql: string, params?: readonly SqlValue[]): Promise<ExecResult> {
     return this.writes.run(async () =>
       unpackResult(await this.request({ op: 'execute', sql, params: params ?? [] })),
@@ -271,17 +287,20 @@ export class WebSqliteDriver implements SqliteDriver {
 
 /**
  * Opens the file in the OPFS pool of a database worker (one started for it
- * unless one is given, already loading its engine); the worker is ended if
- * that fails. While another tab holds the file the opening waits for it, and
- * `databaseLockWait` says so.
+ * unless one is given, already loading its engine, or already opening the
+ * file when the page's first script asked it to: `opening`); the worker is
+ * ended if that fails. While another tab holds the file the opening waits
+ * for it, and `databaseLockWait` says so.
  */
 export async function openWebSqliteDriver(
   fileName: string,
   worker: Worker = startSqliteWorker(),
+  opening?: FirstScriptOpening,
 ): Promise<WebSqliteDriver> {
   const driver = new WebSqliteDriver(worker);
   try {
-    await driver.request({ op: 'open', fileName });
+    if (opening?.fileName === fileName) await driver.adoptOpening(opening);
+    else await driver.request({ op: 'open', fileName });
   } catch (error) {
     worker.terminate();
     throw error;

@@ -4,10 +4,10 @@ import { platformServices } from '../../platform/platform_services';
 import type { Row, SqliteDriver, SqliteDriverFactory, SqlValue } from '../../platform/sqlite/sqlite';
 import { timedSpan } from '../../platform/start_timing';
 import { ADDED_TABLE_STATEMENTS } from './added_tables';
+import { DATABASE_FILE_NAME } from './database_file_name';
 import { INDEX_STATEMENTS } from './indexes';
 
-/** The file every execution context opens; existing installations rely on this name. */
-export const DATABASE_FILE_NAME = 'velto_surveys_2024_7.db';
+export { DATABASE_FILE_NAME };
 
 /** Stored in PRAGMA user_version once the tables exist. */
 export const SCHEMA_VERSION = 1;
