@@ -18,6 +18,15 @@ function refuseNext(baseURL: string, path: string, reason: string): Promise<void
   });
 }
 
+/** Fills the new point of sale form as "Bodega Rechazada" at this address and presses "CREAR NEGOCIO". */
+async function createRefusedSellPoint(page: Page, address: string): Promise<void> {
+  await pick(form(page), 'Selecciona un Distrito', /./);
+  await pick(form(page), 'Selecciona un Canal', /BODEGA/i, 'bode');
+  await form(page).getByRole('textbox', { name: 'Nombre', exact: true }).fill('Bodega Rechazada');
+  await form(page).getByRole('textbox', { name: 'Dirección*' }).fill(address);
+  await form(page).getByRole('button', { name: 'CREAR NEGOCIO' }).click();
+}
+
 const refusedTile = (page: Page) => page.locator('ion-button[data-waiting="Rechazados"]');
 
 /** A fresh start on the dashboard, then "Rechazados" and the record named. */
@@ -99,6 +108,45 @@ test.describe('a record the server refused', () => {
     await expect(page.getByText('Crear SKU', { exact: true })).toBeVisible();
   });
 
+  test('a point of sale opens in its form with its fields; corrected, it keeps its status and is registered', async ({
+    page,
+    baseURL,
+  }) => {
+    await openSynced(page, '/sellpoint-create');
+    await recordToasts(page);
+    await refuseNext(baseURL!, 'sellpoint/save', 'La dirección no existe');
+    await createRefusedSellPoint(page, 'Jr. Sin Número');
+    const refusal = 'El servidor rechazó el PDV "Bodega Rechazada": La dirección no existe';
+    await expect.poll(() => toasts(page), { timeout: 30_000 }).toContain(refusal);
+    await progressClosed(page);
+
+    await openRefused(page, refusal);
+    await alertButton(page, 'Corregir y enviar de nuevo').click();
+    await expect(page.getByText('Corregir PUNTO DE VENTA', { exact: true })).toBeVisible();
+    await expect(form(page).getByTestId('refusal')).toContainText('La dirección no existe');
+    await expect(form(page).getByRole('textbox', { name: 'Dirección*' })).toHaveValue('Jr. Sin Número');
+    await expect(form(page).getByTestId('channel-dropdown')).toContainText(/BODEGA/i);
+    await animationsFinished(page);
+    await page.screenshot({ path: test.info().outputPath('refused-sell-point-form.png') });
+    await form(page).getByRole('textbox', { name: 'Dirección*' }).fill('Jr. Corregido 25');
+    await form(page).getByRole('button', { name: 'ENVIAR DE NUEVO' }).click();
+    await expect
+      .poll(() => toasts(page), { timeout: 30_000 })
+      .toEqual(expect.arrayContaining(['PDV corregido', 'Se guardó el PDV']));
+    await progressClosed(page);
+    const saved = (await inspectServer(baseURL!)).sellPoints.map(
+      (r) => (r.sent as { address: string }).address,
+    );
+    expect(saved).toEqual(['Jr. Corregido 25']);
+    const stored = await storeSelect<{ id: number }>(
+      page,
+      "SELECT p.id FROM sellpoints p JOIN sell_point_category_configurations s ON s.sellPointId = p.id AND s.isTmp = p.isTmp AND s.statusCode = 'PV-CONT' WHERE p.address = 'Jr. Corregido 25'",
+    );
+    expect(stored).toHaveLength(1);
+    expect(stored[0].id).toBeGreaterThan(0);
+    await expect(refusedTile(page)).toHaveCount(0);
+  });
+
   test('a point of sale is discarded only after a confirmation naming what goes; "Cancelar" keeps it', async ({
     page,
     baseURL,
@@ -106,11 +154,7 @@ test.describe('a record the server refused', () => {
     await openSynced(page, '/sellpoint-create');
     await recordToasts(page);
     await refuseNext(baseURL!, 'sellpoint/save', 'El distrito no atiende canales nuevos');
-    await pick(form(page), 'Selecciona un Distrito', /./);
-    await pick(form(page), 'Selecciona un Canal', /BODEGA/i, 'bode');
-    await form(page).getByRole('textbox', { name: 'Nombre', exact: true }).fill('Bodega Rechazada');
-    await form(page).getByRole('textbox', { name: 'Dirección*' }).fill('Jr. Rechazo 10');
-    await form(page).getByRole('button', { name: 'CREAR NEGOCIO' }).click();
+    await createRefusedSellPoint(page, 'Jr. Rechazo 10');
     const refusal = 'El servidor rechazó el PDV "Bodega Rechazada": El distrito no atiende canales nuevos';
     await expect.poll(() => toasts(page), { timeout: 30_000 }).toContain(refusal);
     await progressClosed(page);
