@@ -13,9 +13,11 @@ import {
   fillCredentials,
   loginButton,
   periodsLoaded,
+  phonePrompt,
   pickFirstPeriod,
   recordToasts,
   signIn,
+  tapOutsidePrompt,
   toasts,
 } from './support/session';
 
@@ -39,18 +41,6 @@ async function openApp(page: Page): Promise<void> {
 
 async function expectToast(page: Page, text: string): Promise<void> {
   await expect.poll(() => toasts(page)).toContain(text);
-}
-
-const phonePrompt = (page: Page) => page.locator('ion-modal', { hasText: 'Registro Telefonico' });
-
-/** Dismisses the phone prompt with a tap outside it. */
-async function tapOutsidePrompt(page: Page): Promise<void> {
-  await expect(phonePrompt(page)).toBeVisible();
-  // A tap during the opening animation is not taken yet, so tap again until it closes.
-  await expect(async () => {
-    await page.touchscreen.tap(8, 8);
-    await expect(phonePrompt(page)).toHaveCount(0, { timeout: 500 });
-  }).toPass();
 }
 
 /** Rows left in the tables a logout wipes, and the queued photos it keeps. */

@@ -154,3 +154,15 @@ export async function recordToasts(page: Page): Promise<void> {
 
 /** The snack bar texts recorded so far. */
 export const toasts = (page: Page) => page.evaluate(() => window.__toasts ?? []);
+
+export const phonePrompt = (page: Page) => page.locator('ion-modal', { hasText: 'Registro Telefonico' });
+
+/** Dismisses the phone prompt with a tap outside it. */
+export async function tapOutsidePrompt(page: Page): Promise<void> {
+  await expect(phonePrompt(page)).toBeVisible();
+  // A tap during the opening animation is not taken yet, so tap again until it closes.
+  await expect(async () => {
+    await page.touchscreen.tap(8, 8);
+    await expect(phonePrompt(page)).toHaveCount(0, { timeout: 500 });
+  }).toPass();
+}
