@@ -61,6 +61,13 @@ test.describe('screens', () => {
       ]);
     });
     await expect(page.locator('ion-alert .alert-button')).toHaveCount(3);
+    // Measured once the dialog is laid out: on a busy machine its buttons are in before their styles.
+    await animationsFinished(page);
+    await expect
+      .poll(async () =>
+        (await alertButtonStyles(page)).some((entry) => entry.spaceLeft + entry.spaceRight > 0),
+      )
+      .toBe(true);
     const entries = await alertButtonStyles(page);
     expect(entries.map((entry) => entry.text)).toEqual([
       'No Vende Categoría',
