@@ -1,13 +1,20 @@
 import type { Channel } from '../../models/channel';
 import type { District } from '../../models/district';
 import { DropdownSearch } from '../widgets/dropdown_search';
-import { FormLabel, FormTextArea, FormTextField } from '../widgets/form_fields';
+import { FormLabel, FormTextArea, FormTextFields, type TextFieldSpec } from '../widgets/form_fields';
 import type { SellPointFormField, SellPointFormValues } from './use_sell_point_form';
 
 const districtKey = (district: District) => district.id;
 const districtName = (district: District) => district.name;
 const channelKey = (channel: Channel) => channel.id;
 const channelName = (channel: Channel) => channel.name;
+
+const TEXT_FIELDS: readonly TextFieldSpec<'name' | 'address' | 'contactName' | 'contactPhone'>[] = [
+  { field: 'name', label: 'Nombre', hint: 'Ej.: Bodega Don Lucho' },
+  { field: 'address', label: 'Dirección*', hint: 'Ej.: Av. Los Próceres 1234, San Juan de Lurigancho' },
+  { field: 'contactName', label: 'Nombre-Contacto', hint: 'Ej.: Juan Pérez' },
+  { field: 'contactPhone', label: 'Telefono-Contacto', hint: 'Ej.: 987654321', inputMode: 'tel' },
+];
 
 interface SellPointFieldsProps {
   values: SellPointFormValues;
@@ -50,31 +57,7 @@ export function SellPointFields({
         onChanged={(picked) => set('channelId', picked?.id ?? null)}
         searchable
       />
-      <FormTextField
-        label="Nombre"
-        hint="Ej.: Bodega Don Lucho"
-        value={values.name}
-        onChange={(text) => set('name', text)}
-      />
-      <FormTextField
-        label="Dirección*"
-        hint="Ej.: Av. Los Próceres 1234, San Juan de Lurigancho"
-        value={values.address}
-        onChange={(text) => set('address', text)}
-      />
-      <FormTextField
-        label="Nombre-Contacto"
-        hint="Ej.: Juan Pérez"
-        value={values.contactName}
-        onChange={(text) => set('contactName', text)}
-      />
-      <FormTextField
-        label="Telefono-Contacto"
-        hint="Ej.: 987654321"
-        value={values.contactPhone}
-        onChange={(text) => set('contactPhone', text)}
-        inputMode="tel"
-      />
+      <FormTextFields specs={TEXT_FIELDS} values={values} onChange={set} />
       <FormTextArea
         label="Anotaciones"
         hint="Estos datos serán utilizados por su supervisor para generar el alta completa del NEGOCIO."

@@ -1,7 +1,13 @@
 import type { Category } from '../../models/category';
 import type { Sku } from '../../models/sku';
 import { DropdownSearch } from '../widgets/dropdown_search';
-import { FormLabel, FormTextArea, FormTextField } from '../widgets/form_fields';
+import {
+  FormLabel,
+  FormTextArea,
+  FormTextField,
+  FormTextFields,
+  type TextFieldSpec,
+} from '../widgets/form_fields';
 import { acceptedDecimalText } from '../widgets/metric_input_rules';
 import { SameEanNotice } from '../widgets/same_ean_notice';
 import { ScanButton } from '../widgets/scan_button';
@@ -48,6 +54,13 @@ export function SkuNameFields({ values, set, categories, category }: NameFieldsP
   );
 }
 
+const DETAIL_FIELDS: readonly TextFieldSpec<'fabricante' | 'marca' | 'contenido' | 'factor'>[] = [
+  { field: 'fabricante', label: 'Fabricante*', hint: 'Ej.: PROCTER & GAMBLE' },
+  { field: 'marca', label: 'Marca*', hint: 'Ej.: COLGATE' },
+  { field: 'contenido', label: 'Contenido*', hint: 'Ej.: 500 ml' },
+  { field: 'factor', label: 'Factor*', hint: 'Ej.: 1.25', inputMode: 'decimal', accept: acceptedDecimalText },
+];
+
 interface DetailFieldsProps {
   values: SkuFormValues;
   set: SkuFormField;
@@ -61,32 +74,7 @@ interface DetailFieldsProps {
 export function SkuDetailFields({ values, set, onEan, eanOwners, onOpenEanOwner }: DetailFieldsProps) {
   return (
     <>
-      <FormTextField
-        label="Fabricante*"
-        hint="Ej.: PROCTER & GAMBLE"
-        value={values.fabricante}
-        onChange={(text) => set('fabricante', text)}
-      />
-      <FormTextField
-        label="Marca*"
-        hint="Ej.: COLGATE"
-        value={values.marca}
-        onChange={(text) => set('marca', text)}
-      />
-      <FormTextField
-        label="Contenido*"
-        hint="Ej.: 500 ml"
-        value={values.contenido}
-        onChange={(text) => set('contenido', text)}
-      />
-      <FormTextField
-        label="Factor*"
-        hint="Ej.: 1.25"
-        value={values.factor}
-        onChange={(text) => set('factor', text)}
-        inputMode="decimal"
-        accept={acceptedDecimalText}
-      />
+      <FormTextFields specs={DETAIL_FIELDS} values={values} onChange={set} />
       <FormTextField
         label="Ean*"
         hint="Ej.: 7501000131001"

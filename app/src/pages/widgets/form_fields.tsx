@@ -92,3 +92,23 @@ export function FormTextArea({ label, hint, rows, value, onChange }: FormTextAre
     </>
   );
 }
+
+/** One text field of a list: the form's value it shows, and how it is labelled and typed. */
+export interface TextFieldSpec<K extends string> extends Omit<FormTextFieldProps, 'value' | 'onChange'> {
+  field: K;
+}
+
+/** Text fields one under another, each showing its value of the form and handing its changes on by name. */
+export function FormTextFields<K extends string>({
+  specs,
+  values,
+  onChange,
+}: {
+  specs: readonly TextFieldSpec<K>[];
+  values: Readonly<Record<K, string>>;
+  onChange: (field: K, text: string) => void;
+}) {
+  return specs.map(({ field, ...spec }) => (
+    <FormTextField key={field} {...spec} value={values[field]} onChange={(text) => onChange(field, text)} />
+  ));
+}
