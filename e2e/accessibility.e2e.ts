@@ -26,6 +26,7 @@ const SCREENS: readonly { name: string; open: (page: Page) => Promise<void> }[] 
   { name: 'phone prompt', open: openPhonePrompt },
   { name: 'synchronization', open: (page) => openSignedIn(page, '/synchronization') },
   { name: 'sell point list', open: openSellPointList },
+  { name: 'status dialog of a point of sale', open: openStatusDialog },
   { name: 'SKU screen', open: openSkuScreen },
   { name: 'SKU validation screen', open: openSkuValidation },
   { name: 'SKU screen with a value far from the previous one', open: openSkuScreenWithFarValue },
@@ -87,6 +88,17 @@ async function openPhonePrompt(page: Page): Promise<void> {
   await signInThroughStore(page, DEMO_CREDENTIALS);
   await page.evaluate(() => window.__veltoShell!.newScreenHandle().replaceAll('/profile'));
   await expect(page.locator('ion-modal').getByRole('button', { name: 'Guardar' })).toBeVisible();
+}
+
+/** A choice dialog: "ESCOGE UN ESTADO", entries and "Cancelar" stacked. */
+async function openStatusDialog(page: Page): Promise<void> {
+  await openSellPointList(page);
+  await page
+    .getByTestId('sellpoint-item')
+    .first()
+    .getByRole('button', { name: 'Estado del negocio' })
+    .click();
+  await expect(page.locator('ion-alert')).toContainText('ESCOGE UN ESTADO');
 }
 
 /** Signs in, downloads the demo pollster's data and opens the route. */
