@@ -98,6 +98,62 @@ function UploadButton({ state, onPress }: { state: UploadButtonState; onPress: (
   );
 }
 
+/** How many photos wait, and the photos two by two (a tap opens one in the gallery), or why none shows. */
+function PendingPhotoGrid({
+  photos,
+  loading,
+  urls,
+  onOpen,
+}: {
+  photos: readonly PendingImage[];
+  loading: boolean;
+  urls: ReturnType<typeof usePhotoUrls>;
+  onOpen: (index: number) => void;
+}) {
+  return (
+    <>
+      <div
+        style={{
+          display: 'flex',
+          justifyContent: 'space-between',
+          padding: '12px 16px',
+          fontWeight: 700,
+          color: '#616161',
+        }}
+      >
+        <span>{PENDING_LOAD_TEXTS.count}</span>
+        <span data-testid="pending-count">{photos.length}</span>
+      </div>
+      {loading ? (
+        <div className="velto-centered" style={{ height: 'auto', padding: 24 }}>
+          <IonSpinner name="circular" color="primary" aria-label="Cargando" />
+        </div>
+      ) : photos.length === 0 ? (
+        <EmptyListNote lines={[EMPTY_LIST_TEXTS.noPhotos]} />
+      ) : (
+        <div
+          data-testid="pending-grid"
+          style={{
+            display: 'grid',
+            gridTemplateColumns: '1fr 1fr',
+            gap: 4,
+            padding: '0 4px 96px',
+          }}
+        >
+          {photos.map((photo, index) => (
+            <PhotoTile
+              key={photo.id ?? index}
+              photo={photo}
+              url={urls.get(photo) ?? ''}
+              onOpen={() => onOpen(index)}
+            />
+          ))}
+        </div>
+      )}
+    </>
+  );
+}
+
 /**
  * The validation photos still queued, as compressed copies read once per
  * opening, with the gallery and the button that uploads them all.
@@ -143,44 +199,7 @@ export function PendingLoadPage() {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <div
-          style={{
-            display: 'flex',
-            justifyContent: 'space-between',
-            padding: '12px 16px',
-            fontWeight: 700,
-            color: '#616161',
-          }}
-        >
-          <span>{PENDING_LOAD_TEXTS.count}</span>
-          <span data-testid="pending-count">{photos.length}</span>
-        </div>
-        {loading ? (
-          <div className="velto-centered" style={{ height: 'auto', padding: 24 }}>
-            <IonSpinner name="circular" color="primary" aria-label="Cargando" />
-          </div>
-        ) : photos.length === 0 ? (
-          <EmptyListNote lines={[EMPTY_LIST_TEXTS.noPhotos]} />
-        ) : (
-          <div
-            data-testid="pending-grid"
-            style={{
-              display: 'grid',
-              gridTemplateColumns: '1fr 1fr',
-              gap: 4,
-              padding: '0 4px 96px',
-            }}
-          >
-            {photos.map((photo, index) => (
-              <PhotoTile
-                key={photo.id ?? index}
-                photo={photo}
-                url={urls.get(photo) ?? ''}
-                onOpen={() => setGalleryAt(index)}
-              />
-            ))}
-          </div>
-        )}
+        <PendingPhotoGrid photos={photos} loading={loading} urls={urls} onOpen={setGalleryAt} />
         <div slot="fixed" className="velto-floating-bottom">
           <UploadButton state={button} onPress={() => void upload()} />
         </div>

@@ -28,6 +28,60 @@ function matching<T>(items: readonly T[], label: (item: T) => string, text: stri
   return wanted === '' ? items : items.filter((item) => fold(label(item)).includes(wanted));
 }
 
+interface DropdownPanelProps<T> extends Omit<DropdownSearchProps<T>, 'onChanged' | 'testId'> {
+  listId: string;
+  onPick: (item: T) => void;
+}
+
+/** The open list, with its search box when it has one; the typed search lives as long as the list is open. */
+function DropdownPanel<T>({
+  hint,
+  listId,
+  items,
+  itemKey,
+  itemLabel,
+  selected,
+  searchable,
+  onPick,
+}: DropdownPanelProps<T>) {
+  const [search, setSearch] = useState('');
+  const shown = useMemo(() => matching(items, itemLabel, search), [items, itemLabel, search]);
+  const selectedKey = selected === null ? null : itemKey(selected);
+  return (
+    <div className="velto-dropdown-panel">
+      {searchable && (
+        <input
+          className="velto-dropdown-search"
+          type="search"
+          aria-label="Buscar"
+          placeholder="Buscar"
+          value={search}
+          autoFocus
+          onChange={(event) => setSearch(event.target.value)}
+        />
+      )}
+      <ul className="velto-dropdown-list" id={listId} aria-label={hint}>
+        {shown.map((item) => {
+          const key = itemKey(item);
+          return (
+            <li key={key}>
+              <button
+                type="button"
+                className="velto-dropdown-option"
+                aria-pressed={key === selectedKey}
+                onClick={() => onPick(item)}
+              >
+                {itemLabel(item)}
+              </button>
+            </li>
+          );
+        })}
+        {shown.length === 0 && <li className="velto-dropdown-none">Sin resultados</li>}
+      </ul>
+    </div>
+  );
+}
+
 /**
  * A drop-down whose list opens under the field, at most 30% of the screen
  * high, with a clear button once something is picked.
@@ -43,15 +97,8 @@ export function DropdownSearch<T>({
   testId,
 }: DropdownSearchProps<T>) {
   const [open, setOpen] = useState(false);
-  const [search, setSearch] = useState('');
   const listId = useId();
-  const shown = useMemo(() => matching(items, itemLabel, search), [items, itemLabel, search]);
-  const selectedKey = selected === null ? null : itemKey(selected);
-
-  const close = () => {
-    setOpen(false);
-    setSearch('');
-  };
+  const close = () => setOpen(false);
 
   return (
     <div className="velto-dropdown" data-testid={testId}>
@@ -85,40 +132,19 @@ export function DropdownSearch<T>({
         </span>
       </div>
       {open && (
-        <div className="velto-dropdown-panel">
-          {searchable && (
-            <input
-              className="velto-dropdown-search"
-              type="search"
-              aria-label="Buscar"
-              placeholder="Buscar"
-              value={search}
-              autoFocus
-              onChange={(event) => setSearch(event.target.value)}
-            />
-          )}
-          <ul className="velto-dropdown-list" id={listId} aria-label={hint}>
-            {shown.map((item) => {
-              const key = itemKey(item);
-              return (
-                <li key={key}>
-                  <button
-                    type="button"
-                    className="velto-dropdown-option"
-                    aria-pressed={key === selectedKey}
-                    onClick={() => {
-                      close();
-                      onChanged(item);
-                    }}
-                  >
-                    {itemLabel(item)}
-                  </button>
-                </li>
-              );
-            })}
-            {shown.length === 0 && <li className="velto-dropdown-none">Sin resultados</li>}
-          </ul>
-        </div>
+        <DropdownPanel
+          hint={hint}
+          listId={listId}
+          items={items}
+          itemKey={itemKey}
+          itemLabel={itemLabel}
+          selected={selected}
+          searchable={searchable}
+          onPick={(item) => {
+            close();
+            onChanged(item);
+          }}
+        />
       )}
     </div>
   );
