@@ -20,13 +20,7 @@ import { useDashboardCounts } from './profile/use_dashboard_counts';
 import { SELL_POINT_CREATE_ROUTE, type SellPointCreateRouteState } from './sell_point_create_route';
 import { SKU_CREATE_ROUTE, type SkuCreateRouteState } from './sku_create_route';
 import { DrawerWidget } from './widgets/drawer';
-import {
-  IonButtons,
-  IonHeader,
-  IonMenuButton,
-  IonTitle,
-  IonToolbar,
-} from './widgets/ionic_screen_components';
+import { IonButtons, IonHeader, IonMenuButton, IonTitle, IonToolbar } from './widgets/ionic_frame_components';
 import './profile_page.css';
 
 const MENU_ID = 'profile-drawer';

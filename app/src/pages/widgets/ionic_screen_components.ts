@@ -7,10 +7,6 @@ import type {
   TextareaInputEventDetail,
 } from '@ionic/core/components';
 import {
-  defineCustomElement as defineButtons,
-  IonButtons as IonButtonsElement,
-} from '@ionic/core/components/ion-buttons.js';
-import {
   defineCustomElement as defineCheckbox,
   IonCheckbox as IonCheckboxElement,
 } from '@ionic/core/components/ion-checkbox.js';
@@ -28,30 +24,6 @@ import {
   IonFabList as IonFabListElement,
 } from '@ionic/core/components/ion-fab-list.js';
 import {
-  defineCustomElement as defineHeader,
-  IonHeader as IonHeaderElement,
-} from '@ionic/core/components/ion-header.js';
-import {
-  defineCustomElement as defineItem,
-  IonItem as IonItemElement,
-} from '@ionic/core/components/ion-item.js';
-import {
-  defineCustomElement as defineLabel,
-  IonLabel as IonLabelElement,
-} from '@ionic/core/components/ion-label.js';
-import {
-  defineCustomElement as defineList,
-  IonList as IonListElement,
-} from '@ionic/core/components/ion-list.js';
-import {
-  defineCustomElement as defineMenu,
-  IonMenu as IonMenuElement,
-} from '@ionic/core/components/ion-menu.js';
-import {
-  defineCustomElement as defineMenuButton,
-  IonMenuButton as IonMenuButtonElement,
-} from '@ionic/core/components/ion-menu-button.js';
-import {
   defineCustomElement as defineRefresher,
   IonRefresher as IonRefresherElement,
 } from '@ionic/core/components/ion-refresher.js';
@@ -63,18 +35,21 @@ import {
   defineCustomElement as defineTextarea,
   IonTextarea as IonTextareaElement,
 } from '@ionic/core/components/ion-textarea.js';
-import {
-  defineCustomElement as defineTitle,
-  IonTitle as IonTitleElement,
-} from '@ionic/core/components/ion-title.js';
-import {
-  defineCustomElement as defineToolbar,
-  IonToolbar as IonToolbarElement,
-} from '@ionic/core/components/ion-toolbar.js';
 import { createComponent, type EventName } from '@stencil/react-output-target/runtime';
 import React from 'react';
 
 // The drop-down is bound on its own, so the login's period drop-down takes it without the others.
+export {
+  IonButtons,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from './ionic_frame_components';
 export { IonSelect, IonSelectOption } from './ionic_select';
 
 /*
@@ -135,22 +110,6 @@ export const IonFabList = /*@__PURE__*/ createComponent({
   defineCustomElement: defineFabList,
 });
 
-export const IonMenu = /*@__PURE__*/ createComponent({
-  tagName: 'ion-menu',
-  elementClass: IonMenuElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineMenu,
-});
-
-export const IonMenuButton = /*@__PURE__*/ createComponent({
-  tagName: 'ion-menu-button',
-  elementClass: IonMenuButtonElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineMenuButton,
-});
-
 export const IonChip = /*@__PURE__*/ createComponent({
   tagName: 'ion-chip',
   elementClass: IonChipElement,
@@ -167,60 +126,4 @@ export const IonCheckbox = /*@__PURE__*/ createComponent({
     onIonChange: 'ionChange' as EventName<IonCheckboxCustomEvent<CheckboxChangeEventDetail>>,
   },
   defineCustomElement: defineCheckbox,
-});
-
-export const IonHeader = /*@__PURE__*/ createComponent({
-  tagName: 'ion-header',
-  elementClass: IonHeaderElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineHeader,
-});
-
-export const IonToolbar = /*@__PURE__*/ createComponent({
-  tagName: 'ion-toolbar',
-  elementClass: IonToolbarElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineToolbar,
-});
-
-export const IonTitle = /*@__PURE__*/ createComponent({
-  tagName: 'ion-title',
-  elementClass: IonTitleElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineTitle,
-});
-
-export const IonButtons = /*@__PURE__*/ createComponent({
-  tagName: 'ion-buttons',
-  elementClass: IonButtonsElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineButtons,
-});
-
-export const IonList = /*@__PURE__*/ createComponent({
-  tagName: 'ion-list',
-  elementClass: IonListElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineList,
-});
-
-export const IonLabel = /*@__PURE__*/ createComponent({
-  tagName: 'ion-label',
-  elementClass: IonLabelElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineLabel,
-});
-
-export const IonItem = /*@__PURE__*/ createComponent({
-  tagName: 'ion-item',
-  elementClass: IonItemElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineItem,
 });
