@@ -155,6 +155,8 @@ test('the next morning’s synchronization brings back every shop closed and upl
   expect(dayOne.surveyed.map((a) => a.value)).toEqual(typed.flatMap((t) => [t.stock, t.price]));
   expect([...dayOne.surveyed, ...dayOne.created].every((a) => a.isUploaded === 1)).toBe(true);
   await page.goto('/profile');
+  // The figures are read once the dashboard has counted the store (before that it shows zeros).
+  await expect(page.getByTestId('profile-total')).not.toHaveText('0');
   const finished = await page.getByTestId('profile-finished').textContent();
   await page.close();
 
