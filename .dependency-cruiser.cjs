@@ -22,9 +22,6 @@ const LAYERS = [
   },
 ];
 
-/** Screens reach the registry only through its React door. */
-const SHELL_DOOR = '^app/src/shell/my_app_context\\.tsx$';
-
 const upwardRules = LAYERS.slice(1).map((layer, index) => ({
   name: `no-upward-from-${layer.name}`,
   comment: `${layer.comment} import nothing from ${LAYERS.slice(0, index + 1)
@@ -32,10 +29,7 @@ const upwardRules = LAYERS.slice(1).map((layer, index) => ({
     .join(', ')}`,
   severity: 'error',
   from: { path: layer.path, pathNot: '\\.test\\.tsx?$' },
-  to: {
-    path: LAYERS.slice(0, index + 1).map((above) => above.path),
-    pathNot: layer.name === 'pages' ? SHELL_DOOR : undefined,
-  },
+  to: { path: LAYERS.slice(0, index + 1).map((above) => above.path) },
 }));
 
 /** Screens reach the data through their controllers only, never a repository of their own. */

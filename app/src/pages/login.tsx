@@ -6,7 +6,7 @@ import { AuthGetPeriodsEvent, AuthMakeLoginEvent } from '../blocs/auth/auth_even
 import { useBloc } from '../blocs/use_bloc';
 import type { Period } from '../models/period';
 import { useScreenHandle } from '../platform/screen/ionic_screen_handle';
-import { useLookup } from '../shell/my_app_context';
+import { useLookup } from './registry_lookup';
 import { APP_VERSION_TEXT } from '../theme/theme';
 import { Background } from './widgets/background';
 import { SEE_THROUGH_CLASS } from './widgets/first_picture';

@@ -12,7 +12,7 @@ import { useBloc } from '../blocs/use_bloc';
 import type { FormDraft } from '../models/form_draft';
 import { useRouteState } from '../platform/screen/ionic_navigation';
 import { useScreenHandle } from '../platform/screen/ionic_screen_handle';
-import { useLookup } from '../shell/my_app_context';
+import { useLookup } from './registry_lookup';
 import { SellPointFields } from './sell_point_create/sell_point_fields';
 import { useSellPointForm } from './sell_point_create/use_sell_point_form';
 import {

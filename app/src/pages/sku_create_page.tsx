@@ -5,7 +5,7 @@ import { SkuCreateInitialEvent } from '../blocs/sku_create/sku_create_event';
 import { useBloc } from '../blocs/use_bloc';
 import { useRouteState } from '../platform/screen/ionic_navigation';
 import { useScreenHandle } from '../platform/screen/ionic_screen_handle';
-import { useLookup } from '../shell/my_app_context';
+import { useLookup } from './registry_lookup';
 import { PhotoActionBar, PhotoStrip } from './sku_create/photo_strip';
 import { SkuDetailFields, SkuNameFields } from './sku_create/sku_fields';
 import { useEanOwners } from './sku_create/use_ean_owners';

@@ -9,7 +9,7 @@ import { SkuClearFilters, SkuGetListEvent, SkuScanEvent } from '../blocs/sku/sku
 import { useBloc } from '../blocs/use_bloc';
 import type { SellPoint } from '../models/sell_point';
 import { useScreenHandle } from '../platform/screen/ionic_screen_handle';
-import { useLookup } from '../shell/my_app_context';
+import { useLookup } from './registry_lookup';
 import { SkuFilterBar } from './sku/sku_filters';
 import { SkuListContent } from './sku/sku_list';
 import { useCategoryPick } from './sku/use_category_pick';

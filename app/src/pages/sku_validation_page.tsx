@@ -7,7 +7,7 @@ import { SkuValidationList } from '../blocs/sku_validation/sku_validation_state'
 import { useBloc } from '../blocs/use_bloc';
 import { platformServices } from '../platform/platform_services';
 import { useScreenHandle } from '../platform/screen/ionic_screen_handle';
-import { useLookup } from '../shell/my_app_context';
+import { useLookup } from './registry_lookup';
 import { useProofPhoto } from './sku_validation/use_proof_photo';
 import { CaptureColumn, ValidationItem, validationKey } from './sku_validation/validation_item';
 import type { SkuValidationRouteState } from './sku_validation_route';

@@ -15,7 +15,7 @@ import type { SyncFlag, SynchronizationState } from '../blocs/synchronization/sy
 import { useBloc } from '../blocs/use_bloc';
 import { useScreenHandle } from '../platform/screen/ionic_screen_handle';
 import type { ScreenHandle } from '../platform/screen/screen_handle';
-import { useLookup } from '../shell/my_app_context';
+import { useLookup } from './registry_lookup';
 import {
   IonHeader,
   IonItem,

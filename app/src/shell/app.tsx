@@ -11,6 +11,7 @@ import { IonApp, IonButton, IonContent, IonPage, IonRouterOutlet } from '@ionic/
 import { IonReactRouter } from '@ionic/react-router';
 import { Component, type ComponentType, lazy, type ReactNode, Suspense } from 'react';
 import { Navigate, Route, Routes } from 'react-router-dom';
+import { RegistryProvider } from '../pages/registry_lookup';
 import { SKU_PAGE_ROUTE } from '../pages/sku_route';
 import { SKU_VALIDATION_ROUTE } from '../pages/sku_validation_route';
 import type { SplashHandOver } from '../pages/splash_hand_over';
@@ -18,7 +19,6 @@ import { SplashPage } from '../pages/splash_page';
 import { NavigationBinder } from '../platform/screen/ionic_navigation';
 import { ScreenHandleProvider } from '../platform/screen/ionic_screen_handle';
 import { type LazyScreen, type LazyScreenOptions, lazyScreen } from './lazy_screen';
-import { RegistryProvider } from './my_app_context';
 import { loadEntryCode, type Registry, screenControllers } from './my_app_registry';
 
 // Each screen is its own script, fetched when its route first opens. To add a route, add a screen here

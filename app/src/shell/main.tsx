@@ -30,7 +30,10 @@ import { loadEntryCode, myAppRegistry } from './my_app_registry';
 import { NotificationManager } from './notification_manager';
 
 if (import.meta.env.VITE_TEST_HOOKS === '1') {
-  void import('../test_hooks/test_hooks');
+  void Promise.all([import('../test_hooks/test_hooks'), import('./my_app_controllers')]).then(
+    ([{ installTestHooks }, { createMyAppRegistry }]) =>
+      installTestHooks((key) => createMyAppRegistry().lookup(key)),
+  );
   void import('../test_hooks/shell_test_hooks');
   void import('../test_hooks/cloud_test_hooks');
 }

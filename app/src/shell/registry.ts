@@ -1,6 +1,6 @@
-/** Looks an entry up by its class. */
-// biome-ignore lint/suspicious/noExplicitAny: constructor parameters differ per entry and are never called through the key
-export type RegistryKey<T> = abstract new (...args: any[]) => T;
+import type { RegistryKey } from '../pages/registry_lookup';
+
+export type { RegistryKey };
 
 /** A controller of one session; closed, it publishes nothing more. */
 export interface SessionEntry {

@@ -19,6 +19,7 @@ import { PendingImage } from '../models/pending_image';
 import { SellPoint } from '../models/sell_point';
 import { Sku } from '../models/sku';
 import { User } from '../models/user';
+import type { RegistryKey } from '../pages/registry_lookup';
 import { packGroup } from '../platform/sqlite/packed_batch';
 import type { SqliteDriver } from '../platform/sqlite/sqlite';
 import type { WorkerRequest, WorkerResults } from '../platform/sqlite/sqlite_worker_protocol';
@@ -39,8 +40,6 @@ import { UserDBRepository } from '../repositories/user_repository/user_db_reposi
 import { groupRowsForInsert } from '../services/database/db_base';
 import { DBManager } from '../services/database/db_manager';
 import { setApiSilenceLimit } from '../services/http/timed_exchange';
-import { createMyAppRegistry } from '../shell/my_app_controllers';
-import type { RegistryKey } from '../shell/my_app_registry';
 
 async function webDriver(): Promise<WebSqliteDriver> {
   const db: SqliteDriver = await DBManager.database;
@@ -48,11 +47,14 @@ async function webDriver(): Promise<WebSqliteDriver> {
   return db;
 }
 
-const hooks = {
+/** Builds a controller by a registry of its own, apart from the ones the screens share. */
+export type FreshController = <T>(key: RegistryKey<T>) => T;
+
+const testHooks = (fresh: FreshController) => ({
   DBManager,
   /** Controllers built fresh for a test (by a registry of their own), apart from the ones the screens share. */
   blocs: {
-    fresh: <T>(key: RegistryKey<T>): T => createMyAppRegistry().lookup(key),
+    fresh,
     SynchronizationBloc,
     synchronizationEvents,
     SellpointBloc,
@@ -97,9 +99,9 @@ const hooks = {
       return (await webDriver()).request(request);
     },
   },
-};
+});
 
-export type VeltoTestHooks = typeof hooks;
+export type VeltoTestHooks = ReturnType<typeof testHooks>;
 
 declare global {
   interface Window {
@@ -107,4 +109,7 @@ declare global {
   }
 }
 
-window.__velto = hooks;
+/** The shell hands in how to build a fresh controller, so the hooks need nothing of the shell. */
+export function installTestHooks(fresh: FreshController): void {
+  window.__velto = testHooks(fresh);
+}

@@ -4,7 +4,7 @@ import type { ProfileBloc } from '../../blocs/profile/profile_bloc';
 import { ProfileInitialEvent, ProfileShownEvent } from '../../blocs/profile/profile_event';
 import type { ScreenHandle } from '../../platform/screen/screen_handle';
 import { BackgroundPhotoUpload } from '../../services/photo_queue/background_photo_upload';
-import { useLookup } from '../../shell/my_app_context';
+import { useLookup } from '../registry_lookup';
 
 /**
  * Tells the dashboard's controller when its figures may have changed: each

@@ -14,7 +14,7 @@ import type { SellPoint } from '../../models/sell_point';
 import { StatusCode } from '../../models/status_code';
 import type { ScreenHandle } from '../../platform/screen/screen_handle';
 import { pause } from '../../platform/time_limit';
-import { useLookup } from '../../shell/my_app_context';
+import { useLookup } from '../registry_lookup';
 import { SKU_PAGE_ROUTE, type SkuPageRouteState } from '../sku_page';
 import { SKU_VALIDATION_ROUTE, type SkuValidationRouteState } from '../sku_validation_route';
 import type { SellPointTaps } from './sell_point_item';

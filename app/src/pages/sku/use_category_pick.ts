@@ -7,7 +7,7 @@ import type { Category } from '../../models/category';
 import type { SellPoint } from '../../models/sell_point';
 import { StatusCode } from '../../models/status_code';
 import type { ScreenHandle } from '../../platform/screen/screen_handle';
-import { useLookup } from '../../shell/my_app_context';
+import { useLookup } from '../registry_lookup';
 
 const CATEGORY_STATUSES = [
   { label: 'CIERRE TEMPORAL', value: StatusCode.closedForNow },

@@ -5,7 +5,7 @@ import type { PhotoSource } from '../../platform/photo_picker/photo_picker';
 import { platformServices } from '../../platform/platform_services';
 import type { ScreenHandle } from '../../platform/screen/screen_handle';
 import { SkuPhotoStore } from '../../services/photos/sku_photo_store';
-import { useLookup } from '../../shell/my_app_context';
+import { useLookup } from '../registry_lookup';
 import { SKU_FORM_TEXTS } from '../sku_create_form';
 import { pickingFor } from '../widgets/photo_pick_mark';
 import { SkuPhotoSelection } from '../widgets/sku_photo_selection';

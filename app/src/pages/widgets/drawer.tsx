@@ -4,7 +4,7 @@ import { Utils } from '../../assets/utils';
 import { AuthBloc } from '../../blocs/auth/auth_bloc';
 import { AuthLogoutRequested } from '../../blocs/auth/auth_event';
 import type { ScreenHandle } from '../../platform/screen/screen_handle';
-import { useLookup } from '../../shell/my_app_context';
+import { useLookup } from '../registry_lookup';
 import { IonItem, IonLabel, IonList, IonMenu } from './ionic_frame_components';
 
 export const GALLERY_OFFLINE_TEXT = 'En este momento no tiene conexion a internet';

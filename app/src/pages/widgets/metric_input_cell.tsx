@@ -6,8 +6,8 @@ import type { Metric } from '../../models/metric';
 import { pendingValueKey } from '../../models/pending_value_key';
 import type { SellPoint } from '../../models/sell_point';
 import type { Sku } from '../../models/sku';
-import { useLookup } from '../../shell/my_app_context';
 import { WARNING_BACKGROUND, WARNING_COLOR } from '../../theme/theme';
+import { useLookup } from '../registry_lookup';
 import { farDescription, isFarFromPrevious } from './far_from_previous';
 import {
   Abbreviation,

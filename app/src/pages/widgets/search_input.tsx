@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { closeOutline, searchOutline } from 'ionicons/icons';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { SellpointBloc } from '../../blocs/sell_point/sellpoint_bloc';
-import { useLookup } from '../../shell/my_app_context';
+import { useLookup } from '../registry_lookup';
 import { SettlingSearch } from './search_settle';
 
 export interface SearchInputProps {

@@ -3,7 +3,7 @@ import { AnswerBloc } from '../../blocs/answer/answer_bloc';
 import type { SkuList } from '../../blocs/sku/sku_state';
 import { useBloc } from '../../blocs/use_bloc';
 import type { SellPoint } from '../../models/sell_point';
-import { useLookup } from '../../shell/my_app_context';
+import { useLookup } from '../registry_lookup';
 import { VisitProgressText } from './visit_progress_text';
 
 export interface VisitProgressBadgeProps {
