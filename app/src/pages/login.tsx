@@ -6,8 +6,8 @@ import { AuthGetPeriodsEvent, AuthMakeLoginEvent } from '../blocs/auth/auth_even
 import { useBloc } from '../blocs/use_bloc';
 import type { Period } from '../models/period';
 import { useScreenHandle } from '../platform/screen/ionic_screen_handle';
-import { useLookup } from './registry_lookup';
 import { APP_VERSION_TEXT } from '../theme/theme';
+import { useLookup } from './registry_lookup';
 import { Background } from './widgets/background';
 import { SEE_THROUGH_CLASS } from './widgets/first_picture';
 import { PeriodField } from './widgets/period_field';
