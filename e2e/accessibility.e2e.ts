@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 // Brings in the types of `window.__velto` and `window.__veltoShell`.
 import type {} from '../app/src/test_hooks/shell_test_hooks';
 import type {} from '../app/src/test_hooks/test_hooks';
-import { animationsFinished } from './support/animations';
+import { alertPresented, animationsFinished } from './support/animations';
 import { form, pick } from './support/forms';
 import { smallTargets } from './support/hit_areas';
 import { openPendingWithProducts, openSignedIn, openSynced } from './support/screens';
@@ -93,11 +93,10 @@ async function openPhonePrompt(page: Page): Promise<void> {
 /** A choice dialog: "ESCOGE UN ESTADO", entries and "Cancelar" stacked. */
 async function openStatusDialog(page: Page): Promise<void> {
   await openSellPointList(page);
-  await page
-    .getByTestId('sellpoint-item')
-    .first()
-    .getByRole('button', { name: 'Estado del negocio' })
-    .click();
+  // Checked once presented: until then its entries are in the page but drawn nowhere, or still growing.
+  await alertPresented(page, () =>
+    page.getByTestId('sellpoint-item').first().getByRole('button', { name: 'Estado del negocio' }).click(),
+  );
   await expect(page.locator('ion-alert')).toContainText('ESCOGE UN ESTADO');
 }
 

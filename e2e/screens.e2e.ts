@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 // Brings in the types of `window.__velto` and `window.__veltoShell`.
 import type {} from '../app/src/test_hooks/shell_test_hooks';
 import type {} from '../app/src/test_hooks/test_hooks';
-import { animationsFinished } from './support/animations';
+import { alertPresented, animationsFinished } from './support/animations';
 import { openPendingWithProducts, openSignedIn } from './support/screens';
 import { DEMO_CREDENTIALS, PHONE_POLLSTER_CREDENTIALS } from './support/server_controls';
 import { expect, test } from './support/server_fixture';
@@ -42,32 +42,29 @@ test.describe('screens', () => {
   }) => {
     await page.goto('/');
     await page.waitForFunction(() => window.__veltoShell !== undefined);
-    await page.evaluate(() => {
-      void window.__veltoShell!.newScreenHandle().showConfirm({
-        title: 'APERTURAR PDV',
-        message: '¿Deseas Aperturarlo?',
-        confirmLabel: 'Si, continuar',
-      });
-    });
+    await alertPresented(page, () =>
+      page.evaluate(() => {
+        void window.__veltoShell!.newScreenHandle().showConfirm({
+          title: 'APERTURAR PDV',
+          message: '¿Deseas Aperturarlo?',
+          confirmLabel: 'Si, continuar',
+        });
+      }),
+    );
     await expect(page.locator('ion-alert .alert-button')).toHaveCount(2);
     for (const button of await alertButtonStyles(page)) expect(button.transform).toBe('none');
     await page.locator('ion-alert').getByRole('button', { name: 'Cancelar' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
 
-    await page.evaluate(() => {
-      void window.__veltoShell!.showChoiceDialog('Escoge un motivo', [
-        { label: 'No Vende Categoría', value: 'a' },
-        { label: 'Rechazo del negociante', value: 'b' },
-      ]);
-    });
-    await expect(page.locator('ion-alert .alert-button')).toHaveCount(3);
-    // Measured once the dialog is laid out: on a busy machine its buttons are in before their styles.
-    await animationsFinished(page);
-    await expect
-      .poll(async () =>
-        (await alertButtonStyles(page)).some((entry) => entry.spaceLeft + entry.spaceRight > 0),
-      )
-      .toBe(true);
+    // Measured once it is presented: its buttons are in the page, drawn nowhere, before it is shown.
+    await alertPresented(page, () =>
+      page.evaluate(() => {
+        void window.__veltoShell!.showChoiceDialog('Escoge un motivo', [
+          { label: 'No Vende Categoría', value: 'a' },
+          { label: 'Rechazo del negociante', value: 'b' },
+        ]);
+      }),
+    );
     const entries = await alertButtonStyles(page);
     expect(entries.map((entry) => entry.text)).toEqual([
       'No Vende Categoría',
