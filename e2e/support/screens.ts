@@ -3,7 +3,7 @@ import { expect, type Page } from '@playwright/test';
 import type {} from '../../app/src/test_hooks/shell_test_hooks';
 import type {} from '../../app/src/test_hooks/test_hooks';
 import { DEMO_CREDENTIALS } from './server_controls';
-import { recordToasts, signInThroughStore, syncDemoData } from './session';
+import { periodsLoaded, recordToasts, signInThroughStore, syncDemoData } from './session';
 import { pendingPointWithProducts } from './store';
 
 /**
@@ -15,6 +15,9 @@ export async function openSignedIn(page: Page, route = '/synchronization'): Prom
   await recordToasts(page);
   await page.goto('/');
   await expect(page).toHaveURL(/\/login$/);
+  // Signed in once the login has its periods, as a pollster is: a download still on its way when the test
+  // takes the connection away would end in the login's own message on the next screen.
+  await periodsLoaded(page);
   await page.waitForFunction(() => window.__velto !== undefined && window.__veltoShell !== undefined);
   await signInThroughStore(page, DEMO_CREDENTIALS, { phone: '987654321' });
   await page.evaluate((to) => window.__veltoShell!.newScreenHandle().replaceAll(to), route);
