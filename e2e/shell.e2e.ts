@@ -38,6 +38,8 @@ test.describe('app shell', () => {
     await expect(page.getByText(LOGIN_TITLE, { exact: true })).toBeVisible();
     await expect(page.getByLabel('Correo Electrónico')).toBeEditable();
     expect(engine).toEqual([]);
+    // The test build's store handles come after the shell's, with the controllers' code.
+    await page.waitForFunction(() => window.__velto !== undefined);
     const tables = await page.evaluate(async () => {
       const db = await window.__velto!.DBManager.database;
       return (await db.select("SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table'"))[0].n;
