@@ -1,14 +1,14 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PendingImage } from '../../models/pending_image';
 import { placeholderUser } from '../../models/user';
 import { AnswerDBRepository } from '../../repositories/answer_repository/answer_db_repository';
-import { RegistrationAttemptDBRepository } from '../../repositories/registration_attempt_repository/registration_attempt_db_repository';
 import { SellPointCategoryConfigurationsDBRepository } from '../../repositories/sellpoint_category_configurations_repository/sellpoint_category_configurations_db_repository';
 import { SellPointDBRepository } from '../../repositories/sellpoint_repository/sellpoint_db_repository';
+import { SkuDBRepository } from '../../repositories/sku_repository/sku_db_repository';
 import { DBManager } from '../../services/database/db_manager';
 import { createMyAppRegistry, profileBlocDependencies } from '../../shell/my_app_controllers';
-import { openFreshStore } from '../../test_support/fresh_store';
-import { answer, sellPoint, status } from '../../test_support/row_builders';
+import { execute, openFreshStore } from '../../test_support/fresh_store';
+import { answer, sellPoint, sku, status } from '../../test_support/row_builders';
 import { storeUser } from '../../test_support/store_user';
 import { ProfileBloc } from './profile_bloc';
 import { ProfileInitialEvent, ProfileRefreshEvent } from './profile_event';
@@ -107,8 +107,19 @@ describe('ProfileBloc', () => {
     expect(progressPercentText(countsOf(bloc))).toBe('100.00%');
   });
 
-  it('counts the points of sale holding answers not uploaded (temporary ones too) and the queued photos', async () => {
+  it('counts the points of sale holding answers not uploaded (temporary ones too), the queued photos and the refused records still on the phone', async () => {
     await storeUser('1|a.b.c');
+    const refuse = (path: string, id: number) =>
+      execute('INSERT INTO refused_registrations (path, form, reason) VALUES (?, ?, ?)', [
+        path,
+        JSON.stringify({ id, name: `R${id}` }),
+        'EAN repetido',
+      ]);
+    await new SkuDBRepository().insertMultiple([sku(-3, 1, { isTmp: 1 })]);
+    await refuse('sku/save', -3);
+    await refuse('sellpoint/save', -1);
+    // Its product was replaced since: no longer refused.
+    await refuse('sku/save', -9);
     await new SellPointDBRepository().insertMultiple([
       sellPoint(1),
       sellPoint(2),
@@ -139,7 +150,7 @@ describe('ProfileBloc', () => {
     expect((bloc.state as ProfileInitial).waiting).toEqual({
       pendingUploadPv: 2,
       pendingPhotos: 2,
-      refused: [],
+      refused: 2,
     });
     await new AnswerDBRepository().insertMultiple([
       answer(1, 1, 10, 3, { isUploaded: 1 }),
@@ -147,6 +158,26 @@ describe('ProfileBloc', () => {
     ]);
     await bloc.add(new ProfileInitialEvent());
     expect((bloc.state as ProfileInitial).waiting.pendingUploadPv).toBe(1);
+  });
+
+  it('reads the user and, in one statement, every figure', async () => {
+    const db = await DBManager.database;
+    await storeUser('1|a.b.c');
+    await new SellPointDBRepository().insertMultiple([sellPoint(1), sellPoint(2)]);
+    await statuses.insertMultiple([status(1, 0, 'PV-EFEC')]);
+    const bloc = newBloc();
+    const statements = [vi.spyOn(db, 'select'), vi.spyOn(db, 'execute'), vi.spyOn(db, 'transaction')];
+
+    await bloc.add(new ProfileInitialEvent());
+
+    expect(statements.map((spy) => spy.mock.calls.length)).toEqual([2, 0, 0]);
+    expect(statements[0].mock.calls.map(([sql]) => sql)).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^SELECT \* FROM users\b/),
+        expect.stringMatching(/FROM sellpoints\b.*FROM images\b.*FROM refused_registrations\b/s),
+      ]),
+    );
+    expect(countsOf(bloc)).toMatchObject({ totalPv: 2, efectivePv: 1, totalStatusFinishedPv: 1 });
   });
 
   it('gives the dashboard a new state when only the queue of photos changed', async () => {
@@ -175,7 +206,16 @@ describe('ProfileBloc', () => {
 
   it('shows the count started last when an earlier one, read before a change, ends after it', async () => {
     await storeUser('1|a.b.c');
-    let queued = 1;
+    const photo = await DBManager.instance.insertPendingImage(
+      new PendingImage({
+        userId: '1',
+        sellPointId: 1,
+        image: new Uint8Array([1]),
+        timestamp: 't',
+        isUploaded: 0,
+        length: 1,
+      }),
+    );
     let releaseFirst = () => {};
     const firstHeld = new Promise<void>((resolve) => {
       releaseFirst = resolve;
@@ -183,19 +223,19 @@ describe('ProfileBloc', () => {
     let calls = 0;
     const bloc = new ProfileBloc({
       ...profileBlocDependencies(createMyAppRegistry()),
-      photos: {
-        async countPendingImages() {
-          const seen = queued;
+      store: {
+        pendingImagesCounting: () => DBManager.instance.pendingImagesCounting(),
+        async countTogether(parts) {
+          const figures = await DBManager.instance.countTogether(parts);
           if (++calls === 1) await firstHeld;
-          return seen;
+          return figures;
         },
       },
-      registrations: new RegistrationAttemptDBRepository(),
     });
 
     const first = bloc.add(new ProfileInitialEvent());
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    queued = 0;
+    await vi.waitFor(() => expect(calls).toBe(1));
+    await DBManager.instance.deletePendingImage(photo);
     await bloc.add(new ProfileInitialEvent());
     expect((bloc.state as ProfileInitial).waiting.pendingPhotos).toBe(0);
     releaseFirst();

@@ -16,6 +16,7 @@ import type { PhoneNumberPrompt } from '../../repositories/user_repository/phone
 import type { TokenRefresh } from '../../repositories/user_repository/token_refresh';
 import type { UserDBRepository } from '../../repositories/user_repository/user_db_repository';
 import { WITH_WORK_NOT_UPLOADED, withPointStatus } from '../../services/database/sell_point_conditions';
+import type { TableCounts } from '../../services/database/table_counts';
 import type { SkuPhotoStore } from '../../services/photos/sku_photo_store';
 import { skuPhotoPaths } from '../../services/photos/sku_photo_upload';
 import { Bloc } from '../bloc';
@@ -82,10 +83,13 @@ const FINISHED_CODES = [
 
 export interface ProfileBlocDependencies {
   users: Pick<UserDBRepository, 'getLogued'>;
-  sellPoints: Pick<SellPointDBRepository, 'countEach'>;
-  /** The photo queue, counted without reading the photos. */
-  photos: { countPendingImages(): Promise<number> };
-  registrations: Pick<RegistrationAttemptDBRepository, 'refusals'>;
+  sellPoints: Pick<SellPointDBRepository, 'counting'>;
+  /** Reads several tables' counts in one statement; the photo queue's count is one of them. */
+  store: {
+    countTogether(parts: readonly TableCounts[]): Promise<number[][]>;
+    pendingImagesCounting(): TableCounts;
+  };
+  registrations: Pick<RegistrationAttemptDBRepository, 'refusals' | 'refusalsCounting'>;
   /** Renews a token close to its end before the survey opens. */
   tokenRefresh: Pick<TokenRefresh, 'updateToken'>;
   /** How long the survey's opening waits for that renewal (a silent server must not hold the pollster). */
@@ -184,22 +188,23 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
 
   private async _count(emit: Emit): Promise<void> {
     const run = ++this.latestCount;
-    // Asked all at once: the store answers them one after another without waiting between them for the page.
-    // The points of sale are counted in one statement, every figure in one reading of the table.
-    const [user, sellPointCounts, pendingPhotos, refused] = await Promise.all([
+    // Every figure in one statement, so one round trip to the store (each table read once), beside the user.
+    const [user, [sellPointCounts, [pendingPhotos], [refused]]] = await Promise.all([
       this.deps.users.getLogued(),
-      this.deps.sellPoints.countEach([
-        null,
-        withPointStatus([StatusCode.effective]),
-        withPointStatus([StatusCode.closedForGood]),
-        withPointStatus([StatusCode.closedForNow]),
-        withPointStatus([StatusCode.contract]),
-        withPointStatus([StatusCode.partial]),
-        withPointStatus(FINISHED_CODES),
-        { where: WITH_WORK_NOT_UPLOADED, values: [] },
+      this.deps.store.countTogether([
+        this.deps.sellPoints.counting([
+          null,
+          withPointStatus([StatusCode.effective]),
+          withPointStatus([StatusCode.closedForGood]),
+          withPointStatus([StatusCode.closedForNow]),
+          withPointStatus([StatusCode.contract]),
+          withPointStatus([StatusCode.partial]),
+          withPointStatus(FINISHED_CODES),
+          { where: WITH_WORK_NOT_UPLOADED, values: [] },
+        ]),
+        this.deps.store.pendingImagesCounting(),
+        this.deps.registrations.refusalsCounting(),
       ]),
-      this.deps.photos.countPendingImages(),
-      this.deps.registrations.refusals(),
     ]);
     const [
       totalPv,

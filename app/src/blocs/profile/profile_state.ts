@@ -33,13 +33,14 @@ const ZERO_COUNTS: ProfileCounts = {
 
 /**
  * What is left to send: points of sale with answers not uploaded, queued
- * photos, and the records made on the phone that the server refused for what
- * they hold (they stay on the phone, with its reason).
+ * photos, and how many records made on the phone the server refused for what
+ * they hold (they stay on the phone, with its reason; their list is read when
+ * it opens).
  */
 export interface WaitingCounts {
   pendingUploadPv: number;
   pendingPhotos: number;
-  refused: readonly RefusedRegistration[];
+  refused: number;
 }
 
 /** One record the server refused, as the dashboard lists it: which one, and the server's reason. */
@@ -47,7 +48,7 @@ export function refusalLine({ path, name, reason }: RefusedRegistration): string
   return refusalText(path === SKU_REGISTRATION ? 'SKU' : 'PDV', name, reason);
 }
 
-const NOTHING_WAITING: WaitingCounts = { pendingUploadPv: 0, pendingPhotos: 0, refused: [] };
+const NOTHING_WAITING: WaitingCounts = { pendingUploadPv: 0, pendingPhotos: 0, refused: 0 };
 
 interface ProfileInitialFields extends ProfileCounts, WaitingCounts {
   user: User;
@@ -66,7 +67,7 @@ const COUNT_FIELDS: FieldList<ProfileCounts> = {
 const WAITING_FIELDS: FieldList<WaitingCounts> = {
   pendingUploadPv: 'value',
   pendingPhotos: 'value',
-  refused: 'plainObjects',
+  refused: 'value',
 };
 
 /** Every field of the dashboard's state, with how it takes part in equality. */

@@ -152,7 +152,7 @@ describe('a product the server refused, held by a visit', () => {
     expect(await rowsOf('answers', 'skuId', 'skuId')).not.toContainEqual({ skuId: -1 });
     expect(await rowsOf('answer_savepoint', 'pendingKey', 'pendingKey')).toEqual([{ pendingKey: kept }]);
     expect(await new RegistrationAttemptDBRepository().refusals()).toEqual([]);
-    expect((bloc.state as ProfileInitial).waiting.refused).toEqual([]);
+    expect((bloc.state as ProfileInitial).waiting.refused).toBe(0);
 
     await visit.bloc.add(new SellPointAnswerUploadEvent(visit.screen, SHOP));
     expect(visit.cloudDocuments()).toHaveLength(1);

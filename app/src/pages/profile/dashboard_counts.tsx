@@ -98,9 +98,7 @@ export function WaitingTiles({
     <div className="velto-dashboard-tiles velto-waiting">
       <WaitingTile value={pendingUploadPv} label="PDV por subir" onOpen={onPendingUpload} />
       <WaitingTile value={pendingPhotos} label="Fotos por subir" onOpen={() => void openGallery(screen)} />
-      {refused.length > 0 && (
-        <WaitingTile value={refused.length} label={REFUSED_TEXTS.label} onOpen={onRefused} />
-      )}
+      {refused > 0 && <WaitingTile value={refused} label={REFUSED_TEXTS.label} onOpen={onRefused} />}
     </div>
   );
 }

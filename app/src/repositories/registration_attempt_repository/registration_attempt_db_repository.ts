@@ -1,7 +1,13 @@
 import type { SqlStatement } from '../../platform/sqlite/sqlite';
 import { BaseDA, type RowSource } from '../../services/database/db_base';
+import type { TableCounts } from '../../services/database/table_counts';
 import type { RequestBody } from '../../services/http/api_service';
 import type { RegistrationReply } from '../../services/http/list_download';
+
+/** Refusals (rows `r` of refused_registrations) whose record is still on the phone under its id. */
+const STILL_ON_THE_PHONE =
+  "EXISTS (SELECT 1 FROM skus s WHERE r.path = 'sku/save' AND s.id = json_extract(r.form, '$.id')) " +
+  "OR EXISTS (SELECT 1 FROM sellpoints p WHERE r.path = 'sellpoint/save' AND p.id = json_extract(r.form, '$.id'))";
 
 /** One registration request: the records it registers, its reply and what to do once the reply is known. */
 export interface Registration<T, R extends RowSource> {
@@ -161,10 +167,7 @@ export class RegistrationAttemptDBRepository extends BaseDA {
   async refusals(): Promise<RefusedRegistration[]> {
     const db = await this.database();
     const rows = await db.select(
-      `SELECT r.path, r.form, r.reason FROM refused_registrations r
-       WHERE EXISTS (SELECT 1 FROM skus s WHERE r.path = 'sku/save' AND s.id = json_extract(r.form, '$.id'))
-          OR EXISTS (SELECT 1 FROM sellpoints p WHERE r.path = 'sellpoint/save' AND p.id = json_extract(r.form, '$.id'))
-       ORDER BY r.rowid`,
+      `SELECT r.path, r.form, r.reason FROM refused_registrations r WHERE ${STILL_ON_THE_PHONE} ORDER BY r.rowid`,
     );
     return rows.map((row) => {
       const record = JSON.parse(String(row.form)) as { id?: unknown; name?: unknown };
@@ -175,6 +178,11 @@ export class RegistrationAttemptDBRepository extends BaseDA {
         reason: String(row.reason),
       };
     });
+  }
+
+  /** The number of `refusals`, to be read with other counts in one statement. */
+  refusalsCounting(): TableCounts {
+    return { table: 'refused_registrations r', conditions: [{ where: STILL_ON_THE_PHONE, values: [] }] };
   }
 
   /** The server's reason for the latest refusal of the record made on the phone with this id, or none. */

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Category } from '../../models/category';
 import { User } from '../../models/user';
 import type { Row, SqliteDriver } from '../../platform/sqlite/sqlite';
@@ -95,19 +95,30 @@ describe('reads', () => {
     expect(await new SkuDBRepository().first()).toBeNull();
   });
 
-  it('counts under several conditions in one statement, each with its own bound values, in order', async () => {
+  it('counts several tables under their conditions in one statement, each value bound where it belongs', async () => {
     const sellPoints = new SellPointDBRepository();
-    expect(await sellPoints.countEach([null, { where: 'isTmp = ?', values: [1] }])).toEqual([0, 0]);
-    await sellPoints.insertMultiple([sellPoint(1), sellPoint(2), sellPoint(3), sellPoint(-1, { isTmp: 1 })]);
-    expect(
-      await sellPoints.countEach([
+    const skus = new SkuDBRepository();
+    const parts = [
+      sellPoints.counting([
         { where: 'id > ? AND isTmp = ?', values: [1, 0] },
         null,
         { where: 'isTmp = ?', values: [1] },
         { where: 'id IN (?, ?)', values: [3, 99] },
       ]),
-    ).toEqual([2, 4, 1, 1]);
-    expect(await sellPoints.countEach([])).toEqual([]);
+      skus.counting([]),
+      skus.counting([{ where: 'id = ? OR isTmp = ?', values: [7, 1] }]),
+      sellPoints.counting([null]),
+    ];
+    expect(await DBManager.instance.countTogether(parts)).toEqual([[0, 0, 0, 0], [], [0], [0]]);
+    await sellPoints.insertMultiple([sellPoint(1), sellPoint(2), sellPoint(3), sellPoint(-1, { isTmp: 1 })]);
+    await skus.insertMultiple([sku(7, 1), sku(8, 1), sku(-1, 1, { isTmp: 1 })]);
+
+    const select = vi.spyOn(db, 'select');
+    expect(await DBManager.instance.countTogether(parts)).toEqual([[2, 4, 1, 1], [], [2], [4]]);
+    expect(select).toHaveBeenCalledTimes(1);
+    // Nothing to count asks nothing.
+    expect(await DBManager.instance.countTogether([skus.counting([])])).toEqual([[]]);
+    expect(select).toHaveBeenCalledTimes(1);
   });
 
   it('passes an invalid condition or order to the caller', async () => {

@@ -1,6 +1,7 @@
 import type { BatchGroup, Row, SqliteDriver, SqlStatement, SqlValue } from '../../platform/sqlite/sqlite';
 import type { BoundCondition } from './bound_condition';
 import { DBManager } from './db_manager';
+import type { TableCounts } from './table_counts';
 import { type RowSource, replaceTables } from './table_replacement';
 
 export type { RowSource };
@@ -161,19 +162,12 @@ export abstract class BaseDA {
   }
 
   /**
-   * Several counts of the table's rows in one statement, so the store reads
-   * the table once for all of them: for each condition the rows meeting it
-   * (none: every row), in the order given.
+   * Several counts of the table's rows, for each condition the rows meeting
+   * it (none: every row), in the order given: read with other tables' counts
+   * in one statement by `DBManager.countTogether`, the table once for all.
    */
-  async countEach(conditions: readonly (BoundCondition | null)[]): Promise<number[]> {
-    if (conditions.length === 0) return [];
-    const db = await this.database();
-    const columns = conditions.map((condition, i) =>
-      condition === null ? `COUNT(*) AS c${i}` : `COUNT(CASE WHEN ${condition.where} THEN 1 END) AS c${i}`,
-    );
-    const values = conditions.flatMap((condition) => condition?.values ?? []);
-    const [row] = await db.select(`SELECT ${columns.join(', ')} FROM ${this.getTable()}`, values);
-    return conditions.map((_, i) => Number(row?.[`c${i}`] ?? 0));
+  counting(conditions: readonly (BoundCondition | null)[]): TableCounts {
+    return { table: this.getTable(), conditions };
   }
 
   /**

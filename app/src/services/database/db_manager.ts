@@ -6,6 +6,7 @@ import { timedSpan } from '../../platform/start_timing';
 import { ADDED_TABLE_STATEMENTS } from './added_tables';
 import { DATABASE_FILE_NAME } from './database_file_name';
 import { INDEX_STATEMENTS } from './indexes';
+import { readCounts, type TableCounts } from './table_counts';
 
 export { DATABASE_FILE_NAME };
 
@@ -211,11 +212,23 @@ export class DBManager {
     return rows.length > 0;
   }
 
-  /** How many queued photos wait for their upload, without reading them. */
+  /**
+   * Counts of several tables (each a repository's `counting`, or the photo
+   * queue's) in one statement: one round trip to the store for all of them.
+   */
+  async countTogether(parts: readonly TableCounts[]): Promise<number[][]> {
+    return readCounts(await this.database, parts);
+  }
+
+  /** The queued photos waiting for their upload, counted without reading them. */
+  pendingImagesCounting(): TableCounts {
+    return { table: 'images', conditions: [{ where: 'isUploaded = ?', values: [0] }] };
+  }
+
+  /** How many queued photos wait for their upload. */
   async countPendingImages(): Promise<number> {
-    const db = await this.database;
-    const [row] = await db.select('SELECT COUNT(*) AS n FROM images WHERE isUploaded = ?', [0]);
-    return Number(row?.n ?? 0);
+    const [[pending]] = await this.countTogether([this.pendingImagesCounting()]);
+    return pending;
   }
 
   /** Every queued photo not yet uploaded, by ascending id. */

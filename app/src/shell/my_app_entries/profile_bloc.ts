@@ -18,7 +18,7 @@ export function profileBlocDependencies(r: Registry): ProfileBlocDependencies {
   return {
     users: r.lookup(UserDBRepository),
     sellPoints: r.lookup(SellPointDBRepository),
-    photos: DBManager.instance,
+    store: DBManager.instance,
     registrations: new RegistrationAttemptDBRepository(),
     refusedRecords: new RefusedRecordDBRepository(),
     skuPhotos: r.lookup(SkuPhotoStore),
